@@ -1,0 +1,29 @@
+export type Listener = () => void;
+
+/** The listener base of every service: views subscribe through `useSyncExternalStore`. */
+export class Notifier {
+  private _listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  /** Subscribe form for `useSyncExternalStore`: returns the unsubscribe. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Drops every listener; the service is not used afterwards. */
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
