@@ -1,0 +1,33 @@
+/** Plain string storage: preferences, cached profile, anything not secret. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Storage for secrets (the refresh token): platform keychain or encrypted at rest. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Milliseconds since the epoch; injected so deadlines can be tested. */
+export type Clock = () => number;
+
+/** Map-backed store for tests and as a fallback where no platform store is available. */
+export class MemoryStore implements KeyValueStore, SecureStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
