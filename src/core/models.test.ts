@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppInfo,
+  asBool,
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asIntOrNull,
+  asList,
+  asString,
+  asStringOrNull,
+  MenuNode,
+  NamedOption,
+  PageResponse,
+  SubmitResult,
+  UserInfo,
+} from './models';
+
+describe('whole-number readers', () => {
+  it.each<[unknown, number | null]>([
+    [12.9, 12],
+    [-12.9, -12],
+    [-0.5, 0],
+    [7, 7],
+    ['42', 42],
+    ['  42 \n', 42],
+    ['+7', 7],
+    ['-7', -7],
+    ['0x1F', 31],
+    ['-0X10', -16],
+    ['12.5', null],
+    ['1e3', null],
+    ['', null],
+    ['abc', null],
+    ['0x', null],
+    ['4 2', null],
+    [true, null],
+    [[1], null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+  ])('%j reads as %j', (v, expected) => {
+    expect(asIntOrNull(v)).toBe(expected);
+    expect(asInt(v)).toBe(expected ?? 0);
+    expect(asInt(v, 99)).toBe(expected ?? 99);
+  });
+
+  it('never gives negative zero', () => {
+    expect(Object.is(asInt('-0'), 0)).toBe(true);
+    expect(Object.is(asInt(-0.2), 0)).toBe(true);
+  });
+});
+
+describe('floating-point readers', () => {
+  it.each<[unknown, number | null]>([
+    [2.5, 2.5],
+    ['1e3', 1000],
+    [' -2.5E-1 ', -0.25],
+    ['+.5', 0.5],
+    ['3.', 3],
+    ['12', 12],
+    ['abc', null],
+    ['1,5', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['', null],
+    [false, null],
+    [null, null],
+  ])('%j reads as %j', (v, expected) => {
+    expect(asDoubleOrNull(v)).toBe(expected);
+    expect(asDouble(v)).toBe(expected ?? 0);
+  });
+
+  it('uses the given default', () => {
+    expect(asDouble(null, 1)).toBe(1);
+    expect(asDouble('x', 1.5)).toBe(1.5);
+  });
+});
+
+describe('text readers', () => {
+  it.each<[unknown, string, string | null]>([
+    ['abc', 'abc', 'abc'],
+    ['', '', null],
+    ['   ', '   ', '   '],
+    [5, '5', '5'],
+    [5.0, '5', '5'], // a parsed number keeps no trace of a written fraction
+    [2.5, '2.5', '2.5'],
+    [0.1 + 0.2, '0.30000000000000004', '0.30000000000000004'],
+    [true, 'true', 'true'],
+    [false, 'false', 'false'],
+    [[1, 'a'], '[1,"a"]', '[1,"a"]'],
+    [{ a: 1 }, '{"a":1}', '{"a":1}'],
+    [null, '', null],
+    [undefined, '', null],
+  ])('%j gives %j / %j', (v, str, strOrNull) => {
+    expect(asString(v)).toBe(str);
+    expect(asStringOrNull(v)).toBe(strOrNull);
+  });
+
+  it('uses the default only for an absent value', () => {
+    expect(asString(null, 'd')).toBe('d');
+    expect(asString('', 'd')).toBe('');
+  });
+});
+
+describe('asBool', () => {
+  it.each<[unknown, boolean]>([
+    ['Y', true],
+    ['y', true],
+    ['true', true],
+    ['TRUE', true],
+    ['yes', false],
+    ['1', false],
+    ['N', false],
+    ['', false],
+    [true, true],
+    [false, false],
+  ])('%j is %s', (v, expected) => {
+    expect(asBool(v, !expected)).toBe(expected);
+  });
+
+  it.each<unknown>([1, 0, null, undefined, [], {}])('%j gives the default', (v) => {
+    expect(asBool(v)).toBe(false);
+    expect(asBool(v, true)).toBe(true);
+  });
+});
+
+describe('asList', () => {
+  const read = (m: Record<string, unknown>) => asInt(m.n);
+
+  it('reads only the objects of a list, in order', () => {
+    expect(asList([3, { n: 1 }, 'x', null, [{ n: 9 }], { n: 2 }], read)).toEqual([1, 2]);
+  });
+
+  it.each<unknown>([{ n: 1 }, 'x', 5, null, undefined])('%j gives an empty list', (v) => {
+    expect(asList(v, read)).toEqual([]);
+  });
+});
+
+describe('records', () => {
+  it('reads a page with its items', () => {
+    const page = PageResponse.fromJson(
+      { content: [{ id: '4', name: 'A' }, 1], page: 0, size: '20', totalElements: 1, totalPages: 1 },
+      NamedOption.fromJson,
+    );
+    expect(page.content.map((o) => [o.id, o.name])).toEqual([[4, 'A']]);
+    expect([page.page, page.size, page.totalElements, page.totalPages]).toEqual([0, 20, 1, 1]);
+  });
+
+  it('falls back to the account type for the designation of an option', () => {
+    expect(NamedOption.fromJson({ designation: 'Sales', accountType: 'BANK' }).designation).toBe('Sales');
+    expect(NamedOption.fromJson({ designation: '', accountType: 'BANK' }).designation).toBe('BANK');
+    expect(NamedOption.fromJson({}).designation).toBeNull();
+  });
+
+  it('reads an account by its title', () => {
+    const o = NamedOption.fromAccount({ id: 3, code: 'B1', title: 'City Bank', titleBn: 'সিটি', designation: 'x' });
+    expect(o).toMatchObject({ id: 3, code: 'B1', name: 'City Bank', nameBn: 'সিটি', designation: null });
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ periodQty: 6, periodType: 'MONTH' }, '6MONTH'],
+    [{ periodQty: '12', periodType: 'YEAR' }, '12YEAR'],
+    [{}, '0'],
+  ])('a warranty %j has the designation %s', (m, designation) => {
+    expect(NamedOption.fromWarranty({ title: 'W', ...m }).designation).toBe(designation);
+  });
+
+  it('reads a submit result', () => {
+    expect(SubmitResult.fromJson({ applied: 'Y', requestId: '7', message: 'ok' })).toMatchObject({
+      applied: true,
+      requestId: 7,
+      entityId: null,
+      message: 'ok',
+    });
+  });
+
+  it('reads an empty app information with its defaults', () => {
+    const info = AppInfo.fromJson({});
+    expect(info).toMatchObject({
+      name: 'Merivo',
+      shortName: 'Merivo',
+      slogan: '',
+      tenantSelector: 'TEXT',
+      fixedTenant: null,
+      sessionIdleMinutes: 30,
+      sessionMaxHours: 12,
+    });
+    expect([info.offersTenantList, info.asksForTenant]).toEqual([false, true]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['DROPDOWN', true, true],
+    ['SINGLE', false, false],
+    ['single', false, true],
+  ])('tenant selector %s: list %s, asks %s', (tenantSelector, list, asks) => {
+    const info = AppInfo.fromJson({ tenantSelector });
+    expect([info.offersTenantList, info.asksForTenant]).toEqual([list, asks]);
+  });
+
+  it('reads a fixed tenant only from an object', () => {
+    expect(AppInfo.fromJson({ fixedTenant: { code: 'ACME', name: 'Acme' } }).fixedTenant).toMatchObject({
+      code: 'ACME',
+      name: 'Acme',
+    });
+    expect(AppInfo.fromJson({ fixedTenant: 'ACME' }).fixedTenant).toBeNull();
+  });
+
+  it('builds the placeholder app information', () => {
+    expect(AppInfo.placeholder('Shop', 'Sell')).toMatchObject({
+      name: 'Shop',
+      slogan: 'Sell',
+      tenantSelector: 'TEXT',
+      fixedTenant: null,
+      sessionIdleMinutes: 30,
+      sessionMaxHours: 12,
+    });
+  });
+
+  it('reads role codes in text form', () => {
+    const user = UserInfo.fromJson({ id: 1, username: 'ana', roleCodes: ['ADMIN', 7] });
+    expect(user.roleCodes).toEqual(['ADMIN', '7']);
+    expect(UserInfo.fromJson({ roleCodes: null }).roleCodes).toEqual([]);
+    expect(UserInfo.fromJson({}).roleCodes).toEqual([]);
+  });
+
+  it.each<unknown>(['ADMIN', {}, 3])('fails on role codes %j that are not a list', (roleCodes) => {
+    expect(() => UserInfo.fromJson({ roleCodes })).toThrow(Error);
+  });
+
+  it('reads a menu tree recursively', () => {
+    const root = MenuNode.fromJson({
+      id: 1,
+      name: 'Ops',
+      children: [{ id: 2, name: 'Sale', route: '/operations/sale', children: [{ id: 3 }] }, 'junk'],
+    });
+    expect(root.route).toBeNull();
+    expect(root.children).toHaveLength(1);
+    expect(root.children[0].route).toBe('/operations/sale');
+    expect(root.children[0].children[0].id).toBe(3);
+    expect(root.children[0].children[0].children).toEqual([]);
+  });
+});
