@@ -1,0 +1,231 @@
+import { AppConfig } from '../app_config';
+
+/** A failure reported by the server or derived from its status; `message` is shown to the user. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+/** The server could not be reached or did not answer in time. */
+export class NetworkException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkException';
+  }
+}
+
+/** The text a screen shows for any failure of a server call. */
+export function messageFor(error: unknown): string {
+  if (error instanceof ApiException || error instanceof NetworkException) return error.message;
+  return 'Something went wrong. Please try again.';
+}
+
+/** Starts an operation and ignores both its result and its failure. */
+export function unawaited(p: Promise<unknown> | (() => unknown)): void {
+  try {
+    Promise.resolve(typeof p === 'function' ? p() : p).catch(() => {});
+  } catch {
+    // a synchronous throw is ignored as well
+  }
+}
+
+export type Query = Record<string, unknown>;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+const NOT_REACHED = 'Could not reach the server';
+const TOO_SLOW = 'The server took too long to answer';
+
+/** Query string from a map: null entries dropped, the rest in plain text form. */
+function queryString(query: Query | undefined): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value !== null && value !== undefined) params.append(name, String(value));
+  }
+  return params.toString();
+}
+
+function statusMessage(status: number): string {
+  if (status === 403) return 'You do not have permission to do that.';
+  if (status === 404) return 'That is no longer there.';
+  if (status < 500) return 'That did not work. Please try again.';
+  return 'Something went wrong at the server. Please try again.';
+}
+
+/** The server's envelope, when the body is strict UTF-8 JSON holding an object. */
+function envelopeOf(bytes: Uint8Array): Record<string, unknown> | null {
+  if (bytes.length === 0) return null;
+  try {
+    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return json !== null && typeof json === 'object' && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface ApiClientOptions {
+  fetch?: typeof fetch;
+  baseUrl?: () => string;
+  /** Limit from sending until the response status and headers arrive. */
+  headTimeoutMs?: number;
+}
+
+/**
+ * The one HTTP/JSON client: bearer token, envelope unwrapping, and one shared
+ * token refresh for every call that meets a 401.
+ */
+export class ApiClient {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  onSessionExpired: (() => void | Promise<void>) | null = null;
+
+  private readonly _fetch: typeof fetch;
+  private readonly _baseUrl: () => string;
+  private readonly _headTimeoutMs: number;
+  private _refreshInFlight: Promise<boolean> | null = null;
+  private _disposed = false;
+
+  constructor(options: ApiClientOptions = {}) {
+    // Wrapped so a browser's fetch is never called with a foreign `this`.
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._baseUrl = options.baseUrl ?? (() => AppConfig.apiBaseUrl);
+    this._headTimeoutMs = options.headTimeoutMs ?? 45_000;
+  }
+
+  get(path: string, options: { query?: Query; authenticated?: boolean } = {}): Promise<unknown> {
+    return this._send('GET', path, options.query, undefined, options.authenticated ?? true);
+  }
+
+  post(path: string, body: unknown, options: { authenticated?: boolean } = {}): Promise<unknown> {
+    return this._send('POST', path, undefined, body, options.authenticated ?? true);
+  }
+
+  put(path: string, body?: unknown): Promise<unknown> {
+    return this._send('PUT', path, undefined, body, true);
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this._send('DELETE', path, undefined, undefined, true);
+  }
+
+  setTokens(access: string, refresh: string): void {
+    this.accessToken = access;
+    this.refreshToken = refresh;
+  }
+
+  clearTokens(): void {
+    this.accessToken = null;
+    this.refreshToken = null;
+  }
+
+  /** Later calls fail as unreachable; fetch keeps no pool of its own to close. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private async _send(
+    method: Method,
+    path: string,
+    query: Query | undefined,
+    body: unknown,
+    authenticated: boolean,
+    isRetry = false,
+  ): Promise<unknown> {
+    const { status, bytes } = await this._exchange(method, path, query, body, authenticated);
+    if (status === 401 && authenticated && !isRetry) {
+      if (await this._refresh()) return this._send(method, path, query, body, authenticated, true);
+      const expired = this.onSessionExpired;
+      if (expired) unawaited(expired);
+      throw new ApiException('Please sign in again');
+    }
+    return this._unwrap(status, bytes);
+  }
+
+  /** One HTTP round trip; every transport failure becomes a NetworkException. */
+  private async _exchange(
+    method: Method,
+    path: string,
+    query: Query | undefined,
+    body: unknown,
+    authenticated: boolean,
+  ): Promise<{ status: number; bytes: Uint8Array }> {
+    if (this._disposed) throw new NetworkException(NOT_REACHED);
+    let url: string;
+    let text: string | undefined;
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+    };
+    try {
+      const qs = queryString(query);
+      url = this._baseUrl() + path + (qs ? (path.includes('?') ? '&' : '?') + qs : '');
+      if (authenticated && this.accessToken !== null) headers.Authorization = `Bearer ${this.accessToken}`;
+      text = body === undefined ? undefined : JSON.stringify(body);
+    } catch {
+      throw new NetworkException(NOT_REACHED);
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._headTimeoutMs);
+    let response: Response;
+    try {
+      // Redirects are not followed: a 3xx is an answer like any other.
+      response = await this._fetch(url, { method, headers, body: text, redirect: 'manual', signal: controller.signal });
+    } catch {
+      throw new NetworkException(timedOut ? TOO_SLOW : NOT_REACHED);
+    } finally {
+      // The limit covers the head only; reading the body is never cut.
+      clearTimeout(timer);
+    }
+    try {
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    } catch {
+      throw new NetworkException(NOT_REACHED);
+    }
+  }
+
+  private _unwrap(status: number, bytes: Uint8Array): unknown {
+    const envelope = envelopeOf(bytes);
+    if (envelope) {
+      if (envelope.success === true) return envelope.data ?? null;
+      if (typeof envelope.message === 'string') throw new ApiException(envelope.message);
+    }
+    if (status >= 200 && status <= 299) return null;
+    throw new ApiException(statusMessage(status));
+  }
+
+  /** Single flight: every caller that meets a 401 during a refresh shares its outcome. */
+  private _refresh(): Promise<boolean> {
+    if (this._refreshInFlight) return this._refreshInFlight;
+    const token = this.refreshToken;
+    if (token === null) return Promise.resolve(false);
+    const flight = this._doRefresh(token).finally(() => {
+      if (this._refreshInFlight === flight) this._refreshInFlight = null;
+    });
+    this._refreshInFlight = flight;
+    return flight;
+  }
+
+  private async _doRefresh(token: string): Promise<boolean> {
+    try {
+      const data = await this.post('/api/auth/refresh', { refreshToken: token }, { authenticated: false });
+      const answer = (data ?? {}) as Record<string, unknown>;
+      if (typeof answer.accessToken !== 'string' || typeof answer.refreshToken !== 'string') {
+        throw new Error('malformed refresh answer');
+      }
+      this.setTokens(answer.accessToken, answer.refreshToken);
+      return true;
+    } catch {
+      this.clearTokens();
+      return false;
+    }
+  }
+}
