@@ -1,0 +1,64 @@
+import { handsetBn } from './i18n/handset_bn';
+import { handsetEn } from './i18n/handset_en';
+import { sharedBn } from './i18n/shared_bn';
+import { sharedEn } from './i18n/shared_en';
+
+export type Lang = 'en' | 'bn';
+
+/** Language code → key → text. */
+export type TextTable = Readonly<Record<Lang, Readonly<Record<string, string>>>>;
+
+/** The back office's common vocabulary. */
+export const sharedTable: TextTable = { en: sharedEn, bn: sharedBn };
+
+/** Texts written for the handset ("m." keys and three navigation keys). */
+export const handsetTable: TextTable = { en: handsetEn, bn: handsetBn };
+
+type Lookup = Readonly<Record<Lang, ReadonlyMap<string, string>>>;
+
+function lookupOf(table: TextTable): Lookup {
+  // Maps, so that keys such as "constructor" never reach Object.prototype.
+  return { en: new Map(Object.entries(table.en)), bn: new Map(Object.entries(table.bn)) };
+}
+
+const builtIn = { shared: lookupOf(sharedTable), handset: lookupOf(handsetTable) };
+
+/** Replaces "{0}", "{1}", … by the arguments in order; unmatched placeholders stay. */
+export function fillPlaceholders(text: string, args: readonly unknown[]): string {
+  let out = text;
+  args.forEach((arg, index) => {
+    out = out.split(`{${index}}`).join(typeof arg === 'string' ? arg : String(arg));
+  });
+  return out;
+}
+
+/** The texts of one language. A new instance is made whenever the language changes. */
+export class Strings {
+  readonly lang: Lang;
+  private readonly _shared: Lookup;
+  private readonly _handset: Lookup;
+
+  /** `tables` replaces the built-in tables (tests). */
+  constructor(lang: Lang, tables?: { shared?: TextTable; handset?: TextTable }) {
+    this.lang = lang;
+    this._shared = tables?.shared ? lookupOf(tables.shared) : builtIn.shared;
+    this._handset = tables?.handset ? lookupOf(tables.handset) : builtIn.handset;
+  }
+
+  t(key: string, args?: readonly unknown[]): string {
+    const text =
+      this._shared[this.lang].get(key) ??
+      this._handset[this.lang].get(key) ??
+      this._shared.en.get(key) ??
+      this._handset.en.get(key) ??
+      key;
+    return args && args.length > 0 ? fillPlaceholders(text, args) : text;
+  }
+
+  /** Chooses between the English and Bangla forms of a server name. */
+  pick(en: string | null | undefined, bn: string | null | undefined): string {
+    const candidate = this.lang === 'bn' ? bn : en;
+    if (candidate != null && candidate.trim() !== '') return candidate;
+    return en ?? bn ?? '';
+  }
+}
