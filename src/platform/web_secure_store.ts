@@ -1,0 +1,139 @@
+import type { SecureStore } from '../core/stores';
+
+const KEYS = 'key';
+const SECRETS = 'secrets';
+const KEY_ID = 'aes-gcm';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export interface WebSecureStoreOptions {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+  dbName?: string;
+}
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Browser secure store: values are sealed with AES-GCM under a key that is
+ * generated once as non-extractable and kept in IndexedDB, so script can use
+ * it but never read it out; only ciphertext is stored beside it.
+ */
+export class WebSecureStore implements SecureStore {
+  private readonly _idb: IDBFactory;
+  private readonly _crypto: Crypto;
+  private readonly _dbName: string;
+  private _db: Promise<IDBDatabase> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
+
+  constructor(options: WebSecureStoreOptions = {}) {
+    this._idb = options.indexedDB ?? globalThis.indexedDB;
+    this._crypto = options.crypto ?? globalThis.crypto;
+    this._dbName = options.dbName ?? 'merivo.office.secure';
+  }
+
+  async get(key: string): Promise<string | null> {
+    const sealed = await this._run<Sealed | undefined>(SECRETS, 'readonly', (s) => s.get(key));
+    if (!sealed) return null;
+    try {
+      const plain = await this._crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: this._label(key) },
+        await this._cryptoKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Sealed under a lost key or tampered with: as good as absent.
+      return null;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = this._crypto.getRandomValues(new Uint8Array(12));
+    const data = await this._crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this._label(key) },
+      await this._cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    await this._run(SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this._run(SECRETS, 'readwrite', (s) => s.delete(key));
+  }
+
+  /** Binds each ciphertext to its entry so sealed values cannot be swapped between keys. */
+  private _label(key: string): Uint8Array<ArrayBuffer> {
+    return new TextEncoder().encode(key);
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this._idb.open(this._dbName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(SECRETS);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }).catch((error: unknown) => {
+      this._db = null;
+      throw error;
+    });
+    return this._db;
+  }
+
+  /** One request in its own transaction, resolved once the transaction has committed. */
+  private async _run<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const tx = (await this._open()).transaction(store, mode);
+    const result = settle(op(tx.objectStore(store)));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = tx.onerror = () => reject(tx.error);
+    });
+    return (await result) as T;
+  }
+
+  private _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= this._loadKey().catch((error: unknown) => {
+      this._key = null;
+      throw error;
+    });
+    return this._key;
+  }
+
+  private async _loadKey(): Promise<CryptoKey> {
+    const stored = await this._run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
+    if (stored) return stored;
+    const fresh = await this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // Another tab may have stored a key meanwhile: the first one stored wins.
+    const db = await this._open();
+    return new Promise<CryptoKey>((resolve, reject) => {
+      const tx = db.transaction(KEYS, 'readwrite');
+      const keys = tx.objectStore(KEYS);
+      let chosen = fresh;
+      const lookup = keys.get(KEY_ID);
+      lookup.onsuccess = () => {
+        if (lookup.result) chosen = lookup.result as CryptoKey;
+        else keys.add(fresh, KEY_ID);
+      };
+      tx.oncomplete = () => resolve(chosen);
+      tx.onabort = tx.onerror = () => reject(tx.error);
+    });
+  }
+}
