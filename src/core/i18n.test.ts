@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { handsetTable, sharedTable, Strings, type TextTable } from './i18n';
+
+const placeholders = (text: string): string[] => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
+
+describe('text tables', () => {
+  it.each([
+    ['shared', sharedTable],
+    ['handset', handsetTable],
+  ] as const)('%s: both languages hold the same keys, every text non-blank, placeholders kept', (_, table) => {
+    expect(Object.keys(table.bn).sort()).toEqual(Object.keys(table.en).sort());
+    for (const [key, en] of Object.entries(table.en)) {
+      const bn = table.bn[key];
+      expect(en.trim(), key).not.toBe('');
+      expect(bn.trim(), key).not.toBe('');
+      expect(placeholders(bn), key).toEqual(placeholders(en));
+    }
+  });
+
+  it('no key is in both tables', () => {
+    const shared = new Set(Object.keys(sharedTable.en));
+    expect(Object.keys(handsetTable.en).filter((k) => shared.has(k))).toEqual([]);
+  });
+
+  it('the handset table holds the 67 handset keys and only those', () => {
+    const keys = Object.keys(handsetTable.en);
+    expect(keys).toHaveLength(67);
+    const nav = ['nav.more', 'nav.operations', 'nav.allScreens'];
+    expect(keys.filter((k) => !k.startsWith('m.') && !nav.includes(k))).toEqual([]);
+    expect(nav.every((k) => keys.includes(k))).toBe(true);
+    expect(Object.keys(sharedTable.en).filter((k) => k.startsWith('m.'))).toEqual([]);
+  });
+
+  it('every status and mode family is complete', () => {
+    const families: Record<string, string[]> = {
+      'salestatus.': ['DRAFT', 'POSTED', 'CANCELLED'],
+      'purchasestatus.': ['DRAFT', 'POSTED', 'CANCELLED'],
+      'reqstatus.': ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'],
+      'receiptstatus.': ['INTACT', 'PARTIAL', 'RECEIVED'],
+      'opsreq.mode.': ['UNSET', 'CASH', 'BANK', 'CREDIT', 'ADVANCE', 'BOTH'],
+    };
+    const missing = Object.entries(families).flatMap(([prefix, codes]) =>
+      codes.map((c) => prefix + c).filter((k) => !(k in sharedTable.en)),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  // Texts quoted by the screens that show them; a typo here is a visible fault.
+  it.each([
+    ['nav.operations', 'Documents'],
+    ['m.dash.noPanelsHint', 'Nobody has granted this account a dashboard panel yet. The screens below still work.'],
+    ['m.date.workingOn', 'Keying for {0}'],
+    ['m.doc.removeLineConfirm', 'Take {0} off this document?'],
+    ['m.doc.discardConfirm', 'Leave without saving? Everything typed here will be lost.'],
+    ['m.pick.noResultsHint', 'Try fewer words, or a code.'],
+    ['m.settings.themeSystem', 'Match the phone'],
+    ['login.selectCompany', 'Select your company'],
+    ['nav.searchMenu', 'Search menu…'],
+    ['common.noneOption', '— none —'],
+    ['common.optional', '(optional)'],
+    ['common.pending', 'Pending approval'],
+    ['backlog.prompt', 'Set the transaction date for this session. It pre-fills the date on new entries; you can still change it on any individual document.'],
+    ['notif.emptyUnread', 'Nothing unread — you are all caught up.'],
+    ['dash.range.WEEK', 'Last 7 days'],
+    ['dash.margin', '{0}% margin'],
+    ['dash.onInvoices', 'on {0} invoices'],
+    ['msg.deletePermanentConfirm', 'Permanently delete {0} "{1}"? This cannot be undone.'],
+    ['msg.unpostConfirm', 'Unpost {0} "{1}"? Its journal entry, stock movements and balances will be reversed and it becomes an editable draft.'],
+    ['field.customerDue', "Customer's due & credit limit"],
+    ['field.partyName', "Buyer's / seller's name"],
+    ['opsreq.searchProduct', 'Search product — any words, any order (e.g. napa 500 tab)…'],
+    ['opsreq.cancelConfirm', 'Cancel requisition "{0}"? It will be marked cancelled.'],
+    ['opsreq.mode.BOTH', 'Split — cash, bank and mobile'],
+    ['opsreq.creditDays', 'Credit duration (days)'],
+    ['purchase.serialDuplicate', 'Serial "{0}" is already entered on this document'],
+    ['purchase.deliveryCharge', 'Delivery man charge'],
+    ['purchrecv.postConfirm', 'Post this receive? It will add the goods to stock, register the serial numbers, record the supplier payable and any payment, and can no longer be edited.'],
+    ['receiptstatus.PARTIAL', 'Partly received'],
+    ['reqstatus.CONVERTED', 'Converted'],
+    ['counter.dueConfirm', 'This counter sale leaves {0} unpaid on the walk-in account. Post it anyway?'],
+    ['sale.lotsOfLine', 'Consignments to sell from — {0}'],
+    ['sale.postConfirm', 'Post this sale? It will take the goods out of stock, hand over the serial numbers, record the receivable, the revenue, VAT/tax and the cost of sales, and can no longer be edited.'],
+    ['salesoffer.lineNo', 'Line {0}'],
+  ])('English %s', (key, text) => {
+    expect(new Strings('en').t(key)).toBe(text);
+  });
+
+  it('the language names swap between the two languages', () => {
+    const en = new Strings('en');
+    const bn = new Strings('bn');
+    expect([en.t('lang.name'), en.t('lang.switch')]).toEqual(['English', 'বাংলা']);
+    expect([bn.t('lang.name'), bn.t('lang.switch')]).toEqual(['বাংলা', 'English']);
+  });
+});
+
+describe('Strings.t', () => {
+  // Each key lives in exactly one place, so its text shows which step found it.
+  const shared: TextTable = {
+    en: { both: 'shared en', sharedEnOnly: 'shared en only', clash: 'shared en clash' },
+    bn: { both: 'shared bn' },
+  };
+  const handset: TextTable = {
+    en: { handsetEnOnly: 'handset en only', clash: 'handset en clash', handsetBoth: 'handset en' },
+    bn: { handsetBoth: 'handset bn', clash: 'handset bn clash' },
+  };
+
+  it.each([
+    ['both', 'shared bn'],
+    ['handsetBoth', 'handset bn'],
+    ['clash', 'handset bn clash'], // current language beats English, whatever the table
+    ['sharedEnOnly', 'shared en only'],
+    ['handsetEnOnly', 'handset en only'],
+    ['nowhere', 'nowhere'],
+  ])('looks up %s in order: shared, handset, shared English, handset English, key', (key, text) => {
+    expect(new Strings('bn', { shared, handset }).t(key)).toBe(text);
+  });
+
+  it('prefers the shared English text over the handset English one', () => {
+    expect(new Strings('en', { shared, handset }).t('clash')).toBe('shared en clash');
+  });
+
+  it.each([
+    ['en', 'm.list.showing', [3, 10], '3 of 10'],
+    ['bn', 'm.list.showing', [3, 10], '10টির মধ্যে 3টি'],
+    ['en', 'm.doc.lines', undefined, '{0} lines'],
+    ['en', 'm.doc.lines', [], '{0} lines'],
+    ['en', 'sale.lotsChosen', ['2'], '2 of {1} allocated'],
+    ['en', 'm.doc.inStock', ['5 PCS', 'extra'], '5 PCS in stock'],
+    ['en', 'msg.deletePermanentConfirm', ['sale', 'S-1'], 'Permanently delete sale "S-1"? This cannot be undone.'],
+  ] as const)('%s %s %j', (lang, key, args, text) => {
+    expect(new Strings(lang).t(key, args)).toBe(text);
+  });
+
+  it('fills every occurrence and renders non-text arguments by their text form', () => {
+    const s = new Strings('en', { shared: { en: { k: '{0}/{1}/{0}/{2}/{3}' }, bn: {} } });
+    expect(s.t('k', [1.5, null, true, undefined])).toBe('1.5/null/1.5/true/undefined');
+  });
+
+  it.each(['no.such.key', 'salestatus.ARCHIVED', 'constructor', 'toString', ''])(
+    'an unknown key %j shows itself',
+    (key) => {
+      expect(new Strings('bn').t(key)).toBe(key);
+    },
+  );
+});
+
+describe('Strings.pick', () => {
+  it.each([
+    ['en', 'Rice', 'চাল', 'Rice'],
+    ['bn', 'Rice', 'চাল', 'চাল'],
+    ['bn', 'Rice', '   ', 'Rice'],
+    ['bn', 'Rice', null, 'Rice'],
+    ['bn', ' Rice ', undefined, ' Rice '],
+    ['en', null, 'চাল', 'চাল'],
+    ['en', '  ', 'চাল', '  '], // a present English text wins even when blank
+    ['bn', '', '\t', ''],
+    ['bn', null, ' ', ' '],
+    ['en', null, null, ''],
+    ['bn', undefined, undefined, ''],
+  ] as const)('%s (%j, %j) → %j', (lang, en, bn, text) => {
+    expect(new Strings(lang).pick(en, bn)).toBe(text);
+  });
+});
