@@ -24,7 +24,7 @@ function lookupOf(table: TextTable): Lookup {
 const builtIn = { shared: lookupOf(sharedTable), handset: lookupOf(handsetTable) };
 
 /** Replaces "{0}", "{1}", … by the arguments in order; unmatched placeholders stay. */
-export function fillPlaceholders(text: string, args: readonly unknown[]): string {
+function fillPlaceholders(text: string, args: readonly unknown[]): string {
   let out = text;
   args.forEach((arg, index) => {
     out = out.split(`{${index}}`).join(typeof arg === 'string' ? arg : String(arg));
