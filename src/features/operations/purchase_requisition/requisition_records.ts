@@ -1,0 +1,103 @@
+// The records of a stored purchase requisition.
+
+import { asDouble, asInt, asIntOrNull, asList, asString, asStringOrNull, type JsonMap } from '../../../core/models';
+
+/** One stored requisition line. */
+export class RequisitionLine {
+  readonly productId: number;
+  readonly productCode: string;
+  readonly productName: string;
+  readonly productNameBn: string | null;
+  readonly fullPath: string | null;
+  readonly uomId: number;
+  readonly uomCode: string;
+  readonly quantity: number;
+  readonly bonusQuantity: number;
+  readonly rate: number;
+  readonly discountType: string | null;
+  readonly discountValue: number;
+  readonly description: string | null;
+  readonly lineTotal: number;
+  readonly descriptionBn: string | null;
+  readonly receivedQty: number;
+  readonly receivedBonusQty: number;
+
+  private constructor(m: JsonMap) {
+    this.productId = asInt(m.productId);
+    this.productCode = asString(m.productCode);
+    this.productName = asString(m.productName);
+    this.productNameBn = asStringOrNull(m.productNameBn);
+    this.fullPath = asStringOrNull(m.fullPath);
+    this.uomId = asInt(m.uomId);
+    this.uomCode = asString(m.uomCode);
+    this.quantity = asDouble(m.quantity);
+    this.bonusQuantity = asDouble(m.bonusQuantity);
+    this.rate = asDouble(m.rate);
+    this.discountType = asStringOrNull(m.discountType);
+    this.discountValue = asDouble(m.discountValue);
+    this.description = asStringOrNull(m.description);
+    this.lineTotal = asDouble(m.lineTotal);
+    this.descriptionBn = asStringOrNull(m.descriptionBn);
+    this.receivedQty = asDouble(m.receivedQty);
+    this.receivedBonusQty = asDouble(m.receivedBonusQty);
+  }
+
+  static fromJson(m: JsonMap): RequisitionLine {
+    return new RequisitionLine(m);
+  }
+}
+
+/** A stored purchase requisition. */
+export class RequisitionDetail {
+  readonly id: number;
+  readonly docNo: string;
+  readonly status: string;
+  readonly receiptStatus: string;
+  readonly applicationDate: string;
+  readonly supplierId: number;
+  readonly requisitionByEmpId: number | null;
+  readonly paymentMode: string | null;
+  readonly cashAmount: number;
+  readonly bankAmount: number;
+  readonly bankAccountId: number | null;
+  readonly creditDays: number | null;
+  readonly advanceAmount: number;
+  readonly grossTotal: number;
+  readonly discountType: string | null;
+  readonly discountValue: number;
+  readonly discountAmount: number;
+  readonly netTotal: number;
+  readonly dueAmount: number;
+  readonly narration: string | null;
+  readonly narrationBn: string | null;
+  readonly lines: RequisitionLine[];
+
+  private constructor(m: JsonMap) {
+    this.id = asInt(m.id);
+    this.docNo = asString(m.docNo);
+    this.status = asString(m.status);
+    this.receiptStatus = asString(m.receiptStatus, 'INTACT');
+    this.applicationDate = asString(m.applicationDate);
+    this.supplierId = asInt(m.supplierId);
+    this.requisitionByEmpId = asIntOrNull(m.requisitionByEmpId);
+    this.paymentMode = asStringOrNull(m.paymentMode);
+    this.cashAmount = asDouble(m.cashAmount);
+    this.bankAmount = asDouble(m.bankAmount);
+    this.bankAccountId = asIntOrNull(m.bankAccountId);
+    this.creditDays = asIntOrNull(m.creditDays);
+    this.advanceAmount = asDouble(m.advanceAmount);
+    this.grossTotal = asDouble(m.grossTotal);
+    this.discountType = asStringOrNull(m.discountType);
+    this.discountValue = asDouble(m.discountValue);
+    this.discountAmount = asDouble(m.discountAmount);
+    this.netTotal = asDouble(m.netTotal);
+    this.dueAmount = asDouble(m.dueAmount);
+    this.narration = asStringOrNull(m.narration);
+    this.narrationBn = asStringOrNull(m.narrationBn);
+    this.lines = asList(m.lines, RequisitionLine.fromJson);
+  }
+
+  static fromJson(m: JsonMap): RequisitionDetail {
+    return new RequisitionDetail(m);
+  }
+}
