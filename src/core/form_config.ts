@@ -1,0 +1,133 @@
+import type { ApiClient } from './api_client';
+import type { Strings } from './i18n';
+import { asBool, asList, asString, asStringOrNull, type JsonMap } from './models';
+
+type Labels = Pick<Strings, 'lang' | 't'>;
+
+/** One field's configuration in a form's effective configuration. */
+export class EffectiveField {
+  readonly fieldCode: string;
+  readonly visible: boolean;
+  /** Counts only while the field is visible. */
+  readonly required: boolean;
+  /** The English, and default, label. */
+  readonly labelOverride: string | null;
+  readonly labelOverrideBn: string | null;
+
+  constructor(f: {
+    fieldCode: string;
+    visible?: boolean;
+    required?: boolean;
+    labelOverride?: string | null;
+    labelOverrideBn?: string | null;
+  }) {
+    this.fieldCode = f.fieldCode;
+    this.visible = f.visible ?? true;
+    this.required = f.required ?? false;
+    this.labelOverride = f.labelOverride ?? null;
+    this.labelOverrideBn = f.labelOverrideBn ?? null;
+  }
+
+  static fromJson(m: JsonMap): EffectiveField {
+    return new EffectiveField({
+      fieldCode: asString(m.fieldCode),
+      visible: asBool(m.visible, true),
+      required: asBool(m.required, false),
+      labelOverride: asStringOrNull(m.labelOverride),
+      labelOverrideBn: asStringOrNull(m.labelOverrideBn),
+    });
+  }
+}
+
+/**
+ * The server's per-form field configuration, fetched once per form until
+ * sign-out. A field it does not mention is shown, optional and labelled with
+ * the program's own text.
+ */
+export class FormConfig {
+  private readonly _api: Pick<ApiClient, 'get'>;
+  private readonly _forms = new Map<string, Map<string, EffectiveField>>();
+  // Bumped by clear() so that a load still in flight at sign-out is dropped.
+  private _generation = 0;
+
+  constructor(api: Pick<ApiClient, 'get'>) {
+    this._api = api;
+  }
+
+  /**
+   * Never fails. A failed load caches an empty configuration, which stands
+   * (every field shown, none required) until sign-out; it is not retried.
+   */
+  async load(form: string): Promise<void> {
+    if (this._forms.has(form)) return;
+    const generation = this._generation;
+    let fields = new Map<string, EffectiveField>();
+    try {
+      const data = await this._api.get(`/api/form-config/${encodeURIComponent(form)}/effective`);
+      if (!Array.isArray(data)) throw new Error('form configuration is not a list');
+      for (const field of asList(data, EffectiveField.fromJson)) fields.set(field.fieldCode, field);
+    } catch {
+      fields = new Map();
+    }
+    if (generation === this._generation) this._forms.set(form, fields);
+  }
+
+  private _entry(form: string, field: string): EffectiveField | undefined {
+    return this._forms.get(form)?.get(field);
+  }
+
+  visible(form: string, field: string): boolean {
+    return this._entry(form, field)?.visible ?? true;
+  }
+
+  required(form: string, field: string): boolean {
+    const entry = this._entry(form, field);
+    return entry !== undefined && entry.visible && entry.required;
+  }
+
+  /** The server's label in the language of `s`, trimmed; none when absent or blank. A blank Bangla label does not fall back to English. */
+  labelOverride(form: string, field: string, s: Labels): string | null {
+    const entry = this._entry(form, field);
+    if (!entry) return null;
+    const candidate = s.lang === 'bn' && entry.labelOverrideBn != null ? entry.labelOverrideBn : entry.labelOverride;
+    const trimmed = candidate?.trim();
+    return trimmed ? trimmed : null;
+  }
+
+  label(form: string, field: string, fallbackKey: string, s: Labels): string {
+    return this.labelOverride(form, field, s) ?? s.t(fallbackKey);
+  }
+
+  /** At sign-out; the next screen of each form fetches again. */
+  clear(): void {
+    this._forms.clear();
+    this._generation++;
+  }
+}
+
+/** The configuration as one form sees it in the current language; made afresh for each build. */
+export class FormView {
+  constructor(
+    private readonly _config: FormConfig,
+    private readonly _form: string,
+    private readonly _s: Labels,
+  ) {}
+
+  show(field: string): boolean {
+    return this._config.visible(this._form, field);
+  }
+
+  req(field: string): boolean {
+    return this._config.required(this._form, field);
+  }
+
+  label(field: string, fallbackKey: string): string {
+    return this._config.label(this._form, field, fallbackKey, this._s);
+  }
+
+  /** The label, with " *" when the field is required. */
+  labelStar(field: string, fallbackKey: string): string {
+    const label = this.label(field, fallbackKey);
+    return this.req(field) ? `${label} *` : label;
+  }
+}
