@@ -3,6 +3,12 @@ export type Listener = () => void;
 /** The listener base of every service: views subscribe through `useSyncExternalStore`. */
 export class Notifier {
   private _listeners = new Set<Listener>();
+  private _version = 0;
+
+  /** Grows on every notification: the snapshot views compare, since services change in place. */
+  get version(): number {
+    return this._version;
+  }
 
   addListener(listener: Listener): void {
     this._listeners.add(listener);
@@ -19,6 +25,7 @@ export class Notifier {
   };
 
   protected notifyListeners(): void {
+    this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
 
