@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { amountText, parseAmount, parseWholeOrNull, PaymentState, paymentModeKey, wholeText } from './payment_state';
+
+/** Everything filled in, so each mode shows what it clears. */
+function full(paymentMode: string | null, f: Partial<PaymentState> = {}): PaymentState {
+  return new PaymentState({
+    paymentMode,
+    cashAmount: 100,
+    bankAmount: 200,
+    bankAccountId: 1,
+    mfsAmount: 300,
+    mfsAccountId: 2,
+    creditDays: 30,
+    advanceAdjusted: 50,
+    ...f,
+  });
+}
+
+const snapshot = (p: PaymentState) => ({ ...p });
+
+describe('PaymentState', () => {
+  it.each([
+    // mode, cash, bank, mfs, credit
+    ['CASH', true, false, false, false],
+    ['BANK', false, true, false, false],
+    ['CREDIT', false, false, false, true],
+    ['ADVANCE', true, true, false, false],
+    ['BOTH', true, true, true, true],
+    ['CHEQUE', true, false, false, false],
+    [null, true, false, false, false],
+  ])('%s takes cash %s, bank %s, wallet %s, credit %s', (mode, cash, bank, mfs, credit) => {
+    const p = new PaymentState({ paymentMode: mode });
+    expect([p.takesCash, p.takesBank, p.takesMfs, p.takesCredit]).toEqual([cash, bank, mfs, credit]);
+  });
+
+  it.each([
+    ['CASH', { bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
+    ['BANK', { cashAmount: 0, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
+    ['CREDIT', { cashAmount: 0, bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null }],
+    ['ADVANCE', { mfsAmount: 0, mfsAccountId: null, creditDays: null }],
+    ['BOTH', {}],
+    ['CHEQUE', { bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
+  ])('%s clears what it does not take and keeps the rest', (mode, cleared) => {
+    const p = full(mode);
+    p.onModeChanged(999);
+    expect(snapshot(p)).toEqual({ ...snapshot(full(mode)), ...cleared });
+  });
+
+  it.each([
+    // mode, cash before, bank before, net total, cash after, bank after
+    ['CASH', 0, 0, 500, 500, 0],
+    ['CASH', 200, 0, 500, 200, 0],
+    ['CASH', 0, 0, 0, 0, 0],
+    ['BANK', 70, 0, 500, 0, 500],
+    ['BANK', 0, 120, 500, 0, 120],
+    ['BANK', 0, 0, 0, 0, 0],
+    ['ADVANCE', 0, 0, 500, 0, 0],
+    ['BOTH', 0, 0, 500, 0, 0],
+  ])('%s with cash %d and bank %d at a net total of %d prefills cash %d, bank %d', (mode, cash, bank, net, c, b) => {
+    const p = new PaymentState({ paymentMode: mode, cashAmount: cash, bankAmount: bank });
+    p.onModeChanged(net);
+    expect([p.cashAmount, p.bankAmount]).toEqual([c, b]);
+  });
+
+  it('reads a stored settlement', () => {
+    const p = PaymentState.fromJson({ paymentMode: 'BOTH', cashAmount: '10.5', bankAccountId: 3, creditDays: 'x' });
+    expect(snapshot(p)).toEqual({ ...snapshot(new PaymentState()), paymentMode: 'BOTH', cashAmount: 10.5, bankAccountId: 3 });
+    expect(paymentModeKey('CASH')).toBe('opsreq.mode.CASH');
+  });
+});
+
+describe('number field text', () => {
+  it.each([
+    [0, ''],
+    [-0, ''],
+    [12, '12'],
+    [-3, '-3'],
+    [2.5, '2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [-1.5e-10, '-0.00000000015'],
+    [1e21, '1000000000000000000000'],
+    [1.2345e22, '12345000000000000000000'],
+    [123456789.125, '123456789.125'],
+    [NaN, ''],
+  ])('writes %d as "%s"', (n, text) => {
+    expect(amountText(n)).toBe(text);
+    if (text !== '' && !Number.isNaN(n)) expect(parseAmount(text)).toBe(n);
+  });
+
+  it.each([
+    [' 12.5 ', 12.5],
+    ['1e3', 1000],
+    ['.5', 0.5],
+    ['-2', -2],
+    ['', 0],
+    ['abc', 0],
+    ['1.2.3', 0],
+    ['12abc', 0],
+    ['0x10', 0],
+    ['Infinity', 0],
+    ['1e999', 0],
+  ])('reads "%s" as %d', (text, n) => {
+    expect(parseAmount(text)).toBe(n);
+  });
+
+  it.each([
+    [' 12 ', 12],
+    ['12.5', null],
+    ['', null],
+    ['x', null],
+    ['-0', 0],
+  ])('reads whole "%s" as %s', (text, n) => {
+    expect(parseWholeOrNull(text)).toBe(n);
+  });
+
+  it('writes whole numbers for credit days, 0 included', () => {
+    expect([wholeText(null), wholeText(0), wholeText(45)]).toEqual(['', '0', '45']);
+  });
+});
