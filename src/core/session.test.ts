@@ -1,0 +1,391 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from './api_client';
+import { Session } from './session';
+import { MemoryStore } from './stores';
+
+const TOKEN = 'merivo.office.refreshToken';
+const STARTED = 'merivo.office.sessionStartedAt';
+const LAST_USED = 'merivo.office.sessionLastUsed';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const T0 = 1_750_000_000_000;
+
+interface Req {
+  method: string;
+  path: string;
+  body: unknown;
+  auth: string | null;
+}
+type Reply = { status?: number; json?: unknown } | 'network';
+type Route = (req: Req) => Reply | Promise<Reply>;
+
+const ok = (data: unknown): Route => () => ({ json: { success: true, data } });
+const fail = (status: number, message?: string): Route => () => ({
+  status,
+  json: message === undefined ? undefined : { success: false, message },
+});
+const offline: Route = () => 'network';
+
+const user = (name: string) => ({ id: 7, username: name, fullName: 'Maria Rahman', tenantCode: 'ACME', roleCodes: ['CASHIER'] });
+
+/** A router answering envelopes by "METHOD path", recording every request. */
+class FakeServer {
+  readonly requests: Req[] = [];
+  readonly routes = new Map<string, Route>([
+    ['GET /api/public/app-info', ok({ name: 'Merivo Office', sessionIdleMinutes: 30, sessionMaxHours: 12 })],
+    ['GET /api/public/tenants', ok([{ code: 'ACME', name: 'Acme' }, 'junk', { code: 'BETA', name: 'Beta' }])],
+    ['POST /api/auth/login', ok({ accessToken: 'a1', refreshToken: 'r1', user: user('maria') })],
+    ['POST /api/auth/refresh', ok({ accessToken: 'a2', refreshToken: 'r2', user: user('maria') })],
+    ['POST /api/auth/logout', ok(null)],
+    ['GET /api/me/permissions', ok({ 'OPS.SALES.SALE': ['VIEW', 'INSERT'], 'OPS.PURCHASE.PURCHASE': null, NUM: [1, true] })],
+    ['GET /api/me/menus', ok([{ id: 1, code: 'OPS', name: 'Operations', children: [{ id: 2, code: 'SALE', name: 'Sale', route: '/operations/sale' }] }, 3, { id: 4, code: 'ACC', name: 'Accounts' }])],
+    ['GET /api/config/me', ok({ DISPLAY_DECIMAL_PLACE: 3, DATE_FORMAT: 'dd/MM/yyyy', BACKLOG_ENTRY_ALLOWED: null })],
+    ['GET /api/notifications/unread-count', ok({ count: '7' })],
+    ['GET /api/form-config/SALE/effective', ok([])],
+  ]);
+
+  fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const method = init?.method ?? 'GET';
+    const req: Req = {
+      method,
+      path: url.pathname,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      auth: new Headers(init?.headers).get('Authorization'),
+    };
+    this.requests.push(req);
+    const route = this.routes.get(`${method} ${url.pathname}`);
+    const reply = route ? await route(req) : { status: 404 };
+    if (reply === 'network') throw new TypeError('fetch failed');
+    const body = reply.json === undefined ? null : JSON.stringify(reply.json);
+    return new Response(body, { status: reply.status ?? 200 });
+  }) as typeof fetch;
+
+  paths(): string[] {
+    return this.requests.map((r) => `${r.method} ${r.path}`);
+  }
+
+  count(key: string): number {
+    return this.paths().filter((p) => p === key).length;
+  }
+}
+
+/** A store whose every call fails. */
+class BrokenStore extends MemoryStore {
+  override async get(): Promise<string | null> {
+    throw new Error('locked');
+  }
+  override async remove(): Promise<void> {
+    throw new Error('locked');
+  }
+}
+
+function setup(stored: { secure?: Record<string, string>; store?: Record<string, string>; secureStore?: MemoryStore } = {}) {
+  const server = new FakeServer();
+  const api = new ApiClient({ fetch: server.fetch, baseUrl: () => 'http://127.0.0.1:9' });
+  const secure = stored.secureStore ?? new MemoryStore();
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(stored.secure ?? {})) secure.values.set(k, v);
+  for (const [k, v] of Object.entries(stored.store ?? {})) store.values.set(k, v);
+  const clock = { now: T0 };
+  const session = new Session(api, { store, secure, clock: () => clock.now, appName: 'Merivo', appTagline: 'Tagline' });
+  const notes: string[] = [];
+  session.addListener(() => notes.push(session.user ? `in:${session.user.username}:${session.unread}` : `out:${session.restoring}`));
+  return { server, api, secure, store, clock, session, notes };
+}
+
+/** Lets pending fake responses and unawaited steps run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function signedIn() {
+  const ctx = setup();
+  await ctx.session.signIn(' ACME ', ' maria ', ' secret ');
+  await vi.waitFor(() => expect(ctx.session.unread).toBe(7));
+  return ctx;
+}
+
+describe('Session.signIn', () => {
+  it('posts trimmed names, adopts, loads, persists and notifies', async () => {
+    const { server, api, secure, store, session, notes } = await signedIn();
+
+    const login = server.requests[0];
+    expect(login).toMatchObject({ path: '/api/auth/login', auth: null });
+    expect(login.body).toEqual({ tenantCode: 'ACME', username: 'maria', password: ' secret ' });
+    for (const path of ['/api/me/permissions', '/api/me/menus', '/api/config/me', '/api/notifications/unread-count']) {
+      expect(server.requests.find((r) => r.path === path)?.auth).toBe('Bearer a1');
+    }
+
+    expect(session.user?.fullName).toBe('Maria Rahman');
+    expect([api.accessToken, api.refreshToken]).toEqual(['a1', 'r1']);
+    expect(session.menus.map((m) => m.code)).toEqual(['OPS', 'ACC']);
+    expect(session.menus[0].children[0].route).toBe('/operations/sale');
+    expect(session.formats.decimals()).toBe(3);
+    expect(session.formats.config('DATE_FORMAT', '')).toBe('dd/MM/yyyy');
+    expect(session.formats.config('BACKLOG_ENTRY_ALLOWED', 'absent')).toBe('null');
+    expect(session.permissions.get('OPS.PURCHASE.PURCHASE')).toEqual([]);
+
+    expect(secure.values).toEqual(new Map([[TOKEN, 'r1']]));
+    expect(store.values).toEqual(new Map([[LAST_USED, String(T0)], [STARTED, String(T0)]]));
+    // Loads are done when listeners first hear of the user; the badge follows.
+    expect(notes).toEqual(['in:maria:0', 'in:maria:7']);
+  });
+
+  it('passes a refused login to the caller and stays signed out', async () => {
+    const { server, session, secure, store, notes } = setup();
+    server.routes.set('POST /api/auth/login', fail(401, 'Wrong user name or password'));
+    await expect(session.signIn('ACME', 'maria', 'bad')).rejects.toThrow('Wrong user name or password');
+    expect(server.paths()).toEqual(['POST /api/auth/login']);
+    expect([session.user, secure.values.size, store.values.size, notes.length]).toEqual([null, 0, 0, 0]);
+  });
+
+  it.each([
+    ['GET /api/me/permissions', fail(500), 'Something went wrong at the server. Please try again.'],
+    ['GET /api/me/menus', offline, 'Could not reach the server'],
+    ['GET /api/config/me', fail(403, 'No config for you'), 'No config for you'],
+    ['GET /api/me/menus', ok({ not: 'a list' }), 'Unexpected answer from the server'],
+  ])('fails when %s fails, after all three loads, with nothing stored', async (key, route, message) => {
+    const { server, api, session, secure, store, notes } = setup();
+    server.routes.set(key, route);
+    // Hold one of the other loads back: the failure must wait for it.
+    const held = key === 'GET /api/config/me' ? 'GET /api/me/menus' : 'GET /api/config/me';
+    const heldRoute = server.routes.get(held)!;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.routes.set(held, async (req) => (await gate, heldRoute(req)));
+
+    let settled = false;
+    const signIn = session.signIn('ACME', 'maria', 'pw').finally(() => (settled = true));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(settled).toBe(false);
+    expect(session.user).toBeNull();
+
+    release();
+    await expect(signIn).rejects.toThrow(message);
+    expect([secure.values.size, store.values.size, notes.length]).toEqual([0, 0, 0]);
+    // Nothing half signed in is left for a later notification to show.
+    expect([session.user, api.refreshToken, session.can('OPS.SALES.SALE', 'VIEW')]).toEqual([null, null, false]);
+    await settle();
+    expect(server.count('GET /api/notifications/unread-count')).toBe(0);
+  });
+
+  it('answers permissions exactly as granted, case-sensitively', async () => {
+    const { session } = await signedIn();
+    const cases: [string, string, boolean][] = [
+      ['OPS.SALES.SALE', 'VIEW', true],
+      ['OPS.SALES.SALE', 'INSERT', true],
+      ['OPS.SALES.SALE', 'view', false],
+      ['ops.sales.sale', 'VIEW', false],
+      ['OPS.SALES.SALE', 'DELETE', false],
+      ['OPS.PURCHASE.PURCHASE', 'VIEW', false],
+      ['NUM', '1', true],
+      ['NUM', 'true', true],
+      ['OPS.SALES.COUNTER', 'VIEW', false],
+    ];
+    for (const [code, action, expected] of cases) expect([code, action, session.can(code, action)]).toEqual([code, action, expected]);
+  });
+});
+
+describe('Session.restore', () => {
+  const idle = (minutesAgo: number) => String(T0 - minutesAgo * MIN);
+
+  it.each([
+    ['29 minutes idle', 30, 12, idle(29), idle(60), true],
+    ['exactly 30 minutes idle', 30, 12, idle(30), idle(60), true],
+    ['31 minutes idle', 30, 12, idle(31), idle(60), false],
+    ['13 hours since sign-in, used a minute ago', 30, 12, idle(1), idle(13 * 60), false],
+    ['exactly 12 hours since sign-in', 30, 12, idle(1), idle(12 * 60), true],
+    ['limits 0/0, long away', 0, 0, idle(100_000), idle(100_000), true],
+    ['negative limits, long away', -1, -5, idle(100_000), idle(100_000), true],
+    ['no stored times', 30, 12, undefined, undefined, true],
+    ['unreadable stored times', 30, 12, 'soon', '', true],
+  ])('%s: resumed %s', async (_name, idleMinutes, maxHours, lastUsed, startedAt, resumed) => {
+    const times: Record<string, string> = {};
+    if (lastUsed !== undefined) times[LAST_USED] = lastUsed;
+    if (startedAt !== undefined) times[STARTED] = startedAt;
+    const { server, session, secure, store, notes } = setup({ secure: { [TOKEN]: 'r0' }, store: times });
+    server.routes.set('GET /api/public/app-info', ok({ sessionIdleMinutes: idleMinutes, sessionMaxHours: maxHours }));
+    await session.loadAppInfo();
+    notes.length = 0;
+
+    await session.restore();
+
+    expect(session.restoring).toBe(false);
+    expect(notes.at(-1)).toMatch(resumed ? /^in:maria:/ : /^out:false$/);
+    if (resumed) {
+      expect(server.requests.find((r) => r.path === '/api/auth/refresh')).toMatchObject({ body: { refreshToken: 'r0' }, auth: null });
+      expect(secure.values.get(TOKEN)).toBe('r2');
+      expect(store.values.get(LAST_USED)).toBe(String(T0));
+      // The start of the session is kept when it was known.
+      expect(store.values.get(STARTED)).toBe(startedAt === undefined || startedAt === '' ? String(T0) : startedAt);
+      expect(session.user?.username).toBe('maria');
+    } else {
+      expect(server.count('POST /api/auth/refresh')).toBe(0);
+      expect([secure.values.size, store.values.size, session.user]).toEqual([0, 0, null]);
+    }
+  });
+
+  it.each([
+    ['no network', offline],
+    ['a refused token', fail(401, 'Session ended')],
+    ['a malformed answer', ok({ accessToken: 'a2', user: user('maria') })],
+  ])('clears the stored session on %s', async (_name, route) => {
+    const { server, session, secure, store, notes } = setup({
+      secure: { [TOKEN]: 'r0' },
+      store: { [LAST_USED]: String(T0), [STARTED]: String(T0) },
+    });
+    server.routes.set('POST /api/auth/refresh', route);
+    await session.restore();
+    expect([secure.values.size, store.values.size, session.user, session.restoring]).toEqual([0, 0, null, false]);
+    expect(notes).toEqual(['out:false']);
+  });
+
+  it('clears the stored session when a load fails after the refresh', async () => {
+    const { server, session, secure, store, notes } = setup({ secure: { [TOKEN]: 'r0' } });
+    server.routes.set('GET /api/me/permissions', fail(500));
+    await session.restore();
+    expect([secure.values.size, store.values.size, session.user]).toEqual([0, 0, null]);
+    expect(notes).toEqual(['out:false']);
+  });
+
+  it.each([
+    ['an empty token', { [TOKEN]: '' }, 0],
+    ['no token', {}, 2],
+  ])('with %s asks nobody and leaves %i stored times', async (_name, secureValues, left) => {
+    const { server, session, store, secure, notes } = setup({
+      secure: secureValues,
+      store: { [LAST_USED]: String(T0), [STARTED]: String(T0) },
+    });
+    await session.restore();
+    expect(server.requests).toEqual([]);
+    expect([secure.values.size, store.values.size]).toEqual([0, left]);
+    expect(notes).toEqual(['out:false']);
+  });
+
+  it('ends restoring even when the secure store cannot be read or cleared', async () => {
+    const { session, notes } = setup({ secureStore: new BrokenStore() });
+    await expect(session.restore()).resolves.toBeUndefined();
+    expect([session.restoring, notes]).toEqual([false, ['out:false']]);
+  });
+
+  it('keeps the start time across a restore while a new sign-in resets it', async () => {
+    const started = String(T0 - 5 * HOUR);
+    const { session, store, clock } = setup({ secure: { [TOKEN]: 'r0' }, store: { [STARTED]: started, [LAST_USED]: String(T0 - MIN) } });
+    await session.restore();
+    expect([store.values.get(STARTED), store.values.get(LAST_USED)]).toEqual([started, String(T0)]);
+
+    clock.now = T0 + HOUR;
+    await session.signIn('ACME', 'maria', 'pw');
+    expect([store.values.get(STARTED), store.values.get(LAST_USED)]).toEqual([String(T0 + HOUR), String(T0 + HOUR)]);
+  });
+});
+
+describe('Session while signed in', () => {
+  it('checks the limits on return and records uses', async () => {
+    const { session, store, clock } = await signedIn();
+    clock.now = T0 + 29 * MIN;
+    expect(await session.expiredWhileAway()).toBe(false);
+    await session.touch();
+    expect(store.values.get(LAST_USED)).toBe(String(T0 + 29 * MIN));
+    clock.now = T0 + 59 * MIN;
+    expect(await session.expiredWhileAway()).toBe(false);
+    clock.now = T0 + 60 * MIN;
+    expect(await session.expiredWhileAway()).toBe(true);
+  });
+
+  it('neither expires nor records a use while signed out', async () => {
+    const { session, store, clock } = setup({ store: { [LAST_USED]: String(T0) } });
+    clock.now = T0 + 100 * HOUR;
+    expect(await session.expiredWhileAway()).toBe(false);
+    await session.touch();
+    await session.refreshUnread();
+    expect(store.values.get(LAST_USED)).toBe(String(T0));
+    expect(session.unread).toBe(0);
+  });
+
+  it('keeps the unread count when the server cannot be asked, and zeroes it locally', async () => {
+    const { server, session, notes } = await signedIn();
+    server.routes.set('GET /api/notifications/unread-count', offline);
+    notes.length = 0;
+    await session.refreshUnread();
+    expect([session.unread, notes]).toEqual([7, []]);
+    session.markAllReadLocally();
+    expect([session.unread, notes]).toEqual([0, ['in:maria:0']]);
+  });
+
+  it('drops an unread count that arrives after sign-out', async () => {
+    const { server, session } = await signedIn();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.routes.set('GET /api/notifications/unread-count', async () => (await gate, { json: { success: true, data: { count: 9 } } }));
+    const refresh = session.refreshUnread();
+    await session.signOut();
+    release();
+    await refresh;
+    expect(session.unread).toBe(0);
+  });
+});
+
+describe('Session sign-out', () => {
+  it.each([
+    ['the server answers', ok(null)],
+    ['the server fails', fail(500)],
+    ['there is no network', offline],
+  ])('clears everything when %s', async (_name, route) => {
+    const { server, api, session, secure, store, notes } = await signedIn();
+    server.routes.set('POST /api/auth/logout', route);
+    await session.formConfig.load('SALE');
+    const appInfo = session.appInfo;
+    notes.length = 0;
+
+    await expect(session.signOut()).resolves.toBeUndefined();
+
+    expect(server.requests.find((r) => r.path === '/api/auth/logout')).toMatchObject({ body: { refreshToken: 'r1' }, auth: null });
+    expect([session.user, session.unread, session.menus, session.permissions.size]).toEqual([null, 0, [], 0]);
+    expect(session.formats.decimals()).toBe(2);
+    expect([api.accessToken, api.refreshToken, secure.values.size, store.values.size]).toEqual([null, null, 0, 0]);
+    expect([session.appInfo, session.restoring]).toEqual([appInfo, true]);
+    expect(notes).toEqual(['out:true']);
+
+    // The form configuration is fetched again on next use.
+    await session.formConfig.load('SALE');
+    expect(server.count('GET /api/form-config/SALE/effective')).toBe(2);
+  });
+
+  it('signs out without telling the server when no refresh token is held', async () => {
+    const { server, session, notes } = setup();
+    await session.signOut();
+    expect([server.requests, notes]).toEqual([[], ['out:true']]);
+  });
+
+  it('signs out locally when the client cannot refresh an expired token', async () => {
+    const { server, session, secure, store, notes } = await signedIn();
+    server.routes.set('GET /api/notifications', fail(401));
+    server.routes.set('POST /api/auth/refresh', fail(401, 'Session ended'));
+    notes.length = 0;
+    await expect(session.api.get('/api/notifications')).rejects.toThrow('Please sign in again');
+    await vi.waitFor(() => expect(notes).toEqual(['out:true']));
+    expect([session.user, secure.values.size, store.values.size]).toEqual([null, 0, 0]);
+  });
+});
+
+describe('Session public information', () => {
+  it('keeps the placeholder and stays quiet when app information cannot be loaded', async () => {
+    const { server, session, notes } = setup();
+    server.routes.set('GET /api/public/app-info', offline);
+    await session.loadAppInfo();
+    expect([session.appInfo.name, session.appInfo.slogan, session.appInfo.sessionIdleMinutes, notes]).toEqual(['Merivo', 'Tagline', 30, []]);
+    server.routes.set('GET /api/public/app-info', ok({ name: 'Acme Office', tenantSelector: 'DROPDOWN' }));
+    await session.loadAppInfo();
+    expect([session.appInfo.name, session.appInfo.offersTenantList, notes]).toEqual(['Acme Office', true, ['out:true']]);
+    expect(server.requests.every((r) => r.auth === null)).toBe(true);
+  });
+
+  it('lists the tenants, skipping what is not an object, and passes failures on', async () => {
+    const { server, session } = setup();
+    expect((await session.tenantOptions()).map((t) => t.code)).toEqual(['ACME', 'BETA']);
+    server.routes.set('GET /api/public/tenants', fail(503));
+    await expect(session.tenantOptions()).rejects.toThrow('Something went wrong at the server. Please try again.');
+  });
+});

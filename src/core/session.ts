@@ -1,0 +1,309 @@
+import { AppConfig } from '../app_config';
+import { ApiClient, unawaited } from './api_client';
+import { FormConfig } from './form_config';
+import { Formats } from './formats';
+import { AppInfo, asInt, asList, asString, isJsonMap, MenuNode, TenantOption, UserInfo, type JsonMap } from './models';
+import { Notifier } from './notifier';
+import type { Clock, KeyValueStore, SecureStore } from './stores';
+
+const REFRESH_TOKEN_KEY = 'merivo.office.refreshToken';
+const STARTED_AT_KEY = 'merivo.office.sessionStartedAt';
+const LAST_USED_KEY = 'merivo.office.sessionLastUsed';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+
+export interface SessionOptions {
+  store: KeyValueStore;
+  secure: SecureStore;
+  clock?: Clock;
+  appName?: string;
+  appTagline?: string;
+}
+
+/** An answer of the wrong JSON kind is a general failure, not a server message. */
+function objectOf(v: unknown): JsonMap {
+  if (!isJsonMap(v)) throw new Error('Unexpected answer from the server');
+  return v;
+}
+
+function listOf(v: unknown): unknown[] {
+  if (!Array.isArray(v)) throw new Error('Unexpected answer from the server');
+  return v;
+}
+
+function tokenOf(m: JsonMap, key: string): string {
+  const v = m[key];
+  if (typeof v !== 'string') throw new Error('Unexpected answer from the server');
+  return v;
+}
+
+/** A stored time: integer milliseconds as text; anything else counts as not stored. */
+function parseTime(text: string | null): number | null {
+  if (text === null || !/^\s*-?\d+\s*$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The signed-in state: who the user is, what they may do, and the session's life on the device. */
+export class Session extends Notifier {
+  readonly api: ApiClient;
+  readonly formConfig: FormConfig;
+
+  private readonly _store: KeyValueStore;
+  private readonly _secure: SecureStore;
+  private readonly _clock: Clock;
+
+  private _appInfo: AppInfo;
+  private _user: UserInfo | null = null;
+  private _permissions = new Map<string, string[]>();
+  private _menus: MenuNode[] = [];
+  private _formats = new Formats();
+  private _restoring = true;
+  private _unread = 0;
+
+  constructor(api: ApiClient, options: SessionOptions) {
+    super();
+    this.api = api;
+    this._store = options.store;
+    this._secure = options.secure;
+    this._clock = options.clock ?? Date.now;
+    this._appInfo = AppInfo.placeholder(options.appName ?? AppConfig.appName, options.appTagline ?? AppConfig.appTagline);
+    this.formConfig = new FormConfig(api);
+    api.onSessionExpired = this._signOutLocally;
+  }
+
+  get appInfo(): AppInfo {
+    return this._appInfo;
+  }
+  /** None while signed out. */
+  get user(): UserInfo | null {
+    return this._user;
+  }
+  get permissions(): ReadonlyMap<string, readonly string[]> {
+    return this._permissions;
+  }
+  get menus(): readonly MenuNode[] {
+    return this._menus;
+  }
+  get formats(): Formats {
+    return this._formats;
+  }
+  /** True until the start-up restore has finished. */
+  get restoring(): boolean {
+    return this._restoring;
+  }
+  /** Unread notifications, for the badge. */
+  get unread(): number {
+    return this._unread;
+  }
+
+  /** Never fails: the placeholder stays when the server cannot be asked. */
+  async loadAppInfo(): Promise<void> {
+    try {
+      const answer = await this.api.get('/api/public/app-info', { authenticated: false });
+      this._appInfo = AppInfo.fromJson(objectOf(answer));
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  async tenantOptions(): Promise<TenantOption[]> {
+    const answer = await this.api.get('/api/public/tenants', { authenticated: false });
+    return asList(listOf(answer), TenantOption.fromJson);
+  }
+
+  async signIn(tenantCode: string, username: string, password: string): Promise<void> {
+    const answer = await this.api.post(
+      '/api/auth/login',
+      { tenantCode: tenantCode.trim(), username: username.trim(), password },
+      { authenticated: false },
+    );
+    await this._adopt(answer, true);
+  }
+
+  /** Resumes the previous session from the stored refresh token; always ends with `restoring` false. */
+  async restore(): Promise<void> {
+    try {
+      const token = await this._secure.get(REFRESH_TOKEN_KEY);
+      if (token && !(await this._deadlinePassed())) {
+        const answer = await this.api.post('/api/auth/refresh', { refreshToken: token }, { authenticated: false });
+        await this._adopt(answer, false);
+      } else if (token !== null) {
+        await this._clearStored();
+      }
+    } catch {
+      await this._clearStored();
+    } finally {
+      this._restoring = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Whether the idle or maximum length passed while the app was in the background. */
+  async expiredWhileAway(): Promise<boolean> {
+    if (this._user === null) return false;
+    try {
+      return await this._deadlinePassed();
+    } catch {
+      // The session's age cannot be checked; ending it is the safe answer.
+      return true;
+    }
+  }
+
+  /** Records a use of the session (sign-in, restore, return to the foreground, a saved document). */
+  async touch(): Promise<void> {
+    if (this._user === null) return;
+    try {
+      await this._store.set(LAST_USED_KEY, String(this._clock()));
+    } catch {
+      // A missed use only brings the idle limit nearer.
+    }
+  }
+
+  /** Case-sensitive on both the permission code and the action. */
+  can(code: string, action: string): boolean {
+    return this._user !== null && (this._permissions.get(code)?.includes(action) ?? false);
+  }
+
+  /** Never fails; the count stays as it was when the server cannot be asked. */
+  async refreshUnread(): Promise<void> {
+    const user = this._user;
+    if (user === null) return;
+    try {
+      const answer = await this.api.get('/api/notifications/unread-count');
+      const count = asInt(objectOf(answer).count);
+      if (this._user !== user) return; // signed out (or in again) meanwhile
+      this._unread = count;
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  markAllReadLocally(): void {
+    this._unread = 0;
+    this.notifyListeners();
+  }
+
+  /** Never fails: the device forgets the session also when the server cannot be told. */
+  async signOut(): Promise<void> {
+    const token = this.api.refreshToken;
+    if (token) {
+      try {
+        await this.api.post('/api/auth/logout', { refreshToken: token }, { authenticated: false });
+      } catch {
+        // Signing out locally is what matters.
+      }
+    }
+    await this._signOutLocally();
+  }
+
+  override dispose(): void {
+    if (this.api.onSessionExpired === this._signOutLocally) this.api.onSessionExpired = null;
+    super.dispose();
+  }
+
+  /**
+   * Takes over a login or refresh answer. The user becomes visible only once
+   * the loads are in, so no notification (of the preferences, say) can show the
+   * shell over missing permissions or menus; when a load fails the tokens are
+   * dropped again, with nothing stored and nobody notified.
+   */
+  private async _adopt(answer: unknown, fresh: boolean): Promise<void> {
+    const m = objectOf(answer);
+    const accessToken = tokenOf(m, 'accessToken');
+    const refreshToken = tokenOf(m, 'refreshToken');
+    const user = UserInfo.fromJson(objectOf(m.user));
+    this.api.setTokens(accessToken, refreshToken);
+    try {
+      // All three finish before a failure is reported.
+      const results = await Promise.allSettled([this._loadPermissions(), this._loadMenus(), this._loadConfig()]);
+      for (const r of results) if (r.status === 'rejected') throw r.reason;
+      await this._persist(fresh);
+    } catch (error) {
+      this.api.clearTokens();
+      this._resetSignedIn();
+      throw error;
+    }
+    this._user = user;
+    this.notifyListeners();
+    unawaited(() => this.refreshUnread());
+  }
+
+  private async _loadPermissions(): Promise<void> {
+    const answer = objectOf(await this.api.get('/api/me/permissions'));
+    const permissions = new Map<string, string[]>();
+    for (const [code, actions] of Object.entries(answer)) {
+      permissions.set(code, Array.isArray(actions) ? actions.map((a) => asString(a)) : []);
+    }
+    this._permissions = permissions;
+  }
+
+  private async _loadMenus(): Promise<void> {
+    this._menus = asList(listOf(await this.api.get('/api/me/menus')), MenuNode.fromJson);
+  }
+
+  private async _loadConfig(): Promise<void> {
+    const answer = objectOf(await this.api.get('/api/config/me'));
+    const config: Record<string, string> = {};
+    for (const [key, value] of Object.entries(answer)) config[key] = value === null ? 'null' : asString(value);
+    this._formats = new Formats(config);
+  }
+
+  /** The refresh token goes to the secure store only; the times are not secret. */
+  private async _persist(fresh: boolean): Promise<void> {
+    const token = this.api.refreshToken;
+    if (!token) {
+      await this._clearStored();
+      return;
+    }
+    const now = String(this._clock());
+    await this._secure.set(REFRESH_TOKEN_KEY, token);
+    await this._store.set(LAST_USED_KEY, now);
+    // A restored session keeps the start time of the sign-in that began it.
+    if (fresh || parseTime(await this._store.get(STARTED_AT_KEY)) === null) {
+      await this._store.set(STARTED_AT_KEY, now);
+    }
+  }
+
+  /** Strictly past a limit; a limit of 0 or less is off, and a missing time never expires. */
+  private async _deadlinePassed(): Promise<boolean> {
+    const now = this._clock();
+    const idle = this._appInfo.sessionIdleMinutes;
+    const max = this._appInfo.sessionMaxHours;
+    const lastUsed = parseTime(await this._store.get(LAST_USED_KEY));
+    const startedAt = parseTime(await this._store.get(STARTED_AT_KEY));
+    const idleExpired = idle >= 1 && lastUsed !== null && now - lastUsed > idle * MINUTE_MS;
+    const maxExpired = max >= 1 && startedAt !== null && now - startedAt > max * HOUR_MS;
+    return idleExpired || maxExpired;
+  }
+
+  /** Also the client's expiry callback, so it must not fail. */
+  private readonly _signOutLocally = async (): Promise<void> => {
+    this.api.clearTokens();
+    this._resetSignedIn();
+    await this._clearStored();
+    this.notifyListeners();
+  };
+
+  private _resetSignedIn(): void {
+    this._user = null;
+    this._permissions = new Map();
+    this._menus = [];
+    this._formats = new Formats();
+    this.formConfig.clear();
+    this._unread = 0;
+  }
+
+  /** Attempts all three removals; a store that refuses is left as it is. */
+  private async _clearStored(): Promise<void> {
+    const removals = [
+      () => this._secure.remove(REFRESH_TOKEN_KEY),
+      () => this._store.remove(STARTED_AT_KEY),
+      () => this._store.remove(LAST_USED_KEY),
+    ];
+    await Promise.allSettled(removals.map(async (remove) => remove()));
+  }
+}
