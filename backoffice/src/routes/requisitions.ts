@@ -1,0 +1,322 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOptions, conversionOf, employeeOptions, lineBasics, partyOf, partyOptions, productOf, searchProducts, snapshot, uomOptions } from '../catalog';
+import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
+import { holdForApproval, notify, watchers } from '../events';
+import { badRequest, bodyObject, conflict, matchesAll, ok, pathId, queryInt, queryStr, Reader, words } from '../http';
+import { lineNet, purchaseTotals, QTY_TOLERANCE } from '../math';
+import type { Db, ReceiptStatus, Requisition, RequisitionStatus } from '../store';
+
+const STATUSES: RequisitionStatus[] = ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'];
+const SORTS = ['docNo', 'applicationDate', 'netTotal', 'status', 'supplierName'] as const;
+const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
+
+export function requisitionTotals(r: Pick<Requisition, 'lines' | 'discountType' | 'discountValue' | 'cashAmount' | 'bankAmount'>) {
+  return purchaseTotals(r.lines, r.discountType, r.discountValue, r.cashAmount, r.bankAmount);
+}
+
+export function receiptStatusOf(r: Requisition): ReceiptStatus {
+  if (r.lines.every((l) => l.receivedQty >= l.quantity - QTY_TOLERANCE)) return 'RECEIVED';
+  return r.lines.some((l) => l.receivedQty + l.receivedBonusQty > 0) ? 'PARTIAL' : 'INTACT';
+}
+
+function row(db: Db, r: Requisition) {
+  const supplier = db.parties.find((p) => p.id === r.supplierId);
+  const emp = r.requisitionByEmpId ? db.employees.find((e) => e.id === r.requisitionByEmpId) : undefined;
+  return {
+    id: r.id,
+    docNo: r.docNo,
+    status: r.status,
+    receiptStatus: r.receiptStatus,
+    applicationDate: r.applicationDate,
+    supplierId: r.supplierId,
+    supplierName: supplier?.name ?? '',
+    supplierNameBn: supplier?.nameBn ?? null,
+    requisitionByName: emp?.name ?? null,
+    netTotal: requisitionTotals(r).netTotal,
+    lineCount: r.lines.length,
+  };
+}
+
+function detail(db: Db, r: Requisition) {
+  const t = requisitionTotals(r);
+  return {
+    id: r.id,
+    docNo: r.docNo,
+    status: r.status,
+    receiptStatus: r.receiptStatus,
+    applicationDate: r.applicationDate,
+    supplierId: r.supplierId,
+    requisitionByEmpId: r.requisitionByEmpId,
+    paymentMode: r.paymentMode,
+    cashAmount: r.cashAmount,
+    bankAmount: r.bankAmount,
+    bankAccountId: r.bankAccountId,
+    creditDays: r.creditDays,
+    advanceAmount: t.paid,
+    grossTotal: t.goodsTotal,
+    discountType: r.discountType,
+    discountValue: r.discountValue,
+    discountAmount: t.discount,
+    netTotal: t.netTotal,
+    dueAmount: t.due,
+    narration: r.narration,
+    narrationBn: null,
+    lines: r.lines.map((l) => ({
+      id: l.id,
+      ...lineBasics(db, l.productId, l.uomId),
+      quantity: l.quantity,
+      bonusQuantity: l.bonusQuantity,
+      rate: l.rate,
+      discountType: l.discountType,
+      discountValue: l.discountValue,
+      lineTotal: lineNet(l),
+      description: l.description,
+      descriptionBn: null,
+      receivedQty: l.receivedQty,
+      receivedBonusQty: l.receivedBonusQty,
+    })),
+  };
+}
+
+function readRequisition(ctx: Ctx, body: unknown) {
+  const r = new Reader(bodyObject(body));
+  const applicationDate = r.date('applicationDate');
+  const supplierId = r.int('supplierId');
+  partyOf(ctx, supplierId, 'SUPPLIER', 'supplierId');
+  const requisitionByEmpId = r.optInt('requisitionByEmpId');
+  if (requisitionByEmpId != null && !mine(ctx, ctx.db.employees).some((e) => e.id === requisitionByEmpId)) {
+    throw badRequest('requisitionByEmpId does not name an employee of this company.');
+  }
+  const bankAccountId = r.optInt('bankAccountId');
+  const bankAmount = r.optNum('bankAmount', 0, { min: 0 });
+  if (bankAccountId != null && !mine(ctx, ctx.db.accounts).some((a) => a.id === bankAccountId && a.kind === 'BANK')) {
+    throw badRequest('bankAccountId does not name a bank account of this company.');
+  }
+  if (bankAmount > 0 && bankAccountId == null) throw badRequest('bankAccountId is required when bankAmount is above 0.');
+  const lineReaders = r.list('lines', { required: true, max: 300 });
+  if (lineReaders.length === 0) throw badRequest('lines must hold at least one line.');
+  const lines = lineReaders.map((lr) => {
+    const product = productOf(ctx, lr.int('productId'), lr.field('productId'));
+    if (product.productType === 'SERVICE') throw badRequest(`${lr.field('productId')} is a service and cannot be requisitioned.`);
+    const uomId = lr.int('uomId');
+    if (conversionOf(product, uomId) == null) throw badRequest(`${lr.field('uomId')} is not a unit of this product.`);
+    const quantity = lr.num('quantity', { min: 0 });
+    if (quantity <= 0) throw badRequest(`${lr.field('quantity')} must be above 0.`);
+    return {
+      id: ctx.bo.store.nextId('requisitionLine'),
+      productId: product.id,
+      uomId,
+      quantity,
+      bonusQuantity: lr.optNum('bonusQuantity', 0, { min: 0 }),
+      rate: lr.optNum('rate', 0, { min: 0 }),
+      discountType: lr.optOneOf('discountType', DISCOUNT_TYPES),
+      discountValue: lr.optNum('discountValue', 0, { min: 0 }),
+      description: lr.optStr('description'),
+      receivedQty: 0,
+      receivedBonusQty: 0,
+    };
+  });
+  return {
+    status: r.oneOf('status', ['DRAFT', 'SUBMITTED'] as const, 'DRAFT'),
+    fields: {
+      applicationDate,
+      supplierId,
+      requisitionByEmpId,
+      paymentMode: r.optStr('paymentMode', 30),
+      cashAmount: r.optNum('cashAmount', 0, { min: 0 }),
+      bankAmount,
+      bankAccountId,
+      creditDays: r.optInt('creditDays'),
+      discountType: r.optOneOf('discountType', DISCOUNT_TYPES),
+      discountValue: r.optNum('discountValue', 0, { min: 0 }),
+      narration: r.optStr('narration'),
+      lines,
+    },
+  };
+}
+
+/** A submitted requisition is approved at once where the company works that way, else it waits for the approver. */
+function submit(ctx: Ctx, r: Requisition): string {
+  const at = new Date(ctx.bo.now()).toISOString();
+  const link = `/operations/purchase-requisition?id=${r.id}`;
+  if (ctx.tenant.autoApproveRequisitions) {
+    r.status = 'APPROVED';
+    notify(ctx.bo.store, ctx.tenant.id, [...watchers(ctx, PERM.RECEIVE), r.createdBy], {
+      typeName: 'Requisition',
+      typeNameBn: 'রিকুইজিশন',
+      title: `Requisition ${r.docNo} approved`,
+      titleBn: `রিকুইজিশন ${r.docNo} অনুমোদিত`,
+      body: 'Its goods can now be received.',
+      bodyBn: 'এখন এর মাল গ্রহণ করা যাবে।',
+      link,
+    }, at);
+    return `Requisition ${r.docNo} was submitted and approved.`;
+  }
+  r.status = 'SUBMITTED';
+  notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, PERM.REQUISITION).filter((id) => id !== ctx.user.id), {
+    typeName: 'Requisition',
+    typeNameBn: 'রিকুইজিশন',
+    title: `Requisition ${r.docNo} submitted`,
+    titleBn: `রিকুইজিশন ${r.docNo} জমা দেওয়া হয়েছে`,
+    body: `${ctx.user.fullName} submitted it; it waits for approval on the web.`,
+    bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} জমা দিয়েছেন; ওয়েবে অনুমোদনের অপেক্ষায়।`,
+    severity: 'WARN',
+    link: '/workflow/inbox',
+  }, at);
+  return `Requisition ${r.docNo} was submitted for approval.`;
+}
+
+export function registerRequisitions(app: FastifyInstance): void {
+  const P = '/api/operations/purchase-requisitions';
+  const view = (ctx: Ctx) => need(ctx, PERM.REQUISITION, 'VIEW');
+
+  const options: [string, (ctx: Ctx) => unknown][] = [
+    ['supplier-options', (ctx) => partyOptions(ctx, 'SUPPLIER')],
+    ['employee-options', employeeOptions],
+    ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
+  ];
+  for (const [path, list] of options) {
+    app.get(`${P}/${path}`, async (req) => {
+      const ctx = ctxOf(req);
+      view(ctx);
+      return ok(list(ctx));
+    });
+  }
+
+  app.get(`${P}/supplier/:id/snapshot`, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    const s = own(ctx, ctx.db.parties, pathId(req.params), 'That supplier');
+    if (s.kind !== 'SUPPLIER') throw badRequest('id does not name a supplier.');
+    return ok(snapshot(s));
+  });
+
+  app.get(`${P}/product-search`, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    return ok(searchProducts(ctx, queryStr(req.query as Record<string, unknown>, 'q'), { services: false }));
+  });
+
+  app.get(`${P}/product/:id/uom-options`, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    return ok(uomOptions(ctx, pathId(req.params)));
+  });
+
+  app.get(P, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    const q = req.query as Record<string, unknown>;
+    const status = queryStr(q, 'status');
+    if (status !== '' && !STATUSES.includes(status as RequisitionStatus)) throw badRequest(`status must be one of ${STATUSES.join(', ')}.`);
+    const sort = queryStr(q, 'sort') || 'docNo';
+    if (!SORTS.includes(sort as (typeof SORTS)[number])) throw badRequest(`sort must be one of ${SORTS.join(', ')}.`);
+    const dir = (queryStr(q, 'dir') || 'desc').toLowerCase();
+    if (dir !== 'asc' && dir !== 'desc') throw badRequest('dir must be asc or desc.');
+    const page = queryInt(q, 'page', 0, 0, 1_000_000);
+    const size = queryInt(q, 'size', 20, 1, 200);
+    const ws = words(queryStr(q, 'q'));
+    const rows = mine(ctx, ctx.db.requisitions)
+      .filter((r) => status === '' || r.status === status)
+      .map((r) => row(ctx.db, r))
+      .filter((r) => matchesAll(ws, r.docNo, r.supplierName, r.supplierNameBn, r.requisitionByName));
+    const key = sort as (typeof SORTS)[number];
+    const sign = dir === 'asc' ? 1 : -1;
+    rows.sort((a, b) => {
+      const x = a[key];
+      const y = b[key];
+      const c = typeof x === 'number' && typeof y === 'number' ? x - y : String(x ?? '').localeCompare(String(y ?? ''));
+      return sign * (c || a.id - b.id);
+    });
+    const totalElements = rows.length;
+    return ok({
+      content: rows.slice(page * size, page * size + size),
+      page,
+      size,
+      totalElements,
+      totalPages: Math.ceil(totalElements / size),
+    });
+  });
+
+  app.get(`${P}/:id`, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    return ok(detail(ctx.db, own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition')));
+  });
+
+  app.post(P, async (req) => {
+    const ctx = ctxOf(req);
+    need(ctx, PERM.REQUISITION, 'INSERT');
+    const { status, fields } = readRequisition(ctx, req.body);
+    const r: Requisition = {
+      ...fields,
+      id: ctx.bo.store.nextId('requisition'),
+      tenantId: ctx.tenant.id,
+      docNo: ctx.bo.store.nextDocNo(ctx.tenant.id, 'PR'),
+      status: 'DRAFT',
+      receiptStatus: 'INTACT',
+      createdBy: ctx.user.id,
+      createdAt: new Date(ctx.bo.now()).toISOString(),
+    };
+    ctx.db.requisitions.push(r);
+    return ok(finishSave(ctx, r, status));
+  });
+
+  app.put(`${P}/:id`, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
+    need(ctx, PERM.REQUISITION, 'UPDATE');
+    if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
+      throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be changed.`);
+    }
+    const { status, fields } = readRequisition(ctx, req.body);
+    Object.assign(r, fields, { status: 'DRAFT' });
+    return ok(finishSave(ctx, r, status));
+  });
+
+  app.delete(`${P}/:id`, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
+    need(ctx, PERM.REQUISITION, 'DELETE');
+    if (r.status !== 'DRAFT') throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft can be deleted.`);
+    if (ctx.user.needsApproval) {
+      const answer = holdForApproval(ctx, 'REQUISITION', r.id, 'DELETE', `Requisition ${r.docNo}`, requisitionTotals(r).netTotal);
+      ctx.bo.store.commit();
+      return ok(answer);
+    }
+    ctx.db.requisitions = ctx.db.requisitions.filter((x) => x.id !== r.id);
+    ctx.bo.store.commit();
+    return ok({ applied: true, requestId: null, entityId: r.id, message: `Requisition ${r.docNo} was deleted.` });
+  });
+
+  app.put(`${P}/:id/cancel`, async (req) => {
+    const ctx = ctxOf(req);
+    view(ctx);
+    const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
+    need(ctx, PERM.REQUISITION, 'UPDATE');
+    if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
+      throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be cancelled.`);
+    }
+    if (ctx.user.needsApproval) {
+      const answer = holdForApproval(ctx, 'REQUISITION', r.id, 'CANCEL', `Requisition ${r.docNo}`, requisitionTotals(r).netTotal);
+      ctx.bo.store.commit();
+      return ok(answer);
+    }
+    r.status = 'CANCELLED';
+    ctx.bo.store.commit();
+    return ok({ applied: true, requestId: null, entityId: r.id, message: `Requisition ${r.docNo} was cancelled.` });
+  });
+}
+
+function finishSave(ctx: Ctx, r: Requisition, status: 'DRAFT' | 'SUBMITTED') {
+  if (ctx.user.needsApproval) {
+    const answer = holdForApproval(ctx, 'REQUISITION', r.id, status === 'SUBMITTED' ? 'SUBMIT' : 'SAVE', `Requisition ${r.docNo}`, requisitionTotals(r).netTotal);
+    ctx.bo.store.commit();
+    return answer;
+  }
+  const message = status === 'SUBMITTED' ? submit(ctx, r) : `Requisition ${r.docNo} was saved as a draft.`;
+  ctx.bo.store.commit();
+  return { applied: true, requestId: null, entityId: r.id, message };
+}

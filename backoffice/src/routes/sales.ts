@@ -1,0 +1,961 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  accountOptions,
+  conversionOf,
+  currentStock,
+  employeeOptions,
+  money,
+  partyOf,
+  partyOptions,
+  productHit,
+  productOf,
+  searchProducts,
+  snapshot,
+  uomOf,
+  uomOptions,
+  warrantyOptions,
+} from '../catalog';
+import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
+import { todayOf } from '../dates';
+import { holdForApproval, notify, watchers } from '../events';
+import { badRequest, bodyObject, conflict, forbidden, matchesAll, ok, pathId, queryStr, Reader, words } from '../http';
+import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../math';
+import type { Db, LotOnLine, Sale, SaleLineRec, SerialOnLine, Totals } from '../store';
+
+const SALE_KINDS = ['DIRECT', 'COUNTER'] as const;
+const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
+
+export function permissionOfSale(saleType: Sale['saleType']): string {
+  return saleType === 'COUNTER' ? PERM.COUNTER : PERM.SALE;
+}
+
+function docLabelOf(s: Sale): string {
+  return `${s.saleType === 'COUNTER' ? 'Counter sale' : 'Sale'} ${s.docNo}`;
+}
+
+export function saleTotals(sale: Sale): Totals {
+  const t = new SalesMath(sale.vatTaxMethod).totals(sale.lines, {
+    discountType: sale.discountType,
+    discountValue: sale.discountValue,
+    docVatRate: sale.vatRate,
+    docTaxRate: sale.taxRate,
+    charges: sale.deliveryCharge + sale.otherCharge,
+    cashAmount: sale.cashAmount,
+    bankAmount: sale.bankAmount,
+    mfsAmount: sale.mfsAmount,
+    advanceAdjusted: sale.advanceAdjusted,
+  });
+  let cost = 0;
+  for (const line of sale.lines) for (const m of line.moves) cost += m.qty * m.unitCost;
+  return {
+    grossTotal: t.goodsTotal,
+    discountAmount: t.discount,
+    lineVatAmount: t.lineVat,
+    lineTaxAmount: t.lineTax,
+    vatAmount: t.docVat,
+    taxAmount: t.docTax,
+    netTotal: t.netTotal,
+    paidAmount: t.paid,
+    dueAmount: t.due,
+    cost,
+  };
+}
+
+function saleRow(db: Db, s: Sale) {
+  const customer = db.parties.find((p) => p.id === s.customerId);
+  const order = s.orderId ? db.salesOrders.find((o) => o.id === s.orderId) : undefined;
+  return {
+    id: s.id,
+    docNo: s.docNo,
+    saleType: s.saleType,
+    status: s.status,
+    saleDate: s.saleDate,
+    customerId: s.customerId,
+    customerName: customer?.name ?? '',
+    customerNameBn: customer?.nameBn ?? null,
+    partyName: s.partyName,
+    orderDocNo: order?.docNo ?? null,
+    netTotal: s.totals.netTotal,
+    paidAmount: s.totals.paidAmount,
+    dueAmount: s.totals.dueAmount,
+    lineCount: s.lines.length,
+  };
+}
+
+function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
+  const p = db.products.find((x) => x.id === l.productId)!;
+  const delivered = l.orderLineId ? deliveredElsewhere(db, l.orderLineId, s.id) : 0;
+  return {
+    id: l.id,
+    productId: l.productId,
+    productCode: p.code,
+    productName: p.shortName,
+    productNameBn: p.shortNameBn,
+    productType: p.productType,
+    fullPath: p.fullPath,
+    currentStock: currentStock(db, p),
+    uomId: l.uomId,
+    uomCode: uomOf(db, l.uomId)?.code ?? '',
+    orderLineId: l.orderLineId,
+    orderedQty: l.orderedQty,
+    orderedBonusQty: l.orderedBonusQty,
+    alreadyDeliveredQty: delivered,
+    quantity: l.quantity,
+    bonusQuantity: l.bonusQuantity,
+    rate: l.rate,
+    discountType: l.discountType,
+    discountValue: l.discountValue,
+    vatRate: l.vatRate,
+    taxRate: l.taxRate,
+    warrantyId: l.warrantyId,
+    description: l.description,
+    descriptionBn: null,
+    lineTotal: math.lineGross(l),
+    serials: l.serials.map(serialJson),
+    lots: l.lots,
+  };
+}
+
+export function serialJson(s: SerialOnLine) {
+  return s.stockSerialId != null
+    ? { stockSerialId: s.stockSerialId, serialNo: s.serialNo, modelNo: s.modelNo, bonus: s.bonus }
+    : { serialNo: s.serialNo, modelNo: s.modelNo, bonus: s.bonus };
+}
+
+function saleDetail(db: Db, s: Sale) {
+  const math = new SalesMath(s.vatTaxMethod);
+  const order = s.orderId ? db.salesOrders.find((o) => o.id === s.orderId) : undefined;
+  const t = s.totals;
+  return {
+    id: s.id,
+    docNo: s.docNo,
+    saleType: s.saleType,
+    status: s.status,
+    saleDate: s.saleDate,
+    customerId: s.customerId,
+    orderId: s.orderId,
+    orderDocNo: order?.docNo ?? null,
+    soldByEmpId: s.soldByEmpId,
+    partyName: s.partyName,
+    partyMobile: s.partyMobile,
+    partyAddress: s.partyAddress,
+    customerRefNo: s.customerRefNo,
+    customerRefDate: s.customerRefDate,
+    deliveryDate: s.deliveryDate,
+    deliveryAddress: s.deliveryAddress,
+    paymentMode: s.paymentMode,
+    cashAmount: s.cashAmount,
+    bankAmount: s.bankAmount,
+    bankAccountId: s.bankAccountId,
+    mfsAmount: s.mfsAmount,
+    mfsAccountId: s.mfsAccountId,
+    creditDays: s.creditDays,
+    advanceAdjusted: s.advanceAdjusted,
+    discountType: s.discountType,
+    discountValue: s.discountValue,
+    vatRate: s.vatRate,
+    taxRate: s.taxRate,
+    deliveryCharge: s.deliveryCharge,
+    otherCharge: s.otherCharge,
+    vatTaxMethod: s.vatTaxMethod,
+    costingMethod: s.costingMethod,
+    narration: s.narration,
+    narrationBn: null,
+    billBySubmission: s.billBySubmission,
+    billToCustomerId: s.billToCustomerId,
+    tenderMethodId: s.tenderMethodId,
+    grossTotal: t.grossTotal,
+    discountAmount: t.discountAmount,
+    lineVatAmount: t.lineVatAmount,
+    lineTaxAmount: t.lineTaxAmount,
+    vatAmount: t.vatAmount,
+    taxAmount: t.taxAmount,
+    netTotal: t.netTotal,
+    paidAmount: t.paidAmount,
+    dueAmount: t.dueAmount,
+    offers: s.offers,
+    lines: s.lines.map((l) => saleLineJson(db, s, l, math)),
+  };
+}
+
+/** Quantity of an order line delivered by posted sales other than the one given. */
+function deliveredElsewhere(db: Db, orderLineId: number, exceptSaleId: number): number {
+  let q = 0;
+  for (const s of db.sales) {
+    if (s.status !== 'POSTED' || s.id === exceptSaleId) continue;
+    for (const l of s.lines) if (l.orderLineId === orderLineId) q += l.quantity;
+  }
+  return q;
+}
+
+function readSale(ctx: Ctx, body: unknown, existing: Sale | null): Omit<Sale, 'id' | 'docNo' | 'createdBy' | 'createdAt'> {
+  const r = new Reader(bodyObject(body));
+  const saleType = r.oneOf('saleType', SALE_KINDS);
+  const saleDate = r.date('saleDate');
+  const customerId = r.int('customerId');
+  partyOf(ctx, customerId, 'CUSTOMER', 'customerId');
+  const orderId = r.optInt('orderId');
+  const order = orderId == null ? null : ctx.db.salesOrders.find((o) => o.id === orderId && o.tenantId === ctx.tenant.id);
+  if (orderId != null && !order) throw badRequest('orderId does not name a sales order of this company.');
+  if (order && order.customerId !== customerId) throw badRequest('customerId must be the customer of the sales order.');
+  const soldByEmpId = r.optInt('soldByEmpId');
+  if (soldByEmpId != null && !mine(ctx, ctx.db.employees).some((e) => e.id === soldByEmpId)) {
+    throw badRequest('soldByEmpId does not name an employee of this company.');
+  }
+  const bankAmount = r.optNum('bankAmount', 0, { min: 0 });
+  const mfsAmount = r.optNum('mfsAmount', 0, { min: 0 });
+  const bankAccountId = r.optInt('bankAccountId');
+  const mfsAccountId = r.optInt('mfsAccountId');
+  checkAccount(ctx, bankAccountId, 'BANK', 'bankAccountId');
+  checkAccount(ctx, mfsAccountId, 'WALLET', 'mfsAccountId');
+  if (bankAmount > 0 && bankAccountId == null) throw badRequest('bankAccountId is required when bankAmount is above 0.');
+  if (mfsAmount > 0 && mfsAccountId == null) throw badRequest('mfsAccountId is required when mfsAmount is above 0.');
+  const billToCustomerId = r.optInt('billToCustomerId');
+  if (billToCustomerId != null) partyOf(ctx, billToCustomerId, 'CUSTOMER', 'billToCustomerId');
+  const tenderMethodId = r.optInt('tenderMethodId');
+  if (tenderMethodId != null && !mine(ctx, ctx.db.tenderMethods).some((t) => t.id === tenderMethodId)) {
+    throw badRequest('tenderMethodId does not name a tender method of this company.');
+  }
+  const lineReaders = r.list('lines', { required: true, max: 300 });
+  if (lineReaders.length === 0) throw badRequest('lines must hold at least one line.');
+  const seenLine = new Set<number>();
+  const lines = lineReaders.map((lr) => {
+    const line = readSaleLine(ctx, lr, order?.lines.map((l) => l.id) ?? null);
+    if (line.orderLineId != null) {
+      if (seenLine.has(line.orderLineId)) throw badRequest(`${lr.field('orderLineId')} appears on more than one line.`);
+      seenLine.add(line.orderLineId);
+    }
+    return line;
+  });
+  const offers = r.rawList('offers');
+  if (offers.length > 100) throw badRequest('offers must hold at most 100 entries.');
+  const sale = {
+    tenantId: ctx.tenant.id,
+    saleType,
+    status: 'DRAFT' as const,
+    saleDate,
+    customerId,
+    orderId,
+    soldByEmpId,
+    partyName: r.optStr('partyName', 200),
+    partyMobile: r.optStr('partyMobile', 40),
+    partyAddress: r.optStr('partyAddress', 500),
+    customerRefNo: r.optStr('customerRefNo', 100),
+    customerRefDate: r.optDate('customerRefDate'),
+    deliveryDate: r.optDate('deliveryDate'),
+    deliveryAddress: r.optStr('deliveryAddress', 500),
+    paymentMode: r.optStr('paymentMode', 30),
+    cashAmount: r.optNum('cashAmount', 0, { min: 0 }),
+    bankAmount,
+    bankAccountId,
+    mfsAmount,
+    mfsAccountId,
+    creditDays: r.optInt('creditDays'),
+    advanceAdjusted: r.optNum('advanceAdjusted', 0, { min: 0 }),
+    discountType: r.optOneOf('discountType', DISCOUNT_TYPES),
+    discountValue: r.optNum('discountValue', 0, { min: 0 }),
+    vatRate: r.optNum('vatRate', 0, { min: 0, max: 100 }),
+    taxRate: r.optNum('taxRate', 0, { min: 0, max: 100 }),
+    deliveryCharge: r.optNum('deliveryCharge', 0, { min: 0 }),
+    otherCharge: r.optNum('otherCharge', 0, { min: 0 }),
+    vatTaxMethod: existing?.vatTaxMethod ?? ctx.tenant.salesSettings.method,
+    costingMethod: ctx.tenant.costing.method,
+    narration: r.optStr('narration'),
+    billBySubmission: r.bool('billBySubmission'),
+    billToCustomerId,
+    tenderMethodId,
+    offers,
+    lines,
+    totals: emptyTotals(),
+  };
+  sale.totals = saleTotals(sale as Sale);
+  return sale;
+}
+
+function checkAccount(ctx: Ctx, id: number | null, kind: 'BANK' | 'WALLET', field: string): void {
+  if (id == null) return;
+  if (!mine(ctx, ctx.db.accounts).some((a) => a.id === id && a.kind === kind)) {
+    throw badRequest(`${field} does not name a ${kind === 'BANK' ? 'bank account' : 'wallet'} of this company.`);
+  }
+}
+
+export function emptyTotals(): Totals {
+  return { grossTotal: 0, discountAmount: 0, lineVatAmount: 0, lineTaxAmount: 0, vatAmount: 0, taxAmount: 0, netTotal: 0, paidAmount: 0, dueAmount: 0, cost: 0 };
+}
+
+function readSaleLine(ctx: Ctx, r: Reader, orderLineIds: number[] | null): SaleLineRec {
+  const productId = r.int('productId');
+  const product = productOf(ctx, productId, r.field('productId'));
+  const uomId = r.int('uomId');
+  if (conversionOf(product, uomId) == null) throw badRequest(`${r.field('uomId')} is not a unit of this product.`);
+  const orderLineId = r.optInt('orderLineId');
+  if (orderLineId != null && !(orderLineIds ?? []).includes(orderLineId)) {
+    throw badRequest(`${r.field('orderLineId')} is not a line of the sales order.`);
+  }
+  const warrantyId = r.optInt('warrantyId');
+  if (warrantyId != null && !mine(ctx, ctx.db.warranties).some((w) => w.id === warrantyId)) {
+    throw badRequest(`${r.field('warrantyId')} does not name a warranty of this company.`);
+  }
+  return {
+    id: ctx.bo.store.nextId('saleLine'),
+    productId,
+    uomId,
+    orderLineId,
+    orderedQty: r.optNum('orderedQty', 0, { min: 0 }),
+    orderedBonusQty: r.optNum('orderedBonusQty', 0, { min: 0 }),
+    quantity: r.num('quantity', { min: 0 }),
+    bonusQuantity: r.optNum('bonusQuantity', 0, { min: 0 }),
+    rate: r.optNum('rate', 0, { min: 0 }),
+    discountType: r.optOneOf('discountType', DISCOUNT_TYPES),
+    discountValue: r.optNum('discountValue', 0, { min: 0 }),
+    vatRate: r.optNum('vatRate', 0, { min: 0, max: 100 }),
+    taxRate: r.optNum('taxRate', 0, { min: 0, max: 100 }),
+    warrantyId,
+    description: r.optStr('description'),
+    serials: product.productType === 'SERIAL' ? readSerials(r) : [],
+    lots: product.productType === 'NON_SERIAL' ? readLots(r) : [],
+    moves: [],
+  };
+}
+
+export function readSerials(r: Reader): SerialOnLine[] {
+  return r.list('serials', { max: 1000 }).map((s) => ({
+    stockSerialId: s.optInt('stockSerialId'),
+    serialNo: s.str('serialNo').trim(),
+    modelNo: s.optStr('modelNo', 100),
+    bonus: s.bool('bonus'),
+  }));
+}
+
+function readLots(r: Reader): LotOnLine[] {
+  return r.list('lots', { max: 100 }).map((l) => ({
+    lotId: l.int('lotId'),
+    lotNo: l.optStr('lotNo', 100) ?? '',
+    qtyPrimary: l.num('qtyPrimary', { min: 0 }),
+    bonusQtyPrimary: l.optNum('bonusQtyPrimary', 0, { min: 0 }),
+    unitCost: l.optNum('unitCost', 0, { min: 0 }),
+  }));
+}
+
+/**
+ * Works out every stock movement of a sale, refusing with a message when the store does not
+ * hold what the sale takes; changes nothing, so a refused post leaves everything as it was.
+ */
+function planSalePost(ctx: Ctx, sale: Sale) {
+  const db = ctx.db;
+  const lotTake = new Map<number, number>();
+  const serialTake = new Set<number>();
+  const plan: { line: SaleLineRec; moves: SaleLineRec['moves']; serialIds: number[] }[] = [];
+  const productNeed = new Map<number, number>();
+  for (const [i, line] of sale.lines.entries()) {
+    const p = db.products.find((x) => x.id === line.productId)!;
+    const conv = conversionOf(p, line.uomId) ?? 1;
+    const primary = (line.quantity + line.bonusQuantity) * conv;
+    if (line.quantity + line.bonusQuantity <= 0) throw conflict(`Line ${i + 1} (${p.code}) has no quantity.`);
+    if (line.orderLineId != null) {
+      const orderLine = db.salesOrders.flatMap((o) => o.lines).find((l) => l.id === line.orderLineId)!;
+      const outstanding = Math.max(0, orderLine.quantity - deliveredElsewhere(db, orderLine.id, sale.id));
+      if (line.quantity > outstanding + QTY_TOLERANCE) {
+        throw conflict(`${p.code}: only ${outstanding} is still to be delivered against the sales order.`);
+      }
+    }
+    if (p.productType === 'SERVICE') {
+      plan.push({ line, moves: [], serialIds: [] });
+      continue;
+    }
+    if (p.productType === 'SERIAL') {
+      const needed = piecesNeeded(line.quantity, line.bonusQuantity, conv);
+      if (line.serials.length !== needed) {
+        throw conflict(`${p.code} needs ${needed} serial numbers; ${line.serials.length} were given.`);
+      }
+      const moves: SaleLineRec['moves'] = [];
+      const ids: number[] = [];
+      for (const entry of line.serials) {
+        const piece = db.serials.find((s) =>
+          s.tenantId === ctx.tenant.id && s.productId === p.id &&
+          (entry.stockSerialId != null ? s.id === entry.stockSerialId : s.serialNo.toLowerCase() === entry.serialNo.toLowerCase()),
+        );
+        if (!piece || !piece.inStock) throw conflict(`Serial ${entry.serialNo} of ${p.code} is not in stock.`);
+        if (serialTake.has(piece.id)) throw conflict(`Serial ${entry.serialNo} is on this sale more than once.`);
+        serialTake.add(piece.id);
+        ids.push(piece.id);
+        const lot = db.lots.find((l) => l.id === piece.lotId)!;
+        lotTake.set(lot.id, (lotTake.get(lot.id) ?? 0) + 1);
+        moves.push({ lotId: lot.id, qty: 1, unitCost: lot.unitCost });
+      }
+      plan.push({ line, moves, serialIds: ids });
+      continue;
+    }
+    if (line.lots.length > 0) {
+      let picked = 0;
+      const moves: SaleLineRec['moves'] = [];
+      for (const a of line.lots) {
+        const lot = db.lots.find((l) => l.id === a.lotId && l.tenantId === ctx.tenant.id && l.productId === p.id);
+        if (!lot) throw conflict(`Consignment ${a.lotNo || a.lotId} is not a consignment of ${p.code}.`);
+        const qty = a.qtyPrimary + a.bonusQtyPrimary;
+        picked += qty;
+        const taken = (lotTake.get(lot.id) ?? 0) + qty;
+        if (taken > lot.qtyRemaining + QTY_TOLERANCE) {
+          throw conflict(`Consignment ${lot.lotNo} of ${p.code} has only ${lot.qtyRemaining} left.`);
+        }
+        lotTake.set(lot.id, taken);
+        if (qty > 0) moves.push({ lotId: lot.id, qty, unitCost: lot.unitCost });
+      }
+      if (Math.abs(picked - primary) >= QTY_TOLERANCE) {
+        throw conflict(`The consignments of ${p.code} add up to ${picked}, but the line takes ${primary}.`);
+      }
+      plan.push({ line, moves, serialIds: [] });
+      continue;
+    }
+    const need = (productNeed.get(p.id) ?? 0) + primary;
+    productNeed.set(p.id, need);
+    const lots = db.lots
+      .filter((l) => l.productId === p.id && l.qtyRemaining > 0)
+      .sort((a, b) => a.receivedDate.localeCompare(b.receivedDate) || a.id - b.id);
+    const free = lots.reduce((sum, l) => sum + l.qtyRemaining - (lotTake.get(l.id) ?? 0), 0);
+    if (primary > free + QTY_TOLERANCE) {
+      throw conflict(`Not enough stock of ${p.code}: ${Math.max(0, free)} in stock, ${primary} needed.`);
+    }
+    let remaining = primary;
+    const moves: SaleLineRec['moves'] = [];
+    for (const lot of lots) {
+      if (remaining <= QTY_TOLERANCE) break;
+      const avail = lot.qtyRemaining - (lotTake.get(lot.id) ?? 0);
+      const take = Math.min(avail, remaining);
+      if (take <= 0) continue;
+      lotTake.set(lot.id, (lotTake.get(lot.id) ?? 0) + take);
+      moves.push({ lotId: lot.id, qty: take, unitCost: lot.unitCost });
+      remaining -= take;
+    }
+    plan.push({ line, moves, serialIds: [] });
+  }
+  return { plan, lotTake };
+}
+
+function postSale(ctx: Ctx, sale: Sale): void {
+  const t = saleTotals(sale);
+  if (sale.saleType === 'COUNTER' && ctx.tenant.counter.duePolicy === 'NOT_ALLOWED' && t.dueAmount > QTY_TOLERANCE) {
+    throw conflict(`Counter sales must be settled in full; ${money(t.dueAmount)} is still unpaid.`);
+  }
+  const { plan, lotTake } = planSalePost(ctx, sale);
+  const db = ctx.db;
+  for (const [lotId, qty] of lotTake) {
+    const lot = db.lots.find((l) => l.id === lotId)!;
+    lot.qtyRemaining = Math.max(0, lot.qtyRemaining - qty);
+  }
+  for (const step of plan) {
+    step.line.moves = step.moves;
+    for (const id of step.serialIds) {
+      const piece = db.serials.find((s) => s.id === id)!;
+      piece.inStock = false;
+      piece.saleId = sale.id;
+    }
+  }
+  sale.status = 'POSTED';
+  sale.totals = saleTotals(sale);
+  const customer = db.parties.find((p) => p.id === sale.customerId)!;
+  customer.currentBalance += sale.totals.netTotal - sale.totals.paidAmount;
+  const at = new Date(ctx.bo.now()).toISOString();
+  const route = sale.saleType === 'COUNTER' ? '/operations/counter-sale' : '/operations/sale';
+  notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, permissionOfSale(sale.saleType)), {
+    typeName: 'Sale',
+    typeNameBn: 'বিক্রয়',
+    title: `${docLabelOf(sale)} posted`,
+    titleBn: `${sale.docNo} পোস্ট করা হয়েছে`,
+    body: `${customer.name} · ${money(sale.totals.netTotal)}`,
+    bodyBn: `${customer.nameBn ?? customer.name} · ${money(sale.totals.netTotal)}`,
+    link: `${route}?id=${sale.id}`,
+  }, at);
+  warnLowStock(ctx, sale.lines.map((l) => l.productId), at);
+}
+
+export function warnLowStock(ctx: Ctx, productIds: number[], at: string): void {
+  for (const id of new Set(productIds)) {
+    const p = ctx.db.products.find((x) => x.id === id)!;
+    if (p.productType === 'SERVICE') continue;
+    const stock = currentStock(ctx.db, p);
+    if (stock >= p.reorderLevel) continue;
+    notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, PERM.PURCHASE), {
+      typeName: 'Stock',
+      typeNameBn: 'স্টক',
+      title: `${p.shortName} is below its reorder level`,
+      titleBn: `${p.shortNameBn} পুনঃঅর্ডার সীমার নিচে`,
+      body: `${stock} left; reorder level ${p.reorderLevel}.`,
+      bodyBn: `${stock} অবশিষ্ট; পুনঃঅর্ডার সীমা ${p.reorderLevel}।`,
+      severity: stock <= 0 ? 'CRITICAL' : 'WARN',
+      link: `/inventory/products?id=${p.id}`,
+    }, at);
+  }
+}
+
+function unpostSale(ctx: Ctx, sale: Sale): void {
+  const db = ctx.db;
+  for (const line of sale.lines) {
+    for (const m of line.moves) {
+      const lot = db.lots.find((l) => l.id === m.lotId);
+      if (lot) lot.qtyRemaining += m.qty;
+    }
+    line.moves = [];
+  }
+  for (const piece of db.serials) {
+    if (piece.saleId === sale.id) {
+      piece.inStock = true;
+      piece.saleId = null;
+    }
+  }
+  const customer = db.parties.find((p) => p.id === sale.customerId)!;
+  customer.currentBalance -= sale.totals.netTotal - sale.totals.paidAmount;
+  sale.status = 'DRAFT';
+  sale.totals = saleTotals(sale);
+}
+
+function findSale(ctx: Ctx, id: number): Sale {
+  const s = own(ctx, ctx.db.sales, id, 'That sale');
+  need(ctx, permissionOfSale(s.saleType), 'VIEW');
+  return s;
+}
+
+function salesRead(ctx: Ctx): void {
+  needAny(ctx, [PERM.SALE, PERM.COUNTER], 'VIEW');
+}
+
+interface OfferQuote {
+  promotionId: number;
+  code: string;
+  title: string;
+  titleBn: string;
+  lineNo: number | null;
+  productId: number | null;
+  productName: string | null;
+  tierNo: number;
+  benefitType: string;
+  discountAmount: number;
+  bonusQty: number;
+  freeProductId: number | null;
+  freeProduct: ReturnType<typeof productHit> | null;
+  explanation: string;
+  exclusive: boolean;
+}
+
+function quoteOffers(ctx: Ctx, on: string, basket: { lineNo: number; productId: number; qty: number; amount: number }[]): OfferQuote[] {
+  const db = ctx.db;
+  const quotes: OfferQuote[] = [];
+  const promos = mine(ctx, db.promotions).filter((p) => p.validFrom <= on && on <= p.validTo);
+  const base = (p: (typeof promos)[number], tierNo: number) => ({
+    promotionId: p.id,
+    code: p.code,
+    title: p.title,
+    titleBn: p.titleBn,
+    tierNo,
+    exclusive: false,
+  });
+  for (const promo of promos) {
+    if (promo.kind === 'BILL_DISCOUNT') {
+      const total = basket.reduce((s, l) => s + l.amount, 0);
+      const tierIx = lastTier(promo.tiers, total);
+      if (tierIx < 0) continue;
+      const tier = promo.tiers[tierIx];
+      quotes.push({
+        ...base(promo, tierIx + 1),
+        lineNo: null,
+        productId: null,
+        productName: null,
+        benefitType: 'BILL_DISCOUNT',
+        discountAmount: tier.amount ?? 0,
+        bonusQty: 0,
+        freeProductId: null,
+        freeProduct: null,
+        explanation: `A bill of ${money(total)} reaches ${money(tier.min)}: ${money(tier.amount ?? 0)} off the bill.`,
+      });
+      continue;
+    }
+    for (const line of basket) {
+      if (!promo.productIds.includes(line.productId)) continue;
+      const product = db.products.find((p) => p.id === line.productId && p.tenantId === ctx.tenant.id);
+      if (!product) continue;
+      const tierIx = lastTier(promo.tiers, line.qty);
+      if (tierIx < 0) continue;
+      const tier = promo.tiers[tierIx];
+      const common = { ...base(promo, tierIx + 1), lineNo: line.lineNo, productId: line.productId, productName: product.shortName };
+      if (promo.kind === 'LINE_DISCOUNT') {
+        const amount = (line.amount * (tier.percent ?? 0)) / 100;
+        if (amount <= 0) continue;
+        quotes.push({
+          ...common,
+          benefitType: 'LINE_DISCOUNT',
+          discountAmount: amount,
+          bonusQty: 0,
+          freeProductId: null,
+          freeProduct: null,
+          explanation: `${line.qty} reaches ${tier.min}: ${tier.percent}% off the line.`,
+        });
+        continue;
+      }
+      const bonus = Math.floor(line.qty / (tier.bonusPer ?? 1)) * (tier.bonusQty ?? 0);
+      if (bonus <= 0) continue;
+      const free = promo.kind === 'FREE_PRODUCT' ? db.products.find((p) => p.id === promo.freeProductId) : undefined;
+      quotes.push({
+        ...common,
+        benefitType: promo.kind === 'FREE_PRODUCT' ? 'FREE_PRODUCT' : 'BONUS_SAME',
+        discountAmount: 0,
+        bonusQty: bonus,
+        freeProductId: free?.id ?? null,
+        freeProduct: free ? productHit(db, free) : null,
+        explanation: free
+          ? `Every ${tier.bonusPer} bought brings ${tier.bonusQty} ${free.shortName} free: ${bonus} free.`
+          : `Every ${tier.bonusPer} bought brings ${tier.bonusQty} more free: ${bonus} free.`,
+      });
+    }
+  }
+  return quotes;
+}
+
+function lastTier(tiers: { min: number }[], value: number): number {
+  let ix = -1;
+  tiers.forEach((t, i) => {
+    if (value >= t.min) ix = i;
+  });
+  return ix;
+}
+
+export function registerSales(app: FastifyInstance): void {
+  const P = '/api/operations/sales';
+
+  app.get(`${P}/settings`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    return ok(ctx.tenant.salesSettings);
+  });
+
+  app.get(`${P}/costing`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    return ok({ method: ctx.tenant.costing.method, lotRequired: ctx.tenant.costing.lotRequired });
+  });
+
+  app.get(`${P}/counter-settings`, async (req) => {
+    const ctx = ctxOf(req);
+    need(ctx, PERM.COUNTER, 'VIEW');
+    const c = ctx.tenant.counter;
+    const walkIn = ctx.db.parties.find((p) => p.id === c.customerId)!;
+    return ok({
+      customerId: walkIn.id,
+      customerCode: walkIn.code,
+      customerName: walkIn.name,
+      customerNameBn: walkIn.nameBn,
+      paymentModes: c.paymentModes,
+      duePolicy: c.duePolicy,
+    });
+  });
+
+  const options: [string, (ctx: Ctx) => unknown][] = [
+    ['customer-options', (ctx) => partyOptions(ctx, 'CUSTOMER')],
+    ['employee-options', employeeOptions],
+    ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
+    ['wallet-options', (ctx) => accountOptions(ctx, 'WALLET')],
+    ['warranty-options', warrantyOptions],
+  ];
+  for (const [path, list] of options) {
+    app.get(`${P}/${path}`, async (req) => {
+      const ctx = ctxOf(req);
+      salesRead(ctx);
+      return ok(list(ctx));
+    });
+  }
+
+  app.get('/api/config/tender-methods/options', async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    return ok(mine(ctx, ctx.db.tenderMethods).map((t) => ({ id: t.id, code: t.code, name: t.name, nameBn: t.nameBn })));
+  });
+
+  app.get(`${P}/customer/:id/snapshot`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    const p = own(ctx, ctx.db.parties, pathId(req.params), 'That customer');
+    if (p.kind !== 'CUSTOMER') throw badRequest('id does not name a customer.');
+    return ok(snapshot(p));
+  });
+
+  app.get(`${P}/product-search`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    return ok(searchProducts(ctx, queryStr(req.query as Record<string, unknown>, 'q'), { services: true }));
+  });
+
+  app.get(`${P}/product/:id/uom-options`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    return ok(uomOptions(ctx, pathId(req.params)));
+  });
+
+  app.get(`${P}/product/:id/available-lots`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    const p = own(ctx, ctx.db.products, pathId(req.params), 'That product');
+    const claimed = new Map<number, number>();
+    for (const s of mine(ctx, ctx.db.sales)) {
+      if (s.status !== 'DRAFT') continue;
+      for (const l of s.lines) for (const a of l.lots) claimed.set(a.lotId, (claimed.get(a.lotId) ?? 0) + a.qtyPrimary + a.bonusQtyPrimary);
+    }
+    const lots = ctx.db.lots
+      .filter((l) => l.productId === p.id && l.qtyRemaining > 0)
+      .sort((a, b) => a.receivedDate.localeCompare(b.receivedDate) || a.id - b.id)
+      .map((l) => {
+        const supplier = l.supplierId ? ctx.db.parties.find((x) => x.id === l.supplierId) : undefined;
+        const claimedElsewhere = claimed.get(l.id) ?? 0;
+        return {
+          lotId: l.id,
+          lotNo: l.lotNo,
+          receivedDate: l.receivedDate,
+          supplierName: supplier?.name ?? null,
+          supplierNameBn: supplier?.nameBn ?? null,
+          sourceType: l.sourceType,
+          unitCost: l.unitCost,
+          qtyRemaining: l.qtyRemaining,
+          claimedElsewhere,
+          freeToSell: Math.max(0, l.qtyRemaining - claimedElsewhere),
+          warrantyUpto: l.warrantyUpto,
+        };
+      });
+    return ok(lots);
+  });
+
+  app.get(`${P}/product/:id/available-serials`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    const p = own(ctx, ctx.db.products, pathId(req.params), 'That product');
+    return ok(
+      ctx.db.serials
+        .filter((s) => s.productId === p.id && s.inStock)
+        .map((s) => ({
+          id: s.id,
+          serialNo: s.serialNo,
+          modelNo: s.modelNo,
+          purchaseDate: s.purchaseDate,
+          purchaseRate: s.purchaseRate,
+          warrantyUpto: s.warrantyUpto,
+        })),
+    );
+  });
+
+  app.post(`${P}/offers`, async (req) => {
+    const ctx = ctxOf(req);
+    salesRead(ctx);
+    const r = new Reader(bodyObject(req.body));
+    const on = r.date('on');
+    const customerId = r.optInt('customerId');
+    if (customerId != null) partyOf(ctx, customerId, 'CUSTOMER', 'customerId');
+    const basket = r.list('lines', { required: true, max: 300 }).map((l) => ({
+      lineNo: l.int('lineNo'),
+      productId: l.int('productId'),
+      qty: l.num('qty', { min: 0 }),
+      amount: l.optNum('amount', 0, { min: 0 }),
+    }));
+    const quotes = quoteOffers(ctx, on, basket);
+    return ok({ totalDiscount: quotes.reduce((s, q) => s + q.discountAmount, 0), quotes });
+  });
+
+  app.get(`${P}/open-orders`, async (req) => {
+    const ctx = ctxOf(req);
+    need(ctx, PERM.SALE, 'VIEW');
+    const db = ctx.db;
+    const rows = mine(ctx, db.salesOrders)
+      .filter((o) => o.status === 'APPROVED')
+      .map((o) => {
+        const pending = o.lines.filter((l) => l.quantity - deliveredElsewhere(db, l.id, 0) > QTY_TOLERANCE).length;
+        const delivered = o.lines.some((l) => deliveredElsewhere(db, l.id, 0) > 0);
+        const customer = db.parties.find((p) => p.id === o.customerId)!;
+        const net = o.lines.reduce((s, l) => s + l.quantity * l.rate, 0);
+        return {
+          id: o.id,
+          docNo: o.docNo,
+          orderDate: o.orderDate,
+          requiredDate: o.requiredDate,
+          customerId: o.customerId,
+          customerName: customer.name,
+          customerNameBn: customer.nameBn,
+          status: o.status,
+          deliveryStatus: pending === 0 ? 'DELIVERED' : delivered ? 'PARTIAL' : 'INTACT',
+          advanceAmount: o.advanceAmount,
+          netTotal: net,
+          lineCount: o.lines.length,
+          pendingLineCount: pending,
+        };
+      })
+      .filter((o) => o.pendingLineCount > 0);
+    return ok(rows);
+  });
+
+  app.get(`${P}/deliver-from/:id`, async (req) => {
+    const ctx = ctxOf(req);
+    need(ctx, PERM.SALE, 'VIEW');
+    const db = ctx.db;
+    const order = own(ctx, db.salesOrders, pathId(req.params), 'That sales order');
+    const customer = db.parties.find((p) => p.id === order.customerId)!;
+    const math = new SalesMath(ctx.tenant.salesSettings.method);
+    const lines = order.lines
+      .map((l) => ({ l, done: deliveredElsewhere(db, l.id, 0) }))
+      .filter(({ l, done }) => l.quantity - done > QTY_TOLERANCE)
+      .map(({ l, done }) => {
+        const p = db.products.find((x) => x.id === l.productId)!;
+        const line = { quantity: l.quantity - done, rate: l.rate, discountType: l.discountType, discountValue: l.discountValue, vatRate: p.vatRate, taxRate: p.taxRate };
+        return {
+          productId: p.id,
+          productCode: p.code,
+          productName: p.shortName,
+          productNameBn: p.shortNameBn,
+          productType: p.productType,
+          fullPath: p.fullPath,
+          currentStock: currentStock(db, p),
+          uomId: l.uomId,
+          uomCode: uomOf(db, l.uomId)?.code ?? '',
+          orderLineId: l.id,
+          orderedQty: l.quantity,
+          orderedBonusQty: l.bonusQuantity,
+          alreadyDeliveredQty: done,
+          quantity: line.quantity,
+          bonusQuantity: Math.max(0, l.bonusQuantity - l.deliveredBonusQty),
+          rate: l.rate,
+          discountType: l.discountType,
+          discountValue: l.discountValue,
+          vatRate: p.vatRate,
+          taxRate: p.taxRate,
+          warrantyId: null,
+          description: null,
+          lineTotal: math.lineGross(line),
+          serials: [],
+          lots: [],
+        };
+      });
+    if (lines.length === 0) throw conflict(`Sales order ${order.docNo} has nothing left to deliver.`);
+    return ok({
+      id: null,
+      docNo: null,
+      saleType: 'DIRECT',
+      status: 'DRAFT',
+      saleDate: todayOf(ctx.bo),
+      customerId: order.customerId,
+      orderId: order.id,
+      orderDocNo: order.docNo,
+      partyName: null,
+      partyMobile: customer.mobile,
+      partyAddress: customer.address,
+      deliveryAddress: order.deliveryAddress,
+      paymentMode: 'CREDIT',
+      cashAmount: 0,
+      bankAmount: 0,
+      mfsAmount: 0,
+      advanceAdjusted: 0,
+      discountType: null,
+      discountValue: 0,
+      vatRate: ctx.tenant.salesSettings.defaultVatRate,
+      taxRate: ctx.tenant.salesSettings.defaultTaxRate,
+      deliveryCharge: 0,
+      otherCharge: 0,
+      vatTaxMethod: ctx.tenant.salesSettings.method,
+      costingMethod: ctx.tenant.costing.method,
+      lines,
+    });
+  });
+
+  app.get(P, async (req) => {
+    const ctx = ctxOf(req);
+    const type = queryStr(req.query as Record<string, unknown>, 'type');
+    if (type !== '' && !SALE_KINDS.includes(type as Sale['saleType'])) throw badRequest('type must be one of DIRECT, COUNTER.');
+    const kinds = (type === '' ? [...SALE_KINDS] : [type as Sale['saleType']]).filter((k) => can(ctx, permissionOfSale(k), 'VIEW'));
+    if (kinds.length === 0) throw forbidden();
+    const q = words(queryStr(req.query as Record<string, unknown>, 'q'));
+    const rows = mine(ctx, ctx.db.sales)
+      .filter((s) => kinds.includes(s.saleType))
+      .sort((a, b) => b.saleDate.localeCompare(a.saleDate) || b.id - a.id)
+      .map((s) => saleRow(ctx.db, s))
+      .filter((r) => matchesAll(q, r.docNo, r.customerName, r.customerNameBn, r.partyName, r.orderDocNo));
+    return ok(rows);
+  });
+
+  app.get(`${P}/:id`, async (req) => {
+    const ctx = ctxOf(req);
+    return ok(saleDetail(ctx.db, findSale(ctx, pathId(req.params))));
+  });
+
+  app.post(P, async (req) => {
+    const ctx = ctxOf(req);
+    const body = bodyObject(req.body);
+    const kind = new Reader(body).oneOf('saleType', SALE_KINDS);
+    need(ctx, permissionOfSale(kind), 'INSERT');
+    const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
+    const fields = readSale(ctx, body, null);
+    const sale: Sale = {
+      ...fields,
+      id: ctx.bo.store.nextId('sale'),
+      docNo: ctx.bo.store.nextDocNo(ctx.tenant.id, kind === 'COUNTER' ? 'CS' : 'SI'),
+      createdBy: ctx.user.id,
+      createdAt: new Date(ctx.bo.now()).toISOString(),
+    };
+    return ok(saveSale(ctx, sale, status, true));
+  });
+
+  app.put(`${P}/:id`, async (req) => {
+    const ctx = ctxOf(req);
+    const sale = findSale(ctx, pathId(req.params));
+    need(ctx, permissionOfSale(sale.saleType), 'UPDATE');
+    if (sale.status !== 'DRAFT') throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be changed.`);
+    const body = bodyObject(req.body);
+    const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
+    const fields = readSale(ctx, body, sale);
+    if (fields.saleType !== sale.saleType) throw badRequest('saleType cannot change once a sale is saved.');
+    const updated: Sale = { ...sale, ...fields };
+    return ok(saveSale(ctx, updated, status, false));
+  });
+
+  app.delete(`${P}/:id`, async (req) => {
+    const ctx = ctxOf(req);
+    const sale = findSale(ctx, pathId(req.params));
+    need(ctx, permissionOfSale(sale.saleType), 'DELETE');
+    if (sale.status !== 'DRAFT') throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be deleted.`);
+    if (ctx.user.needsApproval) {
+      const answer = holdForApproval(ctx, 'SALE', sale.id, 'DELETE', docLabelOf(sale), sale.totals.netTotal);
+      ctx.bo.store.commit();
+      return ok(answer);
+    }
+    ctx.db.sales = ctx.db.sales.filter((s) => s.id !== sale.id);
+    ctx.bo.store.commit();
+    return ok({ applied: true, requestId: null, entityId: sale.id, message: `${docLabelOf(sale)} was deleted.` });
+  });
+
+  app.put(`${P}/:id/unpost`, async (req) => {
+    const ctx = ctxOf(req);
+    const sale = findSale(ctx, pathId(req.params));
+    need(ctx, permissionOfSale(sale.saleType), 'UPDATE');
+    if (sale.status !== 'POSTED') throw conflict(`${docLabelOf(sale)} is not posted.`);
+    if (ctx.user.needsApproval) {
+      const answer = holdForApproval(ctx, 'SALE', sale.id, 'UNPOST', docLabelOf(sale), sale.totals.netTotal);
+      ctx.bo.store.commit();
+      return ok(answer);
+    }
+    unpostSale(ctx, sale);
+    ctx.bo.store.commit();
+    return ok({ applied: true, requestId: null, entityId: sale.id, message: `${docLabelOf(sale)} is a draft again.` });
+  });
+}
+
+/** Stores a new or changed sale and posts it when asked; answers the SubmitResult. */
+function saveSale(ctx: Ctx, sale: Sale, status: 'DRAFT' | 'POSTED', isNew: boolean) {
+  const db = ctx.db;
+  const replace = () => {
+    if (isNew) db.sales.push(sale);
+    else db.sales[db.sales.findIndex((s) => s.id === sale.id)] = sale;
+  };
+  if (ctx.user.needsApproval) {
+    replace();
+    const answer = holdForApproval(ctx, 'SALE', sale.id, status === 'POSTED' ? 'POST' : 'SAVE', docLabelOf(sale), sale.totals.netTotal);
+    ctx.bo.store.commit();
+    return answer;
+  }
+  if (status === 'POSTED') postSale(ctx, sale); // throws before anything is stored when the post is refused
+  replace();
+  ctx.bo.store.commit();
+  const verb = status === 'POSTED' ? 'posted' : 'saved as a draft';
+  return { applied: true, requestId: null, entityId: sale.id, message: `${docLabelOf(sale)} was ${verb}.` };
+}

@@ -1,0 +1,178 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { digest } from './auth';
+import { makeCtx, type Backoffice } from './context';
+import { fail, HttpError, unauthorized } from './http';
+import { registerAuth } from './routes/auth';
+import { registerDashboard } from './routes/dashboard';
+import { registerMe } from './routes/me';
+import { registerNotifications } from './routes/notifications';
+import { registerPurchases } from './routes/purchases';
+import { registerRequisitions } from './routes/requisitions';
+import { registerSales } from './routes/sales';
+import { seed } from './seed';
+import { Store } from './store';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface BackofficeOptions {
+  /** 0 picks a free port; default 8090. */
+  port?: number;
+  host?: string;
+  /** Persist the store to this JSON file (loaded at start when it exists). */
+  dataFile?: string | null;
+  tenantSelector?: 'TEXT' | 'DROPDOWN' | 'SINGLE';
+  fixedTenant?: string | null;
+  accessTtlSeconds?: number;
+  /** Browser origins allowed besides the server's own. */
+  cors?: string[];
+  /** A built web app to serve beside the API. */
+  appDir?: string | null;
+  /** Clock in milliseconds since the epoch; tests replace it to let tokens expire. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+export interface RunningBackoffice {
+  url: string;
+  port: number;
+  backoffice: Backoffice;
+  close(): Promise<void>;
+}
+
+const PUBLIC_PREFIXES = ['/api/public/', '/api/auth/'];
+
+export async function startBackoffice(options: BackofficeOptions = {}): Promise<RunningBackoffice> {
+  const now = options.now ?? Date.now;
+  const dataFile = options.dataFile ? resolve(options.dataFile) : null;
+  const loaded = dataFile ? Store.load(dataFile) : null;
+  const store = new Store(loaded ?? (await seed(new Date(now()))), dataFile);
+  if (!loaded) store.commit();
+
+  const fixedTenant = options.fixedTenant ?? null;
+  if (fixedTenant && !store.db.tenants.some((t) => t.code === fixedTenant)) {
+    throw new Error(`There is no company with the code ${fixedTenant}.`);
+  }
+  const bo: Backoffice = {
+    store,
+    accessTtlSeconds: options.accessTtlSeconds ?? 900,
+    sessionIdleMinutes: 30,
+    sessionMaxHours: 12,
+    refreshTtlSeconds: 12 * 3600,
+    tenantSelector: options.tenantSelector ?? 'TEXT',
+    fixedTenant,
+    now,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 } });
+  const ownOrigins = new Set<string>();
+  const allowed = new Set(options.cors ?? []);
+
+  installJson(app);
+  installErrors(app, options.appDir ?? null);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || ownOrigins.has(origin) || allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('ctx', null);
+  app.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/api/') || PUBLIC_PREFIXES.some((p) => path.startsWith(p))) return;
+    const header = req.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    const rec = token ? store.db.accessTokens[digest(token)] : undefined;
+    if (!rec || rec.expiresAt <= bo.now()) throw unauthorized();
+    const user = store.db.users.find((u) => u.id === rec.userId);
+    if (!user) throw unauthorized();
+    req.ctx = makeCtx(bo, user);
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
+
+  registerAuth(app, bo);
+  registerMe(app);
+  registerNotifications(app);
+  registerDashboard(app);
+  registerSales(app);
+  registerPurchases(app);
+  registerRequisitions(app);
+  if (options.appDir) await serveApp(app, resolve(options.appDir));
+
+  await app.listen({ port: options.port ?? 8090, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8090);
+  ownOrigins.add(`http://localhost:${port}`);
+  ownOrigins.add(`http://127.0.0.1:${port}`);
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    backoffice: bo,
+    close: () => app.close(),
+  };
+}
+
+function installJson(app: FastifyInstance): void {
+  // The handset sends its JSON content type on every request, bodiless PUTs and DELETEs
+  // included, so an empty body is read as no body rather than refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+}
+
+function installErrors(app: FastifyInstance, appDir: string | null): void {
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.status(err.statusCode).send(fail(err.message));
+    switch (err.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.status(413).send(fail('The request body is larger than 1 MB.'));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.status(415).send(fail('Send the request body as JSON.'));
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.status(400).send(fail('The request body does not match its declared length.'));
+    }
+    const status = err.statusCode ?? 500;
+    if (status < 500) return reply.status(status).send(fail('That request could not be understood.'));
+    req.log.error(err);
+    return reply.status(500).send(fail('Something went wrong at the server. Please try again.'));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (appDir && req.method === 'GET' && !path.startsWith('/api/')) return reply.sendFile('index.html');
+    return reply.status(404).send(fail('There is no such endpoint.'));
+  });
+}
+
+async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  app.get('/config/app_config.json', async (req, reply) => {
+    const file = resolve(root, 'config/app_config.json');
+    let config: Record<string, unknown> = {};
+    if (existsSync(file)) {
+      try {
+        config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+      } catch {
+        config = {};
+      }
+    }
+    reply.header('Cache-Control', 'no-store');
+    return { ...config, apiBaseUrl: `${req.protocol}://${req.host}` };
+  });
+}

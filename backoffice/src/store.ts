@@ -1,0 +1,514 @@
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import type { DiscountType } from './math';
+
+export const DB_VERSION = 1;
+
+export type Action = 'VIEW' | 'INSERT' | 'UPDATE' | 'DELETE';
+export type Permissions = Record<string, Action[]>;
+
+export interface Tenant {
+  id: number;
+  code: string;
+  name: string;
+  nameBn: string;
+  /** Submitted requisitions are approved at once (the demo company works this way). */
+  autoApproveRequisitions: boolean;
+  config: Record<string, string>;
+  salesSettings: { productWiseVat: boolean; productWiseTax: boolean; defaultVatRate: number; defaultTaxRate: number; method: string };
+  costing: { method: string; lotRequired: boolean };
+  counter: { customerId: number; paymentModes: string[]; duePolicy: 'WARN' | 'NOT_ALLOWED' };
+  formConfigs: Record<string, FormField[]>;
+}
+
+export interface FormField {
+  fieldCode: string;
+  visible: boolean;
+  required: boolean;
+  labelOverride: string | null;
+  labelOverrideBn: string | null;
+}
+
+export interface Role {
+  code: string;
+  name: string;
+  permissions: Permissions;
+  widgets: string[];
+  /** Menu keys of web-only screens this role sees; '*' for all. */
+  webMenus: string[];
+}
+
+export interface User {
+  id: number;
+  tenantId: number;
+  username: string;
+  fullName: string;
+  fullNameBn: string | null;
+  passwordHash: string;
+  roleCodes: string[];
+  superAdmin: boolean;
+  needsApproval: boolean;
+  /** Receives the approval requests of the tenant. */
+  approver: boolean;
+}
+
+export interface TokenRecord {
+  userId: number;
+  familyId: string;
+  expiresAt: number;
+}
+
+export interface RefreshRecord extends TokenRecord {
+  used: boolean;
+}
+
+export interface Uom {
+  id: number;
+  code: string;
+  fullName: string;
+  fullNameBn: string;
+}
+
+export type ProductType = 'SERIAL' | 'NON_SERIAL' | 'SERVICE';
+
+export interface Product {
+  id: number;
+  tenantId: number;
+  code: string;
+  shortName: string;
+  shortNameBn: string;
+  productType: ProductType;
+  fullPath: string;
+  primaryUomId: number;
+  defaultUomId: number;
+  /** Units besides the primary one, with how many primary units each holds. */
+  packs: { uomId: number; conversionRate: number }[];
+  salesPrice: number;
+  latestPrice: number;
+  vatRate: number;
+  taxRate: number;
+  reorderLevel: number;
+}
+
+export interface Lot {
+  id: number;
+  tenantId: number;
+  productId: number;
+  lotNo: string;
+  receivedDate: string;
+  supplierId: number | null;
+  unitCost: number;
+  qtyIn: number;
+  qtyRemaining: number;
+  sourceType: 'OPENING' | 'PURCHASE';
+  purchaseId: number | null;
+  warrantyUpto: string | null;
+}
+
+export interface StockSerial {
+  id: number;
+  tenantId: number;
+  productId: number;
+  serialNo: string;
+  modelNo: string | null;
+  lotId: number;
+  purchaseDate: string;
+  purchaseRate: number;
+  warrantyUpto: string | null;
+  inStock: boolean;
+  purchaseId: number | null;
+  saleId: number | null;
+}
+
+export type PartyKind = 'CUSTOMER' | 'SUPPLIER';
+
+export interface Party {
+  id: number;
+  tenantId: number;
+  kind: PartyKind;
+  code: string;
+  name: string;
+  nameBn: string | null;
+  mobile: string | null;
+  address: string | null;
+  addressBn: string | null;
+  /** Customer: what the customer owes. Supplier: what is owed to the supplier. */
+  currentBalance: number;
+  creditLimit: number | null;
+}
+
+export interface Employee {
+  id: number;
+  tenantId: number;
+  code: string;
+  name: string;
+  nameBn: string;
+  designation: string;
+  designationBn: string;
+}
+
+export interface Account {
+  id: number;
+  tenantId: number;
+  kind: 'BANK' | 'WALLET';
+  code: string;
+  title: string;
+  titleBn: string;
+}
+
+export interface Warranty {
+  id: number;
+  tenantId: number;
+  code: string;
+  title: string;
+  titleBn: string;
+  periodQty: number;
+  periodType: 'DAY' | 'MONTH' | 'YEAR';
+}
+
+export interface TenderMethod {
+  id: number;
+  tenantId: number;
+  code: string;
+  name: string;
+  nameBn: string;
+}
+
+export type PromotionKind = 'BONUS_SAME' | 'FREE_PRODUCT' | 'LINE_DISCOUNT' | 'BILL_DISCOUNT';
+
+export interface Promotion {
+  id: number;
+  tenantId: number;
+  code: string;
+  title: string;
+  titleBn: string;
+  kind: PromotionKind;
+  productIds: number[];
+  /** Ascending thresholds: quantity for line rules, basket total for the bill rule. */
+  tiers: { min: number; bonusPer?: number; bonusQty?: number; percent?: number; amount?: number }[];
+  freeProductId: number | null;
+  validFrom: string;
+  validTo: string;
+}
+
+export interface SerialOnLine {
+  stockSerialId: number | null;
+  serialNo: string;
+  modelNo: string | null;
+  bonus: boolean;
+}
+
+export interface LotOnLine {
+  lotId: number;
+  lotNo: string;
+  qtyPrimary: number;
+  bonusQtyPrimary: number;
+  unitCost: number;
+}
+
+export interface SaleLineRec {
+  id: number;
+  productId: number;
+  uomId: number;
+  orderLineId: number | null;
+  orderedQty: number;
+  orderedBonusQty: number;
+  quantity: number;
+  bonusQuantity: number;
+  rate: number;
+  discountType: DiscountType;
+  discountValue: number;
+  vatRate: number;
+  taxRate: number;
+  warrantyId: number | null;
+  description: string | null;
+  serials: SerialOnLine[];
+  lots: LotOnLine[];
+  /** Stock drawn when posted, kept so that an unpost puts it back where it came from. */
+  moves: { lotId: number; qty: number; unitCost: number }[];
+}
+
+export type DocStatus = 'DRAFT' | 'POSTED' | 'CANCELLED';
+
+export interface Totals {
+  grossTotal: number;
+  discountAmount: number;
+  lineVatAmount: number;
+  lineTaxAmount: number;
+  vatAmount: number;
+  taxAmount: number;
+  netTotal: number;
+  paidAmount: number;
+  dueAmount: number;
+  /** Cost of the goods that left stock (posted sales only). */
+  cost: number;
+}
+
+export interface Sale {
+  id: number;
+  tenantId: number;
+  docNo: string;
+  saleType: 'DIRECT' | 'COUNTER';
+  status: DocStatus;
+  saleDate: string;
+  customerId: number;
+  orderId: number | null;
+  soldByEmpId: number | null;
+  partyName: string | null;
+  partyMobile: string | null;
+  partyAddress: string | null;
+  customerRefNo: string | null;
+  customerRefDate: string | null;
+  deliveryDate: string | null;
+  deliveryAddress: string | null;
+  paymentMode: string | null;
+  cashAmount: number;
+  bankAmount: number;
+  bankAccountId: number | null;
+  mfsAmount: number;
+  mfsAccountId: number | null;
+  creditDays: number | null;
+  advanceAdjusted: number;
+  discountType: DiscountType;
+  discountValue: number;
+  vatRate: number;
+  taxRate: number;
+  deliveryCharge: number;
+  otherCharge: number;
+  vatTaxMethod: string;
+  costingMethod: string;
+  narration: string | null;
+  billBySubmission: boolean;
+  billToCustomerId: number | null;
+  tenderMethodId: number | null;
+  offers: unknown[];
+  lines: SaleLineRec[];
+  totals: Totals;
+  createdBy: number;
+  createdAt: string;
+}
+
+export interface SalesOrderLine {
+  id: number;
+  productId: number;
+  uomId: number;
+  quantity: number;
+  bonusQuantity: number;
+  rate: number;
+  discountType: DiscountType;
+  discountValue: number;
+  deliveredQty: number;
+  deliveredBonusQty: number;
+}
+
+export interface SalesOrder {
+  id: number;
+  tenantId: number;
+  docNo: string;
+  orderDate: string;
+  requiredDate: string;
+  customerId: number;
+  status: 'APPROVED' | 'CLOSED';
+  advanceAmount: number;
+  deliveryAddress: string | null;
+  lines: SalesOrderLine[];
+}
+
+export interface PurchaseLineRec {
+  id: number;
+  productId: number;
+  uomId: number;
+  requisitionLineId: number | null;
+  orderedQty: number;
+  orderedBonusQty: number;
+  quantity: number;
+  bonusQuantity: number;
+  rate: number;
+  discountType: DiscountType;
+  discountValue: number;
+  warrantyId: number | null;
+  description: string | null;
+  serials: SerialOnLine[];
+  /** Lot made when posted. */
+  lotId: number | null;
+}
+
+export interface Purchase {
+  id: number;
+  tenantId: number;
+  docNo: string;
+  purchaseType: 'DIRECT' | 'REQUISITION';
+  status: DocStatus;
+  purchaseDate: string;
+  supplierId: number;
+  requisitionId: number | null;
+  requisitionByEmpId: number | null;
+  purchasedByEmpId: number | null;
+  partyName: string | null;
+  partyMobile: string | null;
+  partyAddress: string | null;
+  supplierInvoiceNo: string | null;
+  supplierInvoiceDate: string | null;
+  paymentMode: string | null;
+  cashAmount: number;
+  bankAmount: number;
+  bankAccountId: number | null;
+  creditDays: number | null;
+  discountType: DiscountType;
+  discountValue: number;
+  vatAmount: number;
+  taxAmount: number;
+  carryingCost: number;
+  deliveryCharge: number;
+  narration: string | null;
+  lines: PurchaseLineRec[];
+  totals: Totals;
+  createdBy: number;
+  createdAt: string;
+}
+
+export type RequisitionStatus = 'DRAFT' | 'SUBMITTED' | 'APPROVED' | 'REJECTED' | 'CANCELLED' | 'CONVERTED';
+export type ReceiptStatus = 'INTACT' | 'PARTIAL' | 'RECEIVED';
+
+export interface RequisitionLineRec {
+  id: number;
+  productId: number;
+  uomId: number;
+  quantity: number;
+  bonusQuantity: number;
+  rate: number;
+  discountType: DiscountType;
+  discountValue: number;
+  description: string | null;
+  receivedQty: number;
+  receivedBonusQty: number;
+}
+
+export interface Requisition {
+  id: number;
+  tenantId: number;
+  docNo: string;
+  status: RequisitionStatus;
+  receiptStatus: ReceiptStatus;
+  applicationDate: string;
+  supplierId: number;
+  requisitionByEmpId: number | null;
+  paymentMode: string | null;
+  cashAmount: number;
+  bankAmount: number;
+  bankAccountId: number | null;
+  creditDays: number | null;
+  discountType: DiscountType;
+  discountValue: number;
+  narration: string | null;
+  lines: RequisitionLineRec[];
+  createdBy: number;
+  createdAt: string;
+}
+
+export interface Notification {
+  recipientId: number;
+  notificationId: number;
+  tenantId: number;
+  userId: number;
+  typeName: string;
+  typeNameBn: string;
+  title: string;
+  titleBn: string;
+  body: string | null;
+  bodyBn: string | null;
+  severity: 'INFO' | 'WARN' | 'CRITICAL';
+  link: string | null;
+  eventAt: string;
+  read: boolean;
+  resolved: boolean;
+}
+
+export interface ApprovalRequest {
+  id: number;
+  tenantId: number;
+  requesterId: number;
+  approverId: number;
+  entity: 'SALE' | 'PURCHASE' | 'REQUISITION';
+  entityId: number;
+  action: string;
+  amount: number;
+  status: 'PENDING' | 'APPROVED' | 'REJECTED';
+  createdAt: string;
+}
+
+export interface Db {
+  version: number;
+  seededAt: string;
+  nextId: Record<string, number>;
+  docSeq: Record<string, number>;
+  tenants: Tenant[];
+  roles: Role[];
+  users: User[];
+  accessTokens: Record<string, TokenRecord>;
+  refreshTokens: Record<string, RefreshRecord>;
+  /** Families revoked by logout or by reuse of a spent refresh token. */
+  revokedFamilies: Record<string, number>;
+  uoms: Uom[];
+  products: Product[];
+  lots: Lot[];
+  serials: StockSerial[];
+  parties: Party[];
+  employees: Employee[];
+  accounts: Account[];
+  warranties: Warranty[];
+  tenderMethods: TenderMethod[];
+  promotions: Promotion[];
+  sales: Sale[];
+  salesOrders: SalesOrder[];
+  purchases: Purchase[];
+  requisitions: Requisition[];
+  notifications: Notification[];
+  approvals: ApprovalRequest[];
+}
+
+/** The in-memory database, written to its file (when it has one) after every change. */
+export class Store {
+  constructor(
+    public db: Db,
+    private readonly file: string | null,
+  ) {}
+
+  static load(file: string): Db | null {
+    if (!existsSync(file)) return null;
+    const db = JSON.parse(readFileSync(file, 'utf8')) as Db;
+    if (db.version !== DB_VERSION) throw new Error(`${file} holds data of another version (${db.version}).`);
+    return db;
+  }
+
+  nextId(kind: string): number {
+    const n = (this.db.nextId[kind] ?? 0) + 1;
+    this.db.nextId[kind] = n;
+    return n;
+  }
+
+  nextDocNo(tenantId: number, prefix: string): string {
+    const key = `${tenantId}:${prefix}`;
+    const n = (this.db.docSeq[key] ?? 0) + 1;
+    this.db.docSeq[key] = n;
+    return `${prefix}-${String(n).padStart(5, '0')}`;
+  }
+
+  /**
+   * Writes the whole store to a temporary file, flushes it to disk and renames it over
+   * the data file: a crash at any moment leaves either the old or the new file, never a
+   * half-written one. Synchronous on purpose, so that no request sees a change that is
+   * not yet on disk and writes never interleave.
+   */
+  commit(): void {
+    if (!this.file) return;
+    const tmp = `${this.file}.${process.pid}.tmp`;
+    const fd = openSync(tmp, 'w');
+    try {
+      writeSync(fd, JSON.stringify(this.db));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, this.file);
+  }
+}
