@@ -1,0 +1,146 @@
+// Toasts, confirmations and sheets. Screens call the plain functions below;
+// the one FeedbackHost, rendered by the root inside the scopes, shows them.
+
+import { IonAlert, IonIcon, IonModal } from '@ionic/react';
+import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useS } from '../app_scope';
+import { impactHeavy, impactLight, selectionClick } from '../platform/haptics';
+import { FeedbackStore, type ConfirmOptions, type ScreenRef } from './feedback_store';
+import { toneVar, type Tone } from './tokens';
+
+export type { ScreenRef, ConfirmOptions } from './feedback_store';
+
+const store = new FeedbackStore<ReactNode>({ impactLight, impactHeavy, selectionClick });
+
+/** The calling component as a screen: shown while it is mounted. */
+export function useScreen(): ScreenRef {
+  const ref = useRef<{ shown: boolean } | null>(null);
+  if (ref.current === null) ref.current = { shown: true };
+  const screen = ref.current;
+  useEffect(() => {
+    screen.shown = true;
+    return () => {
+      screen.shown = false;
+    };
+  }, [screen]);
+  return screen;
+}
+
+/** A message bar at the bottom; replaces the one shown. Errors stay 5 s, others 3 s. */
+export function showToast(screen: ScreenRef, message: string, tone: Tone): void {
+  store.showToast(screen, message, tone);
+}
+
+/** Asks a question; true only when the confirm button was pressed. */
+export function confirm(screen: ScreenRef, title: string, message: string, options?: ConfirmOptions): Promise<boolean> {
+  return store.confirm(screen, title, message, options);
+}
+
+/** Opens a bottom sheet; its value is what the content closed it with, or undefined when dismissed. */
+export function showAppSheet<T>(screen: ScreenRef, build: (close: (value: T) => void) => ReactNode): Promise<T | undefined> {
+  return store.showSheet<T>(screen, build);
+}
+
+/** "Applied" or "Pending approval", with the server's message when it has one. */
+export function showSubmitResult(screen: ScreenRef, applied: boolean, message: string): void {
+  store.showSubmitResult(screen, applied, message);
+}
+
+interface SheetControl {
+  /** Closes the sheet with no value, as the system back action does. */
+  dismiss(): void;
+}
+
+const SheetContext = createContext<SheetControl | null>(null);
+
+/** The app sheet around the caller, if any. */
+export function useAppSheet(): SheetControl | null {
+  return useContext(SheetContext);
+}
+
+const TOAST_ICONS: Readonly<Record<Tone, string>> = {
+  success: checkmarkCircle,
+  error: alertCircle,
+  info: informationCircle,
+  warning,
+};
+
+function ToastBar() {
+  const toast = store.toast;
+  return (
+    <div className="app-toast-region" role="status" aria-live="polite">
+      {toast && (
+        <div key={toast.id} className="app-toast" data-tone={toast.tone}>
+          <IonIcon icon={TOAST_ICONS[toast.tone]} style={{ color: toneVar(toast.tone) }} aria-hidden="true" />
+          <span className="app-toast-text">{toast.message}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ConfirmDialog() {
+  const c = store.confirmShown;
+  if (!c) return null;
+  return (
+    <IonAlert
+      key={c.id}
+      isOpen={!c.closing}
+      header={c.title}
+      message={c.message}
+      cssClass="app-confirm"
+      buttons={[
+        { text: c.cancelLabel, role: 'cancel', cssClass: 'app-confirm-cancel', handler: () => store.answerConfirm(c.id, false) },
+        {
+          text: c.confirmLabel,
+          role: 'confirm',
+          cssClass: c.destructive ? 'app-confirm-ok app-confirm-destructive' : 'app-confirm-ok',
+          handler: () => store.answerConfirm(c.id, true),
+        },
+      ]}
+      onDidDismiss={() => store.confirmGone(c.id)}
+    />
+  );
+}
+
+function Sheets() {
+  return (
+    <>
+      {store.sheets.map((sheet) => (
+        <IonModal
+          key={sheet.id}
+          isOpen={!sheet.closing}
+          className="app-sheet"
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle
+          onDidDismiss={() => store.sheetGone(sheet.id)}
+        >
+          <SheetContext.Provider value={{ dismiss: () => store.dismissSheet(sheet.id) }}>{sheet.content}</SheetContext.Provider>
+        </IonModal>
+      ))}
+    </>
+  );
+}
+
+/** Renders toasts, dialogs and sheets. Exactly one, inside the scopes. */
+export function FeedbackHost() {
+  const s = useS();
+  store.strings = s;
+  useSyncExternalStore(store.subscribe, () => store.version);
+  useEffect(() => store.attachHost(), []);
+  // The browser's back leaves the screen under a dialog or sheet: take them down with it.
+  useEffect(() => {
+    const onPop = () => store.dismissAll();
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  return (
+    <>
+      <Sheets />
+      <ConfirmDialog />
+      <ToastBar />
+    </>
+  );
+}

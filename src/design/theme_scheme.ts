@@ -1,0 +1,185 @@
+// The two themes as CSS custom properties: colour roles from the accent by the
+// Material 3 seed rule, fixed surfaces, the tones. React-free and DOM-free.
+
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { TONE_NAMES, Tones } from './tokens';
+
+export type ThemeVars = Readonly<Record<string, string>>;
+
+interface Surfaces {
+  page: string;
+  surface: string;
+  field: string;
+  raised: string;
+  outline: string;
+  text: string;
+  muted: string;
+  skeleton: string;
+  shimmer: string;
+  hero: string;
+  shadow: string;
+}
+
+// The page, cards and outlines do not follow the accent: the accent only
+// colours the roles (primary, containers, secondary…).
+const LIGHT: Surfaces = {
+  page: '#F3F6FB',
+  surface: '#FFFFFF',
+  field: '#F7F9FC',
+  raised: '#EEF2F8',
+  outline: '#D9E0EC',
+  text: '#0F172A',
+  muted: '#64748B',
+  skeleton: '#E5EAF2',
+  shimmer: 'rgba(255, 255, 255, 0.65)',
+  hero: 'linear-gradient(135deg, #0F62FE 0%, #6929C4 100%)',
+  shadow: 'rgba(15, 23, 42, 0.08)',
+};
+
+const DARK: Surfaces = {
+  page: '#070B14',
+  surface: '#111A2E',
+  field: '#16213A',
+  raised: '#1C2942',
+  outline: '#334155',
+  text: '#E5EAF3',
+  muted: '#94A3B8',
+  skeleton: '#334155',
+  shimmer: 'rgba(255, 255, 255, 0.08)',
+  hero: 'linear-gradient(135deg, #0A3FA8 0%, #3F1A7A 100%)',
+  shadow: 'rgba(0, 0, 0, 0.45)',
+};
+
+type Rgb = readonly [number, number, number];
+
+function rgbOf(hex: string): Rgb {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function hexOf([r, g, b]: Rgb): string {
+  return `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/** `a` moved towards `b` by `t` (0 to 1). */
+function mix(a: string, b: string, t: number): string {
+  const [x, y] = [rgbOf(a), rgbOf(b)];
+  const at = (i: number): number => x[i] + (y[i] - x[i]) * t;
+  return hexOf([at(0), at(1), at(2)]);
+}
+
+const rgbList = (hex: string): string => rgbOf(hex).join(', ');
+
+/** Ionic's six variables of one named colour. */
+function ionColor(name: string, base: string, contrast: string): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: base,
+    [`--ion-color-${name}-rgb`]: rgbList(base),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: rgbList(contrast),
+    [`--ion-color-${name}-shade`]: mix(base, '#000000', 0.12),
+    [`--ion-color-${name}-tint`]: mix(base, '#FFFFFF', 0.1),
+  };
+}
+
+/** Ionic's stepped blends between the page and the text colour. */
+function steps(background: string, text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let step = 50; step <= 950; step += 50) {
+    const towardText = mix(background, text, step / 1000);
+    out[`--ion-background-color-step-${step}`] = towardText;
+    out[`--ion-text-color-step-${step}`] = mix(text, background, step / 1000);
+    out[`--ion-color-step-${step}`] = towardText;
+  }
+  return out;
+}
+
+/** Accents may come without alpha ("0F62FE" reads as alpha 0): only the colour counts. */
+function opaque(argb: number): number {
+  return (argb | 0xff000000) >>> 0;
+}
+
+function build(accentArgb: number, dark: boolean): ThemeVars {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(opaque(accentArgb)), dark, 0);
+  const role = (argb: number): string => hexFromArgb(argb).toUpperCase();
+  const s = dark ? DARK : LIGHT;
+  const tones = new Tones(dark);
+  const primary = role(scheme.primary);
+  const onPrimary = role(scheme.onPrimary);
+
+  const toneVars: Record<string, string> = {};
+  for (const tone of TONE_NAMES) toneVars[`--app-tone-${tone}`] = tones.of(tone);
+
+  return {
+    ...ionColor('primary', primary, onPrimary),
+    ...ionColor('secondary', role(scheme.secondary), role(scheme.onSecondary)),
+    ...ionColor('tertiary', role(scheme.tertiary), role(scheme.onTertiary)),
+    ...ionColor('success', tones.success, dark ? '#052E1F' : '#FFFFFF'),
+    ...ionColor('warning', tones.warning, dark ? '#3B2300' : '#FFFFFF'),
+    ...ionColor('danger', tones.error, dark ? '#3B0A0A' : '#FFFFFF'),
+    ...ionColor('medium', tones.neutral, dark ? '#0F172A' : '#FFFFFF'),
+    ...ionColor('light', s.raised, s.text),
+    ...ionColor('dark', s.text, s.page),
+    '--ion-background-color': s.page,
+    '--ion-background-color-rgb': rgbList(s.page),
+    '--ion-text-color': s.text,
+    '--ion-text-color-rgb': rgbList(s.text),
+    ...steps(s.page, s.text),
+    '--ion-border-color': s.outline,
+    '--ion-item-background': s.surface,
+    '--ion-card-background': s.surface,
+    '--ion-toolbar-background': s.page,
+    '--ion-toolbar-color': s.text,
+    '--ion-tab-bar-background': s.surface,
+    '--ion-tab-bar-color': s.muted,
+    '--ion-tab-bar-color-selected': primary,
+    '--ion-placeholder-color': s.muted,
+    '--ion-overlay-background-color': s.surface,
+
+    '--app-primary': primary,
+    '--app-on-primary': onPrimary,
+    '--app-primary-container': role(scheme.primaryContainer),
+    '--app-on-primary-container': role(scheme.onPrimaryContainer),
+    '--app-secondary-container': role(scheme.secondaryContainer),
+    '--app-on-secondary-container': role(scheme.onSecondaryContainer),
+    '--app-inverse-surface': role(scheme.inverseSurface),
+    '--app-on-inverse-surface': role(scheme.inverseOnSurface),
+    '--app-page': s.page,
+    '--app-surface': s.surface,
+    '--app-field': s.field,
+    '--app-raised': s.raised,
+    '--app-outline': s.outline,
+    '--app-text': s.text,
+    '--app-muted': s.muted,
+    '--app-skeleton': s.skeleton,
+    '--app-shimmer': s.shimmer,
+    '--app-hero': s.hero,
+    '--app-shadow': s.shadow,
+    '--app-tab-indicator': `color-mix(in srgb, ${primary} ${dark ? 24 : 12}%, transparent)`,
+    ...toneVars,
+  };
+}
+
+function block(selector: string, vars: ThemeVars): string {
+  const body = Object.entries(vars)
+    .map(([name, value]) => `  ${name}: ${value};`)
+    .join('\n');
+  return `${selector} {\n${body}\n}`;
+}
+
+export const AppTheme = {
+  light: (accentArgb: number): ThemeVars => build(accentArgb, false),
+  dark: (accentArgb: number): ThemeVars => build(accentArgb, true),
+  /** Class for every amount and quantity: tabular, bold figures, letter spacing −0.2px. */
+  numeric: 'num',
+  /**
+   * Both themes as one stylesheet: the light one on the root, the dark one
+   * under Ionic's "ion-palette-dark" class, so switching is a class change.
+   */
+  stylesheet(accentArgb: number): string {
+    return [
+      block(':root', AppTheme.light(accentArgb)),
+      block(':root.ion-palette-dark', AppTheme.dark(accentArgb)),
+    ].join('\n');
+  },
+} as const;
