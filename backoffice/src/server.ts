@@ -86,7 +86,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (!path.startsWith('/api/') || PUBLIC_PREFIXES.some((p) => path.startsWith(p))) return;
     const header = req.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const rec = token ? store.db.accessTokens[digest(token)] : undefined;
+    if (!token) throw unauthorized('Please sign in first.');
+    const rec = store.db.accessTokens[digest(token)];
     if (!rec || rec.expiresAt <= bo.now()) throw unauthorized();
     const user = store.db.users.find((u) => u.id === rec.userId);
     if (!user) throw unauthorized();
