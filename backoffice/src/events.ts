@@ -1,5 +1,5 @@
 // Notifications and approval requests raised by document events.
-import { can, type Ctx } from './context';
+import type { Ctx } from './context';
 import type { ApprovalRequest, Db, Notification, Store, User } from './store';
 
 export interface NotificationText {
@@ -110,10 +110,22 @@ export function holdForApproval(
   };
 }
 
-export function needsApproval(ctx: Ctx): boolean {
-  return ctx.user.needsApproval;
+/** Tells the others who follow a document kind that a new draft exists. */
+export function announceDraft(ctx: Ctx, code: string, docLabel: string, link: string): void {
+  notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, code).filter((id) => id !== ctx.user.id), {
+    typeName: 'Draft',
+    typeNameBn: 'খসড়া',
+    title: `${docLabel} saved as a draft`,
+    titleBn: `${docLabel} খসড়া হিসেবে সংরক্ষিত`,
+    body: `Keyed by ${ctx.user.fullName}.`,
+    bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} এন্ট্রি করেছেন।`,
+    link,
+  }, new Date(ctx.bo.now()).toISOString());
 }
 
-export function canSee(ctx: Ctx, code: string): boolean {
-  return can(ctx, code, 'VIEW');
+/** Pending approval requests of a document that is gone or settled no longer wait on anybody. */
+export function closeRequests(ctx: Ctx, entity: ApprovalRequest['entity'], entityId: number): void {
+  for (const a of ctx.db.approvals) {
+    if (a.tenantId === ctx.tenant.id && a.entity === entity && a.entityId === entityId && a.status === 'PENDING') a.status = 'REJECTED';
+  }
 }

@@ -285,12 +285,12 @@ export async function seed(now: Date): Promise<Db> {
   const nodiAdmin = user(nodi, 'admin', 'Mahmud Karim', 'মাহমুদ করিম', 'ADMIN', { approver: true });
   user(nodi, 'clerk', 'Sadia Islam', 'সাদিয়া ইসলাম', 'CLERK', { needsApproval: true });
 
-  b.company(demo, DEMO_PRODUCTS, DEMO_CUSTOMERS, DEMO_SUPPLIERS, EMPLOYEES, admin);
+  b.company(demo, DEMO_PRODUCTS, DEMO_CUSTOMERS, DEMO_SUPPLIERS, EMPLOYEES);
   b.company(nodi, NODI_PRODUCTS,
     [['N-C01', 'Hatirpool Electronics', 'হাতিরপুল ইলেকট্রনিক্স', '01711-550011', 'Hatirpool, Dhaka', 'হাতিরপুল, ঢাকা', 18000, 40000],
       ['N-C02', 'Modhumoti Hotel', 'মধুমতি হোটেল', '01819-550022', 'Gopalganj', 'গোপালগঞ্জ', 0, 80000]],
     [['N-S01', 'Brahmaputra Import House', 'ব্রহ্মপুত্র ইমপোর্ট হাউস', '01912-550033', 'Nawabpur, Dhaka', 'নবাবপুর, ঢাকা', 95000, null]],
-    EMPLOYEES.slice(0, 2), nodiAdmin);
+    EMPLOYEES.slice(0, 2));
   b.demoDocuments(demo, { admin, counter, viewer, clerk });
   b.nodiDocuments(nodi, nodiAdmin);
   await Promise.all(hashes);
@@ -351,7 +351,7 @@ class Builder {
       ?? this.db.parties.find((x) => x.tenantId === t.id && x.kind === 'SUPPLIER')!;
   }
 
-  company(t: Tenant, products: ProductDef[], customers: PartyDef[], suppliers: PartyDef[], employees: typeof EMPLOYEES, approver: User): void {
+  company(t: Tenant, products: ProductDef[], customers: PartyDef[], suppliers: PartyDef[], employees: typeof EMPLOYEES): void {
     const { store, db } = this;
     const walkIn = {
       id: store.nextId('party'), tenantId: t.id, kind: 'CUSTOMER' as const, code: 'WALKIN', name: 'Walk-in customer',
@@ -401,7 +401,6 @@ class Builder {
       });
     }
     this.openingStock(t, products);
-    void approver;
   }
 
   /** Two or three lots per stocked product, of different dates and costs; serial pieces for serial products. */
@@ -617,12 +616,11 @@ class Builder {
         pu.totals = purchaseTotalsOf(pu);
       }
     }
-    const draftPurchase = this.purchase(t, {
+    this.purchase(t, {
       purchaseType: 'DIRECT', purchaseDate: this.today, supplierId: suppliers[2].id, status: 'DRAFT', purchasedByEmpId: emps[2].id,
       lines: [this.purchaseLine(this.byCode(t, 'GR-SP01'), 10, U.BOX12), this.purchaseLine(this.byCode(t, 'GR-SH01'), 24)],
       narration: 'Monthly personal care stock',
     }, clerk);
-    void draftPurchase;
     this.purchase(t, {
       purchaseType: 'DIRECT', purchaseDate: addDays(this.today, -1), supplierId: suppliers[5].id, status: 'DRAFT',
       lines: [this.purchaseLine(this.byCode(t, 'EL-FN16'), 6)], narration: 'Fans for the summer',

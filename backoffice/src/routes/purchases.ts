@@ -15,7 +15,7 @@ import {
 } from '../catalog';
 import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
 import { addPeriod, todayOf } from '../dates';
-import { holdForApproval, notify, watchers } from '../events';
+import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, forbidden, matchesAll, notFound, ok, pathId, queryStr, Reader, words } from '../http';
 import { lineNet, piecesNeeded, purchaseTotals, QTY_TOLERANCE } from '../math';
 import type { Db, Purchase, PurchaseLineRec, Requisition, Totals } from '../store';
@@ -27,6 +27,10 @@ const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
 
 export function permissionOfPurchase(kind: Kind): string {
   return kind === 'REQUISITION' ? PERM.RECEIVE : PERM.PURCHASE;
+}
+
+function routeOfPurchase(p: Purchase): string {
+  return p.purchaseType === 'REQUISITION' ? '/operations/purchase-receive' : '/operations/purchase';
 }
 
 function docLabelOf(p: Purchase): string {
@@ -330,7 +334,6 @@ function postPurchase(ctx: Ctx, p: Purchase): void {
   const supplier = db.parties.find((x) => x.id === p.supplierId)!;
   supplier.currentBalance += t.netTotal - t.paidAmount;
   const at = new Date(ctx.bo.now()).toISOString();
-  const route = p.purchaseType === 'REQUISITION' ? '/operations/purchase-receive' : '/operations/purchase';
   const recipients = watchers(ctx, permissionOfPurchase(p.purchaseType));
   if (req) recipients.push(req.createdBy);
   notify(store, ctx.tenant.id, recipients, {
@@ -340,7 +343,7 @@ function postPurchase(ctx: Ctx, p: Purchase): void {
     titleBn: `${p.docNo} পোস্ট করা হয়েছে`,
     body: req ? `Goods received against ${req.docNo} from ${supplier.name}.` : `${supplier.name} · ${money(t.netTotal)}`,
     bodyBn: req ? `${req.docNo} এর বিপরীতে ${supplier.nameBn ?? supplier.name} থেকে মাল গ্রহণ।` : `${supplier.nameBn ?? supplier.name} · ${money(t.netTotal)}`,
-    link: `${route}?id=${p.id}`,
+    link: `${routeOfPurchase(p)}?id=${p.id}`,
   }, at);
 }
 
@@ -569,6 +572,7 @@ export function registerPurchases(app: FastifyInstance): void {
         return ok(answer);
       }
       ctx.db.purchases = ctx.db.purchases.filter((x) => x.id !== p.id);
+      closeRequests(ctx, 'PURCHASE', p.id);
       ctx.bo.store.commit();
       return ok({ applied: true, requestId: null, entityId: p.id, message: `${docLabelOf(p)} was deleted.` });
     });
@@ -602,7 +606,10 @@ function savePurchase(ctx: Ctx, p: Purchase, status: 'DRAFT' | 'POSTED', isNew: 
     ctx.bo.store.commit();
     return answer;
   }
-  if (status === 'POSTED') postPurchase(ctx, p); // refuses before changing anything
+  if (status === 'POSTED') {
+    postPurchase(ctx, p); // refuses before changing anything
+    closeRequests(ctx, 'PURCHASE', p.id);
+  } else if (isNew) announceDraft(ctx, permissionOfPurchase(p.purchaseType), docLabelOf(p), `${routeOfPurchase(p)}?id=${p.id}`);
   replace();
   ctx.bo.store.commit();
   const verb = status === 'POSTED' ? 'posted' : 'saved as a draft';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOptions, conversionOf, employeeOptions, lineBasics, partyOf, partyOptions, productOf, searchProducts, snapshot, uomOptions } from '../catalog';
 import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
-import { holdForApproval, notify, watchers } from '../events';
+import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, matchesAll, ok, pathId, queryInt, queryStr, Reader, words } from '../http';
 import { lineNet, purchaseTotals, QTY_TOLERANCE } from '../math';
 import type { Db, ReceiptStatus, Requisition, RequisitionStatus } from '../store';
@@ -153,6 +153,14 @@ function submit(ctx: Ctx, r: Requisition): string {
     return `Requisition ${r.docNo} was submitted and approved.`;
   }
   r.status = 'SUBMITTED';
+  const approver = approverOf(ctx.db, ctx.tenant.id, -1);
+  closeRequests(ctx, 'REQUISITION', r.id);
+  if (approver) {
+    ctx.db.approvals.push({
+      id: ctx.bo.store.nextId('approval'), tenantId: ctx.tenant.id, requesterId: ctx.user.id, approverId: approver.id,
+      entity: 'REQUISITION', entityId: r.id, action: 'APPROVE', amount: requisitionTotals(r).netTotal, status: 'PENDING', createdAt: at,
+    });
+  }
   notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, PERM.REQUISITION).filter((id) => id !== ctx.user.id), {
     typeName: 'Requisition',
     typeNameBn: 'রিকুইজিশন',
@@ -259,7 +267,7 @@ export function registerRequisitions(app: FastifyInstance): void {
       createdAt: new Date(ctx.bo.now()).toISOString(),
     };
     ctx.db.requisitions.push(r);
-    return ok(finishSave(ctx, r, status));
+    return ok(finishSave(ctx, r, status, true));
   });
 
   app.put(`${P}/:id`, async (req) => {
@@ -272,7 +280,7 @@ export function registerRequisitions(app: FastifyInstance): void {
     }
     const { status, fields } = readRequisition(ctx, req.body);
     Object.assign(r, fields, { status: 'DRAFT' });
-    return ok(finishSave(ctx, r, status));
+    return ok(finishSave(ctx, r, status, false));
   });
 
   app.delete(`${P}/:id`, async (req) => {
@@ -287,6 +295,7 @@ export function registerRequisitions(app: FastifyInstance): void {
       return ok(answer);
     }
     ctx.db.requisitions = ctx.db.requisitions.filter((x) => x.id !== r.id);
+    closeRequests(ctx, 'REQUISITION', r.id);
     ctx.bo.store.commit();
     return ok({ applied: true, requestId: null, entityId: r.id, message: `Requisition ${r.docNo} was deleted.` });
   });
@@ -305,17 +314,19 @@ export function registerRequisitions(app: FastifyInstance): void {
       return ok(answer);
     }
     r.status = 'CANCELLED';
+    closeRequests(ctx, 'REQUISITION', r.id);
     ctx.bo.store.commit();
     return ok({ applied: true, requestId: null, entityId: r.id, message: `Requisition ${r.docNo} was cancelled.` });
   });
 }
 
-function finishSave(ctx: Ctx, r: Requisition, status: 'DRAFT' | 'SUBMITTED') {
+function finishSave(ctx: Ctx, r: Requisition, status: 'DRAFT' | 'SUBMITTED', isNew: boolean) {
   if (ctx.user.needsApproval) {
     const answer = holdForApproval(ctx, 'REQUISITION', r.id, status === 'SUBMITTED' ? 'SUBMIT' : 'SAVE', `Requisition ${r.docNo}`, requisitionTotals(r).netTotal);
     ctx.bo.store.commit();
     return answer;
   }
+  if (status === 'DRAFT' && isNew) announceDraft(ctx, PERM.REQUISITION, `Requisition ${r.docNo}`, `/operations/purchase-requisition?id=${r.id}`);
   const message = status === 'SUBMITTED' ? submit(ctx, r) : `Requisition ${r.docNo} was saved as a draft.`;
   ctx.bo.store.commit();
   return { applied: true, requestId: null, entityId: r.id, message };

@@ -17,7 +17,7 @@ import {
 } from '../catalog';
 import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
 import { todayOf } from '../dates';
-import { holdForApproval, notify, watchers } from '../events';
+import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, forbidden, matchesAll, ok, pathId, queryStr, Reader, words } from '../http';
 import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../math';
 import type { Db, LotOnLine, Sale, SaleLineRec, SerialOnLine, Totals } from '../store';
@@ -27,6 +27,10 @@ const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
 
 export function permissionOfSale(saleType: Sale['saleType']): string {
   return saleType === 'COUNTER' ? PERM.COUNTER : PERM.SALE;
+}
+
+function routeOfSale(s: Sale): string {
+  return s.saleType === 'COUNTER' ? '/operations/counter-sale' : '/operations/sale';
 }
 
 function docLabelOf(s: Sale): string {
@@ -456,7 +460,6 @@ function postSale(ctx: Ctx, sale: Sale): void {
   const customer = db.parties.find((p) => p.id === sale.customerId)!;
   customer.currentBalance += sale.totals.netTotal - sale.totals.paidAmount;
   const at = new Date(ctx.bo.now()).toISOString();
-  const route = sale.saleType === 'COUNTER' ? '/operations/counter-sale' : '/operations/sale';
   notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, permissionOfSale(sale.saleType)), {
     typeName: 'Sale',
     typeNameBn: 'বিক্রয়',
@@ -464,7 +467,7 @@ function postSale(ctx: Ctx, sale: Sale): void {
     titleBn: `${sale.docNo} পোস্ট করা হয়েছে`,
     body: `${customer.name} · ${money(sale.totals.netTotal)}`,
     bodyBn: `${customer.nameBn ?? customer.name} · ${money(sale.totals.netTotal)}`,
-    link: `${route}?id=${sale.id}`,
+    link: `${routeOfSale(sale)}?id=${sale.id}`,
   }, at);
   warnLowStock(ctx, sale.lines.map((l) => l.productId), at);
 }
@@ -920,6 +923,7 @@ export function registerSales(app: FastifyInstance): void {
       return ok(answer);
     }
     ctx.db.sales = ctx.db.sales.filter((s) => s.id !== sale.id);
+    closeRequests(ctx, 'SALE', sale.id);
     ctx.bo.store.commit();
     return ok({ applied: true, requestId: null, entityId: sale.id, message: `${docLabelOf(sale)} was deleted.` });
   });
@@ -953,7 +957,10 @@ function saveSale(ctx: Ctx, sale: Sale, status: 'DRAFT' | 'POSTED', isNew: boole
     ctx.bo.store.commit();
     return answer;
   }
-  if (status === 'POSTED') postSale(ctx, sale); // throws before anything is stored when the post is refused
+  if (status === 'POSTED') {
+    postSale(ctx, sale); // throws before anything is stored when the post is refused
+    closeRequests(ctx, 'SALE', sale.id);
+  } else if (isNew) announceDraft(ctx, permissionOfSale(sale.saleType), docLabelOf(sale), `${routeOfSale(sale)}?id=${sale.id}`);
   replace();
   ctx.bo.store.commit();
   const verb = status === 'POSTED' ? 'posted' : 'saved as a draft';
