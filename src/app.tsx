@@ -1,0 +1,77 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppConfig } from './app_config';
+import { AppModel, type TopScreen } from './app_model';
+import { AppScope, LanguageScope, useListen, type AppServices } from './app_scope';
+import { Strings } from './core/i18n';
+import { applyTheme } from './design/theme';
+import { FeedbackHost } from './design/feedback';
+import { LoginScreen } from './features/login/login_screen';
+import { _Splash } from './features/login/splash';
+import { AppShell } from './features/shell/app_shell';
+import { onAppResumed } from './platform/lifecycle';
+import { PreferencesStore } from './platform/kv_store';
+import { createSecureStore } from './platform/secure_store';
+
+function createModel(): AppModel {
+  return new AppModel({
+    store: new PreferencesStore(),
+    secure: createSecureStore(),
+    lifecycle: onAppResumed,
+    clock: Date.now,
+    appName: AppConfig.appName,
+    appTagline: AppConfig.appTagline,
+  });
+}
+
+/**
+ * The root: owns the four services for the life of the process and redraws
+ * language, title, theme and the top-level screen whenever the session or the
+ * preferences notify. It never navigates by itself.
+ */
+export function OfficeApp() {
+  const [model] = useState(createModel);
+  useEffect(() => () => model.dispose(), [model]);
+
+  useListen(model.session);
+  useListen(model.prefs);
+  const view = model.view();
+
+  const services = useMemo<AppServices>(
+    () => ({ session: model.session, prefs: model.prefs, appDate: model.appDate }),
+    [model],
+  );
+  // A new Strings only when the language changes, so LanguageScope re-renders its readers only then.
+  const strings = useMemo(() => new Strings(view.language), [view.language]);
+
+  useEffect(() => {
+    document.title = view.title;
+  }, [view.title]);
+  useEffect(() => {
+    document.documentElement.lang = view.language;
+  }, [view.language]);
+  // Before paint, so the first frame already has the chosen theme.
+  useLayoutEffect(() => {
+    applyTheme(AppConfig.primaryColorValue, view.themeMode);
+  }, [view.themeMode]);
+
+  // A sign-in (rather than a restore) starts the shell afresh on the home tab.
+  const previous = useRef<TopScreen>(view.screen);
+  const freshSignIn = previous.current === 'login' && view.screen === 'shell';
+  useEffect(() => {
+    previous.current = view.screen;
+  }, [view.screen]);
+
+  return (
+    <IonApp>
+      <AppScope value={services}>
+        <LanguageScope value={strings}>
+          {view.screen === 'splash' && <_Splash />}
+          {view.screen === 'login' && <LoginScreen />}
+          {view.screen === 'shell' && <AppShell fresh={freshSignIn} />}
+          <FeedbackHost />
+        </LanguageScope>
+      </AppScope>
+    </IonApp>
+  );
+}

@@ -1,0 +1,116 @@
+import { ApiClient } from './core/api_client';
+import { AppDate } from './core/app_date';
+import type { Lang } from './core/i18n';
+import { Preferences, type ThemeMode } from './core/preferences';
+import { Session } from './core/session';
+import type { Clock, KeyValueStore, SecureStore } from './core/stores';
+import type { LifecycleSource } from './platform/lifecycle';
+
+export type TopScreen = 'splash' | 'login' | 'shell';
+
+/** What the root draws, recomputed on every notification of the session or the preferences. */
+export interface RootView {
+  readonly screen: TopScreen;
+  readonly language: Lang;
+  /** The name the platform shows in its task switcher. */
+  readonly title: string;
+  readonly themeMode: ThemeMode;
+}
+
+export interface AppModelOptions {
+  store: KeyValueStore;
+  secure: SecureStore;
+  lifecycle: LifecycleSource;
+  fetch?: typeof fetch;
+  clock?: Clock;
+  appName?: string;
+  appTagline?: string;
+}
+
+/**
+ * The root's services and rules, apart from drawing: the four services are
+ * created once, in a fixed order, and live as long as the process.
+ */
+export class AppModel {
+  readonly api: ApiClient;
+  readonly session: Session;
+  readonly prefs: Preferences;
+  readonly appDate: AppDate;
+
+  /** Whether a user was signed in when the session last notified. */
+  private _wasSignedIn = false;
+  private readonly _stopLifecycle: () => void;
+  private _disposed = false;
+
+  constructor(options: AppModelOptions) {
+    this._stopLifecycle = options.lifecycle(this._onResumed);
+    this.api = new ApiClient({ fetch: options.fetch });
+    this.session = new Session(this.api, {
+      store: options.store,
+      secure: options.secure,
+      clock: options.clock,
+      appName: options.appName,
+      appTagline: options.appTagline,
+    });
+    this.prefs = new Preferences(options.store);
+    this.appDate = new AppDate(this.session.formats);
+
+    void this.prefs.load();
+    const session = this.session;
+    void session.loadAppInfo().finally(() => {
+      if (!this._disposed) void session.restore();
+    });
+    session.addListener(this._onSessionChanged);
+  }
+
+  get wasSignedIn(): boolean {
+    return this._wasSignedIn;
+  }
+
+  view(): RootView {
+    const session = this.session;
+    const screen: TopScreen = session.restoring ? 'splash' : session.user === null ? 'login' : 'shell';
+    return {
+      screen,
+      language: this.prefs.language,
+      title: session.appInfo.name,
+      themeMode: this.prefs.themeMode,
+    };
+  }
+
+  /** In the reverse of the order things were set up; the services drop their listeners. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._stopLifecycle();
+    this.session.removeListener(this._onSessionChanged);
+    this.session.dispose();
+    this.prefs.dispose();
+    this.appDate.dispose();
+    this.api.dispose();
+  }
+
+  private readonly _onSessionChanged = (): void => {
+    const signedIn = this.session.user !== null;
+    // The server configuration is in by the time the user is set.
+    if (signedIn && !this._wasSignedIn) this.appDate.adopt(this.session.formats);
+    else if (!signedIn && this._wasSignedIn) this.appDate.reset();
+    this._wasSignedIn = signedIn;
+  };
+
+  private readonly _onResumed = (): void => {
+    void this._resume();
+  };
+
+  /** The idle and maximum lengths are checked here and at restore, never by a timer. */
+  async _resume(): Promise<void> {
+    const session = this.session;
+    if (this._disposed || session.user === null) return;
+    if (await session.expiredWhileAway()) {
+      await session.signOut();
+      return;
+    }
+    await session.touch();
+    await session.refreshUnread();
+  }
+}

@@ -1,0 +1,152 @@
+import {
+  IonBadge,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import {
+  ellipsisHorizontal,
+  grid,
+  gridOutline,
+  notifications,
+  notificationsOutline,
+  receipt,
+  receiptOutline,
+} from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useAppDate, useListen, useS, useSession } from '../../app_scope';
+import { useScreen } from '../../design/feedback';
+import { MoreScreen } from '../more/more_screen';
+import { maybeAskForWorkingDate, useWorkingDatePrompt } from './backlog_prompt';
+import { Destinations, type AppDestination } from './destinations';
+import { notReadyParams } from './open_destination';
+import { DOCUMENTS_PATH, HOME_PATH, MORE_PATH, NOT_READY_PATH, NOTIFICATIONS_PATH } from './paths';
+import { DocumentsTab, HomeTab, NotificationsTab } from './tab_placeholders';
+import { NotReadyScreen } from './not_ready_screen';
+import { badgeText } from './shell_model';
+import './app_shell.css';
+
+const TABS = [
+  { tab: 'home', path: HOME_PATH, labelKey: 'nav.home', icon: gridOutline, selectedIcon: grid },
+  { tab: 'documents', path: DOCUMENTS_PATH, labelKey: 'nav.operations', icon: receiptOutline, selectedIcon: receipt },
+  { tab: 'notifications', path: NOTIFICATIONS_PATH, labelKey: 'notif.title', icon: notificationsOutline, selectedIcon: notifications },
+  { tab: 'more', path: MORE_PATH, labelKey: 'nav.more', icon: ellipsisHorizontal, selectedIcon: ellipsisHorizontal },
+] as const;
+
+// One lazy component per destination, made on first use, so each document
+// screen stays in its own chunk and is fetched only when opened.
+const lazyScreens = new Map<string, ComponentType>();
+
+function lazyScreen(destination: AppDestination): ComponentType {
+  let screen = lazyScreens.get(destination.route);
+  if (!screen) {
+    screen = lazy(destination.screen as () => Promise<{ default: ComponentType }>);
+    lazyScreens.set(destination.route, screen);
+  }
+  return screen;
+}
+
+function PageLoading() {
+  return (
+    <div className="shell-page-loading">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/** A pushed screen: one page per URL, so every way back pops it. */
+function DestinationPage({ destination }: { destination: AppDestination }) {
+  const Screen = lazyScreen(destination);
+  return (
+    <IonPage>
+      <Suspense fallback={<PageLoading />}>
+        <Screen />
+      </Suspense>
+    </IonPage>
+  );
+}
+
+function NotReadyPage() {
+  const { title, route } = notReadyParams(useLocation().search);
+  return (
+    <IonPage>
+      <NotReadyScreen title={title} route={route} />
+    </IonPage>
+  );
+}
+
+function Tabs() {
+  const s = useS();
+  const session = useSession();
+  useListen(session);
+  const { pathname } = useLocation();
+  const badge = badgeText(session.unread);
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path={HOME_PATH} element={<HomeTab />} />
+        <Route path={DOCUMENTS_PATH} element={<DocumentsTab />} />
+        <Route path={NOTIFICATIONS_PATH} element={<NotificationsTab />} />
+        <Route path={MORE_PATH} element={<MoreScreen />} />
+        <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        {TABS.map((t) => {
+          const selected = pathname === t.path || pathname.startsWith(`${t.path}/`);
+          return (
+            <IonTabButton key={t.tab} tab={t.tab} href={t.path}>
+              <IonIcon icon={selected ? t.selectedIcon : t.icon} aria-hidden="true" />
+              <IonLabel>{s.t(t.labelKey)}</IonLabel>
+              {t.tab === 'notifications' && badge !== null && <IonBadge color="danger">{badge}</IonBadge>}
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+/**
+ * The signed-in frame: four tabs kept alive, with the document screens and the
+ * not-ready screen pushed above them. Lives until sign-out, when the root drops it whole.
+ */
+export function AppShell({ fresh }: { fresh: boolean }) {
+  // Read once: a sign-in starts on the home tab, a restored session keeps its address.
+  useState(() => {
+    if (fresh) window.history.replaceState(null, '', HOME_PATH);
+  });
+  const appDate = useAppDate();
+  const screen = useScreen();
+  const prompt = useWorkingDatePrompt();
+
+  useEffect(() => {
+    // After the first frame has been shown.
+    const frame = requestAnimationFrame(() => void maybeAskForWorkingDate(screen, appDate, prompt.present));
+    return () => cancelAnimationFrame(frame);
+    // Once per shell: the prompt is asked at most once per sign-in anyway.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path={NOT_READY_PATH} element={<NotReadyPage />} />
+          {Destinations.all.map((d) => (
+            <Route key={d.route} path={d.route} element={<DestinationPage destination={d} />} />
+          ))}
+          <Route path="/*" element={<Tabs />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      {prompt.element}
+    </>
+  );
+}

@@ -1,0 +1,52 @@
+/** Which family of documents a destination belongs to. */
+export type DestinationGroup = 'sales' | 'purchase';
+
+/** Icon roles of the destinations, drawn by the dashboard. */
+export type DestinationIcon = 'receipt' | 'pointOfSale' | 'clipboard' | 'cart' | 'boxes';
+
+/**
+ * Loads the destination's screen module; its default export is the screen,
+ * made without arguments. A dynamic import, so each screen is its own chunk.
+ */
+export type ScreenLoader = () => Promise<{ default: unknown }>;
+
+/** A document screen built into the handset, found by its web route. */
+export interface AppDestination {
+  readonly route: string;
+  readonly permission: string;
+  readonly titleKey: string;
+  readonly icon: DestinationIcon;
+  readonly screen: ScreenLoader;
+  readonly group: DestinationGroup;
+}
+
+// Until the document lists land, each destination shows the not-ready screen
+// from its own lazily loaded module.
+const unbuilt: ScreenLoader = () => import('./unbuilt_destination');
+
+const TABLE: readonly AppDestination[] = [
+  { route: '/operations/sale', permission: 'OPS.SALES.SALE', titleKey: 'sale.title', icon: 'receipt', screen: unbuilt, group: 'sales' },
+  { route: '/operations/counter-sale', permission: 'OPS.SALES.COUNTER', titleKey: 'counter.title', icon: 'pointOfSale', screen: unbuilt, group: 'sales' },
+  { route: '/operations/purchase-requisition', permission: 'OPS.PURCHASE.REQUISITION', titleKey: 'opsreq.title', icon: 'clipboard', screen: unbuilt, group: 'purchase' },
+  { route: '/operations/purchase', permission: 'OPS.PURCHASE.PURCHASE', titleKey: 'purchase.title', icon: 'cart', screen: unbuilt, group: 'purchase' },
+  { route: '/operations/purchase-receive', permission: 'OPS.PURCHASE.RECEIVE', titleKey: 'purchrecv.title', icon: 'boxes', screen: unbuilt, group: 'purchase' },
+];
+
+let byRoute: Map<string, AppDestination> | null = null;
+
+/** The fixed table of native document screens. */
+export class Destinations {
+  /** In table order. */
+  static readonly all: readonly AppDestination[] = TABLE;
+
+  /** Exact and case-sensitive: a trailing "/" or a query string finds nothing. */
+  static forRoute(route: string | null | undefined): AppDestination | null {
+    if (route == null) return null;
+    byRoute ??= new Map(TABLE.map((d) => [d.route, d]));
+    return byRoute.get(Destinations._normalise(route)) ?? null;
+  }
+
+  static _normalise(route: string): string {
+    return route.startsWith('/') ? route : `/${route}`;
+  }
+}

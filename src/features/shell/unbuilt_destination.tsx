@@ -1,0 +1,12 @@
+import { useLocation } from 'react-router-dom';
+import { useS } from '../../app_scope';
+import { Destinations } from './destinations';
+import { NotReadyScreen } from './not_ready_screen';
+
+/** Stands in for a document screen that has not been built yet: the not-ready screen for its route. */
+export default function UnbuiltDestination() {
+  const s = useS();
+  const { pathname } = useLocation();
+  const destination = Destinations.forRoute(pathname);
+  return <NotReadyScreen title={destination ? s.t(destination.titleKey) : ''} route={destination?.route ?? pathname} />;
+}
