@@ -616,6 +616,11 @@ class Builder {
         pu.totals = purchaseTotalsOf(pu);
       }
     }
+    const sugar = this.purchaseLine(this.byCode(t, 'GR-SG01'), 5, U.BOX12);
+    this.purchase(t, {
+      purchaseType: 'DIRECT', purchaseDate: this.today, supplierId: suppliers[3].id, status: 'POSTED', purchasedByEmpId: emps[2].id,
+      paymentMode: 'CASH', cashAmount: lineNet(sugar), creditDays: null, lines: [sugar],
+    }, admin);
     this.purchase(t, {
       purchaseType: 'DIRECT', purchaseDate: this.today, supplierId: suppliers[2].id, status: 'DRAFT', purchasedByEmpId: emps[2].id,
       lines: [this.purchaseLine(this.byCode(t, 'GR-SP01'), 10, U.BOX12), this.purchaseLine(this.byCode(t, 'GR-SH01'), 24)],
@@ -654,7 +659,7 @@ class Builder {
         customerId: this.party(t, customerCode).id, status: 'APPROVED' as const, advanceAmount: 0, deliveryAddress: this.party(t, customerCode).address,
         lines: lines.map(([code, qty, rate, unit]) => {
           const p = this.byCode(t, code);
-          return { id: this.store.nextId('orderLine'), productId: p.id, uomId: unit ? U[unit] : p.primaryUomId, quantity: qty, bonusQuantity: 0, rate, discountType: null, discountValue: 0, deliveredQty: 0, deliveredBonusQty: 0 };
+          return { id: this.store.nextId('orderLine'), productId: p.id, uomId: unit ? U[unit] : p.primaryUomId, quantity: qty, bonusQuantity: 0, rate, discountType: null, discountValue: 0 };
         }),
       };
       this.db.salesOrders.push(o);

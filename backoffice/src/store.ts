@@ -296,8 +296,6 @@ export interface SalesOrderLine {
   rate: number;
   discountType: DiscountType;
   discountValue: number;
-  deliveredQty: number;
-  deliveredBonusQty: number;
 }
 
 export interface SalesOrder {

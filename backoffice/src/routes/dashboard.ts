@@ -5,6 +5,7 @@ import { badRequest, forbidden, notFound, ok, queryDate } from '../http';
 import { QTY_TOLERANCE } from '../math';
 import type { Purchase, Sale } from '../store';
 import { requisitionTotals } from './requisitions';
+import { deliveredElsewhere } from './sales';
 
 export const WIDGETS: Record<string, { resource: string; group: string; sortOrder: number }> = {
   KPI_SALES: { resource: 'dashboard.kpi.sales', group: 'KPI', sortOrder: 10 },
@@ -128,7 +129,7 @@ export function registerDashboard(app: FastifyInstance): void {
       (r) => r.status === 'SUBMITTED' || (r.status === 'APPROVED' && r.receiptStatus !== 'RECEIVED'),
     );
     const openOrders = mine(ctx, db.salesOrders).filter(
-      (o) => o.status === 'APPROVED' && o.lines.some((l) => l.quantity - delivered(ctx, l.id) > QTY_TOLERANCE),
+      (o) => o.status === 'APPROVED' && o.lines.some((l) => l.quantity - deliveredElsewhere(db, l.id, 0) > QTY_TOLERANCE),
     );
     const approvals = db.approvals.filter((a) => a.approverId === ctx.user.id && a.status === 'PENDING');
     const requests = db.approvals.filter((a) => a.requesterId === ctx.user.id && a.status === 'PENDING');
@@ -159,13 +160,4 @@ export function registerDashboard(app: FastifyInstance): void {
       ],
     });
   });
-}
-
-function delivered(ctx: Ctx, orderLineId: number): number {
-  let q = 0;
-  for (const s of ctx.db.sales) {
-    if (s.status !== 'POSTED' || s.tenantId !== ctx.tenant.id) continue;
-    for (const l of s.lines) if (l.orderLineId === orderLineId) q += l.quantity;
-  }
-  return q;
 }

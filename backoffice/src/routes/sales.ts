@@ -182,12 +182,12 @@ function saleDetail(db: Db, s: Sale) {
   };
 }
 
-/** Quantity of an order line delivered by posted sales other than the one given. */
-function deliveredElsewhere(db: Db, orderLineId: number, exceptSaleId: number): number {
+/** Quantity (or bonus) of an order line delivered by posted sales other than the one given. */
+export function deliveredElsewhere(db: Db, orderLineId: number, exceptSaleId: number, key: 'quantity' | 'bonusQuantity' = 'quantity'): number {
   let q = 0;
   for (const s of db.sales) {
     if (s.status !== 'POSTED' || s.id === exceptSaleId) continue;
-    for (const l of s.lines) if (l.orderLineId === orderLineId) q += l.quantity;
+    for (const l of s.lines) if (l.orderLineId === orderLineId) q += l[key];
   }
   return q;
 }
@@ -818,7 +818,7 @@ export function registerSales(app: FastifyInstance): void {
           orderedBonusQty: l.bonusQuantity,
           alreadyDeliveredQty: done,
           quantity: line.quantity,
-          bonusQuantity: Math.max(0, l.bonusQuantity - l.deliveredBonusQty),
+          bonusQuantity: Math.max(0, l.bonusQuantity - deliveredElsewhere(db, l.id, 0, 'bonusQuantity')),
           rate: l.rate,
           discountType: l.discountType,
           discountValue: l.discountValue,
