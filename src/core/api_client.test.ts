@@ -196,6 +196,25 @@ describe('ApiClient token refresh', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it('repeats a late 401 with the token a finished refresh brought, without refreshing again', async () => {
+    let late: ServerResponse | null = null;
+    handler = (req, res) => {
+      if (req.url === '/api/auth/refresh') return reply(res, 200, { success: true, data: { accessToken: 'new', refreshToken: 'ref-2' } });
+      if (req.headers.authorization === 'Bearer new') return reply(res, 200, { success: true, data: req.url });
+      if (req.url === '/api/late') late = res;
+      else reply(res, 401, { success: false, message: 'expired' });
+    };
+    const api = client();
+    api.setTokens('old', 'ref-1');
+    const slow = api.get('/api/late');
+    expect(await api.get('/api/a')).toBe('/api/a');
+    await vi.waitFor(() => expect(late).not.toBeNull());
+    late!.writeHead(401, { 'Content-Type': 'application/json' }).end('{"success":false,"message":"expired"}');
+
+    expect(await slow).toBe('/api/late');
+    expect(refreshes()).toHaveLength(1);
+  });
+
   it('ends the session without a refresh request when no refresh token is held', async () => {
     server401({ refresh: granted });
     const api = client();

@@ -135,9 +135,12 @@ export class ApiClient {
     authenticated: boolean,
     isRetry = false,
   ): Promise<unknown> {
+    const sentToken = this.accessToken;
     const { status, bytes } = await this._exchange(method, path, query, body, authenticated);
     if (status === 401 && authenticated && !isRetry) {
-      if (await this._refresh()) return this._send(method, path, query, body, authenticated, true);
+      // A refresh that finished while this call was out already replaced the token: just repeat.
+      const renewed = this.accessToken !== null && this.accessToken !== sentToken;
+      if (renewed || (await this._refresh())) return this._send(method, path, query, body, authenticated, true);
       const expired = this.onSessionExpired;
       if (expired) unawaited(expired);
       throw new ApiException('Please sign in again');
