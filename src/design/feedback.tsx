@@ -13,7 +13,10 @@ export type { ScreenRef, ConfirmOptions } from './feedback_store';
 
 const store = new FeedbackStore<ReactNode>({ impactLight, impactHeavy, selectionClick });
 
-/** The calling component as a screen: shown while it is mounted. */
+/**
+ * The calling component as a screen: shown while it is mounted. When it goes,
+ * the dialogs and sheets raised from it close with no answer.
+ */
 export function useScreen(): ScreenRef {
   const ref = useRef<{ shown: boolean } | null>(null);
   if (ref.current === null) ref.current = { shown: true };
@@ -22,6 +25,10 @@ export function useScreen(): ScreenRef {
     screen.shown = true;
     return () => {
       screen.shown = false;
+      // StrictMode unmounts and remounts at once; only a real unmount closes things.
+      queueMicrotask(() => {
+        if (!screen.shown) store.screenGone(screen);
+      });
     };
   }, [screen]);
   return screen;
@@ -80,13 +87,42 @@ function ToastBar() {
   );
 }
 
+// Ionic React closes an inline overlay's own content in the same commit as its
+// didDismiss; unmounting the overlay too in that commit makes React remove a
+// node twice. Dropping it one task later keeps the two apart.
+function afterDismiss(run: () => void): void {
+  setTimeout(run, 0);
+}
+
+// An Ionic overlay reports its dismissal only once it has presented. So one
+// closed before it was ever rendered is dropped by the host, and one rendered
+// stays open until it has presented, then closes.
+const renderedOpen = new Set<number>();
+
+function openNow(id: number, closing: boolean): boolean {
+  if (!closing) renderedOpen.add(id);
+  return renderedOpen.has(id);
+}
+
+const keepOpen = (entry: { closing: boolean; presented: boolean }): boolean => !entry.closing || !entry.presented;
+
+function confirmGone(id: number): void {
+  renderedOpen.delete(id);
+  store.confirmGone(id);
+}
+
+function sheetGone(id: number): void {
+  renderedOpen.delete(id);
+  store.sheetGone(id);
+}
+
 function ConfirmDialog() {
   const c = store.confirmShown;
-  if (!c) return null;
+  if (!c || !openNow(c.id, c.closing)) return null;
   return (
     <IonAlert
       key={c.id}
-      isOpen={!c.closing}
+      isOpen={keepOpen(c)}
       header={c.title}
       message={c.message}
       cssClass="app-confirm"
@@ -99,23 +135,26 @@ function ConfirmDialog() {
           handler: () => store.answerConfirm(c.id, true),
         },
       ]}
-      onDidDismiss={() => store.confirmGone(c.id)}
+      onDidPresent={() => store.markPresented(c.id)}
+      onDidDismiss={() => afterDismiss(() => confirmGone(c.id))}
     />
   );
 }
 
 function Sheets() {
+  const open = store.sheets.filter((sheet) => openNow(sheet.id, sheet.closing));
   return (
     <>
-      {store.sheets.map((sheet) => (
+      {open.map((sheet) => (
         <IonModal
           key={sheet.id}
-          isOpen={!sheet.closing}
+          isOpen={keepOpen(sheet)}
           className="app-sheet"
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           handle
-          onDidDismiss={() => store.sheetGone(sheet.id)}
+          onDidPresent={() => store.markPresented(sheet.id)}
+          onDidDismiss={() => afterDismiss(() => sheetGone(sheet.id))}
         >
           <SheetContext.Provider value={{ dismiss: () => store.dismissSheet(sheet.id) }}>{sheet.content}</SheetContext.Provider>
         </IonModal>
@@ -130,12 +169,11 @@ export function FeedbackHost() {
   store.strings = s;
   useSyncExternalStore(store.subscribe, () => store.version);
   useEffect(() => store.attachHost(), []);
-  // The browser's back leaves the screen under a dialog or sheet: take them down with it.
   useEffect(() => {
-    const onPop = () => store.dismissAll();
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+    const c = store.confirmShown;
+    if (c && !renderedOpen.has(c.id)) afterDismiss(() => confirmGone(c.id));
+    for (const sheet of store.sheets) if (!renderedOpen.has(sheet.id)) afterDismiss(() => sheetGone(sheet.id));
+  });
   return (
     <>
       <Sheets />

@@ -38,6 +38,8 @@ export interface ConfirmView {
   readonly destructive: boolean;
   /** Set once the dialog has been answered; the host then closes it. */
   readonly closing: boolean;
+  /** Set once it is on screen; an overlay can only be closed after that. */
+  readonly presented: boolean;
 }
 
 export interface SheetView<N> {
@@ -45,6 +47,8 @@ export interface SheetView<N> {
   readonly content: N;
   /** Set once the content closed it or it was dismissed; the host then closes it. */
   readonly closing: boolean;
+  /** Set once it is on screen; an overlay can only be closed after that. */
+  readonly presented: boolean;
 }
 
 interface Timers {
@@ -55,11 +59,13 @@ interface Timers {
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 type ConfirmEntry = Mutable<ConfirmView> & {
+  screen: ScreenRef;
   resolve(confirmed: boolean): void;
   answer: boolean;
 };
 
 type SheetEntry<N> = Mutable<SheetView<N>> & {
+  screen: ScreenRef;
   resolve(value: unknown): void;
   result: { value: unknown } | undefined;
 };
@@ -145,7 +151,9 @@ export class FeedbackStore<N> {
         cancelLabel: options.cancelLabel ?? this.strings.t('action.cancel'),
         destructive: options.destructive ?? false,
         closing: false,
+        presented: false,
         answer: false,
+        screen,
         resolve,
       });
       this._changed();
@@ -175,9 +183,17 @@ export class FeedbackStore<N> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const content = build((value: T) => this.closeSheet(id, value));
-      this._sheets.push({ id, content, closing: false, result: undefined, resolve: resolve as (v: unknown) => void });
+      this._sheets.push({ id, content, closing: false, presented: false, result: undefined, screen, resolve: resolve as (v: unknown) => void });
       this._changed();
     });
+  }
+
+  /** The dialog or sheet is on screen (the host reports it). */
+  markPresented(id: number): void {
+    const entry = this._confirms.find((c) => c.id === id) ?? this._sheets.find((s) => s.id === id);
+    if (!entry || entry.presented) return;
+    entry.presented = true;
+    this._changed();
   }
 
   /** The content closes its sheet with a value; the first value wins. */
@@ -206,11 +222,20 @@ export class FeedbackStore<N> {
     this._changed();
   }
 
-  /** Closes every dialog and sheet with no answer (the screens under them are leaving). */
-  dismissAll(): void {
+  /**
+   * The screen has closed (popped by any back action, or its sheet closed):
+   * its dialogs and sheets close with no answer.
+   */
+  screenGone(screen: ScreenRef): void {
     let changed = false;
+    // Questions still waiting their turn were never shown: answer them at once.
+    for (const entry of this._confirms.slice(1).filter((c) => c.screen === screen)) {
+      this._confirms.splice(this._confirms.indexOf(entry), 1);
+      entry.resolve(false);
+      changed = true;
+    }
     for (const entry of [...this._confirms, ...this._sheets]) {
-      if (!entry.closing) {
+      if (entry.screen === screen && !entry.closing) {
         entry.closing = true;
         changed = true;
       }

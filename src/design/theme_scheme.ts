@@ -29,7 +29,7 @@ const LIGHT: Surfaces = {
   raised: '#EEF2F8',
   outline: '#D9E0EC',
   text: '#0F172A',
-  muted: '#64748B',
+  muted: '#5B6B82',
   skeleton: '#E5EAF2',
   shimmer: 'rgba(255, 255, 255, 0.65)',
   hero: 'linear-gradient(135deg, #0F62FE 0%, #6929C4 100%)',

@@ -1,0 +1,76 @@
+import { register } from 'node:module';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { AppTheme as AppThemeType } from './theme_scheme';
+
+// The colour library ships a few relative imports without ".js"; bundlers
+// resolve them, Node does not. Retry such imports with the extension.
+const RESOLVE_WITH_JS = `export async function resolve(specifier, context, next) {
+  try {
+    return await next(specifier, context);
+  } catch (error) {
+    if (error?.code === 'ERR_MODULE_NOT_FOUND' && specifier.startsWith('.') && !specifier.endsWith('.js')) {
+      return next(specifier + '.js', context);
+    }
+    throw error;
+  }
+}`;
+
+let AppTheme: typeof AppThemeType;
+
+beforeAll(async () => {
+  register(`data:text/javascript,${encodeURIComponent(RESOLVE_WITH_JS)}`);
+  ({ AppTheme } = await import('./theme_scheme'));
+});
+
+const BLUE = 0xff0f62fe;
+const GREEN = 0xff0e9f6e;
+
+describe('AppTheme', () => {
+  it('takes the roles from the accent by the Material 3 tonal-spot rule', () => {
+    const light = AppTheme.light(BLUE);
+    const dark = AppTheme.dark(BLUE);
+    expect(light['--ion-color-primary']).toBe('#4B5C92');
+    expect(light['--ion-color-primary-contrast']).toBe('#FFFFFF');
+    expect(light['--ion-color-primary-rgb']).toBe('75, 92, 146');
+    expect(dark['--ion-color-primary']).toBe('#B4C5FF');
+    expect(dark['--ion-color-primary-contrast']).toBe('#1B2D60');
+    expect(light['--app-inverse-surface']).toBe('#2F3036');
+    expect(light['--ion-tab-bar-color-selected']).toBe(light['--ion-color-primary']);
+  });
+
+  it('reads an accent given without alpha as the same colour', () => {
+    expect(AppTheme.light(0x0f62fe)).toEqual(AppTheme.light(BLUE));
+  });
+
+  it('keeps the surfaces whatever the accent', () => {
+    const keys = ['--ion-background-color', '--app-surface', '--app-outline', '--app-text', '--app-muted', '--app-skeleton'];
+    for (const build of [AppTheme.light, AppTheme.dark]) {
+      const [a, b] = [build(BLUE), build(GREEN)];
+      expect(a['--ion-color-primary']).not.toBe(b['--ion-color-primary']);
+      for (const key of keys) expect(a[key], key).toBe(b[key]);
+    }
+    expect(AppTheme.light(BLUE)['--app-page']).not.toBe(AppTheme.dark(BLUE)['--app-page']);
+  });
+
+  it('carries the tones of its brightness and tints the chosen tab 12 % or 24 %', () => {
+    const light = AppTheme.light(BLUE);
+    const dark = AppTheme.dark(BLUE);
+    expect([light['--app-tone-success'], light['--app-tone-error'], light['--ion-color-danger']]).toEqual([
+      '#0E9F6E',
+      '#E02424',
+      '#E02424',
+    ]);
+    expect([dark['--app-tone-warning'], dark['--app-tone-neutral']]).toEqual(['#FBBF24', '#94A3B8']);
+    expect(light['--app-tab-indicator']).toBe('color-mix(in srgb, #4B5C92 12%, transparent)');
+    expect(dark['--app-tab-indicator']).toBe('color-mix(in srgb, #B4C5FF 24%, transparent)');
+  });
+
+  it('writes both themes into one stylesheet, the dark one under the dark class', () => {
+    const css = AppTheme.stylesheet(BLUE);
+    const [light, dark] = css.split(':root.ion-palette-dark {');
+    expect(light).toMatch(/^:root \{/);
+    expect(light).toContain('--ion-color-primary: #4B5C92;');
+    expect(dark).toContain('--ion-color-primary: #B4C5FF;');
+    expect(Object.keys(AppTheme.dark(BLUE)).every((name) => dark.includes(`${name}: `))).toBe(true);
+  });
+});
