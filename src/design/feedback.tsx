@@ -141,6 +141,14 @@ function ConfirmDialog() {
   );
 }
 
+// The dialog role sits inside the modal's shadow root, out of reach of
+// aria-labelledby: name it after the sheet's title once it is shown.
+function nameSheet(modal: HTMLElement): void {
+  const title = modal.querySelector('.app-sheet-title')?.textContent;
+  const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+  if (title && wrapper) wrapper.setAttribute('aria-label', title);
+}
+
 function Sheets() {
   const open = store.sheets.filter((sheet) => openNow(sheet.id, sheet.closing));
   return (
@@ -153,7 +161,10 @@ function Sheets() {
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           handle
-          onDidPresent={() => store.markPresented(sheet.id)}
+          onDidPresent={(e) => {
+            nameSheet(e.target as HTMLElement);
+            store.markPresented(sheet.id);
+          }}
           onDidDismiss={() => afterDismiss(() => sheetGone(sheet.id))}
         >
           <SheetContext.Provider value={{ dismiss: () => store.dismissSheet(sheet.id) }}>{sheet.content}</SheetContext.Provider>

@@ -357,6 +357,7 @@ export function OptionField({
 }: OptionFieldProps) {
   const s = useS();
   const valueId = useId();
+  const badgeId = useId();
   const shown = value != null && value !== '';
   return (
     <LabeledField label={label} required={required}>
@@ -369,13 +370,13 @@ export function OptionField({
               className="app-option-button"
               disabled={!enabled}
               onClick={enabled ? onTap : undefined}
-              aria-labelledby={ids ? `${ids.labelId} ${valueId}` : undefined}
+              aria-labelledby={ids ? cx(ids.labelId, valueId, badge != null && badgeId) : undefined}
             >
               {icon && <IonIcon icon={icon} className="app-field-icon" aria-hidden="true" />}
               <span id={valueId} className={shown ? 'app-option-value' : 'app-option-placeholder'}>
                 {shown ? value : (placeholder ?? '')}
               </span>
-              {badge != null && <CountBadge text={badge} />}
+              {badge != null && <CountBadge id={badgeId} text={badge} />}
               {enabled && !(shown && onClear) && (
                 <IonIcon icon={chevronDown} className="app-field-trailing" aria-hidden="true" />
               )}
@@ -631,9 +632,9 @@ export function ErrorState({ message, onRetry, retryLabel }: ErrorStateProps) {
 // Read-only values
 
 /** A small rounded tag with an optional icon and a short text (a count, a unit). */
-export function CountBadge({ text, icon, color }: { text: string; icon?: string; color?: string }) {
+export function CountBadge({ text, icon, color, id }: { text: string; icon?: string; color?: string; id?: string }) {
   return (
-    <span className={cx('app-count-badge', NUM)} style={color ? { color, background: tint(color, 12) } : undefined}>
+    <span id={id} className={cx('app-count-badge', NUM)} style={color ? { color, background: tint(color, 12) } : undefined}>
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {text}
     </span>
