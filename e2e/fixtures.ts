@@ -1,0 +1,162 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { startBackoffice } from '../backoffice/src/server';
+
+export { expect };
+
+export type BackofficeOptions = NonNullable<Parameters<typeof startBackoffice>[0]>;
+export type RunningBackoffice = Awaited<ReturnType<typeof startBackoffice>>;
+
+const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Preference keys as @capacitor/preferences writes them to localStorage on the web. */
+export const stored = {
+  tenantCode: 'CapacitorStorage.merivo.office.tenantCode',
+  sessionStartedAt: 'CapacitorStorage.merivo.office.sessionStartedAt',
+  sessionLastUsed: 'CapacitorStorage.merivo.office.sessionLastUsed',
+  themeMode: 'CapacitorStorage.merivo.office.themeMode',
+  language: 'CapacitorStorage.merivo.office.language',
+} as const;
+
+function isLoopback(url: string): boolean {
+  try {
+    const { hostname } = new URL(url);
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+export class ServerClock {
+  private _skewMs = 0;
+  readonly now = (): number => Date.now() + this._skewMs;
+  advance(ms: number): void {
+    this._skewMs += ms;
+  }
+}
+
+interface Fixtures {
+  /** Options for this test's fresh back office (tenant mode, token lifetime…). */
+  backofficeOptions: BackofficeOptions;
+  /**
+   * Console errors this test provokes on purpose, matched against "text (url)". The browser
+   * itself logs every HTTP error status of a fetch as a console error ("Failed to load
+   * resource: … status of 401"); a test that expects a refused request must list it here.
+   */
+  allowedConsoleErrors: RegExp[];
+  backoffice: RunningBackoffice;
+  /** The back office's clock: real time plus a skew the test may move forward (token expiry). */
+  serverClock: ServerClock;
+  /** Fails the test on any console error or uncaught page error not allowed above. */
+  consoleGuard: void;
+}
+
+export const test = base.extend<Fixtures>({
+  backofficeOptions: [{}, { option: true }],
+  allowedConsoleErrors: [[], { option: true }],
+
+  serverClock: async ({}, use) => {
+    await use(new ServerClock());
+  },
+
+  backoffice: async ({ backofficeOptions, serverClock }, use) => {
+    const bo = await startBackoffice({ port: 0, appDir: APP_DIR, now: serverClock.now, ...backofficeOptions });
+    try {
+      await use(bo);
+    } finally {
+      await bo.close();
+    }
+  },
+
+  baseURL: async ({ backoffice }, use) => {
+    await use(backoffice.url);
+  },
+
+  context: async ({ context }, use, testInfo) => {
+    const blocked: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopback(url)) return route.continue();
+      blocked.push(url);
+      return route.abort('blockedbyclient');
+    });
+    await use(context);
+    if (blocked.length > 0 && testInfo.status === testInfo.expectedStatus) {
+      throw new Error(`The app tried to reach beyond this machine:\n${blocked.join('\n')}`);
+    }
+  },
+
+  consoleGuard: [
+    async ({ page, allowedConsoleErrors }, use) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        const line = `${msg.text()} (${msg.location().url})`;
+        if (!allowedConsoleErrors.some((re) => re.test(line))) errors.push(line);
+      });
+      page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
+      await use();
+      expect(errors, 'console errors and page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** The console line Chromium writes for a fetch answered with `status` at a path. */
+export function httpError(status: number, path: string): RegExp {
+  const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`status of ${status}\\b.*\\(https?://[^/]+${escaped}(\\?.*)?\\)$`);
+}
+
+export interface Credentials {
+  /** Typed into the tenant field when given (TEXT mode, or DROPDOWN before its list loads). */
+  tenant?: string;
+  username: string;
+  password: string;
+}
+
+/** Fills the sign-in card and submits it; does not wait for the outcome. */
+export async function signIn(page: Page, { tenant, username, password }: Credentials): Promise<void> {
+  if (tenant !== undefined) await page.getByLabel('Tenant code', { exact: true }).fill(tenant);
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** The shell is up: its tab bar is shown. */
+export async function expectShell(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'More' })).toBeVisible();
+}
+
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+}
+
+export interface AxeIssue {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe-core on the page as it is now; returns the serious and critical violations. */
+export async function seriousA11yViolations(page: Page): Promise<AxeIssue[]> {
+  await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async () => {
+    interface AxeResult {
+      violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      }));
+  });
+}

@@ -1,0 +1,108 @@
+import type { Page, Request, Response } from '@playwright/test';
+import { expect, expectShell, expectSignInScreen, httpError, signIn, stored, test } from './fixtures';
+
+const NODI_ADMIN = { tenant: 'NODI', username: 'admin', password: 'admin123' };
+/** The stand-in back office's limits: 30 idle minutes, 15-minute access tokens. */
+const IDLE_MINUTES = 30;
+const ACCESS_TTL_MS = 900_000;
+
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r);
+  });
+  return seen;
+}
+
+function responsesOf(page: Page, path: string): Response[] {
+  const seen: Response[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r);
+  });
+  return seen;
+}
+
+/** Two returns to the foreground in the same tick: each asks for the unread count. */
+async function resumeTwice(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a reload resumes the session without asking for the password', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+
+  const logins = requestsTo(page, '/api/auth/login');
+  const refreshes = requestsTo(page, '/api/auth/refresh');
+  await page.reload();
+  await expectShell(page);
+  expect(logins).toHaveLength(0);
+  expect(refreshes).toHaveLength(1);
+});
+
+test('a reload after the idle limit lands on the sign-in screen and forgets the session', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+
+  await page.clock.fastForward(`${IDLE_MINUTES + 1}:00`);
+  const refreshes = requestsTo(page, '/api/auth/refresh');
+  await page.reload();
+  await expectSignInScreen(page);
+  expect(refreshes).toHaveLength(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key), stored.sessionLastUsed)).toBeNull();
+});
+
+test.describe('an expired access token', () => {
+  test.use({ allowedConsoleErrors: [httpError(401, '/api/notifications/unread-count')] });
+
+  test('is refreshed once for calls in flight together, and each call is repeated', async ({ page, serverClock }) => {
+    await page.goto('/');
+    await signIn(page, NODI_ADMIN);
+    await expectShell(page);
+    await expect(page.getByRole('tab', { name: /^Notifications/ })).toBeVisible();
+
+    // Hold both 401s until the second has arrived, so that both calls meet the expiry together.
+    const held: (() => void)[] = [];
+    await page.route('**/api/notifications/unread-count', async (route) => {
+      const answer = await route.fetch();
+      if (answer.status() !== 401) return route.fulfill({ response: answer });
+      await new Promise<void>((release) => {
+        held.push(release);
+        if (held.length === 2) held.forEach((r) => r());
+      });
+      return route.fulfill({ response: answer });
+    });
+    const refreshes = requestsTo(page, '/api/auth/refresh');
+    const counts = responsesOf(page, '/api/notifications/unread-count');
+
+    serverClock.advance(ACCESS_TTL_MS + 1000);
+    await resumeTwice(page);
+
+    await expect.poll(() => counts.map((r) => r.status()).sort()).toEqual([200, 200, 401, 401]);
+    expect(refreshes).toHaveLength(1);
+    const retried = counts.filter((r) => r.status() === 200).map((r) => r.request().headers().authorization);
+    const first = counts.filter((r) => r.status() === 401).map((r) => r.request().headers().authorization);
+    expect(new Set(retried).size).toBe(1);
+    expect(retried[0]).not.toBe(first[0]);
+    await expectShell(page);
+  });
+
+  test('refreshed during use, the session still resumes after a reload', async ({ page, serverClock }) => {
+    await page.goto('/');
+    await signIn(page, NODI_ADMIN);
+    await expectShell(page);
+
+    const refreshes = responsesOf(page, '/api/auth/refresh');
+    serverClock.advance(ACCESS_TTL_MS + 1000);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => refreshes.map((r) => r.status())).toEqual([200]);
+
+    await page.reload();
+    await expectShell(page);
+  });
+});
