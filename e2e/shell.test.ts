@@ -110,6 +110,20 @@ test('the working date is asked for after signing in, and "Use today" answers it
   await expect(title).toHaveCount(0);
 });
 
+test('a document screen opened by its own address, with a session on the device, resumes on it', async ({
+  page,
+  backoffice,
+}) => {
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+
+  await page.goto('/operations/purchase');
+  await expect(page.getByText('Not in the app yet')).toBeVisible();
+  // The address comes from the start-up configuration, so this also shows it was read at a nested path.
+  await expect(page.getByText(`${backoffice.url}/operations/purchase`, { exact: true })).toBeVisible();
+});
+
 test('the More screen has no serious accessibility violation', async ({ page }) => {
   await openMore(page);
   expect(await seriousA11yViolations(page)).toEqual([]);
