@@ -1,26 +1,5 @@
-import { register } from 'node:module';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { AppTheme as AppThemeType } from './theme_scheme';
-
-// The colour library ships a few relative imports without ".js"; bundlers
-// resolve them, Node does not. Retry such imports with the extension.
-const RESOLVE_WITH_JS = `export async function resolve(specifier, context, next) {
-  try {
-    return await next(specifier, context);
-  } catch (error) {
-    if (error?.code === 'ERR_MODULE_NOT_FOUND' && specifier.startsWith('.') && !specifier.endsWith('.js')) {
-      return next(specifier + '.js', context);
-    }
-    throw error;
-  }
-}`;
-
-let AppTheme: typeof AppThemeType;
-
-beforeAll(async () => {
-  register(`data:text/javascript,${encodeURIComponent(RESOLVE_WITH_JS)}`);
-  ({ AppTheme } = await import('./theme_scheme'));
-});
+import { describe, expect, it } from 'vitest';
+import { AppTheme } from './theme_scheme';
 
 const BLUE = 0xff0f62fe;
 const GREEN = 0xff0e9f6e;
