@@ -141,16 +141,15 @@ export function LoginScreen() {
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             </IonInput>
             {/* Outside the input's label, so the field's name stays the label alone. */}
-            <IonButton
-              className="login-password__toggle"
-              fill="clear"
-              shape="round"
+            <button
+              type="button"
+              className="app-icon-button login-password__toggle"
               aria-label={s.t('action.view')}
               aria-pressed={!model.obscured}
               onClick={() => model.toggleObscured()}
             >
-              <IonIcon slot="icon-only" icon={model.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-            </IonButton>
+              <IonIcon icon={model.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            </button>
           </div>
 
           {model.error !== null && (

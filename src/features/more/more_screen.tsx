@@ -3,10 +3,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -103,22 +100,23 @@ export function MoreScreen() {
           <SectionLabel text={s.t('m.settings.appearance')} />
           <AppCard padding={0}>
             <Row icon={contrastOutline} title={s.t('profile.appearance')} subtitle={s.t(THEME_SUBTITLE[prefs.themeMode])} />
-            <div className="more-segments">
-              <IonSegment
-                value={prefs.themeMode}
-                aria-label={s.t('profile.appearance')}
-                onIonChange={(e) => {
-                  const mode = THEME_SEGMENTS.find((t) => t.mode === e.detail.value)?.mode;
-                  if (mode) void prefs.setThemeMode(mode);
-                }}
-              >
-                {THEME_SEGMENTS.map((t) => (
-                  <IonSegmentButton key={t.mode} value={t.mode} layout="icon-start">
+            <div className="more-segments" role="radiogroup" aria-label={s.t('profile.appearance')}>
+              {THEME_SEGMENTS.map((t) => {
+                const on = prefs.themeMode === t.mode;
+                return (
+                  <button
+                    key={t.mode}
+                    type="button"
+                    role="radio"
+                    aria-checked={on}
+                    className={on ? 'more-segment is-selected' : 'more-segment'}
+                    onClick={() => void prefs.setThemeMode(t.mode)}
+                  >
                     <IonIcon icon={t.icon} aria-hidden="true" />
-                    <IonLabel>{s.t(t.labelKey)}</IonLabel>
-                  </IonSegmentButton>
-                ))}
-              </IonSegment>
+                    <span>{s.t(t.labelKey)}</span>
+                  </button>
+                );
+              })}
             </div>
             <div className="more-divider" />
             <Row
@@ -144,7 +142,7 @@ export function MoreScreen() {
             <Row icon={businessOutline} title={s.t('login.company')} subtitle={user?.tenantCode ?? '—'} />
           </AppCard>
 
-          <IonButton className="more-signout" expand="block" fill="outline" color="danger" onClick={() => void signOut()}>
+          <IonButton className="more-signout" expand="block" fill="outline" onClick={() => void signOut()}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             {s.t('user.signout')}
           </IonButton>

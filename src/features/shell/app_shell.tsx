@@ -19,7 +19,7 @@ import {
   receipt,
   receiptOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppDate, useListen, useS, useSession } from '../../app_scope';
 import { useScreen } from '../../design/feedback';
@@ -27,7 +27,7 @@ import { MoreScreen } from '../more/more_screen';
 import { maybeAskForWorkingDate, useWorkingDatePrompt } from './backlog_prompt';
 import { Destinations, type AppDestination } from './destinations';
 import { notReadyParams } from './open_destination';
-import { DOCUMENTS_PATH, HOME_PATH, MORE_PATH, NOT_READY_PATH, NOTIFICATIONS_PATH } from './paths';
+import { DOCUMENTS_PATH, HOME_PATH, MORE_PATH, NOT_READY_PATH, NOTIFICATIONS_PATH, TABS_PATH } from './paths';
 import { DocumentsTab, HomeTab, NotificationsTab } from './tab_placeholders';
 import { NotReadyScreen } from './not_ready_screen';
 import { badgeText } from './shell_model';
@@ -39,6 +39,9 @@ const TABS = [
   { tab: 'notifications', path: NOTIFICATIONS_PATH, labelKey: 'notif.title', icon: notificationsOutline, selectedIcon: notifications },
   { tab: 'more', path: MORE_PATH, labelKey: 'nav.more', icon: ellipsisHorizontal, selectedIcon: ellipsisHorizontal },
 ] as const;
+
+// Opt in to react-router 7's behaviour now rather than be warned about it.
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true };
 
 // One lazy component per destination, made on first use, so each document
 // screen stays in its own chunk and is fetched only when opened.
@@ -74,7 +77,12 @@ function DestinationPage({ destination }: { destination: AppDestination }) {
 }
 
 function NotReadyPage() {
-  const { title, route } = notReadyParams(useLocation().search);
+  // Ionic keeps this page in its stack and reuses it for the next not-ready
+  // address; while other addresses show, it keeps the parameters it was shown with.
+  const { pathname, search } = useLocation();
+  const shownWith = useRef(search);
+  if (pathname === NOT_READY_PATH) shownWith.current = search;
+  const { title, route } = notReadyParams(shownWith.current);
   return (
     <IonPage>
       <NotReadyScreen title={title} route={route} />
@@ -96,7 +104,6 @@ function Tabs() {
         <Route path={DOCUMENTS_PATH} element={<DocumentsTab />} />
         <Route path={NOTIFICATIONS_PATH} element={<NotificationsTab />} />
         <Route path={MORE_PATH} element={<MoreScreen />} />
-        <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         {TABS.map((t) => {
@@ -127,6 +134,9 @@ export function AppShell({ fresh }: { fresh: boolean }) {
   const screen = useScreen();
   const prompt = useWorkingDatePrompt();
 
+  // Signed out: the sign-in screen should not claim a tab's address.
+  useEffect(() => () => window.history.replaceState(null, '', '/'), []);
+
   useEffect(() => {
     // After the first frame has been shown.
     const frame = requestAnimationFrame(() => void maybeAskForWorkingDate(screen, appDate, prompt.present));
@@ -137,13 +147,14 @@ export function AppShell({ fresh }: { fresh: boolean }) {
 
   return (
     <>
-      <IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>
         <IonRouterOutlet>
           <Route path={NOT_READY_PATH} element={<NotReadyPage />} />
           {Destinations.all.map((d) => (
             <Route key={d.route} path={d.route} element={<DestinationPage destination={d} />} />
           ))}
-          <Route path="/*" element={<Tabs />} />
+          <Route path={`${TABS_PATH}/*`} element={<Tabs />} />
+          <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
       {prompt.element}

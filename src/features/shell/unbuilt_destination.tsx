@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useS } from '../../app_scope';
 import { Destinations } from './destinations';
@@ -6,7 +7,9 @@ import { NotReadyScreen } from './not_ready_screen';
 /** Stands in for a document screen that has not been built yet: the not-ready screen for its route. */
 export default function UnbuiltDestination() {
   const s = useS();
+  // Its own address, read once: a page kept in the stack re-renders at other addresses.
   const { pathname } = useLocation();
-  const destination = Destinations.forRoute(pathname);
-  return <NotReadyScreen title={destination ? s.t(destination.titleKey) : ''} route={destination?.route ?? pathname} />;
+  const [route] = useState(pathname);
+  const destination = Destinations.forRoute(route);
+  return <NotReadyScreen title={destination ? s.t(destination.titleKey) : ''} route={destination?.route ?? route} />;
 }
