@@ -32,8 +32,8 @@ test('the theme chosen on More re-themes the app at once and holds after a resta
   expect(await backgroundLuminance(page)).toBeGreaterThan(0.5);
 
   // Ionic's segment button takes the tap on its host, over the inner button that carries the role.
-  await page.getByRole('tab', { name: 'Dark' }).click({ force: true });
-  await expect(page.getByRole('tab', { name: 'Dark' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('radio', { name: 'Dark' }).click({ force: true });
+  await expect(page.getByRole('radio', { name: 'Dark' })).toBeChecked();
   await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.05);
 
   await page.reload();
