@@ -120,6 +120,32 @@ describe('LoginModel tenant modes', () => {
   });
 });
 
+describe('LoginModel remembered tenant arriving late', () => {
+  it('fills the field while the user has not given a tenant, never over what was typed', () => {
+    const { model } = setUp(info('TEXT'), '');
+    model.presetTenant('NODI');
+    expect(model.tenantText).toBe('NODI');
+
+    model.setTenantText('ACME');
+    model.presetTenant('BETA');
+    expect(model.tenantText).toBe('ACME');
+  });
+
+  it('preselects the remembered tenant in a list loaded before it arrived, unless one was chosen', async () => {
+    const { model } = setUp(info('DROPDOWN'), '');
+    await model._loadTenants();
+    expect(model.selectedTenant).toBeNull();
+    model.presetTenant('BETA');
+    expect(model.selectedTenant).toBe(BETA);
+
+    const chosen = setUp(info('DROPDOWN'), '');
+    await chosen.model._loadTenants();
+    chosen.model.selectTenant(ACME);
+    chosen.model.presetTenant('BETA');
+    expect(chosen.model.selectedTenant).toBe(ACME);
+  });
+});
+
 describe('LoginModel can submit', () => {
   it.each([
     ['all filled', 'ACME', 'maria', 'pw', true],

@@ -40,6 +40,8 @@ export class LoginModel extends Notifier {
   private _error: string | null = null;
   private _tenants: TenantOption[] | null = null;
   private _selectedTenant: TenantOption | null = null;
+  /** The user has typed a tenant or chosen one from the list. */
+  private _tenantTouched = false;
   private _disposed = false;
 
   constructor(
@@ -108,6 +110,18 @@ export class LoginModel extends Notifier {
 
   setTenantText(text: string): void {
     this._tenantText = text;
+    this._tenantTouched = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * The remembered tenant can be read from the device only after this screen
+   * is up; it still fills the field, unless the user has already given one.
+   */
+  presetTenant(text: string): void {
+    if (this._tenantTouched || text === this._tenantText) return;
+    this._tenantText = text;
+    if (this._tenants !== null) this._selectedTenant = this._preselect(this._tenants);
     this.notifyListeners();
   }
 
@@ -123,6 +137,7 @@ export class LoginModel extends Notifier {
 
   selectTenant(tenant: TenantOption | null): void {
     this._selectedTenant = tenant;
+    this._tenantTouched = true;
     this.notifyListeners();
   }
 
@@ -142,9 +157,13 @@ export class LoginModel extends Notifier {
     }
     if (this._disposed) return;
     this._tenants = tenants;
-    this._selectedTenant =
-      tenants.find((t) => t.code === this._tenantText) ?? (tenants.length === 1 ? tenants[0] : null);
+    if (!this._tenantTouched) this._selectedTenant = this._preselect(tenants);
     this.notifyListeners();
+  }
+
+  /** The tenant whose code is the tenant text exactly; else a lone tenant; else none. */
+  private _preselect(tenants: readonly TenantOption[]): TenantOption | null {
+    return tenants.find((t) => t.code === this._tenantText) ?? (tenants.length === 1 ? tenants[0] : null);
   }
 
   /** On success the session notifies and the root replaces this screen. */

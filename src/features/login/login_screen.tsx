@@ -29,11 +29,10 @@ export function LoginScreen() {
   const s = useS();
   const session = useSession();
   const prefs = usePrefs();
-  const [model] = useState(
-    () => new LoginModel(session, prefs, initialTenant(prefs.tenantCode, AppConfig.tenantCode)),
-  );
+  const [model] = useState(() => new LoginModel(session, prefs, initialTenant(prefs.tenantCode, AppConfig.tenantCode)));
   useListen(model);
   useListen(session);
+  useListen(prefs);
 
   const usernameRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
@@ -42,6 +41,9 @@ export function LoginScreen() {
     void model._loadTenants();
     return () => model.dispose();
   }, [model]);
+
+  const preset = initialTenant(prefs.tenantCode, AppConfig.tenantCode);
+  useEffect(() => model.presetTenant(preset), [model, preset]);
 
   const info = session.appInfo;
   const control = model.tenantControl;
