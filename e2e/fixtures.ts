@@ -1,12 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackoffice } from '../backoffice/src/server';
+import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from '../backoffice/src/server';
 
 export { expect };
-
-export type BackofficeOptions = NonNullable<Parameters<typeof startBackoffice>[0]>;
-export type RunningBackoffice = Awaited<ReturnType<typeof startBackoffice>>;
 
 const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -14,11 +13,12 @@ const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 /** Preference keys as @capacitor/preferences writes them to localStorage on the web. */
 export const stored = {
   tenantCode: 'CapacitorStorage.merivo.office.tenantCode',
-  sessionStartedAt: 'CapacitorStorage.merivo.office.sessionStartedAt',
   sessionLastUsed: 'CapacitorStorage.merivo.office.sessionLastUsed',
-  themeMode: 'CapacitorStorage.merivo.office.themeMode',
-  language: 'CapacitorStorage.merivo.office.language',
 } as const;
+
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
 
 function isLoopback(url: string): boolean {
   try {
@@ -62,6 +62,9 @@ export const test = base.extend<Fixtures>({
   },
 
   backoffice: async ({ backofficeOptions, serverClock }, use) => {
+    if (!existsSync(join(APP_DIR, 'index.html'))) {
+      throw new Error('The browser tests run against the built app: run `npx vite build` first (npm run test:e2e does).');
+    }
     const bo = await startBackoffice({ port: 0, appDir: APP_DIR, now: serverClock.now, ...backofficeOptions });
     try {
       await use(bo);
@@ -109,6 +112,11 @@ export function httpError(status: number, path: string): RegExp {
   const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`status of ${status}\\b.*\\(https?://[^/]+${escaped}(\\?.*)?\\)$`);
 }
+
+/** NODI has no backlog entry, so no working-date prompt covers the shell after signing in. */
+export const NODI_ADMIN = { tenant: 'NODI', username: 'admin', password: 'admin123' } as const;
+/** DEMO allows backlog entry: its users are asked for the working date after signing in. */
+export const DEMO_ADMIN = { tenant: 'DEMO', username: 'admin', password: 'admin123' } as const;
 
 export interface Credentials {
   /** Typed into the tenant field when given (TEXT mode, or DROPDOWN before its list loads). */

@@ -1,7 +1,16 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { expect, expectShell, expectSignInScreen, httpError, signIn, stored, test } from './fixtures';
+import {
+  expect,
+  expectShell,
+  expectSignInScreen,
+  httpError,
+  NODI_ADMIN,
+  signIn,
+  stored,
+  storedValue,
+  test,
+} from './fixtures';
 
-const NODI_ADMIN = { tenant: 'NODI', username: 'admin', password: 'admin123' };
 /** The stand-in back office's limits: 30 idle minutes, 15-minute access tokens. */
 const IDLE_MINUTES = 30;
 const ACCESS_TTL_MS = 900_000;
@@ -54,7 +63,7 @@ test('a reload after the idle limit lands on the sign-in screen and forgets the 
   await page.reload();
   await expectSignInScreen(page);
   expect(refreshes).toHaveLength(0);
-  expect(await page.evaluate((key) => localStorage.getItem(key), stored.sessionLastUsed)).toBeNull();
+  expect(await storedValue(page, stored.sessionLastUsed)).toBeNull();
 });
 
 test.describe('an expired access token', () => {

@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, expectShell, expectSignInScreen, seriousA11yViolations, signIn, test } from './fixtures';
-
-// NODI has no backlog entry, so no working-date prompt covers the shell after signing in.
-const NODI_ADMIN = { tenant: 'NODI', username: 'admin', password: 'admin123' };
-// DEMO allows backlog entry: its users are asked for the working date after signing in.
-const DEMO_ADMIN = { tenant: 'DEMO', username: 'admin', password: 'admin123' };
+import {
+  DEMO_ADMIN,
+  expect,
+  expectShell,
+  expectSignInScreen,
+  NODI_ADMIN,
+  seriousA11yViolations,
+  signIn,
+  test,
+} from './fixtures';
 
 async function openMore(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,10 +1,18 @@
 import { Strings } from '../src/core/i18n';
-import { expect, expectShell, expectSignInScreen, httpError, seriousA11yViolations, signIn, stored, test } from './fixtures';
+import {
+  expect,
+  expectShell,
+  expectSignInScreen,
+  httpError,
+  NODI_ADMIN,
+  seriousA11yViolations,
+  signIn,
+  stored,
+  storedValue,
+  test,
+} from './fixtures';
 
 const bn = new Strings('bn');
-
-// NODI has no backlog entry, so no working-date prompt covers the shell after signing in.
-const NODI_ADMIN = { tenant: 'NODI', username: 'admin', password: 'admin123' };
 
 test.describe('tenant typed as text', () => {
   test('signs in and remembers the tenant for the next start', async ({ page }) => {
@@ -13,7 +21,7 @@ test.describe('tenant typed as text', () => {
     await expect(tenant).toHaveValue('');
     await signIn(page, NODI_ADMIN);
     await expectShell(page);
-    expect(await page.evaluate((key) => localStorage.getItem(key), stored.tenantCode)).toBe('NODI');
+    expect(await storedValue(page, stored.tenantCode)).toBe('NODI');
 
     // Sign out, then start again: the field is filled in from the device.
     await page.getByRole('tab', { name: 'More' }).click();
@@ -32,7 +40,7 @@ test.describe('tenant typed as text', () => {
       await signIn(page, { ...NODI_ADMIN, password: 'wrong' });
       await expect(page.getByRole('alert')).toHaveText('The company code, user name or password is not right.');
       await expectSignInScreen(page);
-      expect(await page.evaluate((key) => localStorage.getItem(key), stored.tenantCode)).toBeNull();
+      expect(await storedValue(page, stored.tenantCode)).toBeNull();
     });
   });
 
@@ -71,7 +79,7 @@ test.describe('tenant chosen from a list', () => {
     await expect(page.getByLabel('Tenant code', { exact: true })).toHaveCount(0);
     await signIn(page, { username: 'admin', password: 'admin123' });
     await expectShell(page);
-    expect(await page.evaluate((key) => localStorage.getItem(key), stored.tenantCode)).toBe('NODI');
+    expect(await storedValue(page, stored.tenantCode)).toBe('NODI');
   });
 });
 
@@ -83,7 +91,9 @@ test.describe('fixed tenant', () => {
     await expect(page.getByText('Nodi Electronics', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Tenant code', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Company,/ })).toHaveCount(0);
+    const login = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/auth/login');
     await signIn(page, { username: 'admin', password: 'admin123' });
+    expect((await login).postDataJSON()).toMatchObject({ tenantCode: 'NODI', username: 'admin' });
     await expectShell(page);
   });
 });
