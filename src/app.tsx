@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from './app_config';
 import { AppModel, type TopScreen } from './app_model';
 import { AppScope, LanguageScope, useListen, type AppServices } from './app_scope';
@@ -12,6 +12,11 @@ import { AppShell } from './features/shell/app_shell';
 import { onAppResumed } from './platform/lifecycle';
 import { PreferencesStore } from './platform/kv_store';
 import { createSecureStore } from './platform/secure_store';
+
+// The screens follow the services themselves; a theme switch or a badge update
+// at the root must not redraw them from the top.
+const Login = memo(LoginScreen);
+const Shell = memo(AppShell);
 
 function createModel(): AppModel {
   return new AppModel({
@@ -67,8 +72,8 @@ export function OfficeApp() {
       <AppScope value={services}>
         <LanguageScope value={strings}>
           {view.screen === 'splash' && <_Splash />}
-          {view.screen === 'login' && <LoginScreen />}
-          {view.screen === 'shell' && <AppShell fresh={freshSignIn} />}
+          {view.screen === 'login' && <Login />}
+          {view.screen === 'shell' && <Shell fresh={freshSignIn} />}
           <FeedbackHost />
         </LanguageScope>
       </AppScope>
