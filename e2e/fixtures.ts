@@ -149,8 +149,14 @@ export interface AxeIssue {
   targets: string[];
 }
 
-/** Runs axe-core on the page as it is now; returns the serious and critical violations. */
+/**
+ * Runs axe-core on the page once its colour transitions (a re-theming, say) have finished,
+ * so that contrast is judged on the colours that stay; returns the serious and critical violations.
+ */
 export async function seriousA11yViolations(page: Page): Promise<AxeIssue[]> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length))
+    .toBe(0);
   await page.addScriptTag({ path: AXE_PATH });
   return page.evaluate(async () => {
     interface AxeResult {

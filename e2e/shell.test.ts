@@ -128,7 +128,10 @@ test('a document screen opened by its own address, with a session on the device,
   await expect(page.getByText(`${backoffice.url}/operations/purchase`, { exact: true })).toBeVisible();
 });
 
-test('the More screen has no serious accessibility violation', async ({ page }) => {
+test('the More screen has no serious accessibility violation, light or dark', async ({ page }) => {
   await openMore(page);
+  expect(await seriousA11yViolations(page)).toEqual([]);
+  await page.getByRole('radio', { name: 'Dark' }).click({ force: true });
+  await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.05);
   expect(await seriousA11yViolations(page)).toEqual([]);
 });
