@@ -29,7 +29,9 @@ export function LoginScreen() {
   const s = useS();
   const session = useSession();
   const prefs = usePrefs();
-  const [model] = useState(() => new LoginModel(session, prefs, initialTenant(prefs.tenantCode, AppConfig.tenantCode)));
+  // The remembered tenant, else the installation's preset; it may arrive from the device after the first frame.
+  const preset = initialTenant(prefs.tenantCode, AppConfig.tenantCode);
+  const [model] = useState(() => new LoginModel(session, prefs, preset));
   useListen(model);
   useListen(session);
   useListen(prefs);
@@ -42,7 +44,6 @@ export function LoginScreen() {
     return () => model.dispose();
   }, [model]);
 
-  const preset = initialTenant(prefs.tenantCode, AppConfig.tenantCode);
   useEffect(() => model.presetTenant(preset), [model, preset]);
 
   const info = session.appInfo;

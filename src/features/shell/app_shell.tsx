@@ -141,9 +141,7 @@ export function AppShell({ fresh }: { fresh: boolean }) {
     // After the first frame has been shown.
     const frame = requestAnimationFrame(() => void maybeAskForWorkingDate(screen, appDate, prompt.present));
     return () => cancelAnimationFrame(frame);
-    // Once per shell: the prompt is asked at most once per sign-in anyway.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [screen, appDate, prompt.present]);
 
   return (
     <>

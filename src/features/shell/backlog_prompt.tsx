@@ -2,24 +2,12 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { calendar, calendarOutline, checkmarkCircle, createOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppDate, useListen, useS } from '../../app_scope';
-import type { AppDate } from '../../core/app_date';
 import { parseDate, startOfToday, toIsoDate } from '../../core/formats';
-import type { ScreenRef } from '../../design/feedback';
-import { workingDateBounds } from './shell_model';
+import { workingDateBounds, type PresentWorkingDate } from './shell_model';
 import './backlog_prompt.css';
 
-/** Shows the working-date dialog from a starting date; resolves with the choice, or none for the system back. */
-export type PresentWorkingDate = (initial: Date) => Promise<Date | null>;
-
-/** Asks once per sign-in, where backlog entry is allowed, for the date new documents start on. */
-export async function maybeAskForWorkingDate(
-  screen: ScreenRef,
-  appDate: AppDate,
-  present: PresentWorkingDate,
-): Promise<void> {
-  if (!appDate.needsAsking() || !screen.shown) return;
-  appDate.confirm(await present(appDate.workingDate));
-}
+export { maybeAskForWorkingDate } from './shell_model';
+export type { PresentWorkingDate } from './shell_model';
 
 interface Request {
   initial: Date;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AppDate } from '../../core/app_date';
+import { Formats, startOfToday } from '../../core/formats';
 import { Destinations } from './destinations';
 import { destinationPath, notReadyParams, openDestination } from './open_destination';
-import { badgeText, workingDateBounds } from './shell_model';
+import { badgeText, maybeAskForWorkingDate, workingDateBounds } from './shell_model';
 
 describe('Destinations', () => {
   it('holds the five native screens in order', () => {
@@ -68,5 +70,52 @@ describe('workingDateBounds', () => {
     const { min, max } = workingDateBounds(new Date(2026, 2, 9, 17, 45));
     expect(min).toEqual(new Date(2021, 0, 1));
     expect(max).toEqual(new Date(2026, 2, 9));
+  });
+});
+
+describe('maybeAskForWorkingDate', () => {
+  const backlog = (allowed: string) => {
+    const appDate = new AppDate(new Formats());
+    appDate.adopt(new Formats({ BACKLOG_ENTRY_ALLOWED: allowed }));
+    return appDate;
+  };
+  const shown = { shown: true };
+
+  it('asks nothing where backlog entry is not allowed, or once the shell is gone', async () => {
+    const asked: Date[] = [];
+    const present = async (initial: Date) => {
+      asked.push(initial);
+      return null;
+    };
+    await maybeAskForWorkingDate(shown, backlog('No'), present);
+    const gone = backlog('Yes');
+    await maybeAskForWorkingDate({ shown: false }, gone, present);
+    expect(asked).toEqual([]);
+    expect(gone.needsAsking()).toBe(true);
+  });
+
+  it('starts from the working date and confirms the answer once per sign-in', async () => {
+    const appDate = backlog(' yes ');
+    const past = new Date(2026, 1, 3);
+    const asked: Date[] = [];
+    await maybeAskForWorkingDate(shown, appDate, async (initial) => {
+      asked.push(initial);
+      return past;
+    });
+    expect(asked).toEqual([startOfToday()]);
+    expect(appDate.workingDate).toEqual(past);
+    expect(appDate.isBacklogged()).toBe(true);
+
+    await maybeAskForWorkingDate(shown, appDate, async () => new Date(2020, 0, 1));
+    expect(appDate.workingDate).toEqual(past);
+  });
+
+  it('takes the system back (no date) as today', async () => {
+    const appDate = backlog('Yes');
+    appDate.confirm(new Date(2026, 0, 2));
+    appDate.adopt(new Formats({ BACKLOG_ENTRY_ALLOWED: 'Yes' }));
+    await maybeAskForWorkingDate(shown, appDate, async () => null);
+    expect(appDate.workingDate).toEqual(startOfToday());
+    expect(appDate.confirmed).toBe(true);
   });
 });

@@ -1,3 +1,6 @@
+import type { AppDate } from '../../core/app_date';
+import type { ScreenRef } from '../../design/feedback_store';
+
 /** The notifications badge: none below 1, the count up to 99, then "99+". */
 export function badgeText(unread: number): string | null {
   if (unread < 1) return null;
@@ -10,4 +13,17 @@ export function workingDateBounds(today: Date): { min: Date; max: Date } {
     min: new Date(today.getFullYear() - 5, 0, 1),
     max: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
   };
+}
+
+/** Shows the working-date dialog from a starting date; resolves with the choice, or none for the system back. */
+export type PresentWorkingDate = (initial: Date) => Promise<Date | null>;
+
+/** Asks once per sign-in, where backlog entry is allowed, for the date new documents start on. */
+export async function maybeAskForWorkingDate(
+  screen: ScreenRef,
+  appDate: AppDate,
+  present: PresentWorkingDate,
+): Promise<void> {
+  if (!appDate.needsAsking() || !screen.shown) return;
+  appDate.confirm(await present(appDate.workingDate));
 }
