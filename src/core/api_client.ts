@@ -82,6 +82,8 @@ export class ApiClient {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   onSessionExpired: (() => void | Promise<void>) | null = null;
+  /** Told of every token pair a refresh brings, so the rotated refresh token can be kept. */
+  onTokensRefreshed: (() => void) | null = null;
 
   private readonly _fetch: typeof fetch;
   private readonly _baseUrl: () => string;
@@ -225,6 +227,7 @@ export class ApiClient {
         throw new Error('malformed refresh answer');
       }
       this.setTokens(answer.accessToken, answer.refreshToken);
+      this.onTokensRefreshed?.();
       return true;
     } catch {
       this.clearTokens();

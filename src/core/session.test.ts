@@ -314,6 +314,23 @@ describe('Session while signed in', () => {
     expect([session.unread, notes]).toEqual([0, ['in:maria:0']]);
   });
 
+  it('keeps the refresh token that a refresh during use brings, without recording a use', async () => {
+    const { server, session, secure, store, clock } = await signedIn();
+    server.routes.set('GET /api/notifications/unread-count', (req) =>
+      req.auth === 'Bearer a2' ? { json: { success: true, data: { count: 3 } } } : { status: 401 },
+    );
+    clock.now = T0 + 5 * MIN;
+    await session.refreshUnread();
+    expect(session.unread).toBe(3);
+    await vi.waitFor(() => expect(secure.values.get(TOKEN)).toBe('r2'));
+    expect(store.values.get(LAST_USED)).toBe(String(T0));
+
+    await session.signOut();
+    session.api.onTokensRefreshed?.();
+    await settle();
+    expect(secure.values.size).toBe(0);
+  });
+
   it('drops an unread count that arrives after sign-out', async () => {
     const { server, session } = await signedIn();
     let release!: () => void;

@@ -71,6 +71,7 @@ export class Session extends Notifier {
     this._appInfo = AppInfo.placeholder(options.appName ?? AppConfig.appName, options.appTagline ?? AppConfig.appTagline);
     this.formConfig = new FormConfig(api);
     api.onSessionExpired = this._signOutLocally;
+    api.onTokensRefreshed = this._keepRefreshedToken;
   }
 
   get appInfo(): AppInfo {
@@ -202,6 +203,7 @@ export class Session extends Notifier {
 
   override dispose(): void {
     if (this.api.onSessionExpired === this._signOutLocally) this.api.onSessionExpired = null;
+    if (this.api.onTokensRefreshed === this._keepRefreshedToken) this.api.onTokensRefreshed = null;
     super.dispose();
   }
 
@@ -231,6 +233,24 @@ export class Session extends Notifier {
     this.notifyListeners();
     unawaited(() => this.refreshUnread());
   }
+
+  /**
+   * A refresh during use rotates the refresh token, and the server refuses a spent one, so the
+   * stored token must follow or the next start could not resume the session. Writes run one at a
+   * time and each stores the token held when it runs; none runs once the user has signed out.
+   */
+  private _keepRefreshedToken = (): void => {
+    this._tokenWrite = this._tokenWrite.then(async () => {
+      const token = this.api.refreshToken;
+      if (this._user === null || !token) return;
+      try {
+        await this._secure.set(REFRESH_TOKEN_KEY, token);
+      } catch {
+        // The session goes on; only the next start may have to sign in again.
+      }
+    });
+  };
+  private _tokenWrite: Promise<void> = Promise.resolve();
 
   private async _loadPermissions(): Promise<void> {
     const answer = objectOf(await this.api.get('/api/me/permissions'));
