@@ -3,9 +3,6 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  // @ionic/react-router pins an older @ionic/react of its own; two copies would
-  // give the router and the outlets separate contexts, so one copy serves both.
-  resolve: { dedupe: ['@ionic/react', '@ionic/core', 'ionicons'] },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { port: 5173 },
   test: {
