@@ -73,7 +73,8 @@ test.describe('an expired access token', () => {
     await page.goto('/');
     await signIn(page, NODI_ADMIN);
     await expectShell(page);
-    await expect(page.getByRole('tab', { name: /^Notifications/ })).toBeVisible();
+    // The badge shows once the sign-in's own count has come back, so no earlier call is still out.
+    await expect(page.getByRole('tab', { name: /^Notifications/ })).toHaveAccessibleName(/^Notifications \d+$/);
 
     // Hold both 401s until the second has arrived, so that both calls meet the expiry together.
     const held: (() => void)[] = [];
