@@ -7,10 +7,7 @@ import {
   partyOf,
   partyOptions,
   productOf,
-  searchProducts,
-  snapshot,
   lineBasics,
-  uomOptions,
   warrantyOptions,
 } from '../catalog';
 import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
@@ -20,6 +17,7 @@ import { badRequest, bodyObject, conflict, forbidden, matchesAll, notFound, ok, 
 import { lineNet, piecesNeeded, purchaseTotals, QTY_TOLERANCE } from '../math';
 import type { Db, Purchase, PurchaseLineRec, Requisition, Totals } from '../store';
 import { emptyTotals, readSerials, serialJson } from './sales';
+import { registerLookups } from './lookups';
 import { receiptStatusOf, requisitionTotals } from './requisitions';
 
 type Kind = Purchase['purchaseType'];
@@ -394,38 +392,16 @@ export function registerPurchases(app: FastifyInstance): void {
   const P = '/api/operations/purchases';
   const read = (ctx: Ctx) => needAny(ctx, [PERM.PURCHASE, PERM.RECEIVE], 'VIEW');
 
-  const options: [string, (ctx: Ctx) => unknown][] = [
-    ['supplier-options', (ctx) => partyOptions(ctx, 'SUPPLIER')],
-    ['employee-options', employeeOptions],
-    ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
-    ['warranty-options', warrantyOptions],
-  ];
-  for (const [path, list] of options) {
-    app.get(`${P}/${path}`, async (req) => {
-      const ctx = ctxOf(req);
-      read(ctx);
-      return ok(list(ctx));
-    });
-  }
-
-  app.get(`${P}/supplier/:id/snapshot`, async (req) => {
-    const ctx = ctxOf(req);
-    read(ctx);
-    const s = own(ctx, ctx.db.parties, pathId(req.params), 'That supplier');
-    if (s.kind !== 'SUPPLIER') throw badRequest('id does not name a supplier.');
-    return ok(snapshot(s));
-  });
-
-  app.get(`${P}/product-search`, async (req) => {
-    const ctx = ctxOf(req);
-    read(ctx);
-    return ok(searchProducts(ctx, queryStr(req.query as Record<string, unknown>, 'q'), { services: false }));
-  });
-
-  app.get(`${P}/product/:id/uom-options`, async (req) => {
-    const ctx = ctxOf(req);
-    read(ctx);
-    return ok(uomOptions(ctx, pathId(req.params)));
+  registerLookups(app, P, {
+    guard: read,
+    options: [
+      ['supplier-options', (ctx) => partyOptions(ctx, 'SUPPLIER')],
+      ['employee-options', employeeOptions],
+      ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
+      ['warranty-options', warrantyOptions],
+    ],
+    party: 'SUPPLIER',
+    services: false,
   });
 
   app.get(`${P}/open-requisitions`, async (req) => {

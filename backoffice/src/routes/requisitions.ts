@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { accountOptions, conversionOf, employeeOptions, lineBasics, partyOf, partyOptions, productOf, searchProducts, snapshot, uomOptions } from '../catalog';
+import { accountOptions, conversionOf, employeeOptions, lineBasics, partyOf, partyOptions, productOf } from '../catalog';
 import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
 import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, matchesAll, ok, pathId, queryInt, queryStr, Reader, words } from '../http';
 import { lineNet, purchaseTotals, QTY_TOLERANCE } from '../math';
 import type { Db, ReceiptStatus, Requisition, RequisitionStatus } from '../store';
+import { registerLookups } from './lookups';
 
 const STATUSES: RequisitionStatus[] = ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'];
 const SORTS = ['docNo', 'applicationDate', 'netTotal', 'status', 'supplierName'] as const;
@@ -178,37 +179,15 @@ export function registerRequisitions(app: FastifyInstance): void {
   const P = '/api/operations/purchase-requisitions';
   const view = (ctx: Ctx) => need(ctx, PERM.REQUISITION, 'VIEW');
 
-  const options: [string, (ctx: Ctx) => unknown][] = [
-    ['supplier-options', (ctx) => partyOptions(ctx, 'SUPPLIER')],
-    ['employee-options', employeeOptions],
-    ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
-  ];
-  for (const [path, list] of options) {
-    app.get(`${P}/${path}`, async (req) => {
-      const ctx = ctxOf(req);
-      view(ctx);
-      return ok(list(ctx));
-    });
-  }
-
-  app.get(`${P}/supplier/:id/snapshot`, async (req) => {
-    const ctx = ctxOf(req);
-    view(ctx);
-    const s = own(ctx, ctx.db.parties, pathId(req.params), 'That supplier');
-    if (s.kind !== 'SUPPLIER') throw badRequest('id does not name a supplier.');
-    return ok(snapshot(s));
-  });
-
-  app.get(`${P}/product-search`, async (req) => {
-    const ctx = ctxOf(req);
-    view(ctx);
-    return ok(searchProducts(ctx, queryStr(req.query as Record<string, unknown>, 'q'), { services: false }));
-  });
-
-  app.get(`${P}/product/:id/uom-options`, async (req) => {
-    const ctx = ctxOf(req);
-    view(ctx);
-    return ok(uomOptions(ctx, pathId(req.params)));
+  registerLookups(app, P, {
+    guard: view,
+    options: [
+      ['supplier-options', (ctx) => partyOptions(ctx, 'SUPPLIER')],
+      ['employee-options', employeeOptions],
+      ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
+    ],
+    party: 'SUPPLIER',
+    services: false,
   });
 
   app.get(P, async (req) => {

@@ -9,10 +9,7 @@ import {
   partyOptions,
   productHit,
   productOf,
-  searchProducts,
-  snapshot,
   uomOf,
-  uomOptions,
   warrantyOptions,
 } from '../catalog';
 import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
@@ -20,6 +17,7 @@ import { todayOf } from '../dates';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, forbidden, matchesAll, ok, pathId, queryStr, Reader, words } from '../http';
 import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../math';
+import { registerLookups } from './lookups';
 import type { Db, LotOnLine, Sale, SaleLineRec, SerialOnLine, Totals } from '../store';
 
 const SALE_KINDS = ['DIRECT', 'COUNTER'] as const;
@@ -651,45 +649,23 @@ export function registerSales(app: FastifyInstance): void {
     });
   });
 
-  const options: [string, (ctx: Ctx) => unknown][] = [
-    ['customer-options', (ctx) => partyOptions(ctx, 'CUSTOMER')],
-    ['employee-options', employeeOptions],
-    ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
-    ['wallet-options', (ctx) => accountOptions(ctx, 'WALLET')],
-    ['warranty-options', warrantyOptions],
-  ];
-  for (const [path, list] of options) {
-    app.get(`${P}/${path}`, async (req) => {
-      const ctx = ctxOf(req);
-      salesRead(ctx);
-      return ok(list(ctx));
-    });
-  }
+  registerLookups(app, P, {
+    guard: salesRead,
+    options: [
+      ['customer-options', (ctx) => partyOptions(ctx, 'CUSTOMER')],
+      ['employee-options', employeeOptions],
+      ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
+      ['wallet-options', (ctx) => accountOptions(ctx, 'WALLET')],
+      ['warranty-options', warrantyOptions],
+    ],
+    party: 'CUSTOMER',
+    services: true,
+  });
 
   app.get('/api/config/tender-methods/options', async (req) => {
     const ctx = ctxOf(req);
     salesRead(ctx);
     return ok(mine(ctx, ctx.db.tenderMethods).map((t) => ({ id: t.id, code: t.code, name: t.name, nameBn: t.nameBn })));
-  });
-
-  app.get(`${P}/customer/:id/snapshot`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    const p = own(ctx, ctx.db.parties, pathId(req.params), 'That customer');
-    if (p.kind !== 'CUSTOMER') throw badRequest('id does not name a customer.');
-    return ok(snapshot(p));
-  });
-
-  app.get(`${P}/product-search`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    return ok(searchProducts(ctx, queryStr(req.query as Record<string, unknown>, 'q'), { services: true }));
-  });
-
-  app.get(`${P}/product/:id/uom-options`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    return ok(uomOptions(ctx, pathId(req.params)));
   });
 
   app.get(`${P}/product/:id/available-lots`, async (req) => {
