@@ -1,0 +1,242 @@
+// The home screen's state and rules: which panels the account was granted,
+// the figures for the chosen period, the shortcuts and the pending work.
+
+import { messageFor } from '../../core/api_client';
+import type { Formats } from '../../core/formats';
+import type { AppInfo } from '../../core/models';
+import { Notifier } from '../../core/notifier';
+import type { Tone } from '../../design/tokens';
+import { Destinations, type AppDestination } from '../shell/destinations';
+import { DASH_PERIODS, DashChart, type _Period, type DashboardApi, type DashKpi, type DashSlice } from './dashboard_api';
+
+/** The key-figure panels, in the order their tiles always take. */
+export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: string }[] = [
+  { code: 'KPI_SALES', serverName: 'sales', titleKey: 'dash.kpi.sales' },
+  { code: 'KPI_PURCHASE', serverName: 'purchase', titleKey: 'dash.kpi.purchase' },
+  { code: 'KPI_PROFIT', serverName: 'profit', titleKey: 'dash.kpi.profit' },
+  { code: 'KPI_CASH', serverName: 'cash', titleKey: 'dash.kpi.cash' },
+];
+
+export const PENDING_PANEL = 'PENDING';
+
+/** Routes of the quick actions, in the order they are offered. */
+export const QUICK_ROUTES: readonly string[] = [
+  '/operations/counter-sale',
+  '/operations/sale',
+  '/operations/purchase',
+  '/operations/purchase-receive',
+];
+
+/** Where each kind of pending work is dealt with; some of these live only in the web application. */
+export const PENDING_ROUTES: Readonly<Record<string, string>> = {
+  MY_APPROVALS: '/workflow/inbox',
+  MY_REQUESTS: '/workflow/my-requests',
+  DRAFT_SALES: '/operations/sale',
+  DRAFT_PURCHASES: '/operations/purchase',
+  OPEN_ORDERS: '/operations/sales-order',
+  OPEN_REQUISITIONS: '/operations/purchase-requisition',
+};
+
+export type DashState = 'loading' | 'failed' | 'loaded';
+
+export interface KpiTile {
+  readonly code: string;
+  readonly titleKey: string;
+  /** The big figure, already formatted. */
+  readonly figure: string;
+  readonly footKey: string;
+  readonly footArgs: readonly string[];
+  readonly tone: Tone;
+}
+
+/** The greeting's text key for a local hour, 0 to 23. */
+export function greetingKey(hour: number): string {
+  if (hour < 12) return 'm.dash.goodMorning';
+  if (hour < 17) return 'm.dash.goodAfternoon';
+  return 'm.dash.goodEvening';
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character, so a letter with its combining marks stays whole. */
+function firstCharacter(word: string): string {
+  for (const { segment } of graphemes.segment(word)) return segment;
+  return '';
+}
+
+/** Up to two initials for the avatar: of the first and the last word; "?" for a blank name. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/u).filter((w) => w !== '');
+  if (words.length === 0) return '?';
+  const first = firstCharacter(words[0]);
+  const last = words.length > 1 ? firstCharacter(words[words.length - 1]) : '';
+  return (first + last).toUpperCase();
+}
+
+/** The company the hero band names: the installation's fixed tenant, else the app's own name. */
+export function companyLine(info: AppInfo): string {
+  return info.fixedTenant?.name ?? info.name;
+}
+
+/** The shortcuts the user may open: a native screen and "VIEW" on its permission. */
+export function quickActions(can: (code: string, action: string) => boolean): AppDestination[] {
+  const offered: AppDestination[] = [];
+  for (const route of QUICK_ROUTES) {
+    const destination = Destinations.forRoute(route);
+    if (destination && can(destination.permission, 'VIEW')) offered.push(destination);
+  }
+  return offered;
+}
+
+/** The route a pending row opens; none for a kind the handset does not know. */
+export function pendingRoute(code: string | null): string | null {
+  return code !== null && Object.hasOwn(PENDING_ROUTES, code) ? PENDING_ROUTES[code] : null;
+}
+
+/** The rows of the pending panel, in the server's order; empty when the panel is not to be shown. */
+export function pendingRows(granted: ReadonlySet<string>, chart: DashChart): DashSlice[] {
+  if (!granted.has(PENDING_PANEL)) return [];
+  return chart.slices.filter((slice) => slice.count >= 1);
+}
+
+function footOf(code: string, kpi: DashKpi, formats: Formats): { footKey: string; footArgs: string[] } {
+  switch (code) {
+    case 'KPI_SALES':
+      return { footKey: 'dash.onInvoices', footArgs: [String(kpi.count)] };
+    case 'KPI_PURCHASE':
+      return { footKey: 'dash.onBills', footArgs: [String(kpi.count)] };
+    case 'KPI_PROFIT':
+      return kpi.secondary === null
+        ? { footKey: 'dash.marginUnknown', footArgs: [] }
+        : { footKey: 'dash.margin', footArgs: [formats.amount(kpi.secondary)] };
+    default:
+      // The cash figure's "count" mixes sales and purchases, and its "secondary" is only what
+      // came in, so neither is what is in hand. The net figure itself is: in full money form
+      // it gives the exact amount that the compact figure above it rounds.
+      return { footKey: 'dash.cashInHand', footArgs: [formats.money(kpi.value)] };
+  }
+}
+
+function toneOf(code: string, kpi: DashKpi): Tone {
+  switch (code) {
+    case 'KPI_PURCHASE':
+      return 'info';
+    case 'KPI_PROFIT':
+      return kpi.value < 0 ? 'error' : 'success';
+    case 'KPI_CASH':
+      return 'warning';
+    default:
+      return 'success';
+  }
+}
+
+/** A tile for each figure held, in the fixed order of the panels. */
+export function kpiTiles(kpis: ReadonlyMap<string, DashKpi>, formats: Formats): KpiTile[] {
+  const tiles: KpiTile[] = [];
+  for (const panel of KPI_PANELS) {
+    const kpi = kpis.get(panel.code);
+    if (!kpi) continue;
+    tiles.push({
+      code: panel.code,
+      titleKey: panel.titleKey,
+      figure: formats.compact(kpi.value),
+      ...footOf(panel.code, kpi, formats),
+      tone: toneOf(panel.code, kpi),
+    });
+  }
+  return tiles;
+}
+
+/**
+ * The dashboard's figures for the selected period. Loads are not serialised: a
+ * period chosen or a pull during a load starts another, and only the most
+ * recently started one applies its outcome, so an older answer arriving late
+ * never overwrites the period the user is now looking at.
+ */
+export class DashboardModel extends Notifier {
+  readonly periods: readonly _Period[] = DASH_PERIODS;
+
+  private _selected: _Period = DASH_PERIODS[0];
+  private _granted: ReadonlySet<string> = new Set();
+  private _kpis: ReadonlyMap<string, DashKpi> = new Map();
+  private _pending: DashChart = DashChart.empty;
+  private _loading = true;
+  private _error: string | null = null;
+  private _latestLoad = 0;
+  private _disposed = false;
+
+  constructor(
+    private readonly _api: DashboardApi,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  get selected(): _Period {
+    return this._selected;
+  }
+  get granted(): ReadonlySet<string> {
+    return this._granted;
+  }
+  /** By panel code: exactly the figures of the last successful load. */
+  get kpis(): ReadonlyMap<string, DashKpi> {
+    return this._kpis;
+  }
+  get pending(): DashChart {
+    return this._pending;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+
+  get state(): DashState {
+    if (this._loading) return 'loading';
+    return this._error !== null ? 'failed' : 'loaded';
+  }
+
+  /** Also reloads when the period is the one already selected. */
+  choose(period: _Period): Promise<void> {
+    this._selected = period;
+    return this._load();
+  }
+
+  /** Resolves when this load has ended, whether or not a later one superseded it; never fails. */
+  async _load(): Promise<void> {
+    const ticket = ++this._latestLoad;
+    const period = this._selected;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const granted = await this._api.widgets();
+      const range = period.range(this._now());
+      const wanted = KPI_PANELS.filter((p) => granted.has(p.code));
+      const [figures, chart] = await Promise.all([
+        Promise.all(wanted.map(async (p) => [p.code, await this._api.kpi(p.serverName, range)] as const)),
+        granted.has(PENDING_PANEL) ? this._api.chart(range) : Promise.resolve(DashChart.empty),
+      ]);
+      if (!this._applies(ticket)) return;
+      this._granted = granted;
+      this._kpis = new Map(figures);
+      this._pending = chart;
+      this._loading = false;
+    } catch (error) {
+      if (!this._applies(ticket)) return;
+      this._loading = false;
+      this._error = messageFor(error);
+    }
+    this.notifyListeners();
+  }
+
+  private _applies(ticket: number): boolean {
+    return !this._disposed && ticket === this._latestLoad;
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    super.dispose();
+  }
+}
