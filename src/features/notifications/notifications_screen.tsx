@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { alertCircle, checkmarkDoneOutline, informationCircle, notificationsOffOutline, warning } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useListen, useS, useSession } from '../../app_scope';
+import { parseDate, type Formats } from '../../core/formats';
+import { showToast, useScreen } from '../../design/feedback';
+import { toneVar, type ToneName } from '../../design/tokens';
+import { AppCard, ChoiceRow, CountBadge, EmptyState, ErrorState, SkeletonList, StatusChip } from '../../design/widgets';
+import { openDestination } from '../shell/open_destination';
+import { NotificationsModel, type NotificationItem } from './notifications_model';
+import './notifications_screen.css';
+
+const FILTERS: readonly boolean[] = [false, true];
+
+interface SeverityLook {
+  tone: ToneName;
+  icon: string;
+}
+
+const SEVERITIES: Readonly<Record<string, SeverityLook>> = {
+  CRITICAL: { tone: 'error', icon: alertCircle },
+  WARN: { tone: 'warning', icon: warning },
+};
+const INFO_LOOK: SeverityLook = { tone: 'info', icon: informationCircle };
+
+function NotificationCard({ item, formats, onOpen }: { item: NotificationItem; formats: Formats; onOpen: () => void }) {
+  const s = useS();
+  const look = SEVERITIES[item.severity] ?? INFO_LOOK;
+  const color = toneVar(look.tone);
+  const unread = !item.read;
+  return (
+    <AppCard
+      className={unread ? 'notif-card is-unread' : 'notif-card'}
+      padding="14px 16px"
+      onTap={onOpen}
+      fill={unread ? `color-mix(in srgb, ${color} 7%, var(--app-surface))` : undefined}
+      border={unread ? `color-mix(in srgb, ${color} 30%, transparent)` : undefined}
+    >
+      <div className="notif-card__head">
+        <StatusChip label={item.severity} tone={look.tone} icon={look.icon} dense />
+      </div>
+      <div className="notif-card__title-row">
+        <span className="notif-card__title">{s.pick(item.title, item.titleBn)}</span>
+        {item.resolved && <StatusChip label={s.t('notif.resolved')} tone="success" dense />}
+      </div>
+      {item.body !== null && <p className="notif-card__body">{s.pick(item.body, item.bodyBn)}</p>}
+      <div className="notif-card__foot">
+        <span>{formats.ago(parseDate(item.eventAt))}</span>
+        {item.typeName !== null && <CountBadge text={s.pick(item.typeName, item.typeNameBn)} />}
+      </div>
+    </AppCard>
+  );
+}
+
+/** The notifications tab: the user's notifications page by page, opened to where they lead. */
+export function NotificationsScreen() {
+  const s = useS();
+  const session = useSession();
+  const screen = useScreen();
+  const router = useIonRouter();
+  const [model] = useState(() => new NotificationsModel(session.api, session));
+  useListen(session);
+  useListen(model);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    void model.refresh();
+    return () => model.dispose();
+  }, [model]);
+
+  const listShown = !model.loading && model.error === null && model.items.length > 0;
+
+  const measure = useCallback(async () => {
+    const el = await contentRef.current?.getScrollElement();
+    // A page out of sight (another tab, a screen pushed above) measures nothing.
+    if (el && el.clientHeight > 0) model.scrolled(el.scrollHeight - el.scrollTop - el.clientHeight);
+  }, [model]);
+
+  // Also after each page: one that does not fill the screen cannot be scrolled to ask for more.
+  useEffect(() => {
+    if (listShown && !model.reachedEnd) void measure();
+  }, [listShown, model.items, model.reachedEnd, measure]);
+
+  const open = (item: NotificationItem) => {
+    const route = model.open(item);
+    if (route !== null) openDestination(router, s.pick(item.title, item.titleBn), route);
+  };
+
+  const markAllRead = async () => {
+    const message = await model.markAllRead();
+    if (message !== null) showToast(screen, message, 'error');
+  };
+
+  let body;
+  if (model.loading) {
+    body = <SkeletonList rows={6} />;
+  } else if (model.error !== null) {
+    body = <ErrorState message={model.error} onRetry={() => void model.refresh()} />;
+  } else if (model.items.length > 0) {
+    body = (
+      <div className="notif-list">
+        {model.items.map((item) => (
+          <NotificationCard key={item.recipientId} item={item} formats={session.formats} onOpen={() => open(item)} />
+        ))}
+        {!model.reachedEnd && (
+          <div className="notif-more">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="notif-empty">
+        <EmptyState
+          icon={notificationsOffOutline}
+          title={s.t(model.unreadOnly ? 'notif.emptyUnread' : 'notif.empty')}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{s.t('notif.title')}</IonTitle>
+          {session.unread > 0 && (
+            <IonButtons slot="end">
+              <IonButton aria-label={s.t('notif.markAllRead')} title={s.t('notif.markAllRead')} onClick={() => void markAllRead()}>
+                <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+        <IonToolbar className="notif-filter">
+          <ChoiceRow
+            options={FILTERS}
+            selected={model.unreadOnly}
+            caption={(unreadOnly) => s.t(unreadOnly ? 'notif.unread' : 'notif.all')}
+            onSelect={(unreadOnly) => void model.setUnreadOnly(unreadOnly)}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} scrollEvents onIonScroll={() => void measure()}>
+        <IonRefresher
+          slot="fixed"
+          disabled={model.error !== null}
+          onIonRefresh={(e) => void model.refresh().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
