@@ -112,8 +112,9 @@ export function NotificationsScreen() {
   } else if (model.items.length > 0) {
     body = (
       <div className="notif-list">
-        {model.items.map((item) => (
-          <NotificationCard key={item.recipientId} item={item} formats={session.formats} onOpen={() => open(item)} />
+        {/* Pages are cut by offset: one that arrives after newer notifications may repeat an item. */}
+        {model.items.map((item, i) => (
+          <NotificationCard key={`${i}:${item.recipientId}`} item={item} formats={session.formats} onOpen={() => open(item)} />
         ))}
         {!model.reachedEnd && (
           <div className="notif-more">
