@@ -138,6 +138,11 @@ export async function expectShell(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'More' })).toBeVisible();
 }
 
+/** The home tab's first load has ended: its sales figure is up. */
+export async function expectHomeLoaded(page: Page): Promise<void> {
+  await expect(page.getByRole('region', { name: 'Sales' })).toBeVisible();
+}
+
 export async function expectSignInScreen(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
 import {
   expect,
+  expectHomeLoaded,
   expectShell,
   expectSignInScreen,
   httpError,
@@ -73,8 +74,9 @@ test.describe('an expired access token', () => {
     await page.goto('/');
     await signIn(page, NODI_ADMIN);
     await expectShell(page);
-    // The badge shows once the sign-in's own count has come back, so no earlier call is still out.
+    // The badge and the home figures show once the sign-in's own calls are back, so none is still out.
     await expect(page.getByRole('tab', { name: /^Notifications/ })).toHaveAccessibleName(/^Notifications \d+$/);
+    await expectHomeLoaded(page);
 
     // Hold both 401s until the second has arrived, so that both calls meet the expiry together.
     const held: (() => void)[] = [];
@@ -106,6 +108,7 @@ test.describe('an expired access token', () => {
     await page.goto('/');
     await signIn(page, NODI_ADMIN);
     await expectShell(page);
+    await expectHomeLoaded(page);
 
     const refreshes = responsesOf(page, '/api/auth/refresh');
     serverClock.advance(ACCESS_TTL_MS + 1000);

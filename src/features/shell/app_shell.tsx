@@ -23,12 +23,14 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppDate, useListen, useS, useSession } from '../../app_scope';
 import { useScreen } from '../../design/feedback';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MoreScreen } from '../more/more_screen';
+import { NotificationsScreen } from '../notifications/notifications_screen';
+import { MenuScreen } from './menu_screen';
 import { maybeAskForWorkingDate, useWorkingDatePrompt } from './backlog_prompt';
 import { Destinations, type AppDestination } from './destinations';
 import { notReadyParams } from './open_destination';
 import { DOCUMENTS_PATH, HOME_PATH, MORE_PATH, NOT_READY_PATH, NOTIFICATIONS_PATH, TABS_PATH } from './paths';
-import { DocumentsTab, HomeTab, NotificationsTab } from './tab_placeholders';
 import { NotReadyScreen } from './not_ready_screen';
 import { badgeText } from './shell_model';
 import './app_shell.css';
@@ -100,9 +102,9 @@ function Tabs() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route path={HOME_PATH} element={<HomeTab />} />
-        <Route path={DOCUMENTS_PATH} element={<DocumentsTab />} />
-        <Route path={NOTIFICATIONS_PATH} element={<NotificationsTab />} />
+        <Route path={HOME_PATH} element={<DashboardScreen />} />
+        <Route path={DOCUMENTS_PATH} element={<MenuScreen />} />
+        <Route path={NOTIFICATIONS_PATH} element={<NotificationsScreen />} />
         <Route path={MORE_PATH} element={<MoreScreen />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
