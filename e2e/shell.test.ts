@@ -135,3 +135,33 @@ test('the More screen has no serious accessibility violation, light or dark', as
   await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.05);
   expect(await seriousA11yViolations(page)).toEqual([]);
 });
+
+test('switching tabs reloads nothing and keeps each tab where it was', async ({ page }) => {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/dashboard/') || path === '/api/notifications') calls.push(path);
+  });
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+  await expect(page.getByRole('region', { name: 'Sales' })).toBeVisible();
+  await page.getByRole('tab', { name: /^Notifications/ }).click();
+  await expect(page.getByText('Wall mount brackets are running low')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Documents' }).click();
+  const menu = page.locator('ion-content', { has: page.getByText('Stock ledger') });
+  type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+  await menu.evaluate(async (el: Content) => (await el.getScrollElement()).scrollBy(0, 300));
+  const scrollTop = () => menu.evaluate(async (el: Content) => (await el.getScrollElement()).scrollTop);
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+  const kept = await scrollTop();
+  const loaded = calls.length;
+
+  for (const name of ['Home', /^Notifications/, 'More', 'Documents'] as const) {
+    await page.getByRole('tab', { name }).click();
+  }
+  await expect(page.getByText('Stock ledger')).toBeVisible();
+  expect(await scrollTop()).toBe(kept);
+  expect(calls).toHaveLength(loaded);
+});
