@@ -774,6 +774,12 @@ class Builder {
       titleBn: 'গত মাসের হিসাব বন্ধ হয়েছে', severity: 'INFO', resolved: true, link: '/accounts/vouchers' });
     this.notify(t, admin, 60 * 24 * 12, true, { typeName: 'Price list', typeNameBn: 'মূল্য তালিকা', title: 'Grocery prices were updated',
       titleBn: 'মুদি পণ্যের দাম হালনাগাদ হয়েছে' });
+    // A month of older day-close notices, so that the list pages by hand too.
+    for (let days = 14; days < 44; days++) {
+      const day = this.ago(60 * 24 * days).slice(0, 10);
+      this.notify(t, admin, 60 * 24 * days, true, { typeName: 'Day close', typeNameBn: 'দিন সমাপ্তি', title: `The books of ${day} are closed`,
+        titleBn: `${day} তারিখের হিসাব বন্ধ হয়েছে`, resolved: true, link: '/accounts/day-close' });
+    }
     this.notify(t, clerk, 95, false, { typeName: 'Request', typeNameBn: 'অনুরোধ', title: `Sale ${held.docNo} sent for approval`,
       titleBn: `বিক্রয় ${held.docNo} অনুমোদনের জন্য পাঠানো হয়েছে`, body: `${admin.fullName} will look at it.`, bodyBn: `${admin.fullNameBn} এটি দেখবেন।`,
       link: `/workflow/my-requests?request=${request.id}` });
