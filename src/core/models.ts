@@ -10,6 +10,18 @@ export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A server payload that must be an object; another kind is a general failure, not a server message. */
+export function objectOf(v: unknown): JsonMap {
+  if (!isJsonMap(v)) throw new Error('Unexpected answer from the server');
+  return v;
+}
+
+/** A server payload that must be a list; another kind is a general failure. */
+export function listOf(v: unknown): unknown[] {
+  if (!Array.isArray(v)) throw new Error('Unexpected answer from the server');
+  return v;
+}
+
 /**
  * The value written as text. A JS number keeps no trace of how it was written
  * in the JSON, so a whole number reads as "5" whether it came as 5 or 5.0;

@@ -2,7 +2,7 @@ import { AppConfig } from '../app_config';
 import { ApiClient, unawaited } from './api_client';
 import { FormConfig } from './form_config';
 import { Formats } from './formats';
-import { AppInfo, asInt, asList, asString, isJsonMap, MenuNode, TenantOption, UserInfo, type JsonMap } from './models';
+import { AppInfo, asInt, asList, asString, listOf, MenuNode, objectOf, TenantOption, UserInfo, type JsonMap } from './models';
 import { Notifier } from './notifier';
 import type { Clock, KeyValueStore, SecureStore } from './stores';
 
@@ -19,17 +19,6 @@ export interface SessionOptions {
   clock?: Clock;
   appName?: string;
   appTagline?: string;
-}
-
-/** An answer of the wrong JSON kind is a general failure, not a server message. */
-function objectOf(v: unknown): JsonMap {
-  if (!isJsonMap(v)) throw new Error('Unexpected answer from the server');
-  return v;
-}
-
-function listOf(v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new Error('Unexpected answer from the server');
-  return v;
 }
 
 function tokenOf(m: JsonMap, key: string): string {

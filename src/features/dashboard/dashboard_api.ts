@@ -11,7 +11,8 @@ import {
   asList,
   asString,
   asStringOrNull,
-  isJsonMap,
+  listOf,
+  objectOf,
   type JsonMap,
 } from '../../core/models';
 
@@ -151,16 +152,6 @@ export const DASH_PERIODS: readonly _Period[] = [
   new _Period('dash.range.WEEK', (now) => DateRange.lastDays(7, now)),
   new _Period('dash.range.MTD', (now) => DateRange.monthToDate(now)),
 ];
-
-function objectOf(v: unknown): JsonMap {
-  if (!isJsonMap(v)) throw new Error('Unexpected answer from the server');
-  return v;
-}
-
-function listOf(v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new Error('Unexpected answer from the server');
-  return v;
-}
 
 /** Stateless apart from its client; failures reach the caller unchanged. */
 export class DashboardApi {

@@ -2,7 +2,7 @@
 // forwards the user's taps and scrolling.
 
 import { messageFor, unawaited, type Query } from '../../core/api_client';
-import { asBool, asInt, asString, asStringOrNull, isJsonMap, PageResponse, type JsonMap } from '../../core/models';
+import { asBool, asInt, asString, asStringOrNull, objectOf, PageResponse, type JsonMap } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 
 /** One notification as this user received it. */
@@ -137,8 +137,7 @@ export class NotificationsModel extends Notifier {
       const data = await this.api.get('/api/notifications', {
         query: { page, size: PAGE_SIZE, unreadOnly: this._unreadOnly },
       });
-      if (!isJsonMap(data)) throw new Error('Unexpected answer from the server');
-      answer = PageResponse.fromJson(data, NotificationItem.fromJson);
+      answer = PageResponse.fromJson(objectOf(data), NotificationItem.fromJson);
     } catch (error) {
       if (this._disposed || seq !== this._loadSeq) return;
       this._loading = false;
