@@ -247,6 +247,29 @@ describe('ApiClient token refresh', () => {
     expect(expired).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['granted after a sign-out', granted, null, 'Please sign in again'],
+    ['refused after a new sign-in', (res: ServerResponse) => reply(res, 401, { success: false }), 'new', '/api/a'],
+  ] as const)('drops the outcome of a refresh %s', async (_name, refresh, signedInAgain, outcome) => {
+    let refreshing: () => void = () => {};
+    const started = new Promise<void>((resolve) => (refreshing = resolve));
+    server401({ refresh: (res) => (refreshing(), setTimeout(() => refresh(res), 30)) });
+    const api = client();
+    api.setTokens('old', 'ref-1');
+    api.onSessionExpired = vi.fn();
+    api.onTokensRefreshed = vi.fn();
+
+    const call = api.get('/api/a').catch(messageFor);
+    await started;
+    api.clearTokens();
+    if (signedInAgain) api.setTokens(signedInAgain, 'ref-9');
+
+    expect(await call).toBe(outcome);
+    expect([api.accessToken, api.refreshToken]).toEqual(signedInAgain ? ['new', 'ref-9'] : [null, null]);
+    expect(api.onTokensRefreshed).not.toHaveBeenCalled();
+    if (signedInAgain) expect(api.onSessionExpired).not.toHaveBeenCalled();
+  });
+
   it('reports a 401 on the repeated call through the answer without refreshing again', async () => {
     handler = (req, res) => {
       if (req.url === '/api/auth/refresh') return granted(res);

@@ -220,18 +220,25 @@ export class ApiClient {
   }
 
   private async _doRefresh(token: string): Promise<boolean> {
+    let pair: [string, string] | null = null;
     try {
       const data = await this.post('/api/auth/refresh', { refreshToken: token }, { authenticated: false });
       const answer = (data ?? {}) as Record<string, unknown>;
-      if (typeof answer.accessToken !== 'string' || typeof answer.refreshToken !== 'string') {
-        throw new Error('malformed refresh answer');
+      if (typeof answer.accessToken === 'string' && typeof answer.refreshToken === 'string') {
+        pair = [answer.accessToken, answer.refreshToken];
       }
-      this.setTokens(answer.accessToken, answer.refreshToken);
-      this.onTokensRefreshed?.();
-      return true;
     } catch {
+      // refused, unreachable or malformed: a failed refresh like any other
+    }
+    // Signed out (or in again) while the refresh ran: its outcome belongs to a session that is gone,
+    // so it neither brings the old tokens back nor drops the new ones.
+    if (this.refreshToken !== token) return this.accessToken !== null;
+    if (pair === null) {
       this.clearTokens();
       return false;
     }
+    this.setTokens(...pair);
+    this.onTokensRefreshed?.();
+    return true;
   }
 }
