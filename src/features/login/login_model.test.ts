@@ -108,6 +108,21 @@ describe('LoginModel tenant modes', () => {
     expect(gone.model.tenantCode).toBe('ACME');
   });
 
+  it('preselects from a tenant typed while the list was loading, since the list then replaces the field', async () => {
+    const typed = setUp(info('DROPDOWN'), '');
+    typed.model.setTenantText('BETA');
+    await typed.model._loadTenants();
+    expect(typed.model.tenantControl).toBe('list');
+    expect(typed.model.selectedTenant).toBe(BETA);
+
+    const lone = setUp(info('DROPDOWN'), '');
+    lone.session.tenants = async () => [ACME];
+    lone.model.setTenantText('TYPO');
+    await lone.model._loadTenants();
+    expect(lone.model.selectedTenant).toBe(ACME);
+    expect(lone.model.tenantCode).toBe('ACME');
+  });
+
   it('keeps the text field when the list fails or is empty', async () => {
     for (const tenants of [async () => Promise.reject(new NetworkException('x')), async () => []]) {
       const { model, session } = setUp(info('DROPDOWN'), 'ACME');

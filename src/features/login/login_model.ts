@@ -157,7 +157,8 @@ export class LoginModel extends Notifier {
     }
     if (this._disposed) return;
     this._tenants = tenants;
-    if (!this._tenantTouched) this._selectedTenant = this._preselect(tenants);
+    // The list replaces the text field, so what was typed there meanwhile preselects as the preset does.
+    this._selectedTenant = this._preselect(tenants);
     this.notifyListeners();
   }
 
