@@ -93,10 +93,9 @@ test('the notifications tab carries the unread count from the back office', asyn
 test('the working date is asked for after signing in, and "Use today" answers it for the sign-in', async ({ page }) => {
   await page.goto('/');
   await signIn(page, DEMO_ADMIN);
-  // Ionic gives the role to a wrapper inside the modal's shadow root, which holds the content
-  // only through a slot, so the dialog is found by its role and its heading separately.
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Application date' });
   const title = page.getByRole('heading', { name: 'Application date' });
+  await expect(dialog).toBeVisible();
   await expect(title).toBeVisible();
   const today = new Date();
   const dd = String(today.getDate()).padStart(2, '0');

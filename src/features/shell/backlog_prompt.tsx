@@ -84,14 +84,16 @@ function WorkingDateDialog({ initial, onClose }: { initial: Date; onClose: (date
       className="backlog-dialog"
       backdropDismiss={false}
       onDidDismiss={() => onClose(answer.current)}
-      aria-labelledby="backlog-title"
+      // The dialog role sits inside the modal's shadow root, out of reach of aria-labelledby;
+      // the modal hands an aria-label on to it.
+      aria-label={s.t('backlog.title')}
     >
       <div className="backlog-dialog__body">
         <div className="backlog-dialog__icon" aria-hidden="true">
           <IonIcon icon={calendar} />
           <IonIcon className="backlog-dialog__tick" icon={checkmarkCircle} />
         </div>
-        <h2 id="backlog-title" className="backlog-dialog__title">
+        <h2 className="backlog-dialog__title">
           {s.t('backlog.title')}
         </h2>
         <p className="backlog-dialog__text">{s.t('backlog.prompt')}</p>

@@ -110,6 +110,17 @@ describe('maybeAskForWorkingDate', () => {
     expect(appDate.workingDate).toEqual(past);
   });
 
+  it('drops an answer that comes after the shell has gone', async () => {
+    const appDate = backlog('Yes');
+    const screen = { shown: true };
+    await maybeAskForWorkingDate(screen, appDate, async () => {
+      screen.shown = false;
+      return new Date(2026, 0, 2);
+    });
+    expect(appDate.confirmed).toBe(false);
+    expect(appDate.workingDate).toEqual(startOfToday());
+  });
+
   it('takes the system back (no date) as today', async () => {
     const appDate = backlog('Yes');
     appDate.confirm(new Date(2026, 0, 2));

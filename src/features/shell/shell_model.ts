@@ -25,5 +25,7 @@ export async function maybeAskForWorkingDate(
   present: PresentWorkingDate,
 ): Promise<void> {
   if (!appDate.needsAsking() || !screen.shown) return;
-  appDate.confirm(await present(appDate.workingDate));
+  const answer = await present(appDate.workingDate);
+  // Signed out meanwhile: the answer belonged to the sign-in that ended.
+  if (screen.shown) appDate.confirm(answer);
 }
