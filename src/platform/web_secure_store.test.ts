@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSecureStore } from './web_secure_store';
 
 const TOKEN = 'refresh-7f3a9c1e';
@@ -87,6 +87,21 @@ describe('WebSecureStore', () => {
     });
     db.close();
     expect(await store.get('b')).toBeNull();
+    expect(await store.get('a')).toBe(TOKEN);
+  });
+
+  it('fails a write the database refuses, leaving the stored value and no stray failure', async () => {
+    const store = new WebSecureStore({ indexedDB: new IDBFactory() });
+    await store.set('a', TOKEN);
+    // add in place of put: the second write of a key is refused by the request itself.
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      return this.add(value, key);
+    });
+    try {
+      await expect(store.set('a', 'second')).rejects.toMatchObject({ name: 'ConstraintError' });
+    } finally {
+      put.mockRestore();
+    }
     expect(await store.get('a')).toBe(TOKEN);
   });
 });

@@ -99,11 +99,13 @@ export class WebSecureStore implements SecureStore {
   ): Promise<T> {
     const tx = (await this._open()).transaction(store, mode);
     const result = settle(op(tx.objectStore(store)));
-    await new Promise<void>((resolve, reject) => {
+    const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = tx.onerror = () => reject(tx.error);
     });
-    return (await result) as T;
+    // Awaited together: a failed request also aborts the transaction, and neither failure may go unhandled.
+    const [value] = await Promise.all([result, committed]);
+    return value as T;
   }
 
   private _cryptoKey(): Promise<CryptoKey> {
