@@ -65,21 +65,40 @@ function NotificationCard({ item, formats, onOpen }: { item: NotificationItem; f
   );
 }
 
-/** The notifications tab: the user's notifications page by page, opened to where they lead. */
-export function NotificationsScreen() {
+/**
+ * The list's state, for the shell to make with itself: Ionic builds a tab's page only on its
+ * first visit, and the first page should be loading from the moment the shell is built.
+ * Starts that load at once; disposed with the component that made it.
+ */
+export function useNotificationsModel(): NotificationsModel {
+  const session = useSession();
+  const [model] = useState(() => new NotificationsModel(session.api, session));
+  useEffect(() => {
+    void model.refresh();
+    return () => model.dispose();
+  }, [model]);
+  return model;
+}
+
+/**
+ * The notifications tab: the user's notifications page by page, opened to where they lead.
+ * Shows `model` when one is handed in (see `useNotificationsModel`), else makes and loads its own.
+ */
+export function NotificationsScreen({ model: shared }: { model?: NotificationsModel }) {
   const s = useS();
   const session = useSession();
   const screen = useScreen();
   const router = useIonRouter();
-  const [model] = useState(() => new NotificationsModel(session.api, session));
+  const [model] = useState(() => shared ?? new NotificationsModel(session.api, session));
   useListen(session);
   useListen(model);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => {
+    if (model === shared) return; // its maker loads and disposes it
     void model.refresh();
     return () => model.dispose();
-  }, [model]);
+  }, [model, shared]);
 
   const listShown = !model.loading && model.error === null && model.items.length > 0;
 
