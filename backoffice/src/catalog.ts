@@ -117,7 +117,8 @@ export function snapshot(p: Party) {
 export function partyOptions(ctx: Ctx, kind: Party['kind']) {
   return mine(ctx, ctx.db.parties)
     .filter((p) => p.kind === kind)
-    .map((p) => ({ id: p.id, code: p.code, name: p.name, nameBn: p.nameBn, designation: p.mobile ?? p.address, designationBn: p.addressBn }));
+    // The second line is the mobile when there is one, else the address; only the address has a Bangla form.
+    .map((p) => ({ id: p.id, code: p.code, name: p.name, nameBn: p.nameBn, designation: p.mobile ?? p.address, designationBn: p.mobile ? null : p.addressBn }));
 }
 
 export function employeeOptions(ctx: Ctx) {

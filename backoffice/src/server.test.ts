@@ -154,6 +154,29 @@ describe('stand-in back office', () => {
       const huge = await call(base, 'POST', '/api/operations/sales/offers', { token, raw: JSON.stringify({ pad: 'x'.repeat(1_100_000) }) });
       expect(huge).toMatchObject({ status: 413, success: false });
     });
+
+    it.each([
+      '/api/form-config/constructor/effective',
+      '/api/form-config/__proto__/effective',
+      '/api/dashboard/kpi/toString',
+      '/api/dashboard/kpi/constructor',
+    ])('answers 404 for %s, a name no form or figure has', async (path) => {
+      expect(await admin.get(path)).toMatchObject({ status: 404, success: false });
+    });
+
+    it('answers 404 for the snapshot of a party of the other kind', async () => {
+      const customer = (await admin.get('/api/operations/sales/customer-options')).data[1];
+      const supplier = (await admin.get('/api/operations/purchases/supplier-options')).data[0];
+      expect((await admin.get(`/api/operations/purchases/supplier/${customer.id}/snapshot`)).status).toBe(404);
+      expect((await admin.get(`/api/operations/purchase-requisitions/supplier/${customer.id}/snapshot`)).status).toBe(404);
+      expect((await admin.get(`/api/operations/sales/customer/${supplier.id}/snapshot`)).status).toBe(404);
+    });
+
+    it('gives a party option the same second line in both languages', async () => {
+      const options = (await admin.get('/api/operations/sales/customer-options')).data;
+      const withMobile = options.find((o: { code: string }) => o.code === 'C-001');
+      expect(withMobile).toMatchObject({ designation: '01711-234567', designationBn: null });
+    });
   });
 
   describe('sales', () => {
@@ -217,6 +240,25 @@ describe('stand-in back office', () => {
       expect(byType.BILL_DISCOUNT).toMatchObject({ lineNo: null, discountAmount: 500 });
     });
 
+    it('sells by its typed number a serial that was sold once and bought back', async () => {
+      const phone = await hit(admin, '/api/operations/sales', 'kolpo lite');
+      const piece = (await admin.get(`/api/operations/sales/product/${phone.id}/available-serials`)).data[0];
+      const walkIn = (await admin.get('/api/operations/sales/counter-settings')).data.customerId;
+      const sell = (serial: object) => admin.post('/api/operations/sales', {
+        saleType: 'COUNTER', saleDate: '2024-05-01', customerId: walkIn, status: 'POSTED', paymentMode: 'CASH', cashAmount: 9800,
+        lines: [{ productId: phone.id, uomId: phone.primaryUomId, quantity: 1, rate: 9800, serials: [serial] }],
+      });
+      expect((await sell({ stockSerialId: piece.id, serialNo: piece.serialNo })).data.applied).toBe(true);
+      const supplier = (await admin.get('/api/operations/purchases/supplier-options')).data[0];
+      const bought = await admin.post('/api/operations/purchases', {
+        purchaseDate: '2024-05-02', supplierId: supplier.id, status: 'POSTED', paymentMode: 'CREDIT',
+        lines: [{ productId: phone.id, uomId: phone.primaryUomId, quantity: 1, rate: 8000, serials: [{ serialNo: piece.serialNo }] }],
+      });
+      expect(bought.data.applied).toBe(true);
+      const again = await sell({ serialNo: piece.serialNo.toLowerCase() });
+      expect(again).toMatchObject({ status: 200, data: { applied: true } });
+    });
+
     it('holds the save of a user who needs approval and tells the approver', async () => {
       const clerk = client(base, (await signIn(base, 'DEMO', 'clerk')).accessToken);
       const pendingBefore = (await admin.get('/api/dashboard/pending')).data.slices.find((s: { code: string }) => s.code === 'MY_APPROVALS').count;
@@ -261,6 +303,25 @@ describe('stand-in back office', () => {
 
       expect((await admin.put(`/api/operations/purchases/receive/${answer.data.entityId}/unpost`)).data.applied).toBe(true);
       expect((await admin.get(`/api/operations/purchase-requisitions/${req.id}`)).data.receiptStatus).toBe('INTACT');
+    });
+
+    it('answers the ordered quantities of the order and the requisition, not what a client saved', async () => {
+      const req = (await admin.get('/api/operations/purchases/open-requisitions')).data[0];
+      const prefill = (await admin.get(`/api/operations/purchases/receive-from/${req.id}`)).data;
+      const receive = await admin.post('/api/operations/purchases/receive', {
+        ...prefill, status: 'DRAFT', lines: prefill.lines.map((l: object) => ({ ...l, orderedQty: 0, orderedBonusQty: 0 })),
+      });
+      const stored = (await admin.get(`/api/operations/purchases/${receive.data.entityId}`)).data;
+      expect(stored.lines.map((l: { orderedQty: number }) => l.orderedQty)).toEqual(prefill.lines.map((l: { orderedQty: number }) => l.orderedQty));
+
+      const order = (await admin.get('/api/operations/sales/open-orders')).data[0];
+      const delivery = (await admin.get(`/api/operations/sales/deliver-from/${order.id}`)).data;
+      const sale = await admin.post('/api/operations/sales', {
+        ...delivery, status: 'DRAFT', lines: delivery.lines.map((l: object) => ({ ...l, orderedQty: 0 })),
+      });
+      const storedSale = (await admin.get(`/api/operations/sales/${sale.data.entityId}`)).data;
+      expect(storedSale.lines.map((l: { orderedQty: number }) => l.orderedQty)).toEqual(delivery.lines.map((l: { orderedQty: number }) => l.orderedQty));
+      await Promise.all([admin.del(`/api/operations/purchases/receive/${receive.data.entityId}`), admin.del(`/api/operations/sales/${sale.data.entityId}`)]);
     });
 
     it('refuses to register a serial number already in stock', async () => {

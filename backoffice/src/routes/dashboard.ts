@@ -101,8 +101,9 @@ export function registerDashboard(app: FastifyInstance): void {
 
   app.get('/api/dashboard/kpi/:name', async (req) => {
     const ctx = ctxOf(req);
-    const kpi = KPIS[(req.params as { name: string }).name];
-    if (!kpi) throw notFound('That figure');
+    const name = (req.params as { name: string }).name;
+    if (!Object.hasOwn(KPIS, name)) throw notFound('That figure');
+    const kpi = KPIS[name];
     granted(ctx, kpi.widget);
     const range = rangeOf(ctx, req.query);
     const days = daysBetween(range.from, range.to) + 1;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { searchProducts, snapshot, uomOptions } from '../catalog';
 import { ctxOf, own, type Ctx } from '../context';
-import { badRequest, ok, pathId, queryStr } from '../http';
+import { notFound, ok, pathId, queryStr } from '../http';
 
 export interface LookupRoutes {
   /** Checks the caller may read this document family; throws 403 otherwise. */
@@ -34,7 +34,7 @@ export function registerLookups(app: FastifyInstance, prefix: string, routes: Lo
   app.get(`${prefix}/${partyName}/:id/snapshot`, async (req) => {
     const ctx = read(req);
     const p = own(ctx, ctx.db.parties, pathId(req.params), `That ${partyName}`);
-    if (p.kind !== party) throw badRequest(`id does not name a ${partyName}.`);
+    if (p.kind !== party) throw notFound(`That ${partyName}`);
     return ok(snapshot(p));
   });
 

@@ -146,9 +146,10 @@ export function registerMe(app: FastifyInstance): void {
   app.get('/api/form-config/:code/effective', async (req) => {
     const ctx = ctxOf(req);
     const code = (req.params as { code: string }).code;
+    // The code comes from the path: only the forms' own keys count, never inherited ones.
+    if (!Object.hasOwn(FORM_PERMISSION, code) || !Object.hasOwn(ctx.tenant.formConfigs, code)) throw notFound('That form');
     const perms = FORM_PERMISSION[code];
     const fields = ctx.tenant.formConfigs[code];
-    if (!perms || !fields) throw notFound('That form');
     if (!perms.some((p) => can(ctx, p, 'VIEW'))) throw forbidden();
     return ok(fields);
   });

@@ -121,8 +121,9 @@ function purchaseDetail(db: Db, p: Purchase) {
         ...lineBasics(db, l.productId, l.uomId),
         id: l.id,
         requisitionLineId: l.requisitionLineId,
-        orderedQty: l.orderedQty,
-        orderedBonusQty: l.orderedBonusQty,
+        // What was ordered is the requisition's to say, whatever the saving client sent.
+        orderedQty: reqLine?.quantity ?? l.orderedQty,
+        orderedBonusQty: reqLine?.bonusQuantity ?? l.orderedBonusQty,
         alreadyReceivedQty: reqLine ? Math.max(0, reqLine.receivedQty - (own ? l.quantity : 0)) : 0,
         alreadyReceivedBonusQty: reqLine ? Math.max(0, reqLine.receivedBonusQty - (own ? l.bonusQuantity : 0)) : 0,
         quantity: l.quantity,

@@ -87,6 +87,7 @@ function saleRow(db: Db, s: Sale) {
 function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
   const p = db.products.find((x) => x.id === l.productId)!;
   const delivered = l.orderLineId ? deliveredElsewhere(db, l.orderLineId, s.id) : 0;
+  const orderLine = l.orderLineId ? db.salesOrders.flatMap((o) => o.lines).find((x) => x.id === l.orderLineId) : undefined;
   return {
     id: l.id,
     productId: l.productId,
@@ -99,8 +100,9 @@ function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
     uomId: l.uomId,
     uomCode: uomOf(db, l.uomId)?.code ?? '',
     orderLineId: l.orderLineId,
-    orderedQty: l.orderedQty,
-    orderedBonusQty: l.orderedBonusQty,
+    // What was ordered is the order's to say, whatever the saving client sent.
+    orderedQty: orderLine?.quantity ?? l.orderedQty,
+    orderedBonusQty: orderLine?.bonusQuantity ?? l.orderedBonusQty,
     alreadyDeliveredQty: delivered,
     quantity: l.quantity,
     bonusQuantity: l.bonusQuantity,
@@ -373,10 +375,12 @@ function planSalePost(ctx: Ctx, sale: Sale) {
       const moves: SaleLineRec['moves'] = [];
       const ids: number[] = [];
       for (const entry of line.serials) {
-        const piece = db.serials.find((s) =>
+        // A typed number may also name a piece sold earlier and bought back: the one in stock counts.
+        const matches = db.serials.filter((s) =>
           s.tenantId === ctx.tenant.id && s.productId === p.id &&
           (entry.stockSerialId != null ? s.id === entry.stockSerialId : s.serialNo.toLowerCase() === entry.serialNo.toLowerCase()),
         );
+        const piece = matches.find((s) => s.inStock) ?? matches[0];
         if (!piece || !piece.inStock) throw conflict(`Serial ${entry.serialNo} of ${p.code} is not in stock.`);
         if (serialTake.has(piece.id)) throw conflict(`Serial ${entry.serialNo} is on this sale more than once.`);
         serialTake.add(piece.id);
