@@ -58,3 +58,16 @@ test('a native entry opens its own screen; a web-only one opens the not-ready sc
   await row(page, 'Sale').click();
   await expect(page).toHaveURL(/\/operations\/sale$/);
 });
+
+test('a server that sends no menu shows the no-match state without a quoted text', async ({ page }) => {
+  await page.route('**/api/me/menus', async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: { success: true, data: [], message: null } });
+  });
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+  await page.getByRole('tab', { name: 'Documents' }).click();
+  await expect(page.getByText('No menu matches')).toBeVisible();
+  await expect(page.getByText(/^".*"$/)).toHaveCount(0);
+});
