@@ -1,4 +1,4 @@
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { DiscountType } from './math';
 
 export const DB_VERSION = 1;
@@ -502,7 +502,9 @@ export class Store {
     const tmp = `${this.file}.${process.pid}.tmp`;
     const fd = openSync(tmp, 'w');
     try {
-      writeSync(fd, JSON.stringify(this.db));
+      // writeFileSync keeps writing until every byte is out (a bare write may stop short, on a full disk
+      // for one) and throws rather than let a short file be renamed over the good one.
+      writeFileSync(fd, JSON.stringify(this.db));
       fsyncSync(fd);
     } finally {
       closeSync(fd);
