@@ -15,13 +15,14 @@ function nodiAdminNotifications(backoffice: RunningBackoffice) {
 
 /** Signs in and opens the tab; resolves to the query of the list's first request. */
 async function openNotifications(page: Page): Promise<URLSearchParams> {
-  // Watched from the start: the list may load as soon as the shell is built, before its tab is opened.
+  // The list loads when the shell is built, before its tab is first opened.
   const first = page.waitForRequest((r) => r.method() === 'GET' && isList(r.url()));
   await page.goto('/');
   await signIn(page, NODI_ADMIN);
   await expectShell(page);
+  const query = new URL((await first).url()).searchParams;
   await page.getByRole('tab', { name: /^Notifications/ }).click();
-  return new URL((await first).url()).searchParams;
+  return query;
 }
 
 const tab = (page: Page) => page.getByRole('tab', { name: /^Notifications/ });

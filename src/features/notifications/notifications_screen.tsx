@@ -82,23 +82,16 @@ export function useNotificationsModel(): NotificationsModel {
 
 /**
  * The notifications tab: the user's notifications page by page, opened to where they lead.
- * Shows `model` when one is handed in (see `useNotificationsModel`), else makes and loads its own.
+ * Draws the shell's `model` (see `useNotificationsModel`), which the shell loads and disposes.
  */
-export function NotificationsScreen({ model: shared }: { model?: NotificationsModel }) {
+export function NotificationsScreen({ model }: { model: NotificationsModel }) {
   const s = useS();
   const session = useSession();
   const screen = useScreen();
   const router = useIonRouter();
-  const [model] = useState(() => shared ?? new NotificationsModel(session.api, session));
   useListen(session);
   useListen(model);
   const contentRef = useRef<HTMLIonContentElement>(null);
-
-  useEffect(() => {
-    if (model === shared) return; // its maker loads and disposes it
-    void model.refresh();
-    return () => model.dispose();
-  }, [model, shared]);
 
   const listShown = !model.loading && model.error === null && model.items.length > 0;
 

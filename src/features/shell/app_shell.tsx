@@ -25,7 +25,8 @@ import { useAppDate, useListen, useS, useSession } from '../../app_scope';
 import { useScreen } from '../../design/feedback';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MoreScreen } from '../more/more_screen';
-import { NotificationsScreen } from '../notifications/notifications_screen';
+import type { NotificationsModel } from '../notifications/notifications_model';
+import { NotificationsScreen, useNotificationsModel } from '../notifications/notifications_screen';
 import { MenuScreen } from './menu_screen';
 import { maybeAskForWorkingDate, useWorkingDatePrompt } from './backlog_prompt';
 import { Destinations, type AppDestination } from './destinations';
@@ -92,7 +93,7 @@ function NotReadyPage() {
   );
 }
 
-function Tabs() {
+function Tabs({ notifications }: { notifications: NotificationsModel }) {
   const s = useS();
   const session = useSession();
   useListen(session);
@@ -104,7 +105,7 @@ function Tabs() {
       <IonRouterOutlet>
         <Route path={HOME_PATH} element={<DashboardScreen />} />
         <Route path={DOCUMENTS_PATH} element={<MenuScreen />} />
-        <Route path={NOTIFICATIONS_PATH} element={<NotificationsScreen />} />
+        <Route path={NOTIFICATIONS_PATH} element={<NotificationsScreen model={notifications} />} />
         <Route path={MORE_PATH} element={<MoreScreen />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
@@ -135,6 +136,8 @@ export function AppShell({ fresh }: { fresh: boolean }) {
   const appDate = useAppDate();
   const screen = useScreen();
   const prompt = useWorkingDatePrompt();
+  // Made with the shell, not with its tab page, so the first page loads when the shell is built.
+  const notifications = useNotificationsModel();
 
   // Signed out: the sign-in screen should not claim a tab's address.
   useEffect(() => () => window.history.replaceState(null, '', '/'), []);
@@ -153,7 +156,7 @@ export function AppShell({ fresh }: { fresh: boolean }) {
           {Destinations.all.map((d) => (
             <Route key={d.route} path={d.route} element={<DestinationPage destination={d} />} />
           ))}
-          <Route path={`${TABS_PATH}/*`} element={<Tabs />} />
+          <Route path={`${TABS_PATH}/*`} element={<Tabs notifications={notifications} />} />
           <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
