@@ -164,3 +164,18 @@ test('switching tabs reloads nothing and keeps each tab where it was', async ({ 
   expect(await scrollTop()).toBe(kept);
   expect(calls).toHaveLength(loaded);
 });
+
+test('a session resumed on another tab loads the home figures and the notifications at once', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect(page).toHaveURL(/\/tabs\/more$/);
+
+  const widgets = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/dashboard/widgets');
+  const list = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/notifications');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await Promise.all([widgets, list]);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('region', { name: 'Sales' })).toBeVisible();
+});

@@ -140,19 +140,27 @@ function PendingPanel({ rows, s, formats, router }: { rows: DashSlice[]; s: Stri
 }
 
 /** The home tab: a greeting, the period's key figures, shortcuts to the document screens, and the work waiting. */
-export function DashboardScreen() {
-  const s = useS();
-  const session = useSession();
+/**
+ * The home screen's state, for the shell to make with itself: Ionic builds a tab's page only on its
+ * first visit, and the figures should be loading from the moment the shell is built.
+ */
+export function useDashboardModel(): DashboardModel {
   const api = useApi();
-  const router = useIonRouter();
   const [model] = useState(() => new DashboardModel(new DashboardApi(api)));
-  useListen(model);
-  useListen(session);
-
   useEffect(() => {
     void model._load();
     return () => model.dispose();
   }, [model]);
+  return model;
+}
+
+/** The home tab; draws the shell's `model`, which the shell loads and disposes. */
+export function DashboardScreen({ model }: { model: DashboardModel }) {
+  const s = useS();
+  const session = useSession();
+  const router = useIonRouter();
+  useListen(model);
+  useListen(session);
 
   const user = session.user;
   const name = s.pick(user?.fullName ?? '', user?.fullNameBn);

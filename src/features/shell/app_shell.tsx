@@ -23,7 +23,8 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppDate, useListen, useS, useSession } from '../../app_scope';
 import { useScreen } from '../../design/feedback';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
+import type { DashboardModel } from '../dashboard/dashboard_model';
+import { DashboardScreen, useDashboardModel } from '../dashboard/dashboard_screen';
 import { MoreScreen } from '../more/more_screen';
 import type { NotificationsModel } from '../notifications/notifications_model';
 import { NotificationsScreen, useNotificationsModel } from '../notifications/notifications_screen';
@@ -93,7 +94,7 @@ function NotReadyPage() {
   );
 }
 
-function Tabs({ notifications }: { notifications: NotificationsModel }) {
+function Tabs({ dashboard, notifications }: { dashboard: DashboardModel; notifications: NotificationsModel }) {
   const s = useS();
   const session = useSession();
   useListen(session);
@@ -103,7 +104,7 @@ function Tabs({ notifications }: { notifications: NotificationsModel }) {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route path={HOME_PATH} element={<DashboardScreen />} />
+        <Route path={HOME_PATH} element={<DashboardScreen model={dashboard} />} />
         <Route path={DOCUMENTS_PATH} element={<MenuScreen />} />
         <Route path={NOTIFICATIONS_PATH} element={<NotificationsScreen model={notifications} />} />
         <Route path={MORE_PATH} element={<MoreScreen />} />
@@ -136,7 +137,8 @@ export function AppShell({ fresh }: { fresh: boolean }) {
   const appDate = useAppDate();
   const screen = useScreen();
   const prompt = useWorkingDatePrompt();
-  // Made with the shell, not with its tab page, so the first page loads when the shell is built.
+  // Made with the shell, not with their tab pages, so both load when the shell is built.
+  const dashboard = useDashboardModel();
   const notifications = useNotificationsModel();
 
   // Signed out: the sign-in screen should not claim a tab's address.
@@ -156,7 +158,7 @@ export function AppShell({ fresh }: { fresh: boolean }) {
           {Destinations.all.map((d) => (
             <Route key={d.route} path={d.route} element={<DestinationPage destination={d} />} />
           ))}
-          <Route path={`${TABS_PATH}/*`} element={<Tabs notifications={notifications} />} />
+          <Route path={`${TABS_PATH}/*`} element={<Tabs dashboard={dashboard} notifications={notifications} />} />
           <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
