@@ -7,7 +7,8 @@ import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from 
 
 export { expect };
 
-const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+// The browser tests' own build (`vite build --mode e2e`), which adds the test-only pages.
+const APP_DIR = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Preference keys as @capacitor/preferences writes them to localStorage on the web. */
@@ -63,7 +64,7 @@ export const test = base.extend<Fixtures>({
 
   backoffice: async ({ backofficeOptions, serverClock }, use) => {
     if (!existsSync(join(APP_DIR, 'index.html'))) {
-      throw new Error('The browser tests run against the built app: run `npx vite build` first (npm run test:e2e does).');
+      throw new Error('The browser tests run against the built app: run `npx vite build --mode e2e --outDir dist-e2e` first (npm run test:e2e does).');
     }
     const bo = await startBackoffice({ port: 0, appDir: APP_DIR, now: serverClock.now, ...backofficeOptions });
     try {

@@ -15,7 +15,9 @@ import { AppConfig } from './app_config';
 import { readAsset } from './platform/assets';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The back key's event is heeded in the browser too, where nothing raises it but the tests;
+  // on the devices Ionic turns it on by itself.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   await AppConfig.load(readAsset);
   // No StrictMode: the root owns process-lifetime services, which a simulated unmount would dispose.
   createRoot(document.getElementById('root')!).render(<OfficeApp />);

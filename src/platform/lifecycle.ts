@@ -4,26 +4,45 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 /** Calls back whenever the app returns to the foreground; returns the unsubscribe. */
 export type LifecycleSource = (onResumed: () => void) => () => void;
 
+/** Listens to an App plugin event; the returned unsubscribe also holds for a listener still being added. */
+function listenToApp(event: 'resume' | 'backButton', listener: () => void): () => void {
+  let handle: PluginListenerHandle | null = null;
+  let stopped = false;
+  const added = event === 'resume' ? App.addListener('resume', listener) : App.addListener('backButton', listener);
+  added.then(
+    (h) => {
+      if (stopped) void h.remove();
+      else handle = h;
+    },
+    () => {},
+  );
+  return () => {
+    stopped = true;
+    void handle?.remove();
+    handle = null;
+  };
+}
+
 export const onAppResumed: LifecycleSource = (onResumed) => {
-  if (Capacitor.isNativePlatform()) {
-    let handle: PluginListenerHandle | null = null;
-    let stopped = false;
-    App.addListener('resume', onResumed).then(
-      (h) => {
-        if (stopped) void h.remove();
-        else handle = h;
-      },
-      () => {},
-    );
-    return () => {
-      stopped = true;
-      void handle?.remove();
-      handle = null;
-    };
-  }
+  if (Capacitor.isNativePlatform()) return listenToApp('resume', onResumed);
   const listener = () => {
     if (document.visibilityState === 'visible') onResumed();
   };
   document.addEventListener('visibilitychange', listener);
   return () => document.removeEventListener('visibilitychange', listener);
 };
+
+/**
+ * Lets the UI toolkit see Android's back key: with a listener of ours, Capacitor
+ * raises the document's "backbutton" event, which Ionic turns into its
+ * "ionBackButton" chain, instead of stepping the web view back by itself.
+ * Returns the unsubscribe; does nothing off the devices.
+ */
+export function listenForBackKey(): () => void {
+  return Capacitor.isNativePlatform() ? listenToApp('backButton', () => {}) : () => {};
+}
+
+/** Leaves the app, as Android's back key does on the first screen; nothing in the browser. */
+export function exitApp(): void {
+  if (Capacitor.isNativePlatform()) void App.exitApp().catch(() => {});
+}

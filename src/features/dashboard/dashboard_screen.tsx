@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   useIonRouter,
@@ -198,7 +197,7 @@ export function DashboardScreen({ model }: { model: DashboardModel }) {
   }
 
   return (
-    <IonPage>
+    <>
       <IonContent className="dash-content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
@@ -234,6 +233,6 @@ export function DashboardScreen({ model }: { model: DashboardModel }) {
           <div className="dash-body">{body}</div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -3,7 +3,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -72,7 +71,7 @@ export function MoreScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{s.t('nav.more')}</IonTitle>
@@ -148,6 +147,6 @@ export function MoreScreen() {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -147,7 +146,7 @@ export function NotificationsScreen({ model }: { model: NotificationsModel }) {
   }
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{s.t('notif.title')}</IonTitle>
@@ -178,6 +177,6 @@ export function NotificationsScreen({ model }: { model: NotificationsModel }) {
         </IonRefresher>
         {body}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

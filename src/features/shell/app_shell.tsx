@@ -1,61 +1,33 @@
-import {
-  IonBadge,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRouterOutlet,
-  IonSpinner,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
+import { IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import {
-  ellipsisHorizontal,
-  grid,
-  gridOutline,
-  notifications,
-  notificationsOutline,
-  receipt,
-  receiptOutline,
-} from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { useAppDate, useListen, useS, useSession } from '../../app_scope';
+import { useAppDate } from '../../app_scope';
 import { useScreen } from '../../design/feedback';
-import type { DashboardModel } from '../dashboard/dashboard_model';
-import { DashboardScreen, useDashboardModel } from '../dashboard/dashboard_screen';
-import { MoreScreen } from '../more/more_screen';
-import type { NotificationsModel } from '../notifications/notifications_model';
-import { NotificationsScreen, useNotificationsModel } from '../notifications/notifications_screen';
-import { MenuScreen } from './menu_screen';
+import { useDashboardModel } from '../dashboard/dashboard_screen';
+import { useNotificationsModel } from '../notifications/notifications_screen';
 import { maybeAskForWorkingDate, useWorkingDatePrompt } from './backlog_prompt';
-import { Destinations, type AppDestination } from './destinations';
+import { Destinations, type ScreenLoader } from './destinations';
+import { NavigationHost, PushedPage } from './navigation';
 import { notReadyParams } from './open_destination';
-import { DOCUMENTS_PATH, HOME_PATH, MORE_PATH, NOT_READY_PATH, NOTIFICATIONS_PATH, TABS_PATH } from './paths';
+import { docRoutePatterns, HOME_PATH, NOT_READY_PATH, TABS_PATH } from './routes';
 import { NotReadyScreen } from './not_ready_screen';
-import { badgeText } from './shell_model';
+import { ShellTabs } from './shell_tabs';
+import { TEST_PAGES } from './test_routes';
 import './app_shell.css';
-
-const TABS = [
-  { tab: 'home', path: HOME_PATH, labelKey: 'nav.home', icon: gridOutline, selectedIcon: grid },
-  { tab: 'documents', path: DOCUMENTS_PATH, labelKey: 'nav.operations', icon: receiptOutline, selectedIcon: receipt },
-  { tab: 'notifications', path: NOTIFICATIONS_PATH, labelKey: 'notif.title', icon: notificationsOutline, selectedIcon: notifications },
-  { tab: 'more', path: MORE_PATH, labelKey: 'nav.more', icon: ellipsisHorizontal, selectedIcon: ellipsisHorizontal },
-] as const;
 
 // Opt in to react-router 7's behaviour now rather than be warned about it.
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true };
 
-// One lazy component per destination, made on first use, so each document
+// One lazy component per screen module, made on first use, so each document
 // screen stays in its own chunk and is fetched only when opened.
-const lazyScreens = new Map<string, ComponentType>();
+const lazyScreens = new Map<ScreenLoader, ComponentType>();
 
-function lazyScreen(destination: AppDestination): ComponentType {
-  let screen = lazyScreens.get(destination.route);
+function lazyScreen(load: ScreenLoader): ComponentType {
+  let screen = lazyScreens.get(load);
   if (!screen) {
-    screen = lazy(destination.screen as () => Promise<{ default: ComponentType }>);
-    lazyScreens.set(destination.route, screen);
+    screen = lazy(load as () => Promise<{ default: ComponentType }>);
+    lazyScreens.set(load, screen);
   }
   return screen;
 }
@@ -68,66 +40,39 @@ function PageLoading() {
   );
 }
 
-/** A pushed screen: one page per URL, so every way back pops it. */
-function DestinationPage({ destination }: { destination: AppDestination }) {
-  const Screen = lazyScreen(destination);
+function LazyPage({ load }: { load: ScreenLoader }) {
+  const Screen = lazyScreen(load);
   return (
-    <IonPage>
+    <PushedPage>
       <Suspense fallback={<PageLoading />}>
         <Screen />
       </Suspense>
-    </IonPage>
+    </PushedPage>
   );
 }
 
 function NotReadyPage() {
-  // Ionic keeps this page in its stack and reuses it for the next not-ready
-  // address; while other addresses show, it keeps the parameters it was shown with.
-  const { pathname, search } = useLocation();
-  const shownWith = useRef(search);
-  if (pathname === NOT_READY_PATH) shownWith.current = search;
-  const { title, route } = notReadyParams(shownWith.current);
-  return (
-    <IonPage>
-      <NotReadyScreen title={title} route={route} />
-    </IonPage>
-  );
+  // Read once: the page is made afresh for every push, and keeps its parameters while others show.
+  const { search } = useLocation();
+  const [{ title, route }] = useState(() => notReadyParams(search));
+  return <NotReadyScreen title={title} route={route} />;
 }
 
-function Tabs({ dashboard, notifications }: { dashboard: DashboardModel; notifications: NotificationsModel }) {
-  const s = useS();
-  const session = useSession();
-  useListen(session);
-  const { pathname } = useLocation();
-  const badge = badgeText(session.unread);
+// Every document screen's pages; the addresses are explained in routes.ts.
+const documentRoutes = Destinations.all.flatMap((d) => {
+  const paths = docRoutePatterns(d.route);
+  return [
+    <Route key={paths.list} path={paths.list} element={<LazyPage load={d.screen} />} />,
+    <Route key={paths.newDoc} path={paths.newDoc} element={<LazyPage load={d.form} />} />,
+    <Route key={paths.doc} path={paths.doc} element={<LazyPage load={d.form} />} />,
+  ];
+});
 
-  return (
-    <IonTabs>
-      <IonRouterOutlet>
-        <Route path={HOME_PATH} element={<DashboardScreen model={dashboard} />} />
-        <Route path={DOCUMENTS_PATH} element={<MenuScreen />} />
-        <Route path={NOTIFICATIONS_PATH} element={<NotificationsScreen model={notifications} />} />
-        <Route path={MORE_PATH} element={<MoreScreen />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        {TABS.map((t) => {
-          const selected = pathname === t.path || pathname.startsWith(`${t.path}/`);
-          return (
-            <IonTabButton key={t.tab} tab={t.tab} href={t.path}>
-              <IonIcon icon={selected ? t.selectedIcon : t.icon} aria-hidden="true" />
-              <IonLabel>{s.t(t.labelKey)}</IonLabel>
-              {t.tab === 'notifications' && badge !== null && <IonBadge color="danger">{badge}</IonBadge>}
-            </IonTabButton>
-          );
-        })}
-      </IonTabBar>
-    </IonTabs>
-  );
-}
+const testRoutes = TEST_PAGES.map((p) => <Route key={p.path} path={p.path} element={<LazyPage load={p.load} />} />);
 
 /**
- * The signed-in frame: four tabs kept alive, with the document screens and the
- * not-ready screen pushed above them. Lives until sign-out, when the root drops it whole.
+ * The signed-in frame: the tabs page, with the document screens and the
+ * not-ready screen pushed above it. Lives until sign-out, when the root drops it whole.
  */
 export function AppShell({ fresh }: { fresh: boolean }) {
   // Read once: a sign-in starts on the home tab, a restored session keeps its address.
@@ -137,7 +82,7 @@ export function AppShell({ fresh }: { fresh: boolean }) {
   const appDate = useAppDate();
   const screen = useScreen();
   const prompt = useWorkingDatePrompt();
-  // Made with the shell, not with their tab pages, so both load when the shell is built.
+  // Made with the shell, not with their tab bodies, so both load when the shell is built.
   const dashboard = useDashboardModel();
   const notifications = useNotificationsModel();
 
@@ -153,14 +98,22 @@ export function AppShell({ fresh }: { fresh: boolean }) {
   return (
     <>
       <IonReactRouter future={ROUTER_FUTURE}>
-        <IonRouterOutlet>
-          <Route path={NOT_READY_PATH} element={<NotReadyPage />} />
-          {Destinations.all.map((d) => (
-            <Route key={d.route} path={d.route} element={<DestinationPage destination={d} />} />
-          ))}
-          <Route path={`${TABS_PATH}/*`} element={<Tabs dashboard={dashboard} notifications={notifications} />} />
-          <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
-        </IonRouterOutlet>
+        <NavigationHost>
+          <IonRouterOutlet>
+            <Route
+              path={NOT_READY_PATH}
+              element={
+                <PushedPage>
+                  <NotReadyPage />
+                </PushedPage>
+              }
+            />
+            {documentRoutes}
+            {testRoutes}
+            <Route path={`${TABS_PATH}/*`} element={<ShellTabs dashboard={dashboard} notifications={notifications} />} />
+            <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
+          </IonRouterOutlet>
+        </NavigationHost>
       </IonReactRouter>
       {prompt.element}
     </>

@@ -16,20 +16,23 @@ export interface AppDestination {
   readonly permission: string;
   readonly titleKey: string;
   readonly icon: DestinationIcon;
+  /** The list, at `route`. */
   readonly screen: ScreenLoader;
+  /** The form, at `route` + "/new" and `route` + "/:id" (see routes.ts). */
+  readonly form: ScreenLoader;
   readonly group: DestinationGroup;
 }
 
-// Until the document lists land, each destination shows the not-ready screen
-// from its own lazily loaded module.
+// Until the document screens land, each list and form shows the not-ready
+// screen from its own lazily loaded module.
 const unbuilt: ScreenLoader = () => import('./unbuilt_destination');
 
 const TABLE: readonly AppDestination[] = [
-  { route: '/operations/sale', permission: 'OPS.SALES.SALE', titleKey: 'sale.title', icon: 'receipt', screen: unbuilt, group: 'sales' },
-  { route: '/operations/counter-sale', permission: 'OPS.SALES.COUNTER', titleKey: 'counter.title', icon: 'pointOfSale', screen: unbuilt, group: 'sales' },
-  { route: '/operations/purchase-requisition', permission: 'OPS.PURCHASE.REQUISITION', titleKey: 'opsreq.title', icon: 'clipboard', screen: unbuilt, group: 'purchase' },
-  { route: '/operations/purchase', permission: 'OPS.PURCHASE.PURCHASE', titleKey: 'purchase.title', icon: 'cart', screen: unbuilt, group: 'purchase' },
-  { route: '/operations/purchase-receive', permission: 'OPS.PURCHASE.RECEIVE', titleKey: 'purchrecv.title', icon: 'boxes', screen: unbuilt, group: 'purchase' },
+  { route: '/operations/sale', permission: 'OPS.SALES.SALE', titleKey: 'sale.title', icon: 'receipt', screen: unbuilt, form: unbuilt, group: 'sales' },
+  { route: '/operations/counter-sale', permission: 'OPS.SALES.COUNTER', titleKey: 'counter.title', icon: 'pointOfSale', screen: unbuilt, form: unbuilt, group: 'sales' },
+  { route: '/operations/purchase-requisition', permission: 'OPS.PURCHASE.REQUISITION', titleKey: 'opsreq.title', icon: 'clipboard', screen: unbuilt, form: unbuilt, group: 'purchase' },
+  { route: '/operations/purchase', permission: 'OPS.PURCHASE.PURCHASE', titleKey: 'purchase.title', icon: 'cart', screen: unbuilt, form: unbuilt, group: 'purchase' },
+  { route: '/operations/purchase-receive', permission: 'OPS.PURCHASE.RECEIVE', titleKey: 'purchrecv.title', icon: 'boxes', screen: unbuilt, form: unbuilt, group: 'purchase' },
 ];
 
 let byRoute: Map<string, AppDestination> | null = null;
@@ -44,6 +47,11 @@ export class Destinations {
     if (route == null) return null;
     byRoute ??= new Map(TABLE.map((d) => [d.route, d]));
     return byRoute.get(Destinations._normalise(route)) ?? null;
+  }
+
+  /** The destination whose list or form is at `pathname`. */
+  static owning(pathname: string): AppDestination | null {
+    return TABLE.find((d) => pathname === d.route || pathname.startsWith(`${d.route}/`)) ?? null;
   }
 
   static _normalise(route: string): string {

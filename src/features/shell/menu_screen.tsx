@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import {
   bagHandleOutline,
   barChartOutline,
@@ -187,7 +187,7 @@ export function MenuScreen() {
   const onOpen = (node: MenuNode) => model.open(node, router, s);
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{s.t('nav.operations')}</IonTitle>
@@ -224,6 +224,6 @@ export function MenuScreen() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

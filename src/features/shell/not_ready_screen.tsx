@@ -1,23 +1,25 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { desktopOutline, linkOutline } from 'ionicons/icons';
 import { AppConfig } from '../../app_config';
 import { useS } from '../../app_scope';
 import { AppCard, EmptyState } from '../../design/widgets';
-import { HOME_PATH } from './paths';
+import { PageBackButton } from './navigation';
+import { HOME_PATH } from './routes';
 import './not_ready_screen.css';
 
 /**
  * A screen that exists only in the web application: says so and shows its
- * address, selectable so that it can be copied. Drawn inside a pushed page.
+ * address, selectable so that it can be copied. Drawn inside a pushed page;
+ * `backTo` is where its arrow leads when nothing is beneath it.
  */
-export function NotReadyScreen({ title, route }: { title: string; route: string | null }) {
+export function NotReadyScreen({ title, route, backTo = HOME_PATH }: { title: string; route: string | null; backTo?: string }) {
   const s = useS();
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={HOME_PATH} />
+            <PageBackButton defaultHref={backTo} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

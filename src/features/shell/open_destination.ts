@@ -1,5 +1,6 @@
 import { Destinations } from './destinations';
-import { NOT_READY_PATH } from './paths';
+import { formResults } from './page_results';
+import { NOT_READY_PATH } from './routes';
 
 /** Whatever can push a path above the shell (Ionic's router in the app, a fake in tests). */
 export interface Pusher {
@@ -24,4 +25,14 @@ export function openDestination(router: Pusher, title: string, route: string | n
 export function notReadyParams(search: string): { title: string; route: string | null } {
   const query = new URLSearchParams(search);
   return { title: query.get('title') ?? '', route: query.get('route') };
+}
+
+/**
+ * Pushes a document form at `address` and resolves with how it closed: true
+ * after a save, false when it was left without one. A list reloads on true.
+ */
+export function openForm(router: Pusher, address: string): Promise<boolean> {
+  const closed = formResults.expect(address);
+  router.push(address);
+  return closed;
 }

@@ -1,0 +1,131 @@
+// Every way back (the toolbar arrow, Android's back key, the browser's back and
+// forward) passes through one interceptor, so that an open overlay closes first
+// and a page with unsaved work can ask before it goes. The browser's back cannot
+// be cancelled, only undone: the interceptor sees the history move before the
+// router does, swallows it and steps the history back to the page it left.
+
+/** The part of the browser's history the interceptor uses. */
+export interface HistoryPort {
+  go(delta: number): void;
+}
+
+/** The router's record of a history entry: its key and its place in the stack. */
+export interface EntryState {
+  readonly key: string;
+  readonly idx: number;
+}
+
+/** Reads the router's entry record from a history state; none when it has no place. */
+export function entryOf(state: unknown): EntryState | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { key, idx } = state as { key?: unknown; idx?: unknown };
+  return typeof key === 'string' && typeof idx === 'number' ? { key, idx } : null;
+}
+
+/** Closes the topmost overlay, if there is one; true when it did. */
+export type OverlayCloser = () => boolean;
+
+/** What a page with unsaved work says about leaving it. */
+export interface LeaveGuard {
+  /** True when leaving now needs the user's word. */
+  shouldAsk(): boolean;
+  /** Asks; resolves true when the user agrees to leave. */
+  ask(): Promise<boolean>;
+  /** Called once the page is being left by a back action, asked or not. */
+  left(): void;
+}
+
+export class BackInterceptor {
+  private readonly _guards = new Map<string, LeaveGuard>();
+  private _current: EntryState | null = null;
+  private _undoing = false;
+  private _asking = false;
+
+  constructor(
+    private readonly _history: HistoryPort,
+    private readonly _closeOverlay: OverlayCloser,
+  ) {}
+
+  /** Records the entry now shown; the router calls it after every navigation. */
+  settle(state: unknown): void {
+    this._current = entryOf(state);
+  }
+
+  /** Puts a guard on the history entry with `key`; the returned function takes it off again. */
+  guard(key: string, guard: LeaveGuard): () => void {
+    this._guards.set(key, guard);
+    return () => {
+      if (this._guards.get(key) === guard) this._guards.delete(key);
+    };
+  }
+
+  /**
+   * A back action that has not moved the history yet (the arrow, Android's back key).
+   * `proceed` performs it; it runs now, later (once the user agreed), or never.
+   */
+  requestBack(proceed: () => void): void {
+    if (this._closeOverlay()) return;
+    this._leave(proceed);
+  }
+
+  /**
+   * The browser moved through its history to the entry with `state`. True when the
+   * move was taken back and must not reach the router.
+   */
+  onPopState(state: unknown): boolean {
+    if (this._undoing) {
+      this._undoing = false;
+      return true;
+    }
+    const from = this._current;
+    const to = entryOf(state);
+    if (from === null || to === null || from.key === to.key) {
+      this._current = to;
+      return false;
+    }
+    // While a question is open the page stays; an open overlay takes the back action for itself.
+    if (this._asking) return this._undo(from, to);
+    if (this._closeOverlay()) return this._undo(from, to);
+    const guard = this._guards.get(from.key);
+    if (guard?.shouldAsk()) {
+      this._undo(from, to);
+      this._leave(() => this._history.go(to.idx - from.idx));
+      return true;
+    }
+    guard?.left();
+    this._current = to;
+    return false;
+  }
+
+  private _undo(from: EntryState, to: EntryState): true {
+    this._undoing = true;
+    this._current = from;
+    this._history.go(from.idx - to.idx);
+    return true;
+  }
+
+  private _leave(proceed: () => void): void {
+    if (this._asking) return;
+    const key = this._current?.key;
+    const guard = key === undefined ? undefined : this._guards.get(key);
+    if (key === undefined || guard === undefined || !guard.shouldAsk()) {
+      guard?.left();
+      proceed();
+      return;
+    }
+    this._asking = true;
+    void guard.ask().then(
+      (agreed) => {
+        this._asking = false;
+        // The user may have moved on meanwhile (signed out, say): act only where the question was asked.
+        if (!agreed || this._current?.key !== key) return;
+        this._guards.delete(key);
+        guard.left();
+        proceed();
+      },
+      () => {
+        this._asking = false;
+      },
+    );
+  }
+}

@@ -1,0 +1,28 @@
+/**
+ * Carries what a pushed page closed with back to the page that opened it, so
+ * that a list learns of a save without polling. Pages are found by their
+ * address (path and query), which the opener knows before it pushes.
+ */
+export class PageResults<T> {
+  private readonly _waiting = new Map<string, (value: T) => void>();
+
+  /** `unanswered` ends a wait that a newer wait for the same address replaced. */
+  constructor(private readonly _unanswered: T) {}
+
+  /** The opener, just before it pushes `address`: resolves with what that page closes with. */
+  expect(address: string): Promise<T> {
+    this._waiting.get(address)?.(this._unanswered);
+    return new Promise<T>((resolve) => this._waiting.set(address, resolve));
+  }
+
+  /** The page at `address`, as it closes: the first answer counts, and nobody waiting is fine. */
+  deliver(address: string, value: T): void {
+    const resolve = this._waiting.get(address);
+    if (resolve === undefined) return;
+    this._waiting.delete(address);
+    resolve(value);
+  }
+}
+
+/** How a document form closed: true after a save, false when it was left without one. */
+export const formResults = new PageResults<boolean>(false);

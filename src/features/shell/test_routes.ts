@@ -1,0 +1,24 @@
+import type { ScreenLoader } from './destinations';
+
+/**
+ * Pages that only the browser tests' build has (`vite build --mode e2e`): they
+ * try the navigation mechanisms before any real form uses them. The production
+ * build drops them and their module.
+ */
+export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
+  import.meta.env.MODE === 'e2e'
+    ? [
+        { path: '/testing/opener', load: () => import('../../testing/navigation_screens').then((m) => ({ default: m.OpenerScreen })) },
+        { path: '/testing/form', load: () => import('../../testing/navigation_screens').then((m) => ({ default: m.FormScreen })) },
+      ]
+    : [];
+
+/** Lets a browser test push an address as a tap inside the app would; the e2e build only. */
+export function exposePush(push: (path: string) => void): () => void {
+  if (import.meta.env.MODE !== 'e2e') return () => {};
+  const w = window as unknown as { merivoPush?: (path: string) => void };
+  w.merivoPush = push;
+  return () => {
+    if (w.merivoPush === push) delete w.merivoPush;
+  };
+}
