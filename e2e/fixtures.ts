@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -180,3 +180,28 @@ export async function seriousA11yViolations(page: Page): Promise<AxeIssue[]> {
       }));
   });
 }
+
+/**
+ * The page on top. Pushed pages stack above the tabs page and each other, and a
+ * covered page stays in the document, hidden: scope a screen's locators to this.
+ */
+export function shownPage(page: Page): Locator {
+  return page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Pushes an address as a tap inside the app would (the e2e build's hook). */
+export async function pushInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => (window as unknown as { merivoPush(path: string): void }).merivoPush(p), path);
+}
+
+/** Android's back key, as Capacitor raises it in the web view. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The ways back from a pushed page, each as the user takes it. */
+export const BACK_WAYS = {
+  arrow: (page: Page) => shownPage(page).locator('ion-back-button').click(),
+  'browser back': (page: Page) => page.goBack().then(() => undefined),
+  'back key': pressBackKey,
+} as const;

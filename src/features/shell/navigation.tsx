@@ -59,6 +59,15 @@ function closeTopOverlay(): boolean {
   return true;
 }
 
+// The popstate listener must come before the router's: listeners on the window
+// run in the order they were added, whatever their phase, and the router adds
+// its own when it is made. So one is added as this module loads, and hands the
+// event to the interceptor of the shell that is up, if any.
+let activeInterceptor: BackInterceptor | null = null;
+window.addEventListener('popstate', (e) => {
+  if (activeInterceptor?.onPopState(e.state)) e.stopImmediatePropagation();
+});
+
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (next: () => void) => void): void };
 }
@@ -76,10 +85,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   useLayoutEffect(() => interceptor.settle(window.history.state), [interceptor, location]);
 
   useEffect(() => {
-    // Capturing at the window runs before the router's own listener, which then never sees an undone move.
-    const onPop = (e: PopStateEvent) => {
-      if (interceptor.onPopState(e.state)) e.stopImmediatePropagation();
-    };
+    activeInterceptor = interceptor;
     const onBackKey = (e: Event) =>
       (e as BackButtonEvent).detail.register(PAGE_BACK_PRIORITY, (next) => {
         const { pathname } = window.location;
@@ -88,13 +94,12 @@ export function NavigationHost({ children }: { children: ReactNode }) {
         else if (pathname.startsWith(`${TABS_PATH}/`)) routerRef.current.push(HOME_PATH, 'none', 'replace');
         else interceptor.requestBack(next);
       });
-    window.addEventListener('popstate', onPop, { capture: true });
     document.addEventListener('ionBackButton', onBackKey);
     const stopBackKey = listenForBackKey();
     const unexpose = exposePush((path) => routerRef.current.push(path));
     return () => {
       unexpose();
-      window.removeEventListener('popstate', onPop, { capture: true });
+      if (activeInterceptor === interceptor) activeInterceptor = null;
       document.removeEventListener('ionBackButton', onBackKey);
       stopBackKey();
     };
