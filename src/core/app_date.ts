@@ -1,4 +1,4 @@
-import { Formats, startOfToday } from './formats';
+import { type Formats, startOfToday } from './formats';
 import { Notifier } from './notifier';
 
 function sameDay(a: Date, b: Date): boolean {

@@ -5,7 +5,7 @@ const en = { lang: 'en' as const, t: (key: string) => `<${key}>` };
 const bn = { lang: 'bn' as const, t: (key: string) => `<bn:${key}>` };
 
 function fakeApi(answer: () => unknown) {
-  return { get: vi.fn(async (_path: string) => answer()) };
+  return { get: vi.fn<(path: string) => Promise<unknown>>(async () => answer()) };
 }
 
 async function loaded(answer: unknown, form = 'SALE') {

@@ -1,5 +1,5 @@
 import { AppConfig } from '../app_config';
-import { ApiClient, unawaited } from './api_client';
+import { type ApiClient, unawaited } from './api_client';
 import { FormConfig } from './form_config';
 import { Formats } from './formats';
 import { AppInfo, asInt, asList, asString, listOf, MenuNode, objectOf, TenantOption, UserInfo, type JsonMap } from './models';

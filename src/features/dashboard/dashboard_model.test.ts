@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../core/api_client';
 import { Formats, type DateRange } from '../../core/formats';
 import { AppInfo, TenantOption } from '../../core/models';
-import { DashboardApi, DashChart, DashKpi } from './dashboard_api';
+import { type DashboardApi, DashChart, DashKpi } from './dashboard_api';
 import {
   companyLine,
   DashboardModel,

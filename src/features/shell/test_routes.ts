@@ -8,8 +8,8 @@ import type { ScreenLoader } from './destinations';
 export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
   import.meta.env.MODE === 'e2e'
     ? [
-        { path: '/testing/opener', load: () => import('../../testing/navigation_screens').then((m) => ({ default: m.OpenerScreen })) },
-        { path: '/testing/form', load: () => import('../../testing/navigation_screens').then((m) => ({ default: m.FormScreen })) },
+        { path: '/testing/opener', load: () => import('./test_pages').then((m) => ({ default: m.OpenerScreen })) },
+        { path: '/testing/form', load: () => import('./test_pages').then((m) => ({ default: m.FormScreen })) },
       ]
     : [];
 

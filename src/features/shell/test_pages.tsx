@@ -2,10 +2,10 @@
 
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import { showAppSheet, useScreen } from '../design/feedback';
-import { PageBackButton, useFormPage } from '../features/shell/navigation';
-import { openForm } from '../features/shell/open_destination';
-import { HOME_PATH } from '../features/shell/routes';
+import { showAppSheet, useScreen } from '../../design/feedback';
+import { PageBackButton, useFormPage } from './navigation';
+import { openForm } from './open_destination';
+import { HOME_PATH } from './routes';
 
 const FORM_PATH = '/testing/form';
 const OPENER_PATH = '/testing/opener';
