@@ -7,7 +7,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const UI_FRAMEWORKS = {
-  group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*', '@capacitor/*', '@aparajita/*', 'ionicons', 'ionicons/*'],
+  group: [
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
+    'react-router',
+    'react-router-dom',
+    '@ionic/*',
+    '@capacitor/*',
+    '@aparajita/*',
+    'ionicons',
+    'ionicons/*',
+  ],
   message: 'Framework-free code: no React, Ionic or Capacitor here (the view or src/platform/ brings them in).',
 };
 
@@ -77,7 +89,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['backoffice/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.{js,ts}', 'src/**/*.test.{ts,tsx}', 'src/testing/**/*.ts'],
+    files: [
+      'backoffice/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      '*.config.{js,ts}',
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**/*.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

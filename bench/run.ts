@@ -24,30 +24,34 @@ async function timeAsync(run: () => Promise<unknown>, rounds: number): Promise<n
 
 function report(name: string, value: number, unit: string, baseline: number, baselineName: string): void {
   const ratio = value / baseline;
-  console.log(`${name.padEnd(44)} ${value.toFixed(1).padStart(10)} ${unit.padEnd(3)}  ×${ratio.toFixed(2)} of ${baselineName}`);
+  console.log(
+    `${name.padEnd(44)} ${value.toFixed(1).padStart(10)} ${unit.padEnd(3)}  ×${ratio.toFixed(2)} of ${baselineName}`,
+  );
 }
 
 function lines(n: number): DocLine[] {
-  return Array.from({ length: n }, (_, i) =>
-    new DocLine({
-      productId: i + 1,
-      productCode: `P${i}`,
-      productName: `Product ${i}`,
-      productNameBn: null,
-      productType: 'NON_SERIAL',
-      fullPath: null,
-      currentStock: 100,
-      uomId: 1,
-      uoms: [],
-      rateUomId: 1,
-      quantity: 1 + (i % 7),
-      bonusQuantity: 0,
-      rate: 99.5 + i,
-      discountType: i % 3 === 0 ? 'PERCENT' : i % 3 === 1 ? 'AMOUNT' : null,
-      discountValue: i % 3 === 0 ? 5 : 2,
-      vatRate: 15,
-      taxRate: 2,
-    }),
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new DocLine({
+        productId: i + 1,
+        productCode: `P${i}`,
+        productName: `Product ${i}`,
+        productNameBn: null,
+        productType: 'NON_SERIAL',
+        fullPath: null,
+        currentStock: 100,
+        uomId: 1,
+        uoms: [],
+        rateUomId: 1,
+        quantity: 1 + (i % 7),
+        bonusQuantity: 0,
+        rate: 99.5 + i,
+        discountType: i % 3 === 0 ? 'PERCENT' : i % 3 === 1 ? 'AMOUNT' : null,
+        discountValue: i % 3 === 0 ? 5 : 2,
+        vatRate: 15,
+        taxRate: 2,
+      }),
   );
 }
 
@@ -105,8 +109,20 @@ async function main(): Promise<void> {
       await Promise.all(answers.map((a) => a.arrayBuffer()));
     }, 5);
   const bareBurst = await burst(`${bareUrl}/api/public/app-info`);
-  report('200 concurrent app-info requests', await burst(`${bo.url}/api/public/app-info`), 'ms', bareBurst, 'bare Fastify');
-  report('200 concurrent dashboard KPI requests', await burst(`${bo.url}/api/dashboard/kpi/sales?from=2026-01-01&to=2026-12-31`, auth), 'ms', bareBurst, 'bare Fastify');
+  report(
+    '200 concurrent app-info requests',
+    await burst(`${bo.url}/api/public/app-info`),
+    'ms',
+    bareBurst,
+    'bare Fastify',
+  );
+  report(
+    '200 concurrent dashboard KPI requests',
+    await burst(`${bo.url}/api/dashboard/kpi/sales?from=2026-01-01&to=2026-12-31`, auth),
+    'ms',
+    bareBurst,
+    'bare Fastify',
+  );
   await bo.close();
   await bare.close();
 }

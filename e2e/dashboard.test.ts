@@ -9,7 +9,11 @@ async function backOfficeAs(url: string): Promise<{ get<T>(path: string): Promis
   const login = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantCode: DEMO_ADMIN.tenant, username: DEMO_ADMIN.username, password: DEMO_ADMIN.password }),
+    body: JSON.stringify({
+      tenantCode: DEMO_ADMIN.tenant,
+      username: DEMO_ADMIN.username,
+      password: DEMO_ADMIN.password,
+    }),
   });
   const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
   return {
@@ -39,7 +43,7 @@ async function openHome(page: Page): Promise<void> {
 
 const tile = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
-test('the granted tiles show the period\'s figures in compact form; another period asks for its own range', async ({
+test("the granted tiles show the period's figures in compact form; another period asks for its own range", async ({
   page,
   backoffice,
 }) => {
@@ -55,7 +59,9 @@ test('the granted tiles show the period\'s figures in compact form; another peri
   expect(new URL(requests[0].url()).search).toBe(`?from=${today}&to=${today}`);
 
   const monthStart = toIsoDate(new Date(now.getFullYear(), now.getMonth(), 1));
-  const monthly = page.waitForRequest((r) => r.url().includes(`/api/dashboard/kpi/sales?from=${monthStart}&to=${today}`));
+  const monthly = page.waitForRequest((r) =>
+    r.url().includes(`/api/dashboard/kpi/sales?from=${monthStart}&to=${today}`),
+  );
   await page.getByRole('button', { name: 'This month', exact: true }).click();
   await monthly;
   for (const [title, name] of [
@@ -67,7 +73,9 @@ test('the granted tiles show the period\'s figures in compact form; another peri
     const figure = await bo.get<Kpi>(`/api/dashboard/kpi/${name}?from=${monthStart}&to=${today}`);
     await expect(tile(page, title)).toContainText(formats.compact(figure.value));
   }
-  expect(requests.slice(-4).map((r) => new URL(r.url()).search)).toEqual(Array(4).fill(`?from=${monthStart}&to=${today}`));
+  expect(requests.slice(-4).map((r) => new URL(r.url()).search)).toEqual(
+    Array(4).fill(`?from=${monthStart}&to=${today}`),
+  );
   await expect(page.getByRole('heading', { name: 'Start something' })).toBeVisible();
 });
 

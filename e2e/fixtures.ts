@@ -64,7 +64,9 @@ export const test = base.extend<Fixtures>({
 
   backoffice: async ({ backofficeOptions, serverClock }, use) => {
     if (!existsSync(join(APP_DIR, 'index.html'))) {
-      throw new Error('The browser tests run against the built app: run `npx vite build --mode e2e --outDir dist-e2e` first (npm run test:e2e does).');
+      throw new Error(
+        'The browser tests run against the built app: run `npx vite build --mode e2e --outDir dist-e2e` first (npm run test:e2e does).',
+      );
     }
     const bo = await startBackoffice({ port: 0, appDir: APP_DIR, now: serverClock.now, ...backofficeOptions });
     try {

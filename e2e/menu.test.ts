@@ -12,7 +12,9 @@ async function openDocuments(page: Page): Promise<void> {
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search menu…' });
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('the menu search keeps a matching group whole, and only the matching entries of other groups', async ({ page }) => {
+test('the menu search keeps a matching group whole, and only the matching entries of other groups', async ({
+  page,
+}) => {
   await openDocuments(page);
   expect(await seriousA11yViolations(page)).toEqual([]);
   // Sub-groups start collapsed.

@@ -1,12 +1,23 @@
 import type { Page } from '@playwright/test';
-import { BACK_WAYS, expect, expectShell, NODI_ADMIN, pressBackKey, pushInApp, shownPage, signIn, test } from './fixtures';
+import {
+  BACK_WAYS,
+  expect,
+  expectShell,
+  NODI_ADMIN,
+  pressBackKey,
+  pushInApp,
+  shownPage,
+  signIn,
+  test,
+} from './fixtures';
 
 /** Counts the tab bodies' loads from here on. */
 function tabLoads(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/dashboard/') || path === '/api/notifications' || path.startsWith('/api/me/')) seen.push(path);
+    if (path.startsWith('/api/dashboard/') || path === '/api/notifications' || path.startsWith('/api/me/'))
+      seen.push(path);
   });
   return seen;
 }
@@ -22,7 +33,9 @@ const menuSearch = (page: Page) => page.getByRole('searchbox', { name: 'Search m
 const title = (page: Page, text: string) => shownPage(page).locator('ion-title').filter({ hasText: text });
 
 for (const [way, back] of Object.entries(BACK_WAYS)) {
-  test(`the menu search, the tab's scroll and its data survive a pushed screen and its pop by ${way}`, async ({ page }) => {
+  test(`the menu search, the tab's scroll and its data survive a pushed screen and its pop by ${way}`, async ({
+    page,
+  }) => {
     await signedIn(page);
     await page.getByRole('tab', { name: 'Documents' }).click();
     await menuSearch(page).fill('stock');
@@ -49,7 +62,13 @@ test('the notifications filter and scroll position, and the dashboard period, su
   const db = backoffice.backoffice.store.db;
   const template = db.notifications.find((n) => n.title === 'Wall mount brackets are running low')!;
   for (let i = 1; i <= 12; i++) {
-    db.notifications.push({ ...template, recipientId: 30_000 + i, notificationId: 30_000 + i, title: `Unread notice ${i}`, read: false });
+    db.notifications.push({
+      ...template,
+      recipientId: 30_000 + i,
+      notificationId: 30_000 + i,
+      title: `Unread notice ${i}`,
+      read: false,
+    });
   }
   await signedIn(page);
   await page.getByRole('button', { name: 'This month', exact: true }).click();
@@ -109,7 +128,9 @@ test.describe('the leave guard', () => {
   const question = (page: Page) => page.getByRole('alertdialog');
 
   for (const [way, back] of Object.entries(BACK_WAYS)) {
-    test(`asks before ${way} leaves unsaved work; "Keep editing" stays, "Discard" leaves with false`, async ({ page }) => {
+    test(`asks before ${way} leaves unsaved work; "Keep editing" stays, "Discard" leaves with false`, async ({
+      page,
+    }) => {
       await openDirtyForm(page);
       await back(page);
       await expect(question(page)).toContainText('Leave without saving? Everything typed here will be lost.');

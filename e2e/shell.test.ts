@@ -66,7 +66,9 @@ test('sign-out asks first; confirmed, it tells the server and the device forgets
 
 test('the notifications tab carries the unread count from the back office', async ({ page, backoffice }) => {
   const db = backoffice.backoffice.store.db;
-  const user = db.users.find((u) => u.username === 'admin' && db.tenants.find((t) => t.id === u.tenantId)?.code === 'NODI')!;
+  const user = db.users.find(
+    (u) => u.username === 'admin' && db.tenants.find((t) => t.id === u.tenantId)?.code === 'NODI',
+  )!;
   const mine = db.notifications.filter((n) => n.userId === user.id);
   const unread = mine.filter((n) => !n.read).length;
   expect(unread).toBeGreaterThan(0);

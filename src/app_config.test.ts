@@ -31,9 +31,7 @@ describe('AppConfig', () => {
   it.each(['[1, 2]', '"text"', '42', 'null'])('treats the JSON value %s as no object', async (text) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await AppConfig.load(asset(text));
-    expect(debug.mock.calls).toEqual([
-      ['AppConfig: config/app_config.json is not a JSON object — using defaults'],
-    ]);
+    expect(debug.mock.calls).toEqual([['AppConfig: config/app_config.json is not a JSON object — using defaults']]);
     expect(AppConfig.appName).toBe('Merivo');
   });
 
@@ -41,7 +39,9 @@ describe('AppConfig', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await AppConfig.load(asset('{"appName": '));
     expect(debug).toHaveBeenCalledOnce();
-    expect(debug.mock.calls[0][0]).toMatch(/^AppConfig: could not read config\/app_config\.json \(.+\) — using defaults$/);
+    expect(debug.mock.calls[0][0]).toMatch(
+      /^AppConfig: could not read config\/app_config\.json \(.+\) — using defaults$/,
+    );
   });
 
   it('reads every key from a valid asset without logging', async () => {

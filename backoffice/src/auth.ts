@@ -21,7 +21,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem });
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -53,7 +58,12 @@ export function issueTokens(bo: Backoffice, user: User, familyId = newToken()): 
   const accessToken = newToken();
   const refreshToken = newToken();
   db.accessTokens[digest(accessToken)] = { userId: user.id, familyId, expiresAt: now + bo.accessTtlSeconds * 1000 };
-  db.refreshTokens[digest(refreshToken)] = { userId: user.id, familyId, expiresAt: now + bo.refreshTtlSeconds * 1000, used: false };
+  db.refreshTokens[digest(refreshToken)] = {
+    userId: user.id,
+    familyId,
+    expiresAt: now + bo.refreshTtlSeconds * 1000,
+    used: false,
+  };
   return { accessToken, refreshToken };
 }
 

@@ -71,10 +71,24 @@ export function uomOptions(ctx: Ctx, productId: number) {
   const p = own(ctx, ctx.db.products, productId, 'That product');
   const primary = uomOf(ctx.db, p.primaryUomId)!;
   return [
-    { id: primary.id, code: primary.code, fullName: primary.fullName, fullNameBn: primary.fullNameBn, primary: true, conversionRate: 1 },
+    {
+      id: primary.id,
+      code: primary.code,
+      fullName: primary.fullName,
+      fullNameBn: primary.fullNameBn,
+      primary: true,
+      conversionRate: 1,
+    },
     ...p.packs.map((pack) => {
       const u = uomOf(ctx.db, pack.uomId)!;
-      return { id: u.id, code: u.code, fullName: u.fullName, fullNameBn: u.fullNameBn, primary: false, conversionRate: pack.conversionRate };
+      return {
+        id: u.id,
+        code: u.code,
+        fullName: u.fullName,
+        fullNameBn: u.fullNameBn,
+        primary: false,
+        conversionRate: pack.conversionRate,
+      };
     }),
   ];
 }
@@ -96,7 +110,8 @@ export function productOf(ctx: Ctx, id: number, field: string): Product {
 
 export function partyOf(ctx: Ctx, id: number, kind: Party['kind'], field: string): Party {
   const p = ctx.db.parties.find((x) => x.id === id && x.tenantId === ctx.tenant.id && x.kind === kind);
-  if (!p) throw badRequest(`${field} does not name a ${kind === 'CUSTOMER' ? 'customer' : 'supplier'} of this company.`);
+  if (!p)
+    throw badRequest(`${field} does not name a ${kind === 'CUSTOMER' ? 'customer' : 'supplier'} of this company.`);
   return p;
 }
 
@@ -115,10 +130,19 @@ export function snapshot(p: Party) {
 }
 
 export function partyOptions(ctx: Ctx, kind: Party['kind']) {
-  return mine(ctx, ctx.db.parties)
-    .filter((p) => p.kind === kind)
-    // The second line is the mobile when there is one, else the address; only the address has a Bangla form.
-    .map((p) => ({ id: p.id, code: p.code, name: p.name, nameBn: p.nameBn, designation: p.mobile ?? p.address, designationBn: p.mobile ? null : p.addressBn }));
+  return (
+    mine(ctx, ctx.db.parties)
+      .filter((p) => p.kind === kind)
+      // The second line is the mobile when there is one, else the address; only the address has a Bangla form.
+      .map((p) => ({
+        id: p.id,
+        code: p.code,
+        name: p.name,
+        nameBn: p.nameBn,
+        designation: p.mobile ?? p.address,
+        designationBn: p.mobile ? null : p.addressBn,
+      }))
+  );
 }
 
 export function employeeOptions(ctx: Ctx) {
@@ -136,7 +160,15 @@ export function employeeOptions(ctx: Ctx) {
 export function accountOptions(ctx: Ctx, kind: 'BANK' | 'WALLET') {
   return mine(ctx, ctx.db.accounts)
     .filter((a) => a.kind === kind)
-    .map((a) => ({ id: a.id, code: a.code, title: a.title, titleBn: a.titleBn, name: a.title, nameBn: a.titleBn, accountType: kind }));
+    .map((a) => ({
+      id: a.id,
+      code: a.code,
+      title: a.title,
+      titleBn: a.titleBn,
+      name: a.title,
+      nameBn: a.titleBn,
+      accountType: kind,
+    }));
 }
 
 export function warrantyOptions(ctx: Ctx) {

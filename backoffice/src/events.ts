@@ -14,7 +14,14 @@ export interface NotificationText {
   resolved?: boolean;
 }
 
-export function notify(store: Store, tenantId: number, userIds: number[], text: NotificationText, eventAt: string, read = false): void {
+export function notify(
+  store: Store,
+  tenantId: number,
+  userIds: number[],
+  text: NotificationText,
+  eventAt: string,
+  read = false,
+): void {
   const notificationId = store.nextId('notification');
   for (const userId of new Set(userIds)) {
     store.db.notifications.push({
@@ -81,26 +88,38 @@ export function holdForApproval(
   ctx.db.approvals.push(req);
   const at = req.createdAt;
   if (approver) {
-    notify(store, ctx.tenant.id, [approver.id], {
-      typeName: 'Approval',
-      typeNameBn: 'অনুমোদন',
-      title: `${docLabel} waits for your approval`,
-      titleBn: `${docLabel} আপনার অনুমোদনের অপেক্ষায়`,
-      body: `${ctx.user.fullName} asked to ${action.toLowerCase()} ${docLabel}.`,
-      bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} ${docLabel} অনুমোদনের অনুরোধ করেছেন।`,
-      severity: 'WARN',
-      link: `/workflow/inbox?request=${req.id}`,
-    }, at);
+    notify(
+      store,
+      ctx.tenant.id,
+      [approver.id],
+      {
+        typeName: 'Approval',
+        typeNameBn: 'অনুমোদন',
+        title: `${docLabel} waits for your approval`,
+        titleBn: `${docLabel} আপনার অনুমোদনের অপেক্ষায়`,
+        body: `${ctx.user.fullName} asked to ${action.toLowerCase()} ${docLabel}.`,
+        bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} ${docLabel} অনুমোদনের অনুরোধ করেছেন।`,
+        severity: 'WARN',
+        link: `/workflow/inbox?request=${req.id}`,
+      },
+      at,
+    );
   }
-  notify(store, ctx.tenant.id, [ctx.user.id], {
-    typeName: 'Request',
-    typeNameBn: 'অনুরোধ',
-    title: `${docLabel} sent for approval`,
-    titleBn: `${docLabel} অনুমোদনের জন্য পাঠানো হয়েছে`,
-    body: approver ? `${approver.fullName} will look at it.` : null,
-    bodyBn: approver ? `${approver.fullNameBn ?? approver.fullName} এটি দেখবেন।` : null,
-    link: `/workflow/my-requests?request=${req.id}`,
-  }, at);
+  notify(
+    store,
+    ctx.tenant.id,
+    [ctx.user.id],
+    {
+      typeName: 'Request',
+      typeNameBn: 'অনুরোধ',
+      title: `${docLabel} sent for approval`,
+      titleBn: `${docLabel} অনুমোদনের জন্য পাঠানো হয়েছে`,
+      body: approver ? `${approver.fullName} will look at it.` : null,
+      bodyBn: approver ? `${approver.fullNameBn ?? approver.fullName} এটি দেখবেন।` : null,
+      link: `/workflow/my-requests?request=${req.id}`,
+    },
+    at,
+  );
   const who = approver ? approver.fullName : 'an approver';
   return {
     applied: false,
@@ -112,20 +131,27 @@ export function holdForApproval(
 
 /** Tells the others who follow a document kind that a new draft exists. */
 export function announceDraft(ctx: Ctx, code: string, docLabel: string, link: string): void {
-  notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, code).filter((id) => id !== ctx.user.id), {
-    typeName: 'Draft',
-    typeNameBn: 'খসড়া',
-    title: `${docLabel} saved as a draft`,
-    titleBn: `${docLabel} খসড়া হিসেবে সংরক্ষিত`,
-    body: `Keyed by ${ctx.user.fullName}.`,
-    bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} এন্ট্রি করেছেন।`,
-    link,
-  }, new Date(ctx.bo.now()).toISOString());
+  notify(
+    ctx.bo.store,
+    ctx.tenant.id,
+    watchers(ctx, code).filter((id) => id !== ctx.user.id),
+    {
+      typeName: 'Draft',
+      typeNameBn: 'খসড়া',
+      title: `${docLabel} saved as a draft`,
+      titleBn: `${docLabel} খসড়া হিসেবে সংরক্ষিত`,
+      body: `Keyed by ${ctx.user.fullName}.`,
+      bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} এন্ট্রি করেছেন।`,
+      link,
+    },
+    new Date(ctx.bo.now()).toISOString(),
+  );
 }
 
 /** Pending approval requests of a document that is gone or settled no longer wait on anybody. */
 export function closeRequests(ctx: Ctx, entity: ApprovalRequest['entity'], entityId: number): void {
   for (const a of ctx.db.approvals) {
-    if (a.tenantId === ctx.tenant.id && a.entity === entity && a.entityId === entityId && a.status === 'PENDING') a.status = 'REJECTED';
+    if (a.tenantId === ctx.tenant.id && a.entity === entity && a.entityId === entityId && a.status === 'PENDING')
+      a.status = 'REJECTED';
   }
 }

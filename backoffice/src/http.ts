@@ -24,7 +24,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Your session has expired. Please sign in again.') => new HttpError(401, message);
+export const unauthorized = (message = 'Your session has expired. Please sign in again.') =>
+  new HttpError(401, message);
 export const forbidden = (message = 'You are not allowed to do that.') => new HttpError(403, message);
 export const notFound = (what = 'That record') => new HttpError(404, `${what} was not found.`);
 export const conflict = (message: string) => new HttpError(409, message);
@@ -153,10 +154,12 @@ export class Reader {
       return [];
     }
     if (!Array.isArray(v)) throw badRequest(`${this.name(key)} must be a list.`);
-    if (opts.max !== undefined && v.length > opts.max) throw badRequest(`${this.name(key)} must hold at most ${opts.max} entries.`);
+    if (opts.max !== undefined && v.length > opts.max)
+      throw badRequest(`${this.name(key)} must hold at most ${opts.max} entries.`);
     return v.map((item, i) => {
       const path = `${this.name(key)}[${i}]`;
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest(`${path} must be an object.`);
+      if (item === null || typeof item !== 'object' || Array.isArray(item))
+        throw badRequest(`${path} must be an object.`);
       return new Reader(item as Json, path);
     });
   }
@@ -184,7 +187,8 @@ export function queryInt(q: Record<string, unknown>, key: string, fallback: numb
   const v = q[key];
   if (v === undefined || v === '') return fallback;
   const n = Number(v);
-  if (typeof v !== 'string' || !/^-?\d+$/.test(v.trim()) || !Number.isSafeInteger(n)) throw badRequest(`${key} must be a whole number.`);
+  if (typeof v !== 'string' || !/^-?\d+$/.test(v.trim()) || !Number.isSafeInteger(n))
+    throw badRequest(`${key} must be a whole number.`);
   if (n < min || n > max) throw badRequest(`${key} must be between ${min} and ${max}.`);
   return n;
 }
@@ -209,11 +213,17 @@ export function pathId(params: unknown, key = 'id'): number {
 
 /** Lower-cased words of a search text. */
 export function words(q: string): string[] {
-  return q.toLowerCase().split(/\s+/).filter((w) => w !== '');
+  return q
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
 }
 
 export function matchesAll(ws: string[], ...texts: (string | null | undefined)[]): boolean {
   if (ws.length === 0) return true;
-  const hay = texts.map((t) => t ?? '').join(' ').toLowerCase();
+  const hay = texts
+    .map((t) => t ?? '')
+    .join(' ')
+    .toLowerCase();
   return ws.every((w) => hay.includes(w));
 }

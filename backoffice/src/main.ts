@@ -44,10 +44,14 @@ async function main(): Promise<void> {
   const port = values.port === undefined ? 8090 : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--port must be a whole number from 0 to 65535.');
   const selector = (values['tenant-selector'] ?? 'TEXT').toUpperCase();
-  if (selector !== 'TEXT' && selector !== 'DROPDOWN' && selector !== 'SINGLE') fail('--tenant-selector must be TEXT, DROPDOWN or SINGLE.');
+  if (selector !== 'TEXT' && selector !== 'DROPDOWN' && selector !== 'SINGLE')
+    fail('--tenant-selector must be TEXT, DROPDOWN or SINGLE.');
   const ttl = values['access-ttl'] === undefined ? 900 : Number(values['access-ttl']);
   if (!Number.isInteger(ttl) || ttl < 1) fail('--access-ttl must be a whole number of seconds, 1 or more.');
-  const cors = (values.cors ?? []).flatMap((c) => c.split(',')).map((c) => c.trim()).filter((c) => c !== '');
+  const cors = (values.cors ?? [])
+    .flatMap((c) => c.split(','))
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
 
   const started = Date.now();
   const server = await startBackoffice({
@@ -66,7 +70,9 @@ async function main(): Promise<void> {
     values.app ? `Web app: ${server.url}/` : null,
     '',
     'Sign in with company code, user name and password:',
-    ...DEMO_USERS.map((u) => `  ${u.tenant.padEnd(6)} ${u.username.padEnd(8)} ${passwordOf(u.username).padEnd(11)} ${u.what}`),
+    ...DEMO_USERS.map(
+      (u) => `  ${u.tenant.padEnd(6)} ${u.username.padEnd(8)} ${passwordOf(u.username).padEnd(11)} ${u.what}`,
+    ),
   ].filter((l) => l !== null);
   console.log(lines.join('\n'));
 

@@ -12,7 +12,12 @@ interface Answer {
 }
 
 /** Sends what the handset sends: the JSON content type on every request, a bearer token when held. */
-async function call(base: string, method: string, path: string, opts: { token?: string; body?: unknown; raw?: string } = {}): Promise<Answer> {
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Answer> {
   const res = await fetch(base + path, {
     method,
     headers: {
@@ -64,11 +69,17 @@ describe('stand-in back office', () => {
 
   describe('sign-in and tokens', () => {
     it('signs in and answers the user, refusing a wrong password and naming a missing field', async () => {
-      const ok = (await call(base, 'POST', '/api/auth/login', { body: { tenantCode: ' demo ', username: 'ADMIN', password: 'admin123' } })).data;
+      const ok = (
+        await call(base, 'POST', '/api/auth/login', {
+          body: { tenantCode: ' demo ', username: 'ADMIN', password: 'admin123' },
+        })
+      ).data;
       expect(ok.user).toMatchObject({ username: 'admin', tenantCode: 'DEMO', roleCodes: ['ADMIN'] });
       expect(ok.accessToken).not.toBe(ok.refreshToken);
 
-      const wrong = await call(base, 'POST', '/api/auth/login', { body: { tenantCode: 'DEMO', username: 'admin', password: 'nope' } });
+      const wrong = await call(base, 'POST', '/api/auth/login', {
+        body: { tenantCode: 'DEMO', username: 'admin', password: 'nope' },
+      });
       expect(wrong).toMatchObject({ status: 401, success: false, data: null });
       expect(wrong.message).toMatch(/not right/);
 
@@ -79,20 +90,27 @@ describe('stand-in back office', () => {
 
     it('rotates the refresh token and ends the whole sign-in when a spent one comes back', async () => {
       const first = await signIn(base, 'DEMO', 'viewer');
-      const second = (await call(base, 'POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } })).data;
+      const second = (await call(base, 'POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } }))
+        .data;
       expect(second.refreshToken).not.toBe(first.refreshToken);
       expect((await client(base, second.accessToken).get('/api/me/permissions')).status).toBe(200);
 
       const reused = await call(base, 'POST', '/api/auth/refresh', { body: { refreshToken: first.refreshToken } });
       expect(reused.status).toBe(401);
-      expect((await call(base, 'POST', '/api/auth/refresh', { body: { refreshToken: second.refreshToken } })).status).toBe(401);
+      expect(
+        (await call(base, 'POST', '/api/auth/refresh', { body: { refreshToken: second.refreshToken } })).status,
+      ).toBe(401);
       expect((await client(base, second.accessToken).get('/api/me/permissions')).status).toBe(401);
     });
 
     it('revokes the tokens at logout', async () => {
       const s = await signIn(base, 'DEMO', 'viewer');
-      expect((await call(base, 'POST', '/api/auth/logout', { body: { refreshToken: s.refreshToken } })).status).toBe(200);
-      expect((await call(base, 'POST', '/api/auth/refresh', { body: { refreshToken: s.refreshToken } })).status).toBe(401);
+      expect((await call(base, 'POST', '/api/auth/logout', { body: { refreshToken: s.refreshToken } })).status).toBe(
+        200,
+      );
+      expect((await call(base, 'POST', '/api/auth/refresh', { body: { refreshToken: s.refreshToken } })).status).toBe(
+        401,
+      );
       expect((await client(base, s.accessToken).get('/api/config/me')).status).toBe(401);
     });
 
@@ -141,17 +159,25 @@ describe('stand-in back office', () => {
       expect(bad).toMatchObject({ status: 400, success: false });
       expect(bad.message).toMatch(/not valid JSON/);
 
-      const noCustomer = await admin.post('/api/operations/sales', { saleType: 'DIRECT', saleDate: '2024-01-02', lines: [] });
+      const noCustomer = await admin.post('/api/operations/sales', {
+        saleType: 'DIRECT',
+        saleDate: '2024-01-02',
+        lines: [],
+      });
       expect(noCustomer.status).toBe(400);
       expect(noCustomer.message).toBe('customerId is required.');
 
       const badLine = await admin.post('/api/operations/purchase-requisitions', {
-        applicationDate: '2024-01-02', supplierId: (await admin.get('/api/operations/purchase-requisitions/supplier-options')).data[0].id,
+        applicationDate: '2024-01-02',
+        supplierId: (await admin.get('/api/operations/purchase-requisitions/supplier-options')).data[0].id,
         lines: [{ productId: 1, uomId: 1, quantity: 'two' }],
       });
       expect(badLine.message).toBe('lines[0].quantity must be a number.');
 
-      const huge = await call(base, 'POST', '/api/operations/sales/offers', { token, raw: JSON.stringify({ pad: 'x'.repeat(1_100_000) }) });
+      const huge = await call(base, 'POST', '/api/operations/sales/offers', {
+        token,
+        raw: JSON.stringify({ pad: 'x'.repeat(1_100_000) }),
+      });
       expect(huge).toMatchObject({ status: 413, success: false });
     });
 
@@ -168,7 +194,9 @@ describe('stand-in back office', () => {
       const customer = (await admin.get('/api/operations/sales/customer-options')).data[1];
       const supplier = (await admin.get('/api/operations/purchases/supplier-options')).data[0];
       expect((await admin.get(`/api/operations/purchases/supplier/${customer.id}/snapshot`)).status).toBe(404);
-      expect((await admin.get(`/api/operations/purchase-requisitions/supplier/${customer.id}/snapshot`)).status).toBe(404);
+      expect((await admin.get(`/api/operations/purchase-requisitions/supplier/${customer.id}/snapshot`)).status).toBe(
+        404,
+      );
       expect((await admin.get(`/api/operations/sales/customer/${supplier.id}/snapshot`)).status).toBe(404);
     });
 
@@ -182,18 +210,36 @@ describe('stand-in back office', () => {
   describe('sales', () => {
     it('posts a sale, takes its goods out of stock with the handset arithmetic, and unposting puts them back', async () => {
       const paste = await hit(admin, '/api/operations/sales', 'toothpaste mint');
-      const customer = (await admin.get('/api/operations/sales/customer-options')).data.find((c: { code: string }) => c.code === 'C-003');
+      const customer = (await admin.get('/api/operations/sales/customer-options')).data.find(
+        (c: { code: string }) => c.code === 'C-003',
+      );
       const before = (await admin.get(`/api/operations/sales/customer/${customer.id}/snapshot`)).data.currentBalance;
       const answer = await admin.post('/api/operations/sales', {
-        saleType: 'DIRECT', saleDate: '2024-05-01', customerId: customer.id, status: 'POSTED', paymentMode: 'CASH', cashAmount: 100,
-        discountType: 'AMOUNT', discountValue: 10, lines: [{ productId: paste.id, uomId: paste.primaryUomId, quantity: 2, rate: 145, vatRate: 5 }],
+        saleType: 'DIRECT',
+        saleDate: '2024-05-01',
+        customerId: customer.id,
+        status: 'POSTED',
+        paymentMode: 'CASH',
+        cashAmount: 100,
+        discountType: 'AMOUNT',
+        discountValue: 10,
+        lines: [{ productId: paste.id, uomId: paste.primaryUomId, quantity: 2, rate: 145, vatRate: 5 }],
       });
       expect(answer.data).toMatchObject({ applied: true });
       const sale = (await admin.get(`/api/operations/sales/${answer.data.entityId}`)).data;
       // goods 290, discount 10, line VAT 14.5 × 280/290, net 280 + 14 = 294
-      expect(sale).toMatchObject({ status: 'POSTED', grossTotal: 290, discountAmount: 10, netTotal: 294, paidAmount: 100, dueAmount: 194 });
+      expect(sale).toMatchObject({
+        status: 'POSTED',
+        grossTotal: 290,
+        discountAmount: 10,
+        netTotal: 294,
+        paidAmount: 100,
+        dueAmount: 194,
+      });
       expect((await hit(admin, '/api/operations/sales', 'toothpaste mint')).currentStock).toBe(paste.currentStock - 2);
-      expect((await admin.get(`/api/operations/sales/customer/${customer.id}/snapshot`)).data.currentBalance).toBe(before + 194);
+      expect((await admin.get(`/api/operations/sales/customer/${customer.id}/snapshot`)).data.currentBalance).toBe(
+        before + 194,
+      );
 
       expect((await admin.put(`/api/operations/sales/${sale.id}`, { ...sale, status: 'DRAFT' })).status).toBe(409);
       expect((await admin.del(`/api/operations/sales/${sale.id}`)).status).toBe(409);
@@ -207,7 +253,12 @@ describe('stand-in back office', () => {
       const walkIn = (await admin.get('/api/operations/sales/counter-settings')).data.customerId;
       const count = (await admin.get('/api/operations/sales?type=COUNTER')).data.length;
       const refused = await admin.post('/api/operations/sales', {
-        saleType: 'COUNTER', saleDate: '2024-05-01', customerId: walkIn, status: 'POSTED', paymentMode: 'CASH', cashAmount: 3200,
+        saleType: 'COUNTER',
+        saleDate: '2024-05-01',
+        customerId: walkIn,
+        status: 'POSTED',
+        paymentMode: 'CASH',
+        cashAmount: 3200,
         lines: [{ productId: fan.id, uomId: fan.primaryUomId, quantity: 1, rate: 3200 }],
       });
       expect(refused).toMatchObject({ status: 409, success: false });
@@ -216,17 +267,33 @@ describe('stand-in back office', () => {
 
       const phone = await hit(admin, '/api/operations/sales', 'x1 tara');
       const noSuchSerial = await admin.post('/api/operations/sales', {
-        saleType: 'COUNTER', saleDate: '2024-05-01', customerId: walkIn, status: 'POSTED', paymentMode: 'CASH', cashAmount: 15500,
-        lines: [{ productId: phone.id, uomId: phone.primaryUomId, quantity: 1, rate: 15500, serials: [{ serialNo: 'NOT-IN-STOCK' }] }],
+        saleType: 'COUNTER',
+        saleDate: '2024-05-01',
+        customerId: walkIn,
+        status: 'POSTED',
+        paymentMode: 'CASH',
+        cashAmount: 15500,
+        lines: [
+          {
+            productId: phone.id,
+            uomId: phone.primaryUomId,
+            quantity: 1,
+            rate: 15500,
+            serials: [{ serialNo: 'NOT-IN-STOCK' }],
+          },
+        ],
       });
       expect(noSuchSerial.status).toBe(409);
       expect(noSuchSerial.message).toContain('NOT-IN-STOCK');
     });
 
     it('quotes every kind of offer for a basket', async () => {
-      const [soap, phone, rice] = await Promise.all(['glow soap', 'tara x1', 'rice miniket'].map((q) => hit(admin, '/api/operations/sales', q)));
+      const [soap, phone, rice] = await Promise.all(
+        ['glow soap', 'tara x1', 'rice miniket'].map((q) => hit(admin, '/api/operations/sales', q)),
+      );
       const { data } = await admin.post('/api/operations/sales/offers', {
-        on: new Date(clock).toISOString().slice(0, 10), customerId: null,
+        on: new Date(clock).toISOString().slice(0, 10),
+        customerId: null,
         lines: [
           { lineNo: 1, productId: soap.id, qty: 24, amount: 24 * 55 },
           { lineNo: 2, productId: phone.id, qty: 1, amount: 15500 },
@@ -244,15 +311,32 @@ describe('stand-in back office', () => {
       const phone = await hit(admin, '/api/operations/sales', 'kolpo lite');
       const piece = (await admin.get(`/api/operations/sales/product/${phone.id}/available-serials`)).data[0];
       const walkIn = (await admin.get('/api/operations/sales/counter-settings')).data.customerId;
-      const sell = (serial: object) => admin.post('/api/operations/sales', {
-        saleType: 'COUNTER', saleDate: '2024-05-01', customerId: walkIn, status: 'POSTED', paymentMode: 'CASH', cashAmount: 9800,
-        lines: [{ productId: phone.id, uomId: phone.primaryUomId, quantity: 1, rate: 9800, serials: [serial] }],
-      });
+      const sell = (serial: object) =>
+        admin.post('/api/operations/sales', {
+          saleType: 'COUNTER',
+          saleDate: '2024-05-01',
+          customerId: walkIn,
+          status: 'POSTED',
+          paymentMode: 'CASH',
+          cashAmount: 9800,
+          lines: [{ productId: phone.id, uomId: phone.primaryUomId, quantity: 1, rate: 9800, serials: [serial] }],
+        });
       expect((await sell({ stockSerialId: piece.id, serialNo: piece.serialNo })).data.applied).toBe(true);
       const supplier = (await admin.get('/api/operations/purchases/supplier-options')).data[0];
       const bought = await admin.post('/api/operations/purchases', {
-        purchaseDate: '2024-05-02', supplierId: supplier.id, status: 'POSTED', paymentMode: 'CREDIT',
-        lines: [{ productId: phone.id, uomId: phone.primaryUomId, quantity: 1, rate: 8000, serials: [{ serialNo: piece.serialNo }] }],
+        purchaseDate: '2024-05-02',
+        supplierId: supplier.id,
+        status: 'POSTED',
+        paymentMode: 'CREDIT',
+        lines: [
+          {
+            productId: phone.id,
+            uomId: phone.primaryUomId,
+            quantity: 1,
+            rate: 8000,
+            serials: [{ serialNo: piece.serialNo }],
+          },
+        ],
       });
       expect(bought.data.applied).toBe(true);
       const again = await sell({ serialNo: piece.serialNo.toLowerCase() });
@@ -261,11 +345,16 @@ describe('stand-in back office', () => {
 
     it('holds the save of a user who needs approval and tells the approver', async () => {
       const clerk = client(base, (await signIn(base, 'DEMO', 'clerk')).accessToken);
-      const pendingBefore = (await admin.get('/api/dashboard/pending')).data.slices.find((s: { code: string }) => s.code === 'MY_APPROVALS').count;
+      const pendingBefore = (await admin.get('/api/dashboard/pending')).data.slices.find(
+        (s: { code: string }) => s.code === 'MY_APPROVALS',
+      ).count;
       const paste = await hit(clerk, '/api/operations/sales', 'toothpaste');
       const customer = (await clerk.get('/api/operations/sales/customer-options')).data[1];
       const answer = await clerk.post('/api/operations/sales', {
-        saleType: 'DIRECT', saleDate: '2024-05-01', customerId: customer.id, status: 'POSTED',
+        saleType: 'DIRECT',
+        saleDate: '2024-05-01',
+        customerId: customer.id,
+        status: 'POSTED',
         lines: [{ productId: paste.id, uomId: paste.primaryUomId, quantity: 1, rate: 145 }],
       });
       expect(answer.data).toMatchObject({ applied: false });
@@ -285,7 +374,8 @@ describe('stand-in back office', () => {
       const [first, ...rest] = prefill.lines;
       const product = await hit(admin, '/api/operations/purchases', first.productCode);
       const answer = await admin.post('/api/operations/purchases/receive', {
-        ...prefill, status: 'POSTED',
+        ...prefill,
+        status: 'POSTED',
         lines: [{ ...first, quantity: 1 }, ...rest.map((l: object) => ({ ...l, quantity: 0, bonusQuantity: 0 }))],
       });
       expect(answer.data.applied).toBe(true);
@@ -294,14 +384,23 @@ describe('stand-in back office', () => {
       expect(after.lines[0].receivedQty).toBe(1);
       const again = (await admin.get(`/api/operations/purchases/receive-from/${req.id}`)).data;
       expect(again.lines[0]).toMatchObject({ alreadyReceivedQty: 1, quantity: first.quantity - 1 });
-      const conv = (await admin.get(`/api/operations/purchases/product/${first.productId}/uom-options`)).data
-        .find((u: { id: number }) => u.id === first.uomId).conversionRate;
-      expect((await hit(admin, '/api/operations/purchases', first.productCode)).currentStock).toBe(product.currentStock + conv);
+      const conv = (await admin.get(`/api/operations/purchases/product/${first.productId}/uom-options`)).data.find(
+        (u: { id: number }) => u.id === first.uomId,
+      ).conversionRate;
+      expect((await hit(admin, '/api/operations/purchases', first.productCode)).currentStock).toBe(
+        product.currentStock + conv,
+      );
 
-      const over = await admin.post('/api/operations/purchases/receive', { ...again, status: 'POSTED', lines: [{ ...again.lines[0], quantity: again.lines[0].quantity + 1 }] });
+      const over = await admin.post('/api/operations/purchases/receive', {
+        ...again,
+        status: 'POSTED',
+        lines: [{ ...again.lines[0], quantity: again.lines[0].quantity + 1 }],
+      });
       expect(over.status).toBe(409);
 
-      expect((await admin.put(`/api/operations/purchases/receive/${answer.data.entityId}/unpost`)).data.applied).toBe(true);
+      expect((await admin.put(`/api/operations/purchases/receive/${answer.data.entityId}/unpost`)).data.applied).toBe(
+        true,
+      );
       expect((await admin.get(`/api/operations/purchase-requisitions/${req.id}`)).data.receiptStatus).toBe('INTACT');
     });
 
@@ -309,19 +408,30 @@ describe('stand-in back office', () => {
       const req = (await admin.get('/api/operations/purchases/open-requisitions')).data[0];
       const prefill = (await admin.get(`/api/operations/purchases/receive-from/${req.id}`)).data;
       const receive = await admin.post('/api/operations/purchases/receive', {
-        ...prefill, status: 'DRAFT', lines: prefill.lines.map((l: object) => ({ ...l, orderedQty: 0, orderedBonusQty: 0 })),
+        ...prefill,
+        status: 'DRAFT',
+        lines: prefill.lines.map((l: object) => ({ ...l, orderedQty: 0, orderedBonusQty: 0 })),
       });
       const stored = (await admin.get(`/api/operations/purchases/${receive.data.entityId}`)).data;
-      expect(stored.lines.map((l: { orderedQty: number }) => l.orderedQty)).toEqual(prefill.lines.map((l: { orderedQty: number }) => l.orderedQty));
+      expect(stored.lines.map((l: { orderedQty: number }) => l.orderedQty)).toEqual(
+        prefill.lines.map((l: { orderedQty: number }) => l.orderedQty),
+      );
 
       const order = (await admin.get('/api/operations/sales/open-orders')).data[0];
       const delivery = (await admin.get(`/api/operations/sales/deliver-from/${order.id}`)).data;
       const sale = await admin.post('/api/operations/sales', {
-        ...delivery, status: 'DRAFT', lines: delivery.lines.map((l: object) => ({ ...l, orderedQty: 0 })),
+        ...delivery,
+        status: 'DRAFT',
+        lines: delivery.lines.map((l: object) => ({ ...l, orderedQty: 0 })),
       });
       const storedSale = (await admin.get(`/api/operations/sales/${sale.data.entityId}`)).data;
-      expect(storedSale.lines.map((l: { orderedQty: number }) => l.orderedQty)).toEqual(delivery.lines.map((l: { orderedQty: number }) => l.orderedQty));
-      await Promise.all([admin.del(`/api/operations/purchases/receive/${receive.data.entityId}`), admin.del(`/api/operations/sales/${sale.data.entityId}`)]);
+      expect(storedSale.lines.map((l: { orderedQty: number }) => l.orderedQty)).toEqual(
+        delivery.lines.map((l: { orderedQty: number }) => l.orderedQty),
+      );
+      await Promise.all([
+        admin.del(`/api/operations/purchases/receive/${receive.data.entityId}`),
+        admin.del(`/api/operations/sales/${sale.data.entityId}`),
+      ]);
     });
 
     it('refuses to register a serial number already in stock', async () => {
@@ -329,8 +439,19 @@ describe('stand-in back office', () => {
       const inStock = (await admin.get(`/api/operations/sales/product/${phone.id}/available-serials`)).data[0];
       const supplier = (await admin.get('/api/operations/purchases/supplier-options')).data[0];
       const refused = await admin.post('/api/operations/purchases', {
-        purchaseDate: '2024-05-01', supplierId: supplier.id, status: 'POSTED', paymentMode: 'CREDIT',
-        lines: [{ productId: phone.id, uomId: phone.primaryUomId, quantity: 1, rate: 13000, serials: [{ serialNo: inStock.serialNo.toLowerCase() }] }],
+        purchaseDate: '2024-05-01',
+        supplierId: supplier.id,
+        status: 'POSTED',
+        paymentMode: 'CREDIT',
+        lines: [
+          {
+            productId: phone.id,
+            uomId: phone.primaryUomId,
+            quantity: 1,
+            rate: 13000,
+            serials: [{ serialNo: inStock.serialNo.toLowerCase() }],
+          },
+        ],
       });
       expect(refused.status).toBe(409);
       expect(refused.message).toContain('already in stock');
@@ -351,7 +472,9 @@ describe('stand-in back office', () => {
       expect(drafts.content.length).toBeGreaterThan(0);
       expect(drafts.content.every((r: { status: string }) => r.status === 'DRAFT')).toBe(true);
       const one = p0.content[0];
-      const found = await page(`q=${encodeURIComponent(`${one.supplierName.split(' ')[0]} ${one.docNo}`)}&sort=docNo&dir=desc&page=0&size=20`);
+      const found = await page(
+        `q=${encodeURIComponent(`${one.supplierName.split(' ')[0]} ${one.docNo}`)}&sort=docNo&dir=desc&page=0&size=20`,
+      );
       expect(found.content.map((r: { id: number }) => r.id)).toEqual([one.id]);
       expect((await admin.get('/api/operations/purchase-requisitions?sort=nonsense')).message).toContain('sort');
     });
@@ -362,7 +485,11 @@ describe('stand-in back office', () => {
         const emp = (await c.get('/api/operations/purchase-requisitions/employee-options')).data[0];
         const product = (await c.get('/api/operations/purchase-requisitions/product-search?q=')).data[0];
         const answer = await c.post('/api/operations/purchase-requisitions', {
-          applicationDate: '2024-05-01', supplierId: supplier.id, requisitionByEmpId: emp.id, status: 'SUBMITTED', narration: 'Restock',
+          applicationDate: '2024-05-01',
+          supplierId: supplier.id,
+          requisitionByEmpId: emp.id,
+          status: 'SUBMITTED',
+          narration: 'Restock',
           lines: [{ productId: product.id, uomId: product.defaultUomId, quantity: 3, rate: 10 }],
         });
         return (await c.get(`/api/operations/purchase-requisitions/${answer.data.entityId}`)).data.status;
@@ -391,9 +518,14 @@ describe('stand-in back office', () => {
       const today = new Date(clock);
       const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
       const sales = (await admin.get(`/api/dashboard/kpi/sales?from=${iso}&to=${iso}`)).data;
-      const todays = (await admin.get('/api/operations/sales')).data.filter((s: { saleDate: string; status: string }) => s.saleDate === iso && s.status === 'POSTED');
+      const todays = (await admin.get('/api/operations/sales')).data.filter(
+        (s: { saleDate: string; status: string }) => s.saleDate === iso && s.status === 'POSTED',
+      );
       expect(sales.count).toBe(todays.length);
-      expect(sales.value).toBeCloseTo(todays.reduce((s: number, x: { netTotal: number }) => s + x.netTotal, 0), 6);
+      expect(sales.value).toBeCloseTo(
+        todays.reduce((s: number, x: { netTotal: number }) => s + x.netTotal, 0),
+        6,
+      );
       expect((await admin.get(`/api/dashboard/kpi/profit?from=${iso}&to=${iso}`)).data.secondary).toBeGreaterThan(0);
       expect((await admin.get('/api/dashboard/kpi/sales?from=2024-02-02&to=2024-02-01')).status).toBe(400);
     });
@@ -420,7 +552,10 @@ describe('data file', () => {
       const supplier = (await c.get('/api/operations/purchase-requisitions/supplier-options')).data[0];
       const product = (await c.get('/api/operations/purchase-requisitions/product-search?q=sugar')).data[0];
       const saved = await c.post('/api/operations/purchase-requisitions', {
-        applicationDate: '2024-05-01', supplierId: supplier.id, status: 'DRAFT', narration: 'Kept across restarts',
+        applicationDate: '2024-05-01',
+        supplierId: supplier.id,
+        status: 'DRAFT',
+        narration: 'Kept across restarts',
         lines: [{ productId: product.id, uomId: product.primaryUomId, quantity: 5, rate: 110 }],
       });
       await server.close();

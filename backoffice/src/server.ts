@@ -67,7 +67,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     now,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+  });
   const ownOrigins = new Set<string>();
   const allowed = new Set(options.cors ?? []);
 

@@ -14,7 +14,13 @@ export interface Tenant {
   /** Submitted requisitions are approved at once (the demo company works this way). */
   autoApproveRequisitions: boolean;
   config: Record<string, string>;
-  salesSettings: { productWiseVat: boolean; productWiseTax: boolean; defaultVatRate: number; defaultTaxRate: number; method: string };
+  salesSettings: {
+    productWiseVat: boolean;
+    productWiseTax: boolean;
+    defaultVatRate: number;
+    defaultTaxRate: number;
+    method: string;
+  };
   costing: { method: string; lotRequired: boolean };
   counter: { customerId: number; paymentModes: string[]; duePolicy: 'WARN' | 'NOT_ALLOWED' };
   formConfigs: Record<string, FormField[]>;

@@ -22,7 +22,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const entry = { method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const entry = {
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
       seen.push(entry);
       handler(entry, res);
     });
@@ -43,11 +48,17 @@ beforeEach(() => {
 
 function reply(res: ServerResponse, status: number, body?: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
+  res.end(
+    body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+  );
 }
 
 const client = (options: { headTimeoutMs?: number } = {}) => new ApiClient({ baseUrl: () => base, ...options });
-const failure = (p: Promise<unknown>) => p.then(() => expect.fail('expected a failure'), (e: unknown) => e);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => expect.fail('expected a failure'),
+    (e: unknown) => e,
+  );
 const refreshes = () => seen.filter((r) => r.url === '/api/auth/refresh');
 
 describe('ApiClient requests', () => {
@@ -91,7 +102,11 @@ describe('ApiClient requests', () => {
 });
 
 describe('ApiClient answers', () => {
-  const notUtf8 = Buffer.concat([Buffer.from('{"success":true,"data":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]);
+  const notUtf8 = Buffer.concat([
+    Buffer.from('{"success":true,"data":"'),
+    Buffer.from([0xff, 0xfe]),
+    Buffer.from('"}'),
+  ]);
 
   it.each<[string, number, unknown, { data: unknown } | { error: string }]>([
     ['the data of a success', 200, { success: true, data: { id: 7 } }, { data: { id: 7 } }],
@@ -104,12 +119,32 @@ describe('ApiClient answers', () => {
     ['nothing for a 200 whose success is not true', 200, { success: 'true', data: 1 }, { data: null }],
     ['nothing for a 200 that is not UTF-8', 200, notUtf8, { data: null }],
     ['the status text for a 400 that is not UTF-8', 400, notUtf8, { error: 'That did not work. Please try again.' }],
-    ['the status text for a 403 in HTML', 403, '<html><body>Forbidden</body></html>', { error: 'You do not have permission to do that.' }],
+    [
+      'the status text for a 403 in HTML',
+      403,
+      '<html><body>Forbidden</body></html>',
+      { error: 'You do not have permission to do that.' },
+    ],
     ['the status text for a 404', 404, undefined, { error: 'That is no longer there.' }],
     ['the status text for a 302', 302, undefined, { error: 'That did not work. Please try again.' }],
-    ['the status text for a 400 without a message', 400, { success: false, message: 3 }, { error: 'That did not work. Please try again.' }],
-    ['the status text for a 500', 500, { success: false }, { error: 'Something went wrong at the server. Please try again.' }],
-    ['the status text for an empty 502', 502, undefined, { error: 'Something went wrong at the server. Please try again.' }],
+    [
+      'the status text for a 400 without a message',
+      400,
+      { success: false, message: 3 },
+      { error: 'That did not work. Please try again.' },
+    ],
+    [
+      'the status text for a 500',
+      500,
+      { success: false },
+      { error: 'Something went wrong at the server. Please try again.' },
+    ],
+    [
+      'the status text for an empty 502',
+      502,
+      undefined,
+      { error: 'Something went wrong at the server. Please try again.' },
+    ],
   ])('returns %s', async (_name, status, body, expected) => {
     handler = (_req, res) => {
       if (status === 302) res.setHeader('Location', '/elsewhere');
@@ -117,7 +152,10 @@ describe('ApiClient answers', () => {
     };
     const result = await client()
       .get('/api/x')
-      .then((data) => ({ data }), (e: unknown) => e);
+      .then(
+        (data) => ({ data }),
+        (e: unknown) => e,
+      );
     if ('error' in expected) {
       expect(result).toBeInstanceOf(ApiException);
       expect((result as ApiException).message).toBe(expected.error);
@@ -169,7 +207,8 @@ describe('ApiClient token refresh', () => {
       if (req.url === '/api/auth/refresh') return options.refresh(res);
       if (req.headers.authorization === 'Bearer new') return reply(res, 200, { success: true, data: req.url });
       held.push(res);
-      if (held.length >= (options.hold ?? 1)) for (const r of held.splice(0)) reply(r, 401, { success: false, message: 'expired' });
+      if (held.length >= (options.hold ?? 1))
+        for (const r of held.splice(0)) reply(r, 401, { success: false, message: 'expired' });
     };
   }
   const granted = (res: ServerResponse) =>
@@ -189,7 +228,10 @@ describe('ApiClient token refresh', () => {
     expect(refreshes()[0].body).toBe('{"refreshToken":"ref-1"}');
     expect(refreshes()[0].headers.authorization).toBeUndefined();
     for (const path of ['/api/a', '/api/b', '/api/c']) {
-      expect(seen.filter((r) => r.url === path).map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+      expect(seen.filter((r) => r.url === path).map((r) => r.headers.authorization)).toEqual([
+        'Bearer old',
+        'Bearer new',
+      ]);
     }
     expect(seen.find((r) => r.url === '/api/b' && r.headers.authorization === 'Bearer new')?.body).toBe('{"x":1}');
     expect([api.accessToken, api.refreshToken]).toEqual(['new', 'ref-2']);
@@ -199,7 +241,8 @@ describe('ApiClient token refresh', () => {
   it('repeats a late 401 with the token a finished refresh brought, without refreshing again', async () => {
     let late: ServerResponse | null = null;
     handler = (req, res) => {
-      if (req.url === '/api/auth/refresh') return reply(res, 200, { success: true, data: { accessToken: 'new', refreshToken: 'ref-2' } });
+      if (req.url === '/api/auth/refresh')
+        return reply(res, 200, { success: true, data: { accessToken: 'new', refreshToken: 'ref-2' } });
       if (req.headers.authorization === 'Bearer new') return reply(res, 200, { success: true, data: req.url });
       if (req.url === '/api/late') late = res;
       else reply(res, 401, { success: false, message: 'expired' });

@@ -50,7 +50,12 @@ describe('FormConfig', () => {
 
   it.each<[string, () => unknown]>([
     ['an empty list', () => []],
-    ['a failure', () => { throw new Error('offline'); }],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
     ['an answer that is not a list', () => ({ fieldCode: 'f', visible: false })],
   ])('after %s every field is shown, optional, with the program label, and nothing is refetched', async (_, answer) => {
     const api = fakeApi(answer);

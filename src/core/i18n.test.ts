@@ -59,13 +59,19 @@ describe('text tables', () => {
     ['common.noneOption', '— none —'],
     ['common.optional', '(optional)'],
     ['common.pending', 'Pending approval'],
-    ['backlog.prompt', 'Set the transaction date for this session. It pre-fills the date on new entries; you can still change it on any individual document.'],
+    [
+      'backlog.prompt',
+      'Set the transaction date for this session. It pre-fills the date on new entries; you can still change it on any individual document.',
+    ],
     ['notif.emptyUnread', 'Nothing unread — you are all caught up.'],
     ['dash.range.WEEK', 'Last 7 days'],
     ['dash.margin', '{0}% margin'],
     ['dash.onInvoices', 'on {0} invoices'],
     ['msg.deletePermanentConfirm', 'Permanently delete {0} "{1}"? This cannot be undone.'],
-    ['msg.unpostConfirm', 'Unpost {0} "{1}"? Its journal entry, stock movements and balances will be reversed and it becomes an editable draft.'],
+    [
+      'msg.unpostConfirm',
+      'Unpost {0} "{1}"? Its journal entry, stock movements and balances will be reversed and it becomes an editable draft.',
+    ],
     ['field.customerDue', "Customer's due & credit limit"],
     ['field.partyName', "Buyer's / seller's name"],
     ['opsreq.searchProduct', 'Search product — any words, any order (e.g. napa 500 tab)…'],
@@ -74,12 +80,18 @@ describe('text tables', () => {
     ['opsreq.creditDays', 'Credit duration (days)'],
     ['purchase.serialDuplicate', 'Serial "{0}" is already entered on this document'],
     ['purchase.deliveryCharge', 'Delivery man charge'],
-    ['purchrecv.postConfirm', 'Post this receive? It will add the goods to stock, register the serial numbers, record the supplier payable and any payment, and can no longer be edited.'],
+    [
+      'purchrecv.postConfirm',
+      'Post this receive? It will add the goods to stock, register the serial numbers, record the supplier payable and any payment, and can no longer be edited.',
+    ],
     ['receiptstatus.PARTIAL', 'Partly received'],
     ['reqstatus.CONVERTED', 'Converted'],
     ['counter.dueConfirm', 'This counter sale leaves {0} unpaid on the walk-in account. Post it anyway?'],
     ['sale.lotsOfLine', 'Consignments to sell from — {0}'],
-    ['sale.postConfirm', 'Post this sale? It will take the goods out of stock, hand over the serial numbers, record the receivable, the revenue, VAT/tax and the cost of sales, and can no longer be edited.'],
+    [
+      'sale.postConfirm',
+      'Post this sale? It will take the goods out of stock, hand over the serial numbers, record the receivable, the revenue, VAT/tax and the cost of sales, and can no longer be edited.',
+    ],
     ['salesoffer.lineNo', 'Line {0}'],
   ])('English %s', (key, text) => {
     expect(new Strings('en').t(key)).toBe(text);

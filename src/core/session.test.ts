@@ -20,14 +20,24 @@ interface Req {
 type Reply = { status?: number; json?: unknown } | 'network';
 type Route = (req: Req) => Reply | Promise<Reply>;
 
-const ok = (data: unknown): Route => () => ({ json: { success: true, data } });
-const fail = (status: number, message?: string): Route => () => ({
-  status,
-  json: message === undefined ? undefined : { success: false, message },
-});
+const ok =
+  (data: unknown): Route =>
+  () => ({ json: { success: true, data } });
+const fail =
+  (status: number, message?: string): Route =>
+  () => ({
+    status,
+    json: message === undefined ? undefined : { success: false, message },
+  });
 const offline: Route = () => 'network';
 
-const user = (name: string) => ({ id: 7, username: name, fullName: 'Maria Rahman', tenantCode: 'ACME', roleCodes: ['CASHIER'] });
+const user = (name: string) => ({
+  id: 7,
+  username: name,
+  fullName: 'Maria Rahman',
+  tenantCode: 'ACME',
+  roleCodes: ['CASHIER'],
+});
 
 /** A router answering envelopes by "METHOD path", recording every request. */
 class FakeServer {
@@ -38,8 +48,23 @@ class FakeServer {
     ['POST /api/auth/login', ok({ accessToken: 'a1', refreshToken: 'r1', user: user('maria') })],
     ['POST /api/auth/refresh', ok({ accessToken: 'a2', refreshToken: 'r2', user: user('maria') })],
     ['POST /api/auth/logout', ok(null)],
-    ['GET /api/me/permissions', ok({ 'OPS.SALES.SALE': ['VIEW', 'INSERT'], 'OPS.PURCHASE.PURCHASE': null, NUM: [1, true] })],
-    ['GET /api/me/menus', ok([{ id: 1, code: 'OPS', name: 'Operations', children: [{ id: 2, code: 'SALE', name: 'Sale', route: '/operations/sale' }] }, 3, { id: 4, code: 'ACC', name: 'Accounts' }])],
+    [
+      'GET /api/me/permissions',
+      ok({ 'OPS.SALES.SALE': ['VIEW', 'INSERT'], 'OPS.PURCHASE.PURCHASE': null, NUM: [1, true] }),
+    ],
+    [
+      'GET /api/me/menus',
+      ok([
+        {
+          id: 1,
+          code: 'OPS',
+          name: 'Operations',
+          children: [{ id: 2, code: 'SALE', name: 'Sale', route: '/operations/sale' }],
+        },
+        3,
+        { id: 4, code: 'ACC', name: 'Accounts' },
+      ]),
+    ],
     ['GET /api/config/me', ok({ DISPLAY_DECIMAL_PLACE: 3, DATE_FORMAT: 'dd/MM/yyyy', BACKLOG_ENTRY_ALLOWED: null })],
     ['GET /api/notifications/unread-count', ok({ count: '7' })],
     ['GET /api/form-config/SALE/effective', ok([])],
@@ -81,7 +106,9 @@ class BrokenStore extends MemoryStore {
   }
 }
 
-function setup(stored: { secure?: Record<string, string>; store?: Record<string, string>; secureStore?: MemoryStore } = {}) {
+function setup(
+  stored: { secure?: Record<string, string>; store?: Record<string, string>; secureStore?: MemoryStore } = {},
+) {
   const server = new FakeServer();
   const api = new ApiClient({ fetch: server.fetch, baseUrl: () => 'http://127.0.0.1:9' });
   const secure = stored.secureStore ?? new MemoryStore();
@@ -91,7 +118,9 @@ function setup(stored: { secure?: Record<string, string>; store?: Record<string,
   const clock = { now: T0 };
   const session = new Session(api, { store, secure, clock: () => clock.now, appName: 'Merivo', appTagline: 'Tagline' });
   const notes: string[] = [];
-  session.addListener(() => notes.push(session.user ? `in:${session.user.username}:${session.unread}` : `out:${session.restoring}`));
+  session.addListener(() =>
+    notes.push(session.user ? `in:${session.user.username}:${session.unread}` : `out:${session.restoring}`),
+  );
   return { server, api, secure, store, clock, session, notes };
 }
 
@@ -126,7 +155,12 @@ describe('Session.signIn', () => {
     expect(session.permissions.get('OPS.PURCHASE.PURCHASE')).toEqual([]);
 
     expect(secure.values).toEqual(new Map([[TOKEN, 'r1']]));
-    expect(store.values).toEqual(new Map([[LAST_USED, String(T0)], [STARTED, String(T0)]]));
+    expect(store.values).toEqual(
+      new Map([
+        [LAST_USED, String(T0)],
+        [STARTED, String(T0)],
+      ]),
+    );
     // Loads are done when listeners first hear of the user; the badge follows.
     expect(notes).toEqual(['in:maria:0', 'in:maria:7']);
   });
@@ -183,7 +217,8 @@ describe('Session.signIn', () => {
       ['NUM', 'true', true],
       ['OPS.SALES.COUNTER', 'VIEW', false],
     ];
-    for (const [code, action, expected] of cases) expect([code, action, session.can(code, action)]).toEqual([code, action, expected]);
+    for (const [code, action, expected] of cases)
+      expect([code, action, session.can(code, action)]).toEqual([code, action, expected]);
   });
 });
 
@@ -214,7 +249,10 @@ describe('Session.restore', () => {
     expect(session.restoring).toBe(false);
     expect(notes.at(-1)).toMatch(resumed ? /^in:maria:/ : /^out:false$/);
     if (resumed) {
-      expect(server.requests.find((r) => r.path === '/api/auth/refresh')).toMatchObject({ body: { refreshToken: 'r0' }, auth: null });
+      expect(server.requests.find((r) => r.path === '/api/auth/refresh')).toMatchObject({
+        body: { refreshToken: 'r0' },
+        auth: null,
+      });
       expect(secure.values.get(TOKEN)).toBe('r2');
       expect(store.values.get(LAST_USED)).toBe(String(T0));
       // The start of the session is kept when it was known.
@@ -271,7 +309,10 @@ describe('Session.restore', () => {
 
   it('keeps the start time across a restore while a new sign-in resets it', async () => {
     const started = String(T0 - 5 * HOUR);
-    const { session, store, clock } = setup({ secure: { [TOKEN]: 'r0' }, store: { [STARTED]: started, [LAST_USED]: String(T0 - MIN) } });
+    const { session, store, clock } = setup({
+      secure: { [TOKEN]: 'r0' },
+      store: { [STARTED]: started, [LAST_USED]: String(T0 - MIN) },
+    });
     await session.restore();
     expect([store.values.get(STARTED), store.values.get(LAST_USED)]).toEqual([started, String(T0)]);
 
@@ -335,7 +376,10 @@ describe('Session while signed in', () => {
     const { server, session } = await signedIn();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    server.routes.set('GET /api/notifications/unread-count', async () => (await gate, { json: { success: true, data: { count: 9 } } }));
+    server.routes.set(
+      'GET /api/notifications/unread-count',
+      async () => (await gate, { json: { success: true, data: { count: 9 } } }),
+    );
     const refresh = session.refreshUnread();
     await session.signOut();
     release();
@@ -358,7 +402,10 @@ describe('Session sign-out', () => {
 
     await expect(session.signOut()).resolves.toBeUndefined();
 
-    expect(server.requests.find((r) => r.path === '/api/auth/logout')).toMatchObject({ body: { refreshToken: 'r1' }, auth: null });
+    expect(server.requests.find((r) => r.path === '/api/auth/logout')).toMatchObject({
+      body: { refreshToken: 'r1' },
+      auth: null,
+    });
     expect([session.user, session.unread, session.menus, session.permissions.size]).toEqual([null, 0, [], 0]);
     expect(session.formats.decimals()).toBe(2);
     expect([api.accessToken, api.refreshToken, secure.values.size, store.values.size]).toEqual([null, null, 0, 0]);
@@ -392,10 +439,19 @@ describe('Session public information', () => {
     const { server, session, notes } = setup();
     server.routes.set('GET /api/public/app-info', offline);
     await session.loadAppInfo();
-    expect([session.appInfo.name, session.appInfo.slogan, session.appInfo.sessionIdleMinutes, notes]).toEqual(['Merivo', 'Tagline', 30, []]);
+    expect([session.appInfo.name, session.appInfo.slogan, session.appInfo.sessionIdleMinutes, notes]).toEqual([
+      'Merivo',
+      'Tagline',
+      30,
+      [],
+    ]);
     server.routes.set('GET /api/public/app-info', ok({ name: 'Acme Office', tenantSelector: 'DROPDOWN' }));
     await session.loadAppInfo();
-    expect([session.appInfo.name, session.appInfo.offersTenantList, notes]).toEqual(['Acme Office', true, ['out:true']]);
+    expect([session.appInfo.name, session.appInfo.offersTenantList, notes]).toEqual([
+      'Acme Office',
+      true,
+      ['out:true'],
+    ]);
     expect(server.requests.every((r) => r.auth === null)).toBe(true);
   });
 

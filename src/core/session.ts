@@ -2,7 +2,18 @@ import { AppConfig } from '../app_config';
 import { type ApiClient, unawaited } from './api_client';
 import { FormConfig } from './form_config';
 import { Formats } from './formats';
-import { AppInfo, asInt, asList, asString, listOf, MenuNode, objectOf, TenantOption, UserInfo, type JsonMap } from './models';
+import {
+  AppInfo,
+  asInt,
+  asList,
+  asString,
+  listOf,
+  MenuNode,
+  objectOf,
+  TenantOption,
+  UserInfo,
+  type JsonMap,
+} from './models';
 import { Notifier } from './notifier';
 import type { Clock, KeyValueStore, SecureStore } from './stores';
 
@@ -57,7 +68,10 @@ export class Session extends Notifier {
     this._store = options.store;
     this._secure = options.secure;
     this._clock = options.clock ?? Date.now;
-    this._appInfo = AppInfo.placeholder(options.appName ?? AppConfig.appName, options.appTagline ?? AppConfig.appTagline);
+    this._appInfo = AppInfo.placeholder(
+      options.appName ?? AppConfig.appName,
+      options.appTagline ?? AppConfig.appTagline,
+    );
     this.formConfig = new FormConfig(api);
     api.onSessionExpired = this._signOutLocally;
     api.onTokensRefreshed = this._keepRefreshedToken;

@@ -45,7 +45,10 @@ export function confirm(screen: ScreenRef, title: string, message: string, optio
 }
 
 /** Opens a bottom sheet; its value is what the content closed it with, or undefined when dismissed. */
-export function showAppSheet<T>(screen: ScreenRef, build: (close: (value: T) => void) => ReactNode): Promise<T | undefined> {
+export function showAppSheet<T>(
+  screen: ScreenRef,
+  build: (close: (value: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return store.showSheet<T>(screen, build);
 }
 
@@ -127,7 +130,12 @@ function ConfirmDialog() {
       message={c.message}
       cssClass="app-confirm"
       buttons={[
-        { text: c.cancelLabel, role: 'cancel', cssClass: 'app-confirm-cancel', handler: () => store.answerConfirm(c.id, false) },
+        {
+          text: c.cancelLabel,
+          role: 'cancel',
+          cssClass: 'app-confirm-cancel',
+          handler: () => store.answerConfirm(c.id, false),
+        },
         {
           text: c.confirmLabel,
           role: 'confirm',
@@ -167,7 +175,9 @@ function Sheets() {
           }}
           onDidDismiss={() => afterDismiss(() => sheetGone(sheet.id))}
         >
-          <SheetContext.Provider value={{ dismiss: () => store.dismissSheet(sheet.id) }}>{sheet.content}</SheetContext.Provider>
+          <SheetContext.Provider value={{ dismiss: () => store.dismissSheet(sheet.id) }}>
+            {sheet.content}
+          </SheetContext.Provider>
         </IonModal>
       ))}
     </>

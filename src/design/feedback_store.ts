@@ -183,7 +183,15 @@ export class FeedbackStore<N> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const content = build((value: T) => this.closeSheet(id, value));
-      this._sheets.push({ id, content, closing: false, presented: false, result: undefined, screen, resolve: resolve as (v: unknown) => void });
+      this._sheets.push({
+        id,
+        content,
+        closing: false,
+        presented: false,
+        result: undefined,
+        screen,
+        resolve: resolve as (v: unknown) => void,
+      });
       this._changed();
     });
   }

@@ -18,7 +18,11 @@ export function acceptedCaret(text: string, caret: number, decimal: boolean): nu
 }
 
 /** The toast of a save's outcome: "Applied" or "Pending approval", then " — " and the server's message. */
-export function submitResultText(s: Strings, applied: boolean, message: string | null | undefined): { text: string; tone: Tone } {
+export function submitResultText(
+  s: Strings,
+  applied: boolean,
+  message: string | null | undefined,
+): { text: string; tone: Tone } {
   const word = s.t(applied ? 'msg.applied' : 'common.pending');
   const text = message != null && message.trim() !== '' ? `${word} — ${message}` : word;
   return { text, tone: applied ? 'success' : 'info' };

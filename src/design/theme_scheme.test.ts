@@ -22,7 +22,14 @@ describe('AppTheme', () => {
   });
 
   it('keeps the surfaces whatever the accent', () => {
-    const keys = ['--ion-background-color', '--app-surface', '--app-outline', '--app-text', '--app-muted', '--app-skeleton'];
+    const keys = [
+      '--ion-background-color',
+      '--app-surface',
+      '--app-outline',
+      '--app-text',
+      '--app-muted',
+      '--app-skeleton',
+    ];
     for (const build of [AppTheme.light, AppTheme.dark]) {
       const [a, b] = [build(BLUE), build(GREEN)];
       expect(a['--ion-color-primary']).not.toBe(b['--ion-color-primary']);

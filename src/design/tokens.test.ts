@@ -7,7 +7,9 @@ describe('Tones', () => {
     [true, { success: '#34D399', error: '#F87171', info: '#60A5FA', warning: '#FBBF24', neutral: '#94A3B8' }],
   ])('dark=%s has the fixed colours', (dark, colours) => {
     const t = new Tones(dark);
-    expect({ success: t.success, error: t.error, info: t.info, warning: t.warning, neutral: t.neutral }).toEqual(colours);
+    expect({ success: t.success, error: t.error, info: t.info, warning: t.warning, neutral: t.neutral }).toEqual(
+      colours,
+    );
     expect(t.of('warning')).toBe(colours.warning);
   });
 

@@ -132,7 +132,9 @@ export function NumberField({
     if (text !== value) onChange(text);
   };
   return (
-    <div className={cx('app-field-box', 'app-number-box', !enabled && 'is-disabled', invalid && 'is-invalid', className)}>
+    <div
+      className={cx('app-field-box', 'app-number-box', !enabled && 'is-disabled', invalid && 'is-invalid', className)}
+    >
       {prefix && (
         <span className={cx('app-field-prefix', NUM)} aria-hidden="true">
           {prefix}
@@ -227,7 +229,14 @@ export interface DiscountFieldProps {
 }
 
 /** None / % / Amount chips and the amount box, which takes input only once a mode is chosen. */
-export function DiscountField({ label, mode, amount, onModeChange, onAmountChange, enabled = true }: DiscountFieldProps) {
+export function DiscountField({
+  label,
+  mode,
+  amount,
+  onModeChange,
+  onAmountChange,
+  enabled = true,
+}: DiscountFieldProps) {
   const s = useS();
   const current = mode ?? null;
   return (
@@ -411,7 +420,15 @@ export interface AppSearchFieldProps {
 const SHEET_SETTLE_MS = 350;
 
 /** A search box: icon, hint, clear button while not empty, the keyboard's action key submits. */
-export function AppSearchField({ value, onChange, hint, onSubmit, autofocus = false, label, className }: AppSearchFieldProps) {
+export function AppSearchField({
+  value,
+  onChange,
+  hint,
+  onSubmit,
+  autofocus = false,
+  label,
+  className,
+}: AppSearchFieldProps) {
   const s = useS();
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -634,7 +651,11 @@ export function ErrorState({ message, onRetry, retryLabel }: ErrorStateProps) {
 /** A small rounded tag with an optional icon and a short text (a count, a unit). */
 export function CountBadge({ text, icon, color, id }: { text: string; icon?: string; color?: string; id?: string }) {
   return (
-    <span id={id} className={cx('app-count-badge', NUM)} style={color ? { color, background: tint(color, 12) } : undefined}>
+    <span
+      id={id}
+      className={cx('app-count-badge', NUM)}
+      style={color ? { color, background: tint(color, 12) } : undefined}
+    >
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {text}
     </span>

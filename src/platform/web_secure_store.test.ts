@@ -94,7 +94,11 @@ describe('WebSecureStore', () => {
     const store = new WebSecureStore({ indexedDB: new IDBFactory() });
     await store.set('a', TOKEN);
     // add in place of put: the second write of a key is refused by the request itself.
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
       return this.add(value, key);
     });
     try {

@@ -92,11 +92,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   /** One request in its own transaction, resolved once the transaction has committed. */
-  private async _run<T>(
-    store: string,
-    mode: IDBTransactionMode,
-    op: (s: IDBObjectStore) => IDBRequest,
-  ): Promise<T> {
+  private async _run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
     const tx = (await this._open()).transaction(store, mode);
     const result = settle(op(tx.objectStore(store)));
     const committed = new Promise<void>((resolve, reject) => {

@@ -40,7 +40,8 @@ export function registerAuth(app: FastifyInstance, bo: Backoffice): void {
     const username = r.str('username').trim();
     const password = r.str('password');
     const tenant = db().tenants.find((t) => t.code.toLowerCase() === tenantCode.toLowerCase());
-    const user = tenant && db().users.find((u) => u.tenantId === tenant.id && u.username.toLowerCase() === username.toLowerCase());
+    const user =
+      tenant && db().users.find((u) => u.tenantId === tenant.id && u.username.toLowerCase() === username.toLowerCase());
     const good = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
     if (!user || !good) throw unauthorized('The company code, user name or password is not right.');
     const tokens = issueTokens(bo, user);

@@ -29,7 +29,9 @@ function postedSales(ctx: Ctx, r: Range): Sale[] {
 }
 
 function postedPurchases(ctx: Ctx, r: Range): Purchase[] {
-  return mine(ctx, ctx.db.purchases).filter((p) => p.status === 'POSTED' && p.purchaseDate >= r.from && p.purchaseDate <= r.to);
+  return mine(ctx, ctx.db.purchases).filter(
+    (p) => p.status === 'POSTED' && p.purchaseDate >= r.from && p.purchaseDate <= r.to,
+  );
 }
 
 const sum = <T>(xs: T[], f: (x: T) => number) => xs.reduce((s, x) => s + f(x), 0);
@@ -46,7 +48,11 @@ const KPIS: Record<string, { widget: string; code: string; compute: (ctx: Ctx, r
     code: 'SALES',
     compute: (ctx, r) => {
       const sales = postedSales(ctx, r);
-      return { value: sum(sales, (s) => s.totals.netTotal), count: sales.length, secondary: sum(sales, (s) => s.totals.dueAmount) };
+      return {
+        value: sum(sales, (s) => s.totals.netTotal),
+        count: sales.length,
+        secondary: sum(sales, (s) => s.totals.dueAmount),
+      };
     },
   },
   purchase: {
@@ -54,7 +60,11 @@ const KPIS: Record<string, { widget: string; code: string; compute: (ctx: Ctx, r
     code: 'PURCHASE',
     compute: (ctx, r) => {
       const list = postedPurchases(ctx, r);
-      return { value: sum(list, (p) => p.totals.netTotal), count: list.length, secondary: sum(list, (p) => p.totals.dueAmount) };
+      return {
+        value: sum(list, (p) => p.totals.netTotal),
+        count: list.length,
+        secondary: sum(list, (p) => p.totals.dueAmount),
+      };
     },
   },
   profit: {
@@ -130,7 +140,8 @@ export function registerDashboard(app: FastifyInstance): void {
       (r) => r.status === 'SUBMITTED' || (r.status === 'APPROVED' && r.receiptStatus !== 'RECEIVED'),
     );
     const openOrders = mine(ctx, db.salesOrders).filter(
-      (o) => o.status === 'APPROVED' && o.lines.some((l) => l.quantity - deliveredElsewhere(db, l.id, 0) > QTY_TOLERANCE),
+      (o) =>
+        o.status === 'APPROVED' && o.lines.some((l) => l.quantity - deliveredElsewhere(db, l.id, 0) > QTY_TOLERANCE),
     );
     const approvals = db.approvals.filter((a) => a.approverId === ctx.user.id && a.status === 'PENDING');
     const requests = db.approvals.filter((a) => a.requesterId === ctx.user.id && a.status === 'PENDING');
@@ -151,13 +162,54 @@ export function registerDashboard(app: FastifyInstance): void {
     return ok({
       series: [{ name: 'Sales', points }],
       slices: [
-        slice(1, 'DRAFT_SALES', 'Draft sales', 'খসড়া বিক্রয়', draftSales.length, sum(draftSales, (s) => s.totals.netTotal)),
-        slice(2, 'DRAFT_PURCHASES', 'Draft purchases', 'খসড়া ক্রয়', draftPurchases.length, sum(draftPurchases, (p) => p.totals.netTotal)),
-        slice(3, 'OPEN_REQUISITIONS', 'Open requisitions', 'খোলা রিকুইজিশন', openReqs.length, sum(openReqs, (r) => requisitionTotals(r).netTotal)),
-        slice(4, 'OPEN_ORDERS', 'Sales orders to deliver', 'ডেলিভারির অপেক্ষায় বিক্রয় আদেশ', openOrders.length,
-          sum(openOrders, (o) => sum(o.lines, (l) => l.quantity * l.rate))),
-        slice(5, 'MY_APPROVALS', 'Waiting for my approval', 'আমার অনুমোদনের অপেক্ষায়', approvals.length, sum(approvals, (a) => a.amount)),
-        slice(6, 'MY_REQUESTS', 'My requests awaiting approval', 'অনুমোদনের অপেক্ষায় আমার অনুরোধ', requests.length, sum(requests, (a) => a.amount)),
+        slice(
+          1,
+          'DRAFT_SALES',
+          'Draft sales',
+          'খসড়া বিক্রয়',
+          draftSales.length,
+          sum(draftSales, (s) => s.totals.netTotal),
+        ),
+        slice(
+          2,
+          'DRAFT_PURCHASES',
+          'Draft purchases',
+          'খসড়া ক্রয়',
+          draftPurchases.length,
+          sum(draftPurchases, (p) => p.totals.netTotal),
+        ),
+        slice(
+          3,
+          'OPEN_REQUISITIONS',
+          'Open requisitions',
+          'খোলা রিকুইজিশন',
+          openReqs.length,
+          sum(openReqs, (r) => requisitionTotals(r).netTotal),
+        ),
+        slice(
+          4,
+          'OPEN_ORDERS',
+          'Sales orders to deliver',
+          'ডেলিভারির অপেক্ষায় বিক্রয় আদেশ',
+          openOrders.length,
+          sum(openOrders, (o) => sum(o.lines, (l) => l.quantity * l.rate)),
+        ),
+        slice(
+          5,
+          'MY_APPROVALS',
+          'Waiting for my approval',
+          'আমার অনুমোদনের অপেক্ষায়',
+          approvals.length,
+          sum(approvals, (a) => a.amount),
+        ),
+        slice(
+          6,
+          'MY_REQUESTS',
+          'My requests awaiting approval',
+          'অনুমোদনের অপেক্ষায় আমার অনুরোধ',
+          requests.length,
+          sum(requests, (a) => a.amount),
+        ),
       ],
     });
   });

@@ -13,7 +13,19 @@ import {
 import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
 import { addPeriod, todayOf } from '../dates';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
-import { badRequest, bodyObject, conflict, forbidden, matchesAll, notFound, ok, pathId, queryStr, Reader, words } from '../http';
+import {
+  badRequest,
+  bodyObject,
+  conflict,
+  forbidden,
+  matchesAll,
+  notFound,
+  ok,
+  pathId,
+  queryStr,
+  Reader,
+  words,
+} from '../http';
 import { lineNet, piecesNeeded, purchaseTotals, QTY_TOLERANCE } from '../math';
 import type { Db, Purchase, PurchaseLineRec, Requisition, Totals } from '../store';
 import { emptyTotals, readSerials, serialJson } from './sales';
@@ -35,7 +47,20 @@ function docLabelOf(p: Purchase): string {
   return `${p.purchaseType === 'REQUISITION' ? 'Goods receive' : 'Purchase'} ${p.docNo}`;
 }
 
-export function purchaseTotalsOf(p: Pick<Purchase, 'lines' | 'discountType' | 'discountValue' | 'cashAmount' | 'bankAmount' | 'vatAmount' | 'taxAmount' | 'carryingCost' | 'deliveryCharge'>): Totals {
+export function purchaseTotalsOf(
+  p: Pick<
+    Purchase,
+    | 'lines'
+    | 'discountType'
+    | 'discountValue'
+    | 'cashAmount'
+    | 'bankAmount'
+    | 'vatAmount'
+    | 'taxAmount'
+    | 'carryingCost'
+    | 'deliveryCharge'
+  >,
+): Totals {
   const t = purchaseTotals(p.lines, p.discountType, p.discountValue, p.cashAmount, p.bankAmount, {
     vatAmount: p.vatAmount,
     taxAmount: p.taxAmount,
@@ -150,31 +175,36 @@ function readPurchase(ctx: Ctx, body: unknown, kind: Kind, existing: Purchase | 
   const requisitionId = r.optInt('requisitionId');
   if (kind === 'REQUISITION') {
     if (requisitionId == null) throw badRequest('requisitionId is required.');
-    if (existing && existing.requisitionId !== requisitionId) throw badRequest('requisitionId cannot change once a receive is saved.');
+    if (existing && existing.requisitionId !== requisitionId)
+      throw badRequest('requisitionId cannot change once a receive is saved.');
     requisition = ctx.db.requisitions.find((x) => x.id === requisitionId && x.tenantId === ctx.tenant.id) ?? null;
     if (!requisition) throw badRequest('requisitionId does not name a requisition of this company.');
-    if (requisition.status !== 'APPROVED') throw conflict(`Requisition ${requisition.docNo} is not approved, so nothing can be received against it.`);
+    if (requisition.status !== 'APPROVED')
+      throw conflict(`Requisition ${requisition.docNo} is not approved, so nothing can be received against it.`);
     if (requisition.supplierId !== supplierId) throw badRequest('supplierId must be the supplier of the requisition.');
   } else if (requisitionId != null) {
     throw badRequest('requisitionId belongs on a purchase receive, not on a direct purchase.');
   }
   for (const key of ['requisitionByEmpId', 'purchasedByEmpId']) {
     const id = r.optInt(key);
-    if (id != null && !mine(ctx, ctx.db.employees).some((e) => e.id === id)) throw badRequest(`${key} does not name an employee of this company.`);
+    if (id != null && !mine(ctx, ctx.db.employees).some((e) => e.id === id))
+      throw badRequest(`${key} does not name an employee of this company.`);
   }
   const bankAmount = r.optNum('bankAmount', 0, { min: 0 });
   const bankAccountId = r.optInt('bankAccountId');
   if (bankAccountId != null && !mine(ctx, ctx.db.accounts).some((a) => a.id === bankAccountId && a.kind === 'BANK')) {
     throw badRequest('bankAccountId does not name a bank account of this company.');
   }
-  if (bankAmount > 0 && bankAccountId == null) throw badRequest('bankAccountId is required when bankAmount is above 0.');
+  if (bankAmount > 0 && bankAccountId == null)
+    throw badRequest('bankAccountId is required when bankAmount is above 0.');
   const lineReaders = r.list('lines', { required: true, max: 300 });
   if (lineReaders.length === 0) throw badRequest('lines must hold at least one line.');
   const seen = new Set<number>();
   const lines: PurchaseLineRec[] = lineReaders.map((lr) => {
     const productId = lr.int('productId');
     const product = productOf(ctx, productId, lr.field('productId'));
-    if (product.productType === 'SERVICE') throw badRequest(`${lr.field('productId')} is a service and cannot be bought into stock.`);
+    if (product.productType === 'SERVICE')
+      throw badRequest(`${lr.field('productId')} is a service and cannot be bought into stock.`);
     const uomId = lr.int('uomId');
     if (conversionOf(product, uomId) == null) throw badRequest(`${lr.field('uomId')} is not a unit of this product.`);
     const requisitionLineId = lr.optInt('requisitionLineId');
@@ -182,8 +212,10 @@ function readPurchase(ctx: Ctx, body: unknown, kind: Kind, existing: Purchase | 
       if (requisitionLineId == null) throw badRequest(`${lr.field('requisitionLineId')} is required.`);
       const reqLine = requisition!.lines.find((x) => x.id === requisitionLineId);
       if (!reqLine) throw badRequest(`${lr.field('requisitionLineId')} is not a line of the requisition.`);
-      if (reqLine.productId !== productId) throw badRequest(`${lr.field('productId')} must be the product of the requisition line.`);
-      if (seen.has(requisitionLineId)) throw badRequest(`${lr.field('requisitionLineId')} appears on more than one line.`);
+      if (reqLine.productId !== productId)
+        throw badRequest(`${lr.field('productId')} must be the product of the requisition line.`);
+      if (seen.has(requisitionLineId))
+        throw badRequest(`${lr.field('requisitionLineId')} appears on more than one line.`);
       seen.add(requisitionLineId);
     } else if (requisitionLineId != null) {
       throw badRequest(`${lr.field('requisitionLineId')} belongs on a purchase receive.`);
@@ -261,7 +293,8 @@ function checkPurchasePost(ctx: Ctx, p: Purchase): void {
     }
     if (product.productType !== 'SERIAL' || line.quantity + line.bonusQuantity <= 0) continue;
     const needed = piecesNeeded(line.quantity, line.bonusQuantity, conversionOf(product, line.uomId) ?? 1);
-    if (line.serials.length !== needed) throw conflict(`${product.code} needs ${needed} serial numbers; ${line.serials.length} were given.`);
+    if (line.serials.length !== needed)
+      throw conflict(`${product.code} needs ${needed} serial numbers; ${line.serials.length} were given.`);
     for (const s of line.serials) {
       const key = s.serialNo.toLowerCase();
       if (typed.has(key)) throw conflict(`Serial ${s.serialNo} is on this document more than once.`);
@@ -335,15 +368,25 @@ function postPurchase(ctx: Ctx, p: Purchase): void {
   const at = new Date(ctx.bo.now()).toISOString();
   const recipients = watchers(ctx, permissionOfPurchase(p.purchaseType));
   if (req) recipients.push(req.createdBy);
-  notify(store, ctx.tenant.id, recipients, {
-    typeName: 'Purchase',
-    typeNameBn: 'ক্রয়',
-    title: `${docLabelOf(p)} posted`,
-    titleBn: `${p.docNo} পোস্ট করা হয়েছে`,
-    body: req ? `Goods received against ${req.docNo} from ${supplier.name}.` : `${supplier.name} · ${money(t.netTotal)}`,
-    bodyBn: req ? `${req.docNo} এর বিপরীতে ${supplier.nameBn ?? supplier.name} থেকে মাল গ্রহণ।` : `${supplier.nameBn ?? supplier.name} · ${money(t.netTotal)}`,
-    link: `${routeOfPurchase(p)}?id=${p.id}`,
-  }, at);
+  notify(
+    store,
+    ctx.tenant.id,
+    recipients,
+    {
+      typeName: 'Purchase',
+      typeNameBn: 'ক্রয়',
+      title: `${docLabelOf(p)} posted`,
+      titleBn: `${p.docNo} পোস্ট করা হয়েছে`,
+      body: req
+        ? `Goods received against ${req.docNo} from ${supplier.name}.`
+        : `${supplier.name} · ${money(t.netTotal)}`,
+      bodyBn: req
+        ? `${req.docNo} এর বিপরীতে ${supplier.nameBn ?? supplier.name} থেকে মাল গ্রহণ।`
+        : `${supplier.nameBn ?? supplier.name} · ${money(t.netTotal)}`,
+      link: `${routeOfPurchase(p)}?id=${p.id}`,
+    },
+    at,
+  );
 }
 
 function unpostPurchase(ctx: Ctx, p: Purchase): void {
@@ -434,7 +477,8 @@ export function registerPurchases(app: FastifyInstance): void {
     const ctx = ctxOf(req);
     need(ctx, PERM.RECEIVE, 'VIEW');
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-    if (!openRequisitions(ctx).includes(r)) throw conflict(`Requisition ${r.docNo} has no goods waiting to be received.`);
+    if (!openRequisitions(ctx).includes(r))
+      throw conflict(`Requisition ${r.docNo} has no goods waiting to be received.`);
     const lines = r.lines.map((l) => ({
       ...lineBasics(ctx.db, l.productId, l.uomId),
       requisitionLineId: l.id,
@@ -489,8 +533,11 @@ export function registerPurchases(app: FastifyInstance): void {
   app.get(P, async (req) => {
     const ctx = ctxOf(req);
     const type = queryStr(req.query as Record<string, unknown>, 'type');
-    if (type !== '' && type !== 'DIRECT' && type !== 'REQUISITION') throw badRequest('type must be one of DIRECT, REQUISITION.');
-    const kinds = (type === '' ? (['DIRECT', 'REQUISITION'] as Kind[]) : [type as Kind]).filter((k) => can(ctx, permissionOfPurchase(k), 'VIEW'));
+    if (type !== '' && type !== 'DIRECT' && type !== 'REQUISITION')
+      throw badRequest('type must be one of DIRECT, REQUISITION.');
+    const kinds = (type === '' ? (['DIRECT', 'REQUISITION'] as Kind[]) : [type as Kind]).filter((k) =>
+      can(ctx, permissionOfPurchase(k), 'VIEW'),
+    );
     if (kinds.length === 0) throw forbidden();
     const q = words(queryStr(req.query as Record<string, unknown>, 'q'));
     return ok(
@@ -507,7 +554,10 @@ export function registerPurchases(app: FastifyInstance): void {
     return ok(purchaseDetail(ctx.db, findPurchase(ctx, pathId(req.params), null)));
   });
 
-  for (const [suffix, kind] of [['', 'DIRECT'], ['/receive', 'REQUISITION']] as [string, Kind][]) {
+  for (const [suffix, kind] of [
+    ['', 'DIRECT'],
+    ['/receive', 'REQUISITION'],
+  ] as [string, Kind][]) {
     const base = `${P}${suffix}`;
     const perm = permissionOfPurchase(kind);
 
@@ -531,7 +581,8 @@ export function registerPurchases(app: FastifyInstance): void {
       const ctx = ctxOf(req);
       const p = findPurchase(ctx, pathId(req.params), kind);
       need(ctx, perm, 'UPDATE');
-      if (p.status !== 'DRAFT') throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be changed.`);
+      if (p.status !== 'DRAFT')
+        throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be changed.`);
       const body = bodyObject(req.body);
       const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
       const updated: Purchase = { ...p, ...readPurchase(ctx, body, kind, p) };
@@ -542,7 +593,8 @@ export function registerPurchases(app: FastifyInstance): void {
       const ctx = ctxOf(req);
       const p = findPurchase(ctx, pathId(req.params), kind);
       need(ctx, perm, 'DELETE');
-      if (p.status !== 'DRAFT') throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be deleted.`);
+      if (p.status !== 'DRAFT')
+        throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be deleted.`);
       if (ctx.user.needsApproval) {
         const answer = holdForApproval(ctx, 'PURCHASE', p.id, 'DELETE', docLabelOf(p), p.totals.netTotal);
         ctx.bo.store.commit();
@@ -579,14 +631,22 @@ function savePurchase(ctx: Ctx, p: Purchase, status: 'DRAFT' | 'POSTED', isNew: 
   };
   if (ctx.user.needsApproval) {
     replace();
-    const answer = holdForApproval(ctx, 'PURCHASE', p.id, status === 'POSTED' ? 'POST' : 'SAVE', docLabelOf(p), p.totals.netTotal);
+    const answer = holdForApproval(
+      ctx,
+      'PURCHASE',
+      p.id,
+      status === 'POSTED' ? 'POST' : 'SAVE',
+      docLabelOf(p),
+      p.totals.netTotal,
+    );
     ctx.bo.store.commit();
     return answer;
   }
   if (status === 'POSTED') {
     postPurchase(ctx, p); // refuses before changing anything
     closeRequests(ctx, 'PURCHASE', p.id);
-  } else if (isNew) announceDraft(ctx, permissionOfPurchase(p.purchaseType), docLabelOf(p), `${routeOfPurchase(p)}?id=${p.id}`);
+  } else if (isNew)
+    announceDraft(ctx, permissionOfPurchase(p.purchaseType), docLabelOf(p), `${routeOfPurchase(p)}?id=${p.id}`);
   replace();
   ctx.bo.store.commit();
   const verb = status === 'POSTED' ? 'posted' : 'saved as a draft';

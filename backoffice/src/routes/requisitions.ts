@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { accountOptions, conversionOf, employeeOptions, lineBasics, partyOf, partyOptions, productOf } from '../catalog';
+import {
+  accountOptions,
+  conversionOf,
+  employeeOptions,
+  lineBasics,
+  partyOf,
+  partyOptions,
+  productOf,
+} from '../catalog';
 import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
 import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, matchesAll, ok, pathId, queryInt, queryStr, Reader, words } from '../http';
@@ -11,7 +19,9 @@ const STATUSES: RequisitionStatus[] = ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECT
 const SORTS = ['docNo', 'applicationDate', 'netTotal', 'status', 'supplierName'] as const;
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
 
-export function requisitionTotals(r: Pick<Requisition, 'lines' | 'discountType' | 'discountValue' | 'cashAmount' | 'bankAmount'>) {
+export function requisitionTotals(
+  r: Pick<Requisition, 'lines' | 'discountType' | 'discountValue' | 'cashAmount' | 'bankAmount'>,
+) {
   return purchaseTotals(r.lines, r.discountType, r.discountValue, r.cashAmount, r.bankAmount);
 }
 
@@ -93,12 +103,14 @@ function readRequisition(ctx: Ctx, body: unknown) {
   if (bankAccountId != null && !mine(ctx, ctx.db.accounts).some((a) => a.id === bankAccountId && a.kind === 'BANK')) {
     throw badRequest('bankAccountId does not name a bank account of this company.');
   }
-  if (bankAmount > 0 && bankAccountId == null) throw badRequest('bankAccountId is required when bankAmount is above 0.');
+  if (bankAmount > 0 && bankAccountId == null)
+    throw badRequest('bankAccountId is required when bankAmount is above 0.');
   const lineReaders = r.list('lines', { required: true, max: 300 });
   if (lineReaders.length === 0) throw badRequest('lines must hold at least one line.');
   const lines = lineReaders.map((lr) => {
     const product = productOf(ctx, lr.int('productId'), lr.field('productId'));
-    if (product.productType === 'SERVICE') throw badRequest(`${lr.field('productId')} is a service and cannot be requisitioned.`);
+    if (product.productType === 'SERVICE')
+      throw badRequest(`${lr.field('productId')} is a service and cannot be requisitioned.`);
     const uomId = lr.int('uomId');
     if (conversionOf(product, uomId) == null) throw badRequest(`${lr.field('uomId')} is not a unit of this product.`);
     const quantity = lr.num('quantity', { min: 0 });
@@ -142,15 +154,21 @@ function submit(ctx: Ctx, r: Requisition): string {
   const link = `/operations/purchase-requisition?id=${r.id}`;
   if (ctx.tenant.autoApproveRequisitions) {
     r.status = 'APPROVED';
-    notify(ctx.bo.store, ctx.tenant.id, [...watchers(ctx, PERM.RECEIVE), r.createdBy], {
-      typeName: 'Requisition',
-      typeNameBn: 'রিকুইজিশন',
-      title: `Requisition ${r.docNo} approved`,
-      titleBn: `রিকুইজিশন ${r.docNo} অনুমোদিত`,
-      body: 'Its goods can now be received.',
-      bodyBn: 'এখন এর মাল গ্রহণ করা যাবে।',
-      link,
-    }, at);
+    notify(
+      ctx.bo.store,
+      ctx.tenant.id,
+      [...watchers(ctx, PERM.RECEIVE), r.createdBy],
+      {
+        typeName: 'Requisition',
+        typeNameBn: 'রিকুইজিশন',
+        title: `Requisition ${r.docNo} approved`,
+        titleBn: `রিকুইজিশন ${r.docNo} অনুমোদিত`,
+        body: 'Its goods can now be received.',
+        bodyBn: 'এখন এর মাল গ্রহণ করা যাবে।',
+        link,
+      },
+      at,
+    );
     return `Requisition ${r.docNo} was submitted and approved.`;
   }
   r.status = 'SUBMITTED';
@@ -158,20 +176,34 @@ function submit(ctx: Ctx, r: Requisition): string {
   closeRequests(ctx, 'REQUISITION', r.id);
   if (approver) {
     ctx.db.approvals.push({
-      id: ctx.bo.store.nextId('approval'), tenantId: ctx.tenant.id, requesterId: ctx.user.id, approverId: approver.id,
-      entity: 'REQUISITION', entityId: r.id, action: 'APPROVE', amount: requisitionTotals(r).netTotal, status: 'PENDING', createdAt: at,
+      id: ctx.bo.store.nextId('approval'),
+      tenantId: ctx.tenant.id,
+      requesterId: ctx.user.id,
+      approverId: approver.id,
+      entity: 'REQUISITION',
+      entityId: r.id,
+      action: 'APPROVE',
+      amount: requisitionTotals(r).netTotal,
+      status: 'PENDING',
+      createdAt: at,
     });
   }
-  notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, PERM.REQUISITION).filter((id) => id !== ctx.user.id), {
-    typeName: 'Requisition',
-    typeNameBn: 'রিকুইজিশন',
-    title: `Requisition ${r.docNo} submitted`,
-    titleBn: `রিকুইজিশন ${r.docNo} জমা দেওয়া হয়েছে`,
-    body: `${ctx.user.fullName} submitted it; it waits for approval on the web.`,
-    bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} জমা দিয়েছেন; ওয়েবে অনুমোদনের অপেক্ষায়।`,
-    severity: 'WARN',
-    link: '/workflow/inbox',
-  }, at);
+  notify(
+    ctx.bo.store,
+    ctx.tenant.id,
+    watchers(ctx, PERM.REQUISITION).filter((id) => id !== ctx.user.id),
+    {
+      typeName: 'Requisition',
+      typeNameBn: 'রিকুইজিশন',
+      title: `Requisition ${r.docNo} submitted`,
+      titleBn: `রিকুইজিশন ${r.docNo} জমা দেওয়া হয়েছে`,
+      body: `${ctx.user.fullName} submitted it; it waits for approval on the web.`,
+      bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} জমা দিয়েছেন; ওয়েবে অনুমোদনের অপেক্ষায়।`,
+      severity: 'WARN',
+      link: '/workflow/inbox',
+    },
+    at,
+  );
   return `Requisition ${r.docNo} was submitted for approval.`;
 }
 
@@ -195,7 +227,8 @@ export function registerRequisitions(app: FastifyInstance): void {
     view(ctx);
     const q = req.query as Record<string, unknown>;
     const status = queryStr(q, 'status');
-    if (status !== '' && !STATUSES.includes(status as RequisitionStatus)) throw badRequest(`status must be one of ${STATUSES.join(', ')}.`);
+    if (status !== '' && !STATUSES.includes(status as RequisitionStatus))
+      throw badRequest(`status must be one of ${STATUSES.join(', ')}.`);
     const sort = queryStr(q, 'sort') || 'docNo';
     if (!SORTS.includes(sort as (typeof SORTS)[number])) throw badRequest(`sort must be one of ${SORTS.join(', ')}.`);
     const dir = (queryStr(q, 'dir') || 'desc').toLowerCase();
@@ -255,7 +288,9 @@ export function registerRequisitions(app: FastifyInstance): void {
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
     need(ctx, PERM.REQUISITION, 'UPDATE');
     if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
-      throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be changed.`);
+      throw conflict(
+        `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be changed.`,
+      );
     }
     const { status, fields } = readRequisition(ctx, req.body);
     Object.assign(r, fields, { status: 'DRAFT' });
@@ -267,9 +302,17 @@ export function registerRequisitions(app: FastifyInstance): void {
     view(ctx);
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
     need(ctx, PERM.REQUISITION, 'DELETE');
-    if (r.status !== 'DRAFT') throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft can be deleted.`);
+    if (r.status !== 'DRAFT')
+      throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft can be deleted.`);
     if (ctx.user.needsApproval) {
-      const answer = holdForApproval(ctx, 'REQUISITION', r.id, 'DELETE', `Requisition ${r.docNo}`, requisitionTotals(r).netTotal);
+      const answer = holdForApproval(
+        ctx,
+        'REQUISITION',
+        r.id,
+        'DELETE',
+        `Requisition ${r.docNo}`,
+        requisitionTotals(r).netTotal,
+      );
       ctx.bo.store.commit();
       return ok(answer);
     }
@@ -285,10 +328,19 @@ export function registerRequisitions(app: FastifyInstance): void {
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
     need(ctx, PERM.REQUISITION, 'UPDATE');
     if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
-      throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be cancelled.`);
+      throw conflict(
+        `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be cancelled.`,
+      );
     }
     if (ctx.user.needsApproval) {
-      const answer = holdForApproval(ctx, 'REQUISITION', r.id, 'CANCEL', `Requisition ${r.docNo}`, requisitionTotals(r).netTotal);
+      const answer = holdForApproval(
+        ctx,
+        'REQUISITION',
+        r.id,
+        'CANCEL',
+        `Requisition ${r.docNo}`,
+        requisitionTotals(r).netTotal,
+      );
       ctx.bo.store.commit();
       return ok(answer);
     }
@@ -301,11 +353,19 @@ export function registerRequisitions(app: FastifyInstance): void {
 
 function finishSave(ctx: Ctx, r: Requisition, status: 'DRAFT' | 'SUBMITTED', isNew: boolean) {
   if (ctx.user.needsApproval) {
-    const answer = holdForApproval(ctx, 'REQUISITION', r.id, status === 'SUBMITTED' ? 'SUBMIT' : 'SAVE', `Requisition ${r.docNo}`, requisitionTotals(r).netTotal);
+    const answer = holdForApproval(
+      ctx,
+      'REQUISITION',
+      r.id,
+      status === 'SUBMITTED' ? 'SUBMIT' : 'SAVE',
+      `Requisition ${r.docNo}`,
+      requisitionTotals(r).netTotal,
+    );
     ctx.bo.store.commit();
     return answer;
   }
-  if (status === 'DRAFT' && isNew) announceDraft(ctx, PERM.REQUISITION, `Requisition ${r.docNo}`, `/operations/purchase-requisition?id=${r.id}`);
+  if (status === 'DRAFT' && isNew)
+    announceDraft(ctx, PERM.REQUISITION, `Requisition ${r.docNo}`, `/operations/purchase-requisition?id=${r.id}`);
   const message = status === 'SUBMITTED' ? submit(ctx, r) : `Requisition ${r.docNo} was saved as a draft.`;
   ctx.bo.store.commit();
   return { applied: true, requestId: null, entityId: r.id, message };

@@ -87,7 +87,9 @@ function saleRow(db: Db, s: Sale) {
 function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
   const p = db.products.find((x) => x.id === l.productId)!;
   const delivered = l.orderLineId ? deliveredElsewhere(db, l.orderLineId, s.id) : 0;
-  const orderLine = l.orderLineId ? db.salesOrders.flatMap((o) => o.lines).find((x) => x.id === l.orderLineId) : undefined;
+  const orderLine = l.orderLineId
+    ? db.salesOrders.flatMap((o) => o.lines).find((x) => x.id === l.orderLineId)
+    : undefined;
   return {
     id: l.id,
     productId: l.productId,
@@ -183,7 +185,12 @@ function saleDetail(db: Db, s: Sale) {
 }
 
 /** Quantity (or bonus) of an order line delivered by posted sales other than the one given. */
-export function deliveredElsewhere(db: Db, orderLineId: number, exceptSaleId: number, key: 'quantity' | 'bonusQuantity' = 'quantity'): number {
+export function deliveredElsewhere(
+  db: Db,
+  orderLineId: number,
+  exceptSaleId: number,
+  key: 'quantity' | 'bonusQuantity' = 'quantity',
+): number {
   let q = 0;
   for (const s of db.sales) {
     if (s.status !== 'POSTED' || s.id === exceptSaleId) continue;
@@ -192,14 +199,19 @@ export function deliveredElsewhere(db: Db, orderLineId: number, exceptSaleId: nu
   return q;
 }
 
-function readSale(ctx: Ctx, body: unknown, existing: Sale | null): Omit<Sale, 'id' | 'docNo' | 'createdBy' | 'createdAt'> {
+function readSale(
+  ctx: Ctx,
+  body: unknown,
+  existing: Sale | null,
+): Omit<Sale, 'id' | 'docNo' | 'createdBy' | 'createdAt'> {
   const r = new Reader(bodyObject(body));
   const saleType = r.oneOf('saleType', SALE_KINDS);
   const saleDate = r.date('saleDate');
   const customerId = r.int('customerId');
   partyOf(ctx, customerId, 'CUSTOMER', 'customerId');
   const orderId = r.optInt('orderId');
-  const order = orderId == null ? null : ctx.db.salesOrders.find((o) => o.id === orderId && o.tenantId === ctx.tenant.id);
+  const order =
+    orderId == null ? null : ctx.db.salesOrders.find((o) => o.id === orderId && o.tenantId === ctx.tenant.id);
   if (orderId != null && !order) throw badRequest('orderId does not name a sales order of this company.');
   if (order && order.customerId !== customerId) throw badRequest('customerId must be the customer of the sales order.');
   const soldByEmpId = r.optInt('soldByEmpId');
@@ -212,7 +224,8 @@ function readSale(ctx: Ctx, body: unknown, existing: Sale | null): Omit<Sale, 'i
   const mfsAccountId = r.optInt('mfsAccountId');
   checkAccount(ctx, bankAccountId, 'BANK', 'bankAccountId');
   checkAccount(ctx, mfsAccountId, 'WALLET', 'mfsAccountId');
-  if (bankAmount > 0 && bankAccountId == null) throw badRequest('bankAccountId is required when bankAmount is above 0.');
+  if (bankAmount > 0 && bankAccountId == null)
+    throw badRequest('bankAccountId is required when bankAmount is above 0.');
   if (mfsAmount > 0 && mfsAccountId == null) throw badRequest('mfsAccountId is required when mfsAmount is above 0.');
   const billToCustomerId = r.optInt('billToCustomerId');
   if (billToCustomerId != null) partyOf(ctx, billToCustomerId, 'CUSTOMER', 'billToCustomerId');
@@ -284,7 +297,18 @@ function checkAccount(ctx: Ctx, id: number | null, kind: 'BANK' | 'WALLET', fiel
 }
 
 export function emptyTotals(): Totals {
-  return { grossTotal: 0, discountAmount: 0, lineVatAmount: 0, lineTaxAmount: 0, vatAmount: 0, taxAmount: 0, netTotal: 0, paidAmount: 0, dueAmount: 0, cost: 0 };
+  return {
+    grossTotal: 0,
+    discountAmount: 0,
+    lineVatAmount: 0,
+    lineTaxAmount: 0,
+    vatAmount: 0,
+    taxAmount: 0,
+    netTotal: 0,
+    paidAmount: 0,
+    dueAmount: 0,
+    cost: 0,
+  };
 }
 
 function readSaleLine(ctx: Ctx, r: Reader, orderLineIds: number[] | null): SaleLineRec {
@@ -376,9 +400,13 @@ function planSalePost(ctx: Ctx, sale: Sale) {
       const ids: number[] = [];
       for (const entry of line.serials) {
         // A typed number may also name a piece sold earlier and bought back: the one in stock counts.
-        const matches = db.serials.filter((s) =>
-          s.tenantId === ctx.tenant.id && s.productId === p.id &&
-          (entry.stockSerialId != null ? s.id === entry.stockSerialId : s.serialNo.toLowerCase() === entry.serialNo.toLowerCase()),
+        const matches = db.serials.filter(
+          (s) =>
+            s.tenantId === ctx.tenant.id &&
+            s.productId === p.id &&
+            (entry.stockSerialId != null
+              ? s.id === entry.stockSerialId
+              : s.serialNo.toLowerCase() === entry.serialNo.toLowerCase()),
         );
         const piece = matches.find((s) => s.inStock) ?? matches[0];
         if (!piece || !piece.inStock) throw conflict(`Serial ${entry.serialNo} of ${p.code} is not in stock.`);
@@ -462,16 +490,26 @@ function postSale(ctx: Ctx, sale: Sale): void {
   const customer = db.parties.find((p) => p.id === sale.customerId)!;
   customer.currentBalance += sale.totals.netTotal - sale.totals.paidAmount;
   const at = new Date(ctx.bo.now()).toISOString();
-  notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, permissionOfSale(sale.saleType)), {
-    typeName: 'Sale',
-    typeNameBn: 'বিক্রয়',
-    title: `${docLabelOf(sale)} posted`,
-    titleBn: `${sale.docNo} পোস্ট করা হয়েছে`,
-    body: `${customer.name} · ${money(sale.totals.netTotal)}`,
-    bodyBn: `${customer.nameBn ?? customer.name} · ${money(sale.totals.netTotal)}`,
-    link: `${routeOfSale(sale)}?id=${sale.id}`,
-  }, at);
-  warnLowStock(ctx, sale.lines.map((l) => l.productId), at);
+  notify(
+    ctx.bo.store,
+    ctx.tenant.id,
+    watchers(ctx, permissionOfSale(sale.saleType)),
+    {
+      typeName: 'Sale',
+      typeNameBn: 'বিক্রয়',
+      title: `${docLabelOf(sale)} posted`,
+      titleBn: `${sale.docNo} পোস্ট করা হয়েছে`,
+      body: `${customer.name} · ${money(sale.totals.netTotal)}`,
+      bodyBn: `${customer.nameBn ?? customer.name} · ${money(sale.totals.netTotal)}`,
+      link: `${routeOfSale(sale)}?id=${sale.id}`,
+    },
+    at,
+  );
+  warnLowStock(
+    ctx,
+    sale.lines.map((l) => l.productId),
+    at,
+  );
 }
 
 export function warnLowStock(ctx: Ctx, productIds: number[], at: string): void {
@@ -480,16 +518,22 @@ export function warnLowStock(ctx: Ctx, productIds: number[], at: string): void {
     if (p.productType === 'SERVICE') continue;
     const stock = currentStock(ctx.db, p);
     if (stock >= p.reorderLevel) continue;
-    notify(ctx.bo.store, ctx.tenant.id, watchers(ctx, PERM.PURCHASE), {
-      typeName: 'Stock',
-      typeNameBn: 'স্টক',
-      title: `${p.shortName} is below its reorder level`,
-      titleBn: `${p.shortNameBn} পুনঃঅর্ডার সীমার নিচে`,
-      body: `${stock} left; reorder level ${p.reorderLevel}.`,
-      bodyBn: `${stock} অবশিষ্ট; পুনঃঅর্ডার সীমা ${p.reorderLevel}।`,
-      severity: stock <= 0 ? 'CRITICAL' : 'WARN',
-      link: `/inventory/products?id=${p.id}`,
-    }, at);
+    notify(
+      ctx.bo.store,
+      ctx.tenant.id,
+      watchers(ctx, PERM.PURCHASE),
+      {
+        typeName: 'Stock',
+        typeNameBn: 'স্টক',
+        title: `${p.shortName} is below its reorder level`,
+        titleBn: `${p.shortNameBn} পুনঃঅর্ডার সীমার নিচে`,
+        body: `${stock} left; reorder level ${p.reorderLevel}.`,
+        bodyBn: `${stock} অবশিষ্ট; পুনঃঅর্ডার সীমা ${p.reorderLevel}।`,
+        severity: stock <= 0 ? 'CRITICAL' : 'WARN',
+        link: `/inventory/products?id=${p.id}`,
+      },
+      at,
+    );
   }
 }
 
@@ -542,7 +586,11 @@ interface OfferQuote {
   exclusive: boolean;
 }
 
-function quoteOffers(ctx: Ctx, on: string, basket: { lineNo: number; productId: number; qty: number; amount: number }[]): OfferQuote[] {
+function quoteOffers(
+  ctx: Ctx,
+  on: string,
+  basket: { lineNo: number; productId: number; qty: number; amount: number }[],
+): OfferQuote[] {
   const db = ctx.db;
   const quotes: OfferQuote[] = [];
   const promos = mine(ctx, db.promotions).filter((p) => p.validFrom <= on && on <= p.validTo);
@@ -581,7 +629,12 @@ function quoteOffers(ctx: Ctx, on: string, basket: { lineNo: number; productId: 
       const tierIx = lastTier(promo.tiers, line.qty);
       if (tierIx < 0) continue;
       const tier = promo.tiers[tierIx];
-      const common = { ...base(promo, tierIx + 1), lineNo: line.lineNo, productId: line.productId, productName: product.shortName };
+      const common = {
+        ...base(promo, tierIx + 1),
+        lineNo: line.lineNo,
+        productId: line.productId,
+        productName: product.shortName,
+      };
       if (promo.kind === 'LINE_DISCOUNT') {
         const amount = (line.amount * (tier.percent ?? 0)) / 100;
         if (amount <= 0) continue;
@@ -679,7 +732,8 @@ export function registerSales(app: FastifyInstance): void {
     const claimed = new Map<number, number>();
     for (const s of mine(ctx, ctx.db.sales)) {
       if (s.status !== 'DRAFT') continue;
-      for (const l of s.lines) for (const a of l.lots) claimed.set(a.lotId, (claimed.get(a.lotId) ?? 0) + a.qtyPrimary + a.bonusQtyPrimary);
+      for (const l of s.lines)
+        for (const a of l.lots) claimed.set(a.lotId, (claimed.get(a.lotId) ?? 0) + a.qtyPrimary + a.bonusQtyPrimary);
     }
     const lots = ctx.db.lots
       .filter((l) => l.productId === p.id && l.qtyRemaining > 0)
@@ -782,7 +836,14 @@ export function registerSales(app: FastifyInstance): void {
       .filter(({ l, done }) => l.quantity - done > QTY_TOLERANCE)
       .map(({ l, done }) => {
         const p = db.products.find((x) => x.id === l.productId)!;
-        const line = { quantity: l.quantity - done, rate: l.rate, discountType: l.discountType, discountValue: l.discountValue, vatRate: p.vatRate, taxRate: p.taxRate };
+        const line = {
+          quantity: l.quantity - done,
+          rate: l.rate,
+          discountType: l.discountType,
+          discountValue: l.discountValue,
+          vatRate: p.vatRate,
+          taxRate: p.taxRate,
+        };
         return {
           productId: p.id,
           productCode: p.code,
@@ -845,8 +906,11 @@ export function registerSales(app: FastifyInstance): void {
   app.get(P, async (req) => {
     const ctx = ctxOf(req);
     const type = queryStr(req.query as Record<string, unknown>, 'type');
-    if (type !== '' && !SALE_KINDS.includes(type as Sale['saleType'])) throw badRequest('type must be one of DIRECT, COUNTER.');
-    const kinds = (type === '' ? [...SALE_KINDS] : [type as Sale['saleType']]).filter((k) => can(ctx, permissionOfSale(k), 'VIEW'));
+    if (type !== '' && !SALE_KINDS.includes(type as Sale['saleType']))
+      throw badRequest('type must be one of DIRECT, COUNTER.');
+    const kinds = (type === '' ? [...SALE_KINDS] : [type as Sale['saleType']]).filter((k) =>
+      can(ctx, permissionOfSale(k), 'VIEW'),
+    );
     if (kinds.length === 0) throw forbidden();
     const q = words(queryStr(req.query as Record<string, unknown>, 'q'));
     const rows = mine(ctx, ctx.db.sales)
@@ -883,7 +947,8 @@ export function registerSales(app: FastifyInstance): void {
     const ctx = ctxOf(req);
     const sale = findSale(ctx, pathId(req.params));
     need(ctx, permissionOfSale(sale.saleType), 'UPDATE');
-    if (sale.status !== 'DRAFT') throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be changed.`);
+    if (sale.status !== 'DRAFT')
+      throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be changed.`);
     const body = bodyObject(req.body);
     const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
     const fields = readSale(ctx, body, sale);
@@ -896,7 +961,8 @@ export function registerSales(app: FastifyInstance): void {
     const ctx = ctxOf(req);
     const sale = findSale(ctx, pathId(req.params));
     need(ctx, permissionOfSale(sale.saleType), 'DELETE');
-    if (sale.status !== 'DRAFT') throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be deleted.`);
+    if (sale.status !== 'DRAFT')
+      throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be deleted.`);
     if (ctx.user.needsApproval) {
       const answer = holdForApproval(ctx, 'SALE', sale.id, 'DELETE', docLabelOf(sale), sale.totals.netTotal);
       ctx.bo.store.commit();
@@ -933,14 +999,22 @@ function saveSale(ctx: Ctx, sale: Sale, status: 'DRAFT' | 'POSTED', isNew: boole
   };
   if (ctx.user.needsApproval) {
     replace();
-    const answer = holdForApproval(ctx, 'SALE', sale.id, status === 'POSTED' ? 'POST' : 'SAVE', docLabelOf(sale), sale.totals.netTotal);
+    const answer = holdForApproval(
+      ctx,
+      'SALE',
+      sale.id,
+      status === 'POSTED' ? 'POST' : 'SAVE',
+      docLabelOf(sale),
+      sale.totals.netTotal,
+    );
     ctx.bo.store.commit();
     return answer;
   }
   if (status === 'POSTED') {
     postSale(ctx, sale); // throws before anything is stored when the post is refused
     closeRequests(ctx, 'SALE', sale.id);
-  } else if (isNew) announceDraft(ctx, permissionOfSale(sale.saleType), docLabelOf(sale), `${routeOfSale(sale)}?id=${sale.id}`);
+  } else if (isNew)
+    announceDraft(ctx, permissionOfSale(sale.saleType), docLabelOf(sale), `${routeOfSale(sale)}?id=${sale.id}`);
   replace();
   ctx.bo.store.commit();
   const verb = status === 'POSTED' ? 'posted' : 'saved as a draft';

@@ -13,7 +13,8 @@ export const handsetEn = {
   'm.dash.noPanels': 'No dashboard panels',
   'm.dash.noPanelsHint': 'Nobody has granted this account a dashboard panel yet. The screens below still work.',
   'm.screen.notReady': 'Not in the app yet',
-  'm.screen.notReadyHint': 'This screen is part of Merivo on the desktop and has not been built for the handset yet. Open it in a browser for now.',
+  'm.screen.notReadyHint':
+    'This screen is part of Merivo on the desktop and has not been built for the handset yet. Open it in a browser for now.',
   'm.screen.openOnDesktop': 'Available on the web',
   'm.list.pullToRefresh': 'Pull down to refresh',
   'm.list.loadMore': 'Load more',

@@ -51,7 +51,8 @@ export const sharedEn = {
   // msg
   'msg.applied': 'Applied',
   'msg.deletePermanentConfirm': 'Permanently delete {0} "{1}"? This cannot be undone.',
-  'msg.unpostConfirm': 'Unpost {0} "{1}"? Its journal entry, stock movements and balances will be reversed and it becomes an editable draft.',
+  'msg.unpostConfirm':
+    'Unpost {0} "{1}"? Its journal entry, stock movements and balances will be reversed and it becomes an editable draft.',
   // notif
   'notif.title': 'Notifications',
   'notif.all': 'All',
@@ -68,7 +69,8 @@ export const sharedEn = {
   'noun.requisition': 'requisition',
   // backlog
   'backlog.title': 'Application date',
-  'backlog.prompt': 'Set the transaction date for this session. It pre-fills the date on new entries; you can still change it on any individual document.',
+  'backlog.prompt':
+    'Set the transaction date for this session. It pre-fills the date on new entries; you can still change it on any individual document.',
   'backlog.continue': 'Continue',
   // opsreq
   'opsreq.title': 'Purchase Requisition',
@@ -126,7 +128,8 @@ export const sharedEn = {
   'purchase.dialogEdit': 'Edit purchase',
   'purchase.colPaid': 'Paid',
   'purchase.post': 'Post',
-  'purchase.postConfirm': 'Post this purchase? It will record stock, the supplier payable and any payment, and can no longer be edited.',
+  'purchase.postConfirm':
+    'Post this purchase? It will record stock, the supplier payable and any payment, and can no longer be edited.',
   'purchase.supplierInvoiceDate': 'Supplier invoice date',
   'purchase.vat': 'VAT',
   'purchase.tax': 'Tax',
@@ -136,7 +139,8 @@ export const sharedEn = {
   'purchase.colOrdered': 'Ordered',
   'purchase.colAlready': 'Received so far',
   'purchase.serialsBtn': 'Serial numbers',
-  'purchase.serialsHint': 'Scan or type one serial number per piece, then press Enter. A serial can only ever belong to one piece.',
+  'purchase.serialsHint':
+    'Scan or type one serial number per piece, then press Enter. A serial can only ever belong to one piece.',
   'purchase.serialInput': 'Scan or type a serial number',
   'purchase.serialDuplicate': 'Serial "{0}" is already entered on this document',
   'purchase.serialsMissing': 'Serial numbers are still missing for: {0}',
@@ -152,7 +156,8 @@ export const sharedEn = {
   'purchrecv.colPending': 'Lines pending',
   'purchrecv.requisition': 'Requisition',
   'purchrecv.post': 'Receive & post',
-  'purchrecv.postConfirm': 'Post this receive? It will add the goods to stock, register the serial numbers, record the supplier payable and any payment, and can no longer be edited.',
+  'purchrecv.postConfirm':
+    'Post this receive? It will add the goods to stock, register the serial numbers, record the supplier payable and any payment, and can no longer be edited.',
   'purchrecv.nothingToReceive': 'Enter a quantity on at least one line',
   'purchrecv.overReceive': 'Cannot receive more than what is still outstanding',
   // sorder
@@ -169,7 +174,8 @@ export const sharedEn = {
   'counter.buyerMobile': 'Mobile no',
   'counter.buyerMobilePlaceholder': 'Leave blank if not given',
   'counter.change': 'Change to return',
-  'counter.dueBlocked': 'Counter sales must be settled in full. Take the balance, or raise this as a regular sale against a customer account.',
+  'counter.dueBlocked':
+    'Counter sales must be settled in full. Take the balance, or raise this as a regular sale against a customer account.',
   'counter.dueConfirm': 'This counter sale leaves {0} unpaid on the walk-in account. Post it anyway?',
   // sale
   'sale.title': 'Sale',
@@ -197,7 +203,8 @@ export const sharedEn = {
   'sale.lotsPending': 'Consignments still to allocate',
   'sale.lotsMissing': 'The consignments do not add up to what is being sold for: {0}',
   'sale.post': 'Post sale',
-  'sale.postConfirm': 'Post this sale? It will take the goods out of stock, hand over the serial numbers, record the receivable, the revenue, VAT/tax and the cost of sales, and can no longer be edited.',
+  'sale.postConfirm':
+    'Post this sale? It will take the goods out of stock, hand over the serial numbers, record the receivable, the revenue, VAT/tax and the cost of sales, and can no longer be edited.',
   'sale.securities': 'Deposits lodged',
   'sale.billBySubmission': 'Bill by submission',
   'sale.billBySubmissionHint': 'Nothing is receivable until a bill claims this delivery.',

@@ -11,7 +11,8 @@ function apiAnswering(answers: Record<string, unknown>) {
     urls.push(url);
     const answer = answers[url.pathname];
     if (answer === 'network') throw new TypeError('fetch failed');
-    if (answer === undefined) return new Response(JSON.stringify({ success: false, message: 'No such figure' }), { status: 404 });
+    if (answer === undefined)
+      return new Response(JSON.stringify({ success: false, message: 'No such figure' }), { status: 404 });
     return new Response(JSON.stringify({ success: true, data: answer, message: null }));
   }) as typeof globalThis.fetch;
   const client = new ApiClient({ fetch, baseUrl: () => 'http://127.0.0.1:9' });
@@ -23,7 +24,10 @@ const march = new DateRange(new Date(2025, 2, 4), new Date(2025, 2, 10));
 
 describe('DashboardApi.widgets', () => {
   it.each([
-    [[{ code: 'KPI_SALES' }, { code: 'KPI_SALES', sortOrder: 2 }, 'KPI_CASH', { code: 'PENDING' }], ['KPI_SALES', 'PENDING']],
+    [
+      [{ code: 'KPI_SALES' }, { code: 'KPI_SALES', sortOrder: 2 }, 'KPI_CASH', { code: 'PENDING' }],
+      ['KPI_SALES', 'PENDING'],
+    ],
     [[], []],
     [[null, 3, ['KPI_CASH']], []],
   ])('reads %j as the codes %j', async (data, codes) => {
@@ -115,9 +119,24 @@ describe('periods', () => {
   });
 
   it.each([
-    [new Date(2025, 2, 10, 15, 30), ['2025-03-10', '2025-03-10'], ['2025-03-04', '2025-03-10'], ['2025-03-01', '2025-03-10']],
-    [new Date(2025, 2, 1, 0, 0), ['2025-03-01', '2025-03-01'], ['2025-02-23', '2025-03-01'], ['2025-03-01', '2025-03-01']],
-    [new Date(2025, 0, 3, 23, 59), ['2025-01-03', '2025-01-03'], ['2024-12-28', '2025-01-03'], ['2025-01-01', '2025-01-03']],
+    [
+      new Date(2025, 2, 10, 15, 30),
+      ['2025-03-10', '2025-03-10'],
+      ['2025-03-04', '2025-03-10'],
+      ['2025-03-01', '2025-03-10'],
+    ],
+    [
+      new Date(2025, 2, 1, 0, 0),
+      ['2025-03-01', '2025-03-01'],
+      ['2025-02-23', '2025-03-01'],
+      ['2025-03-01', '2025-03-01'],
+    ],
+    [
+      new Date(2025, 0, 3, 23, 59),
+      ['2025-01-03', '2025-01-03'],
+      ['2024-12-28', '2025-01-03'],
+      ['2025-01-01', '2025-01-03'],
+    ],
   ])('at %s run over the calendar days', (now, today, week, month) => {
     expect(DASH_PERIODS.map((p) => iso(p.range(now)))).toEqual([today, week, month]);
   });

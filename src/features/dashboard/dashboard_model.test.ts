@@ -73,7 +73,12 @@ describe('DashboardModel load', () => {
   it('asks for the granted figures and the pending chart together, then shows them in one redraw', async () => {
     const { hand, model, redraws } = setup();
     const { done } = await loadGranting(hand, model, ['KPI_CASH', 'PENDING', 'KPI_SALES', 'SALES_TREND']);
-    expect(hand.calls).toEqual(['widgets', 'kpi sales 2025-03-10..2025-03-10', 'kpi cash 2025-03-10..2025-03-10', 'chart 2025-03-10']);
+    expect(hand.calls).toEqual([
+      'widgets',
+      'kpi sales 2025-03-10..2025-03-10',
+      'kpi cash 2025-03-10..2025-03-10',
+      'chart 2025-03-10',
+    ]);
 
     hand.kpis.get('cash')!.resolve(kpi({ value: 5 }));
     hand.charts[0].resolve(chart(2));
@@ -92,30 +97,43 @@ describe('DashboardModel load', () => {
 
   it('with nothing granted ends at once, asking for nothing more', async () => {
     const { hand, model } = setup();
-    await (await loadGranting(hand, model, [])).done;
+    await (
+      await loadGranting(hand, model, [])
+    ).done;
     expect(hand.calls).toEqual(['widgets']);
     expect(model.state).toBe('loaded');
   });
 
   it.each([
-    ['a server refusal', new ApiException('You do not have permission to do that.'), 'You do not have permission to do that.'],
+    [
+      'a server refusal',
+      new ApiException('You do not have permission to do that.'),
+      'You do not have permission to do that.',
+    ],
     ['an unreachable server', new NetworkException('Could not reach the server'), 'Could not reach the server'],
-    ['an answer of the wrong shape', new Error('Unexpected answer from the server'), 'Something went wrong. Please try again.'],
-  ])('fails whole on %s in one call, keeping the earlier figures hidden behind the error', async (_, failure, message) => {
-    const { hand, model } = setup();
-    const { done: first } = await loadGranting(hand, model, ['KPI_SALES', 'PENDING']);
-    hand.kpis.get('sales')!.resolve(kpi({ value: 1 }));
-    hand.charts[0].resolve(chart(1));
-    await first;
+    [
+      'an answer of the wrong shape',
+      new Error('Unexpected answer from the server'),
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'fails whole on %s in one call, keeping the earlier figures hidden behind the error',
+    async (_, failure, message) => {
+      const { hand, model } = setup();
+      const { done: first } = await loadGranting(hand, model, ['KPI_SALES', 'PENDING']);
+      hand.kpis.get('sales')!.resolve(kpi({ value: 1 }));
+      hand.charts[0].resolve(chart(1));
+      await first;
 
-    const { done: second } = await loadGranting(hand, model, ['KPI_SALES', 'KPI_PURCHASE', 'PENDING']);
-    hand.kpis.get('purchase')!.resolve(kpi({ value: 2 }));
-    hand.kpis.get('sales')!.reject(failure);
-    await second;
-    expect([model.state, model.error]).toEqual(['failed', message]);
-    expect(model.kpis.get('KPI_SALES')?.value).toBe(1);
-    expect(model.kpis.has('KPI_PURCHASE')).toBe(false);
-  });
+      const { done: second } = await loadGranting(hand, model, ['KPI_SALES', 'KPI_PURCHASE', 'PENDING']);
+      hand.kpis.get('purchase')!.resolve(kpi({ value: 2 }));
+      hand.kpis.get('sales')!.reject(failure);
+      await second;
+      expect([model.state, model.error]).toEqual(['failed', message]);
+      expect(model.kpis.get('KPI_SALES')?.value).toBe(1);
+      expect(model.kpis.has('KPI_PURCHASE')).toBe(false);
+    },
+  );
 
   it('a failure of the widgets call fails the load before any figure is asked for', async () => {
     const { hand, model } = setup();
@@ -177,7 +195,9 @@ describe('DashboardModel load', () => {
 
   it('choosing the period already selected loads again', async () => {
     const { hand, model } = setup();
-    await (await loadGranting(hand, model, [])).done;
+    await (
+      await loadGranting(hand, model, [])
+    ).done;
     void model.choose(model.selected);
     expect(hand.calls).toEqual(['widgets', 'widgets']);
     expect(model.state).toBe('loading');
@@ -265,7 +285,11 @@ describe('quickActions', () => {
       () => true,
       ['/operations/counter-sale', '/operations/sale', '/operations/purchase', '/operations/purchase-receive'],
     ],
-    ['counter sales only', (code: string, action: string) => code === 'OPS.SALES.COUNTER' && action === 'VIEW', ['/operations/counter-sale']],
+    [
+      'counter sales only',
+      (code: string, action: string) => code === 'OPS.SALES.COUNTER' && action === 'VIEW',
+      ['/operations/counter-sale'],
+    ],
     ['rights other than viewing', (_: string, action: string) => action !== 'VIEW', []],
   ])('with %s offers %j', (_, can, routes) => {
     expect(quickActions(can).map((d) => d.route)).toEqual(routes);
@@ -299,8 +323,17 @@ describe('the greeting band', () => {
 
   it('names the fixed tenant, else the installation', () => {
     const info = (fixedTenant: TenantOption | null) =>
-      new AppInfo({ name: 'Merivo Office', slogan: '', tenantSelector: 'SINGLE', fixedTenant, sessionIdleMinutes: 30, sessionMaxHours: 12 });
-    expect(companyLine(info(new TenantOption({ code: 'DEMO', name: 'Shapla Traders Ltd.' })))).toBe('Shapla Traders Ltd.');
+      new AppInfo({
+        name: 'Merivo Office',
+        slogan: '',
+        tenantSelector: 'SINGLE',
+        fixedTenant,
+        sessionIdleMinutes: 30,
+        sessionMaxHours: 12,
+      });
+    expect(companyLine(info(new TenantOption({ code: 'DEMO', name: 'Shapla Traders Ltd.' })))).toBe(
+      'Shapla Traders Ltd.',
+    );
     expect(companyLine(info(null))).toBe('Merivo Office');
   });
 });

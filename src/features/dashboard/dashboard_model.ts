@@ -7,7 +7,14 @@ import type { AppInfo } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 import type { Tone } from '../../design/tokens';
 import { Destinations, type AppDestination } from '../shell/destinations';
-import { DASH_PERIODS, DashChart, type _Period, type DashboardApi, type DashKpi, type DashSlice } from './dashboard_api';
+import {
+  DASH_PERIODS,
+  DashChart,
+  type _Period,
+  type DashboardApi,
+  type DashKpi,
+  type DashSlice,
+} from './dashboard_api';
 
 /** The key-figure panels, in the order their tiles always take. */
 export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: string }[] = [
@@ -66,7 +73,10 @@ function firstCharacter(word: string): string {
 
 /** Up to two initials for the avatar: of the first and the last word; "?" for a blank name. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/u).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/u)
+    .filter((w) => w !== '');
   if (words.length === 0) return '?';
   const first = firstCharacter(words[0]);
   const last = words.length > 1 ? firstCharacter(words[words.length - 1]) : '';

@@ -26,7 +26,16 @@ import type { Formats } from '../../core/formats';
 import type { Strings } from '../../core/i18n';
 import { Radii, toneVar } from '../../design/tokens';
 import { Shimmer } from '../../design/shimmer';
-import { AppCard, ChoiceRow, CountBadge, ErrorState, HeroPanel, MoneyText, SectionCard, SkeletonBox } from '../../design/widgets';
+import {
+  AppCard,
+  ChoiceRow,
+  CountBadge,
+  ErrorState,
+  HeroPanel,
+  MoneyText,
+  SectionCard,
+  SkeletonBox,
+} from '../../design/widgets';
 import type { AppDestination, DestinationIcon } from '../shell/destinations';
 import { openDestination, type Pusher } from '../shell/open_destination';
 import { DashboardApi, type DashSlice } from './dashboard_api';
@@ -94,7 +103,12 @@ function QuickActions({ actions, s, router }: { actions: AppDestination[]; s: St
         {actions.map((d) => {
           const title = s.t(d.titleKey);
           return (
-            <button key={d.route} type="button" className="dash-action" onClick={() => openDestination(router, title, d.route)}>
+            <button
+              key={d.route}
+              type="button"
+              className="dash-action"
+              onClick={() => openDestination(router, title, d.route)}
+            >
               <span className="dash-action__icon" aria-hidden="true">
                 <IonIcon icon={DESTINATION_ICONS[d.icon]} />
               </span>
@@ -107,7 +121,17 @@ function QuickActions({ actions, s, router }: { actions: AppDestination[]; s: St
   );
 }
 
-function PendingPanel({ rows, s, formats, router }: { rows: DashSlice[]; s: Strings; formats: Formats; router: Pusher }) {
+function PendingPanel({
+  rows,
+  s,
+  formats,
+  router,
+}: {
+  rows: DashSlice[];
+  s: Strings;
+  formats: Formats;
+  router: Pusher;
+}) {
   if (rows.length === 0) return null;
   return (
     <SectionCard className="dash-pending" title={s.t('m.dash.needsAttention')} icon={hourglassOutline} bodyPadding={0}>
@@ -204,7 +228,11 @@ export function DashboardScreen({ model }: { model: DashboardModel }) {
         </IonRefresher>
         {/* Always a pixel taller than the screen, so that short content can still be pulled. */}
         <div className="dash">
-          <HeroPanel className="dash-hero" padding="calc(env(safe-area-inset-top) + 22px) 20px 22px" radius="0 0 28px 28px">
+          <HeroPanel
+            className="dash-hero"
+            padding="calc(env(safe-area-inset-top) + 22px) 20px 22px"
+            radius="0 0 28px 28px"
+          >
             <div className="dash-hero__row">
               <div className="dash-hero__text">
                 <p className="dash-hero__greeting">{s.t(greetingKey(new Date().getHours()))}</p>

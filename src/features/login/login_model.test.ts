@@ -7,7 +7,14 @@ const ACME = new TenantOption({ code: 'ACME', name: 'Acme Traders' });
 const BETA = new TenantOption({ code: 'BETA', name: 'Beta Stores' });
 
 function info(tenantSelector: string, fixedTenant: TenantOption | null = null): AppInfo {
-  return new AppInfo({ name: 'Merivo', slogan: '', tenantSelector, fixedTenant, sessionIdleMinutes: 30, sessionMaxHours: 12 });
+  return new AppInfo({
+    name: 'Merivo',
+    slogan: '',
+    tenantSelector,
+    fixedTenant,
+    sessionIdleMinutes: 30,
+    sessionMaxHours: 12,
+  });
 }
 
 class FakeSession implements LoginSession {

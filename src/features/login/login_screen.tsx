@@ -8,7 +8,14 @@ import {
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
-import { alertCircle, eyeOffOutline, eyeOutline, languageOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  eyeOffOutline,
+  eyeOutline,
+  languageOutline,
+  lockClosedOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useSession } from '../../app_scope';
@@ -78,9 +85,7 @@ export function LoginScreen() {
               interface="popover"
               placeholder={s.t('login.selectCompany')}
               value={model.selectedTenant?.code ?? null}
-              onIonChange={(e) =>
-                model.selectTenant(model.tenants?.find((t) => t.code === e.detail.value) ?? null)
-              }
+              onIonChange={(e) => model.selectTenant(model.tenants?.find((t) => t.code === e.detail.value) ?? null)}
             >
               {model.tenants?.map((t) => (
                 <IonSelectOption key={t.code} value={t.code}>

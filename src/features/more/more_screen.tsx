@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import {
   businessOutline,
   contrastOutline,
@@ -37,7 +30,17 @@ const THEME_SEGMENTS: readonly { mode: ThemeMode; labelKey: string; icon: string
   { mode: 'dark', labelKey: 'mode.dark', icon: moonOutline },
 ];
 
-function Row({ icon, title, subtitle, trailing }: { icon: string; title: string; subtitle: ReactNode; trailing?: ReactNode }) {
+function Row({
+  icon,
+  title,
+  subtitle,
+  trailing,
+}: {
+  icon: string;
+  title: string;
+  subtitle: ReactNode;
+  trailing?: ReactNode;
+}) {
   return (
     <div className="more-row">
       <IonIcon className="more-row__icon" icon={icon} aria-hidden="true" />
@@ -98,7 +101,11 @@ export function MoreScreen() {
 
           <SectionLabel text={s.t('m.settings.appearance')} />
           <AppCard padding={0}>
-            <Row icon={contrastOutline} title={s.t('profile.appearance')} subtitle={s.t(THEME_SUBTITLE[prefs.themeMode])} />
+            <Row
+              icon={contrastOutline}
+              title={s.t('profile.appearance')}
+              subtitle={s.t(THEME_SUBTITLE[prefs.themeMode])}
+            />
             <div className="more-segments" role="radiogroup" aria-label={s.t('profile.appearance')}>
               {THEME_SEGMENTS.map((t) => {
                 const on = prefs.themeMode === t.mode;

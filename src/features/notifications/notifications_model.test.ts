@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException, type Query } from '../../core/api_client';
-import { linkRoute, NotificationItem, NotificationsModel, type NotificationsApi, type UnreadCounter } from './notifications_model';
+import {
+  linkRoute,
+  NotificationItem,
+  NotificationsModel,
+  type NotificationsApi,
+  type UnreadCounter,
+} from './notifications_model';
 
 interface Call {
   method: 'GET' | 'PUT';
@@ -58,7 +64,14 @@ class FakeCounter implements UnreadCounter {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function item(id: number, over: Record<string, unknown> = {}) {
-  return { recipientId: id, notificationId: id + 1000, title: `N${id}`, eventAt: '2024-05-01T10:00:00Z', read: false, ...over };
+  return {
+    recipientId: id,
+    notificationId: id + 1000,
+    title: `N${id}`,
+    eventAt: '2024-05-01T10:00:00Z',
+    read: false,
+    ...over,
+  };
 }
 
 function page(ids: number[], totalPages: number, over: Record<string, unknown> = {}) {
@@ -106,7 +119,11 @@ describe('NotificationsModel loading', () => {
     const { api, model } = setup();
     expect(model.loading).toBe(true);
     void model.refresh();
-    expect(api.last).toMatchObject({ method: 'GET', path: '/api/notifications', query: { page: 0, size: 30, unreadOnly: false } });
+    expect(api.last).toMatchObject({
+      method: 'GET',
+      path: '/api/notifications',
+      query: { page: 0, size: 30, unreadOnly: false },
+    });
     await api.answer(page([1, 2], 1));
     expect(model.items.map((n) => n.recipientId)).toEqual([1, 2]);
     expect(model).toMatchObject({ loading: false, reachedEnd: true, error: null });

@@ -125,7 +125,12 @@ export function NotificationsScreen({ model }: { model: NotificationsModel }) {
       <div className="notif-list">
         {/* Pages are cut by offset: one that arrives after newer notifications may repeat an item. */}
         {model.items.map((item, i) => (
-          <NotificationCard key={`${i}:${item.recipientId}`} item={item} formats={session.formats} onOpen={() => open(item)} />
+          <NotificationCard
+            key={`${i}:${item.recipientId}`}
+            item={item}
+            formats={session.formats}
+            onOpen={() => open(item)}
+          />
         ))}
         {!model.reachedEnd && (
           <div className="notif-more">
@@ -152,7 +157,11 @@ export function NotificationsScreen({ model }: { model: NotificationsModel }) {
           <IonTitle>{s.t('notif.title')}</IonTitle>
           {session.unread > 0 && (
             <IonButtons slot="end">
-              <IonButton aria-label={s.t('notif.markAllRead')} title={s.t('notif.markAllRead')} onClick={() => void markAllRead()}>
+              <IonButton
+                aria-label={s.t('notif.markAllRead')}
+                title={s.t('notif.markAllRead')}
+                onClick={() => void markAllRead()}
+              >
                 <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -110,7 +110,10 @@ export function AppShell({ fresh }: { fresh: boolean }) {
             />
             {documentRoutes}
             {testRoutes}
-            <Route path={`${TABS_PATH}/*`} element={<ShellTabs dashboard={dashboard} notifications={notifications} />} />
+            <Route
+              path={`${TABS_PATH}/*`}
+              element={<ShellTabs dashboard={dashboard} notifications={notifications} />}
+            />
             <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
           </IonRouterOutlet>
         </NavigationHost>

@@ -93,9 +93,7 @@ function WorkingDateDialog({ initial, onClose }: { initial: Date; onClose: (date
           <IonIcon icon={calendar} />
           <IonIcon className="backlog-dialog__tick" icon={checkmarkCircle} />
         </div>
-        <h2 className="backlog-dialog__title">
-          {s.t('backlog.title')}
-        </h2>
+        <h2 className="backlog-dialog__title">{s.t('backlog.title')}</h2>
         <p className="backlog-dialog__text">{s.t('backlog.prompt')}</p>
         <div className="backlog-dialog__date">
           <button type="button" className="backlog-dialog__box" onClick={openPicker} aria-haspopup="dialog">

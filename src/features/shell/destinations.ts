@@ -28,11 +28,51 @@ export interface AppDestination {
 const unbuilt: ScreenLoader = () => import('./unbuilt_destination');
 
 const TABLE: readonly AppDestination[] = [
-  { route: '/operations/sale', permission: 'OPS.SALES.SALE', titleKey: 'sale.title', icon: 'receipt', screen: unbuilt, form: unbuilt, group: 'sales' },
-  { route: '/operations/counter-sale', permission: 'OPS.SALES.COUNTER', titleKey: 'counter.title', icon: 'pointOfSale', screen: unbuilt, form: unbuilt, group: 'sales' },
-  { route: '/operations/purchase-requisition', permission: 'OPS.PURCHASE.REQUISITION', titleKey: 'opsreq.title', icon: 'clipboard', screen: unbuilt, form: unbuilt, group: 'purchase' },
-  { route: '/operations/purchase', permission: 'OPS.PURCHASE.PURCHASE', titleKey: 'purchase.title', icon: 'cart', screen: unbuilt, form: unbuilt, group: 'purchase' },
-  { route: '/operations/purchase-receive', permission: 'OPS.PURCHASE.RECEIVE', titleKey: 'purchrecv.title', icon: 'boxes', screen: unbuilt, form: unbuilt, group: 'purchase' },
+  {
+    route: '/operations/sale',
+    permission: 'OPS.SALES.SALE',
+    titleKey: 'sale.title',
+    icon: 'receipt',
+    screen: unbuilt,
+    form: unbuilt,
+    group: 'sales',
+  },
+  {
+    route: '/operations/counter-sale',
+    permission: 'OPS.SALES.COUNTER',
+    titleKey: 'counter.title',
+    icon: 'pointOfSale',
+    screen: unbuilt,
+    form: unbuilt,
+    group: 'sales',
+  },
+  {
+    route: '/operations/purchase-requisition',
+    permission: 'OPS.PURCHASE.REQUISITION',
+    titleKey: 'opsreq.title',
+    icon: 'clipboard',
+    screen: unbuilt,
+    form: unbuilt,
+    group: 'purchase',
+  },
+  {
+    route: '/operations/purchase',
+    permission: 'OPS.PURCHASE.PURCHASE',
+    titleKey: 'purchase.title',
+    icon: 'cart',
+    screen: unbuilt,
+    form: unbuilt,
+    group: 'purchase',
+  },
+  {
+    route: '/operations/purchase-receive',
+    permission: 'OPS.PURCHASE.RECEIVE',
+    titleKey: 'purchrecv.title',
+    icon: 'boxes',
+    screen: unbuilt,
+    form: unbuilt,
+    group: 'purchase',
+  },
 ];
 
 let byRoute: Map<string, AppDestination> | null = null;

@@ -178,7 +178,10 @@ describe('MenuModel', () => {
     const pushed: string[] = [];
     const router = { push: (path: string) => void pushed.push(path) };
     const model = new MenuModel();
-    const [sale, quotation] = [node('Sale', 'বিক্রয়', [], '/operations/sale'), node('Quotation', 'কোটেশন', [], '/operations/quotation')];
+    const [sale, quotation] = [
+      node('Sale', 'বিক্রয়', [], '/operations/sale'),
+      node('Quotation', 'কোটেশন', [], '/operations/quotation'),
+    ];
     expect([isNative(sale), isNative(quotation)]).toEqual([true, false]);
     model.open(sale, router, new Strings('bn'));
     model.open(quotation, router, new Strings('bn'));

@@ -122,7 +122,13 @@ function LinkRow({ node, depth, onOpen }: { node: MenuNode; depth: number; onOpe
   );
 }
 
-function SubGroup({ model, node, depth, nodeKey, onOpen }: Omit<RowsProps, 'nodes' | 'parentKey'> & { node: MenuNode; nodeKey: string }) {
+function SubGroup({
+  model,
+  node,
+  depth,
+  nodeKey,
+  onOpen,
+}: Omit<RowsProps, 'nodes' | 'parentKey'> & { node: MenuNode; nodeKey: string }) {
   const s = useS();
   const bodyId = useId();
   const open = model.isExpanded(nodeKey);

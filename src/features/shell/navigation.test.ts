@@ -190,7 +190,10 @@ describe('BackInterceptor, the arrow and the back key', () => {
 
 describe('entryOf', () => {
   it.each([
-    [{ usr: null, key: 'k', idx: 3 }, { key: 'k', idx: 3 }],
+    [
+      { usr: null, key: 'k', idx: 3 },
+      { key: 'k', idx: 3 },
+    ],
     [{ key: 'k' }, null],
     [{ idx: 1 }, null],
     [null, null],

@@ -12,7 +12,15 @@ import './not_ready_screen.css';
  * address, selectable so that it can be copied. Drawn inside a pushed page;
  * `backTo` is where its arrow leads when nothing is beneath it.
  */
-export function NotReadyScreen({ title, route, backTo = HOME_PATH }: { title: string; route: string | null; backTo?: string }) {
+export function NotReadyScreen({
+  title,
+  route,
+  backTo = HOME_PATH,
+}: {
+  title: string;
+  route: string | null;
+  backTo?: string;
+}) {
   const s = useS();
   return (
     <>

@@ -41,7 +41,10 @@ describe('openDestination', () => {
     openDestination(router, 'Journal & vouchers', '/accounts/journal?x=1');
     openDestination(router, 'বিক্রয়', null);
     expect(pushed[0]).toBe('/operations/sale');
-    expect(notReadyParams(pushed[1].split('?')[1])).toEqual({ title: 'Journal & vouchers', route: '/accounts/journal?x=1' });
+    expect(notReadyParams(pushed[1].split('?')[1])).toEqual({
+      title: 'Journal & vouchers',
+      route: '/accounts/journal?x=1',
+    });
     expect(notReadyParams(pushed[2].split('?')[1])).toEqual({ title: 'বিক্রয়', route: null });
   });
 

@@ -26,7 +26,13 @@ type TabName = 'home' | 'documents' | 'notifications' | 'more';
 const TABS = [
   { tab: 'home', path: HOME_PATH, labelKey: 'nav.home', icon: gridOutline, selectedIcon: grid },
   { tab: 'documents', path: DOCUMENTS_PATH, labelKey: 'nav.operations', icon: receiptOutline, selectedIcon: receipt },
-  { tab: 'notifications', path: NOTIFICATIONS_PATH, labelKey: 'notif.title', icon: notificationsOutline, selectedIcon: notifications },
+  {
+    tab: 'notifications',
+    path: NOTIFICATIONS_PATH,
+    labelKey: 'notif.title',
+    icon: notificationsOutline,
+    selectedIcon: notifications,
+  },
   { tab: 'more', path: MORE_PATH, labelKey: 'nav.more', icon: ellipsisHorizontal, selectedIcon: ellipsisHorizontal },
 ] as const satisfies readonly { tab: TabName; path: string; labelKey: string; icon: string; selectedIcon: string }[];
 
@@ -39,7 +45,13 @@ function tabAt(pathname: string): TabName | null {
  * router, so the screens pushed above it leave it, and every tab body in it,
  * exactly as they were; a tab body is made on its first visit and kept until sign-out.
  */
-export function ShellTabs({ dashboard, notifications }: { dashboard: DashboardModel; notifications: NotificationsModel }) {
+export function ShellTabs({
+  dashboard,
+  notifications,
+}: {
+  dashboard: DashboardModel;
+  notifications: NotificationsModel;
+}) {
   const router = useIonRouter();
   const { pathname } = useLocation();
   // While a page is pushed above, the address is not a tab's: the last tab stays selected beneath.

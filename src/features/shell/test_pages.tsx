@@ -28,7 +28,8 @@ export function OpenerScreen() {
   const router = useIonRouter();
   const [note, setNote] = useState('');
   const [results, setResults] = useState<string[]>([]);
-  const open = () => void openForm(router, FORM_PATH).then((saved) => setResults((r) => [...r, saved ? 'saved' : 'left']));
+  const open = () =>
+    void openForm(router, FORM_PATH).then((saved) => setResults((r) => [...r, saved ? 'saved' : 'left']));
   return (
     <>
       <Header title="Opener" backTo={HOME_PATH} />

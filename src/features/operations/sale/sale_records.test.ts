@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SaleLine, SalesCosting, SalesSettings } from './sale_records';
+import {
+  CounterSaleSettings,
+  OpenSalesOrder,
+  SaleDetail,
+  SaleKind,
+  SaleLine,
+  SalesCosting,
+  SalesSettings,
+} from './sale_records';
 
 describe('SaleKind', () => {
   it('carries the codes, keys and server value of each kind', () => {
@@ -27,7 +35,13 @@ describe('SaleKind', () => {
 
 describe('sales settings and costing', () => {
   it('default before loading and when keys are absent', () => {
-    const before = { productWiseVat: false, productWiseTax: false, defaultVatRate: 0, defaultTaxRate: 0, method: 'EXCLUSIVE' };
+    const before = {
+      productWiseVat: false,
+      productWiseTax: false,
+      defaultVatRate: 0,
+      defaultTaxRate: 0,
+      method: 'EXCLUSIVE',
+    };
     expect({ ...new SalesSettings() }).toEqual(before);
     expect({ ...SalesSettings.fromJson({}) }).toEqual(before);
     expect({ ...new SalesCosting() }).toEqual({ costingMethod: 'WEIGHTED_AVG', lotRequired: false });

@@ -21,10 +21,7 @@ const hit = ProductHit.fromJson({
   fullPath: 'Medicine/Tablet',
 });
 
-const serials = [
-  { stockSerialId: 11, serialNo: 'A1', bonus: true },
-  { serialNo: 'A2' },
-];
+const serials = [{ stockSerialId: 11, serialNo: 'A1', bonus: true }, { serialNo: 'A2' }];
 const lots = [{ lotId: 3, lotNo: 'L3', qtyPrimary: 2, bonusQtyPrimary: 0.5, unitCost: 7 }];
 
 describe('DocLine', () => {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Formats } from '../../../core/formats';
 import { DocLine, SaleLot, type DocLineFields } from './doc_line';
-import {
-  _conversionOf,
-  discountOf,
-  purchaseLineTotal,
-  purchaseTotals,
-  repriceForUom,
-  SalesMath,
-} from './line_math';
+import { _conversionOf, discountOf, purchaseLineTotal, purchaseTotals, repriceForUom, SalesMath } from './line_math';
 import { UomOption } from './product_picker_model';
 import { SerialEntry } from './serial_entry_model';
 
@@ -199,14 +192,7 @@ describe('SalesMath.totals', () => {
     '%s: a header discount that takes everything leaves no VAT or tax',
     (method) => {
       const t = new SalesMath(method).totals(lines(), 'AMOUNT', 5000, 5, 5, 7, 0, 0, 0, 0);
-      expect([t.discount, t.lineVat, t.lineTax, t.docVat, t.docTax, t.netTotal]).toEqual([
-        t.goodsTotal,
-        0,
-        0,
-        0,
-        0,
-        7,
-      ]);
+      expect([t.discount, t.lineVat, t.lineTax, t.docVat, t.docTax, t.netTotal]).toEqual([t.goodsTotal, 0, 0, 0, 0, 7]);
     },
   );
 

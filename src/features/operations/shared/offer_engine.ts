@@ -2,15 +2,7 @@
 // that they can be taken out again exactly: the user's own values are saved
 // before an offer changes them and put back when the offers are cleared.
 
-import {
-  asDouble,
-  asInt,
-  asIntOrNull,
-  asList,
-  asString,
-  asStringOrNull,
-  type JsonMap,
-} from '../../../core/models';
+import { asDouble, asInt, asIntOrNull, asList, asString, asStringOrNull, type JsonMap } from '../../../core/models';
 import { DocLine } from './doc_line';
 import { QTY_TOLERANCE, discountOf, purchaseLineTotal } from './line_math';
 import { ProductHit } from './product_picker_model';

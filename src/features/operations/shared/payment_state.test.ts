@@ -64,7 +64,12 @@ describe('PaymentState', () => {
 
   it('reads a stored settlement', () => {
     const p = PaymentState.fromJson({ paymentMode: 'BOTH', cashAmount: '10.5', bankAccountId: 3, creditDays: 'x' });
-    expect(snapshot(p)).toEqual({ ...snapshot(new PaymentState()), paymentMode: 'BOTH', cashAmount: 10.5, bankAccountId: 3 });
+    expect(snapshot(p)).toEqual({
+      ...snapshot(new PaymentState()),
+      paymentMode: 'BOTH',
+      cashAmount: 10.5,
+      bankAccountId: 3,
+    });
     expect(paymentModeKey('CASH')).toBe('opsreq.mode.CASH');
   });
 });

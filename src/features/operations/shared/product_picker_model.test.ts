@@ -45,7 +45,10 @@ describe('UomOption', () => {
       primary: false,
       conversionRate: 1,
     });
-    expect(UomOption.fromJson({ primary: 'Y', conversionRate: '12' })).toMatchObject({ primary: true, conversionRate: 12 });
+    expect(UomOption.fromJson({ primary: 'Y', conversionRate: '12' })).toMatchObject({
+      primary: true,
+      conversionRate: 12,
+    });
   });
 
   it('makes the primary unit of a product', () => {

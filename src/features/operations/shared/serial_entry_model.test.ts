@@ -11,10 +11,22 @@ describe('SerialEntry', () => {
   });
 
   it.each([
-    [{ serialNo: 'AB-1' }, [['serialNo', 'AB-1'], ['modelNo', null], ['bonus', false]]],
+    [
+      { serialNo: 'AB-1' },
+      [
+        ['serialNo', 'AB-1'],
+        ['modelNo', null],
+        ['bonus', false],
+      ],
+    ],
     [
       { stockSerialId: 8, serialNo: 'AB-2', modelNo: 'M2', bonus: true },
-      [['stockSerialId', 8], ['serialNo', 'AB-2'], ['modelNo', 'M2'], ['bonus', true]],
+      [
+        ['stockSerialId', 8],
+        ['serialNo', 'AB-2'],
+        ['modelNo', 'M2'],
+        ['bonus', true],
+      ],
     ],
   ])('writes %j with its keys in order', (f, entries) => {
     expect(Object.entries(new SerialEntry(f).toJson())).toEqual(entries);
@@ -23,7 +35,9 @@ describe('SerialEntry', () => {
 
 describe('AvailableSerial', () => {
   it('reads a piece in stock', () => {
-    expect({ ...AvailableSerial.fromJson({ id: '3', serialNo: 'S3', purchaseRate: 'x', warrantyUpto: '2026-01-01' }) }).toEqual({
+    expect({
+      ...AvailableSerial.fromJson({ id: '3', serialNo: 'S3', purchaseRate: 'x', warrantyUpto: '2026-01-01' }),
+    }).toEqual({
       id: 3,
       serialNo: 'S3',
       modelNo: null,
