@@ -6,8 +6,8 @@ import Fastify from 'fastify';
 import { performance } from 'node:perf_hooks';
 import { startBackoffice } from '../backoffice/src/server';
 import { Strings } from '../src/core/i18n';
-import { DocLine } from '../src/features/operations/shared/doc_line';
-import { SalesMath } from '../src/features/operations/shared/line_math';
+import { DocLine } from '../src/features/operations/shared/line/doc_line';
+import { SalesMath } from '../src/features/operations/shared/line/line_math';
 
 function timeIt(run: () => void, rounds: number): number {
   for (let i = 0; i < Math.min(rounds, 50); i++) run(); // warm up

@@ -10,7 +10,7 @@ import {
   asStringOrNull,
   type JsonMap,
 } from '../../../core/models';
-import { SerialEntry } from '../shared/serial_entry_model';
+import { SerialEntry } from '../shared/serials/serial_entry_model';
 
 /** Direct purchase or purchase receive against a requisition. */
 export class PurchaseKind {

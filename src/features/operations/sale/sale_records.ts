@@ -10,8 +10,8 @@ import {
   asStringOrNull,
   type JsonMap,
 } from '../../../core/models';
-import { SaleLot } from '../shared/doc_line';
-import { SerialEntry } from '../shared/serial_entry_model';
+import { SaleLot } from '../shared/line/doc_line';
+import { SerialEntry } from '../shared/serials/serial_entry_model';
 
 /** Sales invoice or counter sale. */
 export class SaleKind {

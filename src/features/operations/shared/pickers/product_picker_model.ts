@@ -1,7 +1,7 @@
 // Records of the product picker: one product search result and one unit of
 // measure of a product. The picker's own state and steps join them here.
 
-import { asBool, asDouble, asInt, asString, asStringOrNull, type JsonMap } from '../../../core/models';
+import { asBool, asDouble, asInt, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
 
 /** One product of a search reply. */
 export class ProductHit {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/models';
-import { DocLine, type DocLineFields } from './doc_line';
+import type { JsonMap } from '../../../../core/models';
+import { DocLine, type DocLineFields } from '../line/doc_line';
 import { OfferEngine, OfferQuote, OffersResult } from './offer_engine';
-import { UomOption } from './product_picker_model';
+import { UomOption } from '../pickers/product_picker_model';
 
 const piece = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true });
 

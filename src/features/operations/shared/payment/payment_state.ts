@@ -1,7 +1,7 @@
 // How a document is settled, and the text rule every number field of the
 // forms uses to write a number into a box and read it back.
 
-import { asDouble, asIntOrNull, asStringOrNull, type JsonMap } from '../../../core/models';
+import { asDouble, asIntOrNull, asStringOrNull, type JsonMap } from '../../../../core/models';
 
 /** A document's settlement; each field is named by its JSON key. Mutable: the form owns it. */
 export class PaymentState {

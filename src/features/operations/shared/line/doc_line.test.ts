@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PurchaseLine } from '../purchase/purchase_records';
-import { SaleLine } from '../sale/sale_records';
+import { PurchaseLine } from '../../purchase/purchase_records';
+import { SaleLine } from '../../sale/sale_records';
 import { DocLine, SaleLot } from './doc_line';
-import { ProductHit, UomOption } from './product_picker_model';
+import { ProductHit, UomOption } from '../pickers/product_picker_model';
 
 const hit = ProductHit.fromJson({
   id: 7,

@@ -2,10 +2,10 @@
 // that they can be taken out again exactly: the user's own values are saved
 // before an offer changes them and put back when the offers are cleared.
 
-import { asDouble, asInt, asIntOrNull, asList, asString, asStringOrNull, type JsonMap } from '../../../core/models';
-import { DocLine } from './doc_line';
-import { QTY_TOLERANCE, discountOf, purchaseLineTotal } from './line_math';
-import { ProductHit } from './product_picker_model';
+import { asDouble, asInt, asIntOrNull, asList, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
+import { DocLine } from '../line/doc_line';
+import { QTY_TOLERANCE, discountOf, purchaseLineTotal } from '../line/line_math';
+import { ProductHit } from '../pickers/product_picker_model';
 
 function isObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Formats } from '../../../core/formats';
+import { Formats } from '../../../../core/formats';
 import { DocLine, SaleLot, type DocLineFields } from './doc_line';
 import { _conversionOf, discountOf, purchaseLineTotal, purchaseTotals, repriceForUom, SalesMath } from './line_math';
-import { UomOption } from './product_picker_model';
-import { SerialEntry } from './serial_entry_model';
+import { UomOption } from '../pickers/product_picker_model';
+import { SerialEntry } from '../serials/serial_entry_model';
 
 const piece = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
 const box = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });

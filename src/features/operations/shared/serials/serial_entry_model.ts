@@ -9,7 +9,7 @@ import {
   asString,
   asStringOrNull,
   type JsonMap,
-} from '../../../core/models';
+} from '../../../../core/models';
 
 /** One serial number on a document line. */
 export class SerialEntry {

@@ -1,7 +1,7 @@
 // Records of the lot picker: a stock lot the server offers for a sale line.
 // The sheet's own state and steps join it here.
 
-import { asDouble, asInt, asString, asStringOrNull, type JsonMap } from '../../../core/models';
+import { asDouble, asInt, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
 
 /** One stock lot of a product that still has stock. */
 export class AvailableLot {

@@ -1,11 +1,11 @@
 // One editable line of a document being keyed, and the stock lot a sale line
 // draws from. The screen editing the document owns its lines; sheets edit copies.
 
-import { asDouble, asInt, asString, type JsonMap } from '../../../core/models';
-import type { PurchaseLine } from '../purchase/purchase_records';
-import type { SaleLine } from '../sale/sale_records';
-import { type ProductHit, UomOption } from './product_picker_model';
-import type { SerialEntry } from './serial_entry_model';
+import { asDouble, asInt, asString, type JsonMap } from '../../../../core/models';
+import type { PurchaseLine } from '../../purchase/purchase_records';
+import type { SaleLine } from '../../sale/sale_records';
+import { type ProductHit, UomOption } from '../pickers/product_picker_model';
+import type { SerialEntry } from '../serials/serial_entry_model';
 
 /** One stock lot a sale line draws from, in the product's primary unit. */
 export class SaleLot {
