@@ -30,6 +30,7 @@ import { useAppSheet } from './feedback';
 import { acceptNumberText, acceptedCaret, dateBounds } from './field_rules';
 import { Shimmer } from './shimmer';
 import { AppTheme } from './theme_scheme';
+import type { DiscountType } from '../features/operations/shared/line/doc_line';
 import { Radii, Tones, toneVar, type ToneName } from './tokens';
 
 const NUM = AppTheme.numeric;
@@ -210,9 +211,7 @@ export function ChoiceRow<T>({
   );
 }
 
-export type DiscountMode = 'PERCENT' | 'AMOUNT';
-
-const DISCOUNT_CHOICES: readonly (DiscountMode | null)[] = [null, 'PERCENT', 'AMOUNT'];
+const DISCOUNT_CHOICES: readonly (DiscountType | null)[] = [null, 'PERCENT', 'AMOUNT'];
 const DISCOUNT_KEYS: Readonly<Record<string, string>> = {
   none: 'opsreq.discNone',
   PERCENT: 'opsreq.discPercent',
@@ -221,9 +220,9 @@ const DISCOUNT_KEYS: Readonly<Record<string, string>> = {
 
 export interface DiscountFieldProps {
   label: string;
-  mode: DiscountMode | null | undefined;
+  mode: DiscountType | null | undefined;
   amount: string;
-  onModeChange: (mode: DiscountMode | null) => void;
+  onModeChange: (mode: DiscountType | null) => void;
   onAmountChange: (text: string) => void;
   enabled?: boolean;
 }

@@ -7,6 +7,9 @@ import type { SaleLine } from '../../sale/sale_records';
 import { type ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { SerialEntry } from '../serials/serial_entry_model';
 
+/** How a discount is given: a percentage of what it is taken from, or a fixed amount. */
+export type DiscountType = 'PERCENT' | 'AMOUNT';
+
 /** One stock lot a sale line draws from, in the product's primary unit. */
 export class SaleLot {
   readonly lotId: number;
