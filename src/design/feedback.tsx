@@ -8,6 +8,7 @@ import { useS } from '../app_scope';
 import { impactHeavy, impactLight, selectionClick } from '../platform/haptics';
 import { FeedbackStore, type ConfirmOptions, type ScreenRef } from './feedback_store';
 import { toneVar, type Tone } from './tokens';
+import './feedback.css';
 
 export type { ScreenRef, ConfirmOptions } from './feedback_store';
 

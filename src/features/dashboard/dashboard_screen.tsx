@@ -25,17 +25,10 @@ import { useApi, useListen, useS, useSession } from '../../app_scope';
 import type { Formats } from '../../core/formats';
 import type { Strings } from '../../core/i18n';
 import { Radii, toneVar } from '../../design/tokens';
-import { Shimmer } from '../../design/shimmer';
-import {
-  AppCard,
-  ChoiceRow,
-  CountBadge,
-  ErrorState,
-  HeroPanel,
-  MoneyText,
-  SectionCard,
-  SkeletonBox,
-} from '../../design/widgets';
+import { AppCard, HeroPanel, SectionCard } from '../../design/cards';
+import { ChoiceRow } from '../../design/fields';
+import { ErrorState, Shimmer, SkeletonBox } from '../../design/states';
+import { CountBadge, MoneyText } from '../../design/values';
 import type { AppDestination, DestinationIcon } from '../shell/destinations';
 import { openDestination, type Pusher } from '../shell/open_destination';
 import { DashboardApi, type DashSlice } from './dashboard_api';

@@ -19,7 +19,7 @@ import {
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useSession } from '../../app_scope';
-import { AppCard, HeroPanel } from '../../design/widgets';
+import { AppCard, HeroPanel } from '../../design/cards';
 import { initialTenant, LoginModel } from './login_model';
 import { BADGE_PATH } from './splash';
 import './login_screen.css';

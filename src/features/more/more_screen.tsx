@@ -15,7 +15,8 @@ import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useSession } from '../../app_scope';
 import type { ThemeMode } from '../../core/preferences';
 import { confirm, useScreen } from '../../design/feedback';
-import { AppCard, CountBadge, SectionLabel } from '../../design/widgets';
+import { AppCard, SectionLabel } from '../../design/cards';
+import { CountBadge } from '../../design/values';
 import './more_screen.css';
 
 const THEME_SUBTITLE: Readonly<Record<ThemeMode, string>> = {

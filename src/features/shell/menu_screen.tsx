@@ -29,7 +29,9 @@ import {
 import { Fragment, useEffect, useId, useState } from 'react';
 import { useListen, useS, useSession } from '../../app_scope';
 import type { MenuNode } from '../../core/models';
-import { AppCard, EmptyState, AppSearchField, SectionLabel } from '../../design/widgets';
+import { AppCard, SectionLabel } from '../../design/cards';
+import { AppSearchField } from '../../design/fields';
+import { EmptyState } from '../../design/states';
 import { isNative, menuIcon, MenuModel, type MenuIcon } from './menu_model';
 import './menu_screen.css';
 

@@ -2,7 +2,8 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from
 import { desktopOutline, linkOutline } from 'ionicons/icons';
 import { AppConfig } from '../../app_config';
 import { useS } from '../../app_scope';
-import { AppCard, EmptyState } from '../../design/widgets';
+import { AppCard } from '../../design/cards';
+import { EmptyState } from '../../design/states';
 import { PageBackButton } from './navigation';
 import { HOME_PATH } from './routes';
 import './not_ready_screen.css';

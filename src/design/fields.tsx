@@ -1,18 +1,9 @@
-// The shared controls every form and list is built from. Text fields are
-// controlled: `value` plus `onChange(text)`. Colours come from CSS variables,
-// so a theme switch restyles them without a re-render.
+// The entry controls of every form: labelled fields, number, discount, date, option and
+// search entry, and choice chips. Text fields are controlled: `value` plus `onChange(text)`.
+// Colours come from CSS variables, so a theme switch restyles them without a re-render.
 
-import { IonButton, IonIcon } from '@ionic/react';
-import {
-  calendarOutline,
-  chevronDown,
-  closeCircle,
-  close as closeIcon,
-  cloudOfflineOutline,
-  createOutline,
-  refresh,
-  search,
-} from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, chevronDown, closeCircle, createOutline, search } from 'ionicons/icons';
 import {
   createContext,
   useContext,
@@ -20,31 +11,20 @@ import {
   useId,
   useRef,
   type ChangeEvent,
-  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { useS } from '../app_scope';
 import { parseDate, toIsoDate, type Formats } from '../core/formats';
-import { useAppSheet } from './feedback';
-import { acceptNumberText, acceptedCaret, dateBounds } from './field_rules';
-import { Shimmer } from './shimmer';
-import { AppTheme } from './theme_scheme';
 import type { DiscountType } from '../features/operations/shared/line/doc_line';
-import { Radii, Tones, toneVar, type ToneName } from './tokens';
+import { acceptNumberText, acceptedCaret, dateBounds } from './field_rules';
+import { cx } from './style_helpers';
+import { AppTheme } from './theme_scheme';
+import { CountBadge } from './values';
+import './fields.css';
 
 const NUM = AppTheme.numeric;
 
-const cx = (...names: (string | false | null | undefined)[]): string => names.filter(Boolean).join(' ');
-
-const px = (v: number | string): string => (typeof v === 'number' ? `${v}px` : v);
-
-/** `color` at `percent` % opacity; works with hex colours and CSS variables alike. */
-function tint(color: string, percent: number): string {
-  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
-}
-
-// ---------------------------------------------------------------------------
 // Labels
 
 interface FieldIds {
@@ -81,7 +61,6 @@ export function LabeledField({ label, required = false, children, className }: L
   );
 }
 
-// ---------------------------------------------------------------------------
 // Number entry
 
 export interface NumberFieldProps {
@@ -163,7 +142,6 @@ export function NumberField({
   );
 }
 
-// ---------------------------------------------------------------------------
 // Choices
 
 export interface ChoiceRowProps<T> {
@@ -257,7 +235,6 @@ export function DiscountField({
   );
 }
 
-// ---------------------------------------------------------------------------
 // Dates and options
 
 export interface DateFieldProps {
@@ -401,7 +378,6 @@ export function OptionField({
   );
 }
 
-// ---------------------------------------------------------------------------
 // Search
 
 export interface AppSearchFieldProps {
@@ -479,332 +455,3 @@ export function AppSearchField({
 }
 
 // ---------------------------------------------------------------------------
-// Cards and structure
-
-export interface SectionCardProps {
-  title: string;
-  children: ReactNode;
-  icon?: string;
-  trailing?: ReactNode;
-  bodyPadding?: number | string;
-  className?: string;
-}
-
-/** A card with an icon-and-title header row, a divider, then the body. */
-export function SectionCard({ title, children, icon, trailing, bodyPadding = 16, className }: SectionCardProps) {
-  const titleId = useId();
-  return (
-    <section className={cx('app-card', 'app-section-card', className)} aria-labelledby={titleId}>
-      <div className="app-section-head">
-        {icon && <IonIcon icon={icon} className="app-section-icon" aria-hidden="true" />}
-        <h2 id={titleId} className="app-section-title">
-          {title}
-        </h2>
-        {trailing}
-      </div>
-      <div className="app-divider" />
-      <div style={{ padding: px(bodyPadding) }}>{children}</div>
-    </section>
-  );
-}
-
-/** A small upper-case caption above a group. */
-export function SectionLabel({ text, className }: { text: string; className?: string }) {
-  return <div className={cx('app-section-label', className)}>{text}</div>;
-}
-
-export interface AppCardProps {
-  children: ReactNode;
-  padding?: number | string;
-  onTap?: () => void;
-  fill?: string;
-  border?: string;
-  className?: string;
-  style?: CSSProperties;
-  /** Accessible name of a tappable card, when its content does not say it well. */
-  ariaLabel?: string;
-}
-
-/** A flat card with large corners and a thin outline; tappable when `onTap` is given. */
-export function AppCard({ children, padding = 16, onTap, fill, border, className, style, ariaLabel }: AppCardProps) {
-  const look: CSSProperties = { padding: px(padding), background: fill, borderColor: border, ...style };
-  if (!onTap) {
-    return (
-      <div className={cx('app-card', className)} style={look}>
-        {children}
-      </div>
-    );
-  }
-  return (
-    <div
-      className={cx('app-card', 'is-tappable', className)}
-      style={look}
-      role="button"
-      tabIndex={0}
-      aria-label={ariaLabel}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-export interface SheetHeaderProps {
-  title: string;
-  subtitle?: string | null;
-  action?: ReactNode;
-  /** Outside an app sheet: what the close button does. Inside one it dismisses the sheet with no value. */
-  onClose?: () => void;
-}
-
-/** The top of every sheet: handle, title and subtitle, optional action, close button, divider. */
-export function SheetHeader({ title, subtitle, action, onClose }: SheetHeaderProps) {
-  const s = useS();
-  const sheet = useAppSheet();
-  const close = onClose ?? sheet?.dismiss;
-  return (
-    <div className="app-sheet-header">
-      {/* An app sheet draws its own drag handle. */}
-      {!sheet && <div className="app-sheet-handle" aria-hidden="true" />}
-      <div className="app-sheet-head-row">
-        <div className="app-sheet-titles">
-          <h2 className="app-sheet-title">{title}</h2>
-          {subtitle && <div className="app-sheet-subtitle">{subtitle}</div>}
-        </div>
-        {action}
-        {close && (
-          <button type="button" className="app-icon-button" aria-label={s.t('action.cancel')} onClick={close}>
-            <IonIcon icon={closeIcon} aria-hidden="true" />
-          </button>
-        )}
-      </div>
-      <div className="app-divider" />
-    </div>
-  );
-}
-
-/** A bar fixed to the bottom of a screen or sheet, above the system inset. */
-export function StickyBar({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={cx('app-sticky-bar', className)}>{children}</div>;
-}
-
-export interface EmptyStateProps {
-  icon: string;
-  title: string;
-  message?: string | null;
-  actionLabel?: string;
-  onAction?: () => void;
-}
-
-/** Centred icon, title and message; the action button only with both its label and its callback. */
-export function EmptyState({ icon, title, message, actionLabel, onAction }: EmptyStateProps) {
-  return (
-    <div className="app-state">
-      <div className="app-state-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
-      </div>
-      <h2 className="app-state-title">{title}</h2>
-      {message && <p className="app-state-message">{message}</p>}
-      {actionLabel && onAction && (
-        <IonButton className="app-state-action" onClick={onAction}>
-          {actionLabel}
-        </IonButton>
-      )}
-    </div>
-  );
-}
-
-export interface ErrorStateProps {
-  message: string;
-  onRetry: () => void;
-  /** "Refresh" by default. */
-  retryLabel?: string;
-}
-
-/** A disconnected cloud in the error tone, the message, and an outlined retry button. */
-export function ErrorState({ message, onRetry, retryLabel }: ErrorStateProps) {
-  const s = useS();
-  return (
-    <div className="app-state" role="alert">
-      <div className="app-state-icon is-error">
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      </div>
-      <p className="app-state-message is-error-message">{message}</p>
-      <IonButton className="app-state-action" fill="outline" onClick={onRetry}>
-        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-        {retryLabel ?? s.t('action.refresh')}
-      </IonButton>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Read-only values
-
-/** A small rounded tag with an optional icon and a short text (a count, a unit). */
-export function CountBadge({ text, icon, color, id }: { text: string; icon?: string; color?: string; id?: string }) {
-  return (
-    <span
-      id={id}
-      className={cx('app-count-badge', NUM)}
-      style={color ? { color, background: tint(color, 12) } : undefined}
-    >
-      {icon && <IonIcon icon={icon} aria-hidden="true" />}
-      {text}
-    </span>
-  );
-}
-
-export interface FieldValueProps {
-  label: string;
-  value: string | null | undefined;
-  color?: string;
-  numeric?: boolean;
-  className?: string;
-}
-
-/** A read-only label and value; an empty value shows "—". */
-export function FieldValue({ label, value, color, numeric = false, className }: FieldValueProps) {
-  const empty = value == null || value.trim() === '';
-  return (
-    <div className={cx('app-field-value', className)}>
-      <div className="app-field-value-label">{label}</div>
-      <div className={cx('app-field-value-text', numeric && NUM)} style={color ? { color } : undefined}>
-        {empty ? '—' : value}
-      </div>
-    </div>
-  );
-}
-
-export interface AmountRowProps {
-  label: string;
-  amount: string;
-  emphasised?: boolean;
-  color?: string;
-  dense?: boolean;
-  className?: string;
-}
-
-/** A label on the left and its amount right-aligned on the same baseline. */
-export function AmountRow({ label, amount, emphasised = false, color, dense = false, className }: AmountRowProps) {
-  return (
-    <div className={cx('app-amount-row', emphasised && 'is-emphasised', dense && 'is-dense', className)}>
-      <span className="app-amount-label">{label}</span>
-      <span className={cx('app-amount-value', NUM)} style={color ? { color } : undefined}>
-        {amount}
-      </span>
-    </div>
-  );
-}
-
-export interface MoneyTextProps {
-  text: string;
-  className?: string;
-  style?: CSSProperties;
-  color?: string;
-  align?: CSSProperties['textAlign'];
-}
-
-/** Text in the numeric style: tabular, bold figures. */
-export function MoneyText({ text, className, style, color, align }: MoneyTextProps) {
-  return (
-    <span className={cx(NUM, className)} style={{ color, textAlign: align, ...style }}>
-      {text}
-    </span>
-  );
-}
-
-export interface HeroPanelProps {
-  children: ReactNode;
-  padding?: number | string;
-  /** Corner rounding: a radius, or a CSS border-radius such as "0 0 28px 28px". */
-  radius?: number | string;
-  className?: string;
-  style?: CSSProperties;
-}
-
-/** A band of the brand gradient (darker in the dark theme) with a soft shadow; all text on it is white. */
-export function HeroPanel({ children, padding = 20, radius = Radii.xlarge, className, style }: HeroPanelProps) {
-  return (
-    <div className={cx('app-hero', className)} style={{ padding: px(padding), borderRadius: px(radius), ...style }}>
-      {children}
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Status
-
-export interface StatusChipProps {
-  label: string;
-  /** A document status: the chip takes its tone (`Tones.forStatus`). */
-  status?: string | null;
-  /** A tone by name, when no status is given. */
-  tone?: ToneName;
-  /** An explicit colour; wins over status and tone. */
-  color?: string;
-  icon?: string;
-  dense?: boolean;
-  className?: string;
-}
-
-/** A pill tinted with its colour (12 % fill, 32 % border), the label bold in the colour itself. */
-export function StatusChip({ label, status, tone, color, icon, dense = false, className }: StatusChipProps) {
-  const c = color ?? toneVar(status != null ? Tones.toneOf(status) : (tone ?? 'neutral'));
-  return (
-    <span
-      className={cx('app-status-chip', dense && 'is-dense', className)}
-      style={{ color: c, background: tint(c, 12), borderColor: tint(c, 32) }}
-    >
-      {icon && <IonIcon icon={icon} aria-hidden="true" />}
-      {label}
-    </span>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Loading placeholders
-
-export interface SkeletonBoxProps {
-  width: number | string;
-  height: number | string;
-  radius?: number;
-  className?: string;
-}
-
-/** A grey placeholder block. */
-export function SkeletonBox({ width, height, radius = Radii.small, className }: SkeletonBoxProps) {
-  return (
-    <div
-      className={cx('app-skeleton', className)}
-      style={{ width: px(width), height: px(height), borderRadius: radius }}
-      aria-hidden="true"
-    />
-  );
-}
-
-/** `rows` placeholder cards (title bar, pill, two text bars) under a shimmer. */
-export function SkeletonList({ rows }: { rows: number }) {
-  return (
-    <Shimmer>
-      <div className="app-skeleton-list">
-        {Array.from({ length: Math.max(0, rows) }, (_, i) => (
-          <div key={i} className="app-card app-skeleton-card">
-            <div className="app-skeleton-head">
-              <SkeletonBox width="55%" height={14} radius={6} />
-              <SkeletonBox width={64} height={20} radius={Radii.pillShape} />
-            </div>
-            <SkeletonBox width="85%" height={10} radius={5} />
-            <SkeletonBox width="60%" height={10} radius={5} />
-          </div>
-        ))}
-      </div>
-    </Shimmer>
-  );
-}
