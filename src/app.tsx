@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppConfig } from './app_config';
 import { AppModel, type TopScreen } from './app_model';
 import { AppScope, LanguageScope, useListen, type AppServices } from './app_scope';
@@ -18,7 +18,8 @@ import { createSecureStore } from './platform/secure_store';
 const Login = memo(LoginScreen);
 const Shell = memo(AppShell);
 
-function createModel(): AppModel {
+/** The root object with the platform's stores; made once, by the entry point, for the life of the process. */
+export function createAppModel(): AppModel {
   return new AppModel({
     store: new PreferencesStore(),
     secure: createSecureStore(),
@@ -30,14 +31,12 @@ function createModel(): AppModel {
 }
 
 /**
- * The root: owns the four services for the life of the process and redraws
+ * The root: draws the process-lifetime `model`'s services and redraws
  * language, title, theme and the top-level screen whenever the session or the
- * preferences notify. It never navigates by itself.
+ * preferences notify. It navigates only to take the address back to "/" when
+ * the user signs out.
  */
-export function OfficeApp() {
-  const [model] = useState(createModel);
-  useEffect(() => () => model.dispose(), [model]);
-
+export function OfficeApp({ model }: { model: AppModel }) {
   useListen(model.session);
   useListen(model.prefs);
   const view = model.view();
@@ -64,6 +63,8 @@ export function OfficeApp() {
   const previous = useRef<TopScreen>(view.screen);
   const freshSignIn = previous.current === 'login' && view.screen === 'shell';
   useEffect(() => {
+    // Signed out: the sign-in screen should not claim a tab's address.
+    if (previous.current === 'shell' && view.screen === 'login') window.history.replaceState(null, '', '/');
     previous.current = view.screen;
   }, [view.screen]);
 

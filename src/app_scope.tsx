@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { ApiClient } from './core/api_client';
 import type { AppDate } from './core/app_date';
 import { Strings } from './core/i18n';
@@ -41,4 +41,30 @@ export function useS(): Strings {
 /** Re-renders the caller whenever the service notifies. */
 export function useListen(service: Notifier): void {
   useSyncExternalStore(service.subscribe, () => service.version);
+}
+
+/**
+ * A screen's model: made with the screen, `start`ed once it is mounted, and
+ * disposed when it goes. StrictMode's rehearsal unmount disposes the first
+ * model, so the mount that stays gets a fresh one.
+ */
+export function useScreenModel<M extends { dispose(): void }>(create: () => M, start?: (model: M) => void): M {
+  const [holder] = useState(() => ({ model: create(), disposed: false }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The first render's makers serve for the screen's life, as a model made once would.
+  const [first] = useState(() => ({ create, start }));
+  useEffect(() => {
+    if (holder.disposed) {
+      holder.model = first.create();
+      holder.disposed = false;
+      redraw();
+    }
+    const model = holder.model;
+    first.start?.(model);
+    return () => {
+      holder.disposed = true;
+      model.dispose();
+    };
+  }, [holder, first]);
+  return holder.model;
 }

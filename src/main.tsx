@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -10,7 +11,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './design/theme.css';
 
-import { OfficeApp } from './app';
+import { createAppModel, OfficeApp } from './app';
 import { AppConfig } from './app_config';
 import { readAsset } from './platform/assets';
 
@@ -19,8 +20,13 @@ async function main(): Promise<void> {
   // on the devices Ionic turns it on by itself.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   await AppConfig.load(readAsset);
-  // No StrictMode: the root owns process-lifetime services, which a simulated unmount would dispose.
-  createRoot(document.getElementById('root')!).render(<OfficeApp />);
+  // Made here rather than by a component, so StrictMode's rehearsals never make or dispose a second one.
+  const model = createAppModel();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <OfficeApp model={model} />
+    </StrictMode>,
+  );
 }
 
 void main();

@@ -20,8 +20,8 @@ import {
   trendingUpOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
-import { useApi, useListen, useS, useSession } from '../../app_scope';
+import { useId } from 'react';
+import { useApi, useListen, useS, useScreenModel, useSession } from '../../app_scope';
 import type { Formats } from '../../core/formats';
 import type { Strings } from '../../core/i18n';
 import { Radii, toneVar } from '../../design/tokens';
@@ -162,12 +162,10 @@ function PendingPanel({
  */
 export function useDashboardModel(): DashboardModel {
   const api = useApi();
-  const [model] = useState(() => new DashboardModel(new DashboardApi(api)));
-  useEffect(() => {
-    void model._load();
-    return () => model.dispose();
-  }, [model]);
-  return model;
+  return useScreenModel(
+    () => new DashboardModel(new DashboardApi(api)),
+    (model) => void model._load(),
+  );
 }
 
 /** The home tab; draws the shell's `model`, which the shell loads and disposes. */

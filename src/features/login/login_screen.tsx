@@ -16,9 +16,9 @@ import {
   lockClosedOutline,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { AppConfig } from '../../app_config';
-import { useListen, usePrefs, useS, useSession } from '../../app_scope';
+import { useListen, usePrefs, useS, useScreenModel, useSession } from '../../app_scope';
 import { AppCard, HeroPanel } from '../../design/cards';
 import { initialTenant, LoginModel } from './login_model';
 import { BADGE_PATH } from './splash';
@@ -38,18 +38,16 @@ export function LoginScreen() {
   const prefs = usePrefs();
   // The remembered tenant, else the installation's preset; it may arrive from the device after the first frame.
   const preset = initialTenant(prefs.tenantCode, AppConfig.tenantCode);
-  const [model] = useState(() => new LoginModel(session, prefs, preset));
+  const model = useScreenModel(
+    () => new LoginModel(session, prefs, preset),
+    (m) => void m._loadTenants(),
+  );
   useListen(model);
   useListen(session);
   useListen(prefs);
 
   const usernameRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    void model._loadTenants();
-    return () => model.dispose();
-  }, [model]);
 
   useEffect(() => model.presetTenant(preset), [model, preset]);
 

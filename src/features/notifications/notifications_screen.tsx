@@ -12,8 +12,8 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { alertCircle, checkmarkDoneOutline, informationCircle, notificationsOffOutline, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useListen, useS, useSession } from '../../app_scope';
+import { useCallback, useEffect, useRef } from 'react';
+import { useListen, useS, useScreenModel, useSession } from '../../app_scope';
 import { parseDate, type Formats } from '../../core/formats';
 import { showToast, useScreen } from '../../design/feedback';
 import { toneVar, type ToneName } from '../../design/tokens';
@@ -74,12 +74,10 @@ function NotificationCard({ item, formats, onOpen }: { item: NotificationItem; f
  */
 export function useNotificationsModel(): NotificationsModel {
   const session = useSession();
-  const [model] = useState(() => new NotificationsModel(session.api, session));
-  useEffect(() => {
-    void model.refresh();
-    return () => model.dispose();
-  }, [model]);
-  return model;
+  return useScreenModel(
+    () => new NotificationsModel(session.api, session),
+    (model) => void model.refresh(),
+  );
 }
 
 /**

@@ -86,9 +86,6 @@ export function AppShell({ fresh }: { fresh: boolean }) {
   const dashboard = useDashboardModel();
   const notifications = useNotificationsModel();
 
-  // Signed out: the sign-in screen should not claim a tab's address.
-  useEffect(() => () => window.history.replaceState(null, '', '/'), []);
-
   useEffect(() => {
     // After the first frame has been shown.
     const frame = requestAnimationFrame(() => void maybeAskForWorkingDate(screen, appDate, prompt.present));

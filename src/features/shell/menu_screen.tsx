@@ -26,8 +26,8 @@ import {
   shieldOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useId, useState } from 'react';
-import { useListen, useS, useSession } from '../../app_scope';
+import { Fragment, useId } from 'react';
+import { useListen, useS, useScreenModel, useSession } from '../../app_scope';
 import type { MenuNode } from '../../core/models';
 import { AppCard, SectionLabel } from '../../design/cards';
 import { AppSearchField } from '../../design/fields';
@@ -186,10 +186,9 @@ export function MenuScreen() {
   const s = useS();
   const session = useSession();
   const router = useIonRouter();
-  const [model] = useState(() => new MenuModel());
+  const model = useScreenModel(() => new MenuModel());
   useListen(model);
   useListen(session);
-  useEffect(() => () => model.dispose(), [model]);
 
   const tree = model.tree(session.menus, s.lang);
   const onOpen = (node: MenuNode) => model.open(node, router, s);
