@@ -2,10 +2,10 @@
 // the dashboard has figures for today, the last seven days and the month so far. A fixed
 // pseudo-random sequence makes every start produce the same documents.
 import { hashPassword } from './auth';
-import { conversionOf } from './catalog';
 import { PERM } from './context';
 import { addDays, addPeriod, isoDay } from './dates';
-import { lineNet } from './math';
+import { conversionOf } from './domain/catalog';
+import { lineNet } from './domain/math';
 import { purchaseTotalsOf } from './routes/purchases';
 import { receiptStatusOf } from './routes/requisitions';
 import { emptyTotals, saleTotals } from './routes/sales';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { ctxOf, mine, type Ctx } from '../context';
 import { addDays, daysBetween, todayOf } from '../dates';
+import { QTY_TOLERANCE } from '../domain/math';
 import { badRequest, forbidden, notFound, ok, queryDate } from '../http';
-import { QTY_TOLERANCE } from '../math';
-import type { Purchase, Sale } from '../store';
 import { requisitionTotals } from './requisitions';
 import { deliveredElsewhere } from './sales';
+import type { Purchase, Sale } from '../store';
 
 export const WIDGETS: Record<string, { resource: string; group: string; sortOrder: number }> = {
   KPI_SALES: { resource: 'dashboard.kpi.sales', group: 'KPI', sortOrder: 10 },

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { searchProducts, snapshot, uomOptions } from '../catalog';
 import { ctxOf, own, type Ctx } from '../context';
+import { searchProducts, snapshot, uomOptions } from '../domain/catalog';
 import { notFound, ok, pathId, queryStr } from '../http';
 
 export interface LookupRoutes {

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
+import { addPeriod, todayOf } from '../dates';
 import {
   accountOptions,
   conversionOf,
   employeeOptions,
-  money,
   partyOf,
   partyOptions,
   productOf,
   lineBasics,
   warrantyOptions,
-} from '../catalog';
-import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
-import { addPeriod, todayOf } from '../dates';
+} from '../domain/catalog';
+import { money } from '../domain/format';
+import { lineNet, piecesNeeded, purchaseTotals, QTY_TOLERANCE } from '../domain/math';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import {
   badRequest,
@@ -26,11 +27,10 @@ import {
   Reader,
   words,
 } from '../http';
-import { lineNet, piecesNeeded, purchaseTotals, QTY_TOLERANCE } from '../math';
-import type { Db, Purchase, PurchaseLineRec, Requisition, Totals } from '../store';
-import { emptyTotals, readSerials, serialJson } from './sales';
 import { registerLookups } from './lookups';
 import { receiptStatusOf, requisitionTotals } from './requisitions';
+import { emptyTotals, readSerials, serialJson } from './sales';
+import type { Db, Purchase, PurchaseLineRec, Requisition, Totals } from '../store';
 
 type Kind = Purchase['purchaseType'];
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;

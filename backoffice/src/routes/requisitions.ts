@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
 import {
   accountOptions,
   conversionOf,
@@ -7,13 +8,12 @@ import {
   partyOf,
   partyOptions,
   productOf,
-} from '../catalog';
-import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
+} from '../domain/catalog';
+import { lineNet, purchaseTotals, QTY_TOLERANCE } from '../domain/math';
 import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, matchesAll, ok, pathId, queryInt, queryStr, Reader, words } from '../http';
-import { lineNet, purchaseTotals, QTY_TOLERANCE } from '../math';
-import type { Db, ReceiptStatus, Requisition, RequisitionStatus } from '../store';
 import { registerLookups } from './lookups';
+import type { Db, ReceiptStatus, Requisition, RequisitionStatus } from '../store';
 
 const STATUSES: RequisitionStatus[] = ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'];
 const SORTS = ['docNo', 'applicationDate', 'netTotal', 'status', 'supplierName'] as const;

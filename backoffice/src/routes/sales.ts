@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
+import { todayOf } from '../dates';
 import {
   accountOptions,
   conversionOf,
-  currentStock,
   employeeOptions,
-  money,
   partyOf,
   partyOptions,
   productHit,
   productOf,
   uomOf,
   warrantyOptions,
-} from '../catalog';
-import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
-import { todayOf } from '../dates';
+} from '../domain/catalog';
+import { money } from '../domain/format';
+import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../domain/math';
+import { currentStock } from '../domain/stock';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, forbidden, matchesAll, ok, pathId, queryStr, Reader, words } from '../http';
-import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../math';
 import { registerLookups } from './lookups';
 import type { Db, LotOnLine, Sale, SaleLineRec, SerialOnLine, Totals } from '../store';
 
