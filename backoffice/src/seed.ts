@@ -6,9 +6,8 @@ import { PERM } from './context';
 import { addDays, addPeriod, isoDay } from './dates';
 import { conversionOf } from './domain/catalog';
 import { lineNet } from './domain/math';
-import { purchaseTotalsOf } from './routes/purchases';
-import { receiptStatusOf } from './routes/requisitions';
-import { emptyTotals, saleTotals } from './routes/sales';
+import { receiptStatusOf } from './domain/stock';
+import { emptyTotals, purchaseTotalsOf, saleTotals } from './domain/totals';
 import {
   DB_VERSION,
   Store,
