@@ -303,7 +303,6 @@ function planSalePost(ctx: Ctx, sale: Sale) {
   const lotTake = new Map<number, number>();
   const serialTake = new Set<number>();
   const plan: { line: SaleLineRec; moves: SaleLineRec['moves']; serialIds: number[] }[] = [];
-  const productNeed = new Map<number, number>();
   for (const [i, line] of sale.lines.entries()) {
     const p = db.products.find((x) => x.id === line.productId)!;
     const conv = conversionOf(p, line.uomId) ?? 1;
@@ -370,8 +369,6 @@ function planSalePost(ctx: Ctx, sale: Sale) {
       plan.push({ line, moves, serialIds: [] });
       continue;
     }
-    const need = (productNeed.get(p.id) ?? 0) + primary;
-    productNeed.set(p.id, need);
     const lots = db.lots
       .filter((l) => l.productId === p.id && l.qtyRemaining > 0)
       .sort((a, b) => a.receivedDate.localeCompare(b.receivedDate) || a.id - b.id);
