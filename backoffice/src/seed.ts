@@ -2,16 +2,16 @@
 // the dashboard has figures for today, the last seven days and the month so far. A fixed
 // pseudo-random sequence makes every start produce the same documents.
 import { hashPassword } from './auth';
-import { conversionOf } from './catalog';
 import { PERM } from './context';
 import { addDays, addPeriod, isoDay } from './dates';
-import { lineNet } from './math';
-import { purchaseTotalsOf } from './routes/purchases';
-import { receiptStatusOf } from './routes/requisitions';
-import { emptyTotals, saleTotals } from './routes/sales';
+import { conversionOf } from './domain/catalog';
+import { lineNet } from './domain/math';
+import { receiptStatusOf } from './domain/stock';
+import { emptyTotals, purchaseTotalsOf, saleTotals } from './domain/totals';
 import {
   DB_VERSION,
   Store,
+  type Account,
   type Action,
   type Db,
   type FormField,
@@ -19,6 +19,7 @@ import {
   type Notification,
   type Product,
   type ProductType,
+  type Promotion,
   type Purchase,
   type PurchaseLineRec,
   type Requisition,
@@ -27,7 +28,9 @@ import {
   type Sale,
   type SaleLineRec,
   type Tenant,
+  type TenderMethod,
   type User,
+  type Warranty,
 } from './store';
 
 /** The demo sign-ins: every password is the user name followed by "123". */
@@ -216,781 +219,848 @@ const UOMS = [
 ];
 const U = Object.fromEntries(UOMS.map((u) => [u.code, u.id])) as Record<string, number>;
 
-// code, English, Bangla, type, category, primary unit, pack (unit, rate), default is pack, price, cost, VAT, stock per lot
-type ProductDef = [
-  string,
-  string,
-  string,
-  ProductType,
-  string,
-  string,
-  [string, number] | null,
-  boolean,
-  number,
-  number,
-  number,
-  number,
-];
+/** A product of a demo catalogue; left out, the unit is pieces, there is no pack and no opening stock. */
+interface ProductDef {
+  code: string;
+  name: string;
+  nameBn: string;
+  type: ProductType;
+  /** The category path. */
+  category: string;
+  /** The primary unit. */
+  unit?: string;
+  /** A larger unit it also comes in, holding conversionRate primary units. */
+  pack?: { unit: string; conversionRate: number };
+  /** Documents start in the pack rather than the primary unit. */
+  packIsDefault?: boolean;
+  price: number;
+  /** The latest purchase price, around which the opening lots are costed. */
+  cost: number;
+  vat: number;
+  /** The quantity of each opening lot. */
+  stockPerLot?: number;
+}
+
+const BOX_OF_12 = { unit: 'BOX12', conversionRate: 12 };
+const CARTON_OF_24 = { unit: 'CTN24', conversionRate: 24 };
 
 const DEMO_PRODUCTS: ProductDef[] = [
-  [
-    'HS-TX1',
-    'Tara X1 smartphone 64GB',
-    'তারা এক্স১ স্মার্টফোন ৬৪জিবি',
-    'SERIAL',
-    'Mobile / Handsets',
-    'PCS',
-    null,
-    false,
-    15500,
-    13200,
-    5,
-    4,
-  ],
-  [
-    'HS-TX2',
-    'Tara X2 smartphone 128GB',
-    'তারা এক্স২ স্মার্টফোন ১২৮জিবি',
-    'SERIAL',
-    'Mobile / Handsets',
-    'PCS',
-    null,
-    false,
-    21900,
-    18800,
-    5,
-    3,
-  ],
-  [
-    'HS-KL5',
-    'Kolpo Lite 5 phone',
-    'কল্প লাইট ৫ ফোন',
-    'SERIAL',
-    'Mobile / Handsets',
-    'PCS',
-    null,
-    false,
-    9800,
-    8300,
-    5,
-    4,
-  ],
-  [
-    'HS-KP9',
-    'Kolpo Pro 9 phone',
-    'কল্প প্রো ৯ ফোন',
-    'SERIAL',
-    'Mobile / Handsets',
-    'PCS',
-    null,
-    false,
-    32500,
-    28000,
-    5,
-    2,
-  ],
-  [
-    'HS-MF2',
-    'Megh feature phone F2',
-    'মেঘ ফিচার ফোন এফ২',
-    'SERIAL',
-    'Mobile / Handsets',
-    'PCS',
-    null,
-    false,
-    1850,
-    1450,
-    5,
-    5,
-  ],
-  [
-    'HS-MT8',
-    'Megh Tab 8 tablet',
-    'মেঘ ট্যাব ৮ ট্যাবলেট',
-    'SERIAL',
-    'Mobile / Tablets',
-    'PCS',
-    null,
-    false,
-    18900,
-    16200,
-    5,
-    2,
-  ],
-  [
-    'HS-SW3',
-    'Sonali smart watch S3',
-    'সোনালী স্মার্ট ঘড়ি এস৩',
-    'SERIAL',
-    'Mobile / Wearables',
-    'PCS',
-    null,
-    false,
-    4500,
-    3600,
-    5,
-    3,
-  ],
-  [
-    'AC-SG01',
-    'Tempered screen guard',
-    'টেম্পার্ড স্ক্রিন গার্ড',
-    'NON_SERIAL',
-    'Mobile / Accessories',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    250,
-    90,
-    7.5,
-    60,
-  ],
-  [
-    'AC-CH20',
-    'Fast charger 20W',
-    'ফাস্ট চার্জার ২০ ওয়াট',
-    'NON_SERIAL',
-    'Mobile / Accessories',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    950,
-    620,
-    7.5,
-    24,
-  ],
-  [
-    'AC-EP11',
-    'Wired earphone E11',
-    'তারযুক্ত ইয়ারফোন ই১১',
-    'NON_SERIAL',
-    'Mobile / Accessories',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    350,
-    180,
-    7.5,
-    36,
-  ],
-  [
-    'AC-PB10',
-    'Power bank 10000mAh',
-    'পাওয়ার ব্যাংক ১০০০০ এমএএইচ',
-    'NON_SERIAL',
-    'Mobile / Accessories',
-    'PCS',
-    null,
-    false,
-    1650,
-    1200,
-    7.5,
-    15,
-  ],
-  [
-    'AC-CV01',
-    'Silicone phone cover',
-    'সিলিকন ফোন কভার',
-    'NON_SERIAL',
-    'Mobile / Accessories',
-    'PCS',
-    ['BOX12', 12],
-    true,
-    180,
-    70,
-    7.5,
-    96,
-  ],
-  [
-    'AC-MC64',
-    'Memory card 64GB',
-    'মেমরি কার্ড ৬৪জিবি',
-    'NON_SERIAL',
-    'Mobile / Accessories',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    690,
-    480,
-    7.5,
-    30,
-  ],
-  [
-    'AC-CB01',
-    'USB-C cable 1m',
-    'ইউএসবি-সি ক্যাবল ১ মিটার',
-    'NON_SERIAL',
-    'Mobile / Accessories',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    220,
-    110,
-    7.5,
-    48,
-  ],
-  [
-    'GR-SP01',
-    'Glow beauty soap 100g',
-    'গ্লো বিউটি সাবান ১০০ গ্রাম',
-    'NON_SERIAL',
-    'Grocery / Personal care',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    55,
-    38,
-    5,
-    144,
-  ],
-  [
-    'GR-TP01',
-    'Fresh mint toothpaste 150g',
-    'ফ্রেশ মিন্ট টুথপেস্ট ১৫০ গ্রাম',
-    'NON_SERIAL',
-    'Grocery / Personal care',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    145,
-    105,
-    5,
-    72,
-  ],
-  [
-    'GR-SH01',
-    'Herbal shampoo 180ml',
-    'হারবাল শ্যাম্পু ১৮০ মিলি',
-    'NON_SERIAL',
-    'Grocery / Personal care',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    260,
-    190,
-    5,
-    48,
-  ],
-  [
-    'GR-DT01',
-    'Washing powder 1kg',
-    'কাপড় কাচার পাউডার ১ কেজি',
-    'NON_SERIAL',
-    'Grocery / Household',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    160,
-    120,
-    5,
-    60,
-  ],
-  [
-    'GR-BS01',
-    'Butter biscuits 250g',
-    'বাটার বিস্কুট ২৫০ গ্রাম',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'PCS',
-    ['BOX12', 12],
-    true,
-    65,
-    46,
-    5,
-    120,
-  ],
-  [
-    'GR-ND01',
-    'Instant noodles 8-pack',
-    'ইনস্ট্যান্ট নুডলস ৮ প্যাক',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    170,
-    128,
-    5,
-    84,
-  ],
-  [
-    'GR-TE01',
-    'Black tea 400g',
-    'কালো চা ৪০০ গ্রাম',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    240,
-    185,
-    5,
-    48,
-  ],
-  [
-    'GR-OL01',
-    'Mustard oil 1L',
-    'সরিষার তেল ১ লিটার',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    290,
-    230,
-    5,
-    60,
-  ],
-  [
-    'GR-SD01',
-    'Orange soft drink can 250ml',
-    'কমলা কোমল পানীয় ক্যান ২৫০ মিলি',
-    'NON_SERIAL',
-    'Grocery / Beverages',
-    'PCS',
-    ['CTN24', 24],
-    true,
-    40,
-    28,
-    5,
-    240,
-  ],
-  [
-    'GR-RC25',
-    'Miniket rice 25kg bag',
-    'মিনিকেট চাল ২৫ কেজি বস্তা',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'BAG',
-    null,
-    false,
-    1850,
-    1600,
-    0,
-    30,
-  ],
-  ['GR-SG01', 'Sugar 1kg', 'চিনি ১ কেজি', 'NON_SERIAL', 'Grocery / Food', 'PCS', ['BOX12', 12], false, 135, 115, 0, 96],
-  [
-    'GR-LT01',
-    'Red lentils 1kg',
-    'মসুর ডাল ১ কেজি',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    145,
-    118,
-    0,
-    72,
-  ],
-  [
-    'GR-SL01',
-    'Iodised salt 1kg',
-    'আয়োডিনযুক্ত লবণ ১ কেজি',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    42,
-    30,
-    0,
-    120,
-  ],
-  [
-    'GR-MK01',
-    'Full cream milk powder 500g',
-    'ফুল ক্রিম গুঁড়া দুধ ৫০০ গ্রাম',
-    'NON_SERIAL',
-    'Grocery / Food',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    450,
-    370,
-    5,
-    36,
-  ],
-  [
-    'ST-PN01',
-    'Ballpoint pen blue',
-    'বলপয়েন্ট কলম নীল',
-    'NON_SERIAL',
-    'Stationery',
-    'PCS',
-    ['BOX12', 12],
-    true,
-    10,
-    6,
-    0,
-    600,
-  ],
-  [
-    'ST-NB01',
-    'Ruled notebook 200 pages',
-    'রুল করা খাতা ২০০ পৃষ্ঠা',
-    'NON_SERIAL',
-    'Stationery',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    95,
-    65,
-    0,
-    120,
-  ],
-  [
-    'ST-A401',
-    'A4 copy paper 80gsm',
-    'এ৪ কপি কাগজ ৮০ জিএসএম',
-    'NON_SERIAL',
-    'Stationery',
-    'REAM',
-    null,
-    false,
-    520,
-    430,
-    0,
-    40,
-  ],
-  [
-    'ST-MK01',
-    'Whiteboard marker',
-    'হোয়াইটবোর্ড মার্কার',
-    'NON_SERIAL',
-    'Stationery',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    45,
-    28,
-    0,
-    72,
-  ],
-  [
-    'ST-CL01',
-    'Scientific calculator',
-    'সায়েন্টিফিক ক্যালকুলেটর',
-    'NON_SERIAL',
-    'Stationery',
-    'PCS',
-    null,
-    false,
-    1250,
-    900,
-    5,
-    10,
-  ],
-  [
-    'EL-LB09',
-    'LED bulb 9W',
-    'এলইডি বাল্ব ৯ ওয়াট',
-    'NON_SERIAL',
-    'Electricals',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    180,
-    120,
-    5,
-    60,
-  ],
-  [
-    'EL-EX04',
-    'Extension board 4 socket',
-    'এক্সটেনশন বোর্ড ৪ সকেট',
-    'NON_SERIAL',
-    'Electricals',
-    'PCS',
-    null,
-    false,
-    450,
-    320,
-    5,
-    2,
-  ],
-  [
-    'EL-BT01',
-    'AA battery pair',
-    'এএ ব্যাটারি জোড়া',
-    'NON_SERIAL',
-    'Electricals',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    60,
-    38,
-    5,
-    96,
-  ],
-  [
-    'EL-FN16',
-    'Table fan 16 inch',
-    'টেবিল ফ্যান ১৬ ইঞ্চি',
-    'NON_SERIAL',
-    'Electricals',
-    'PCS',
-    null,
-    false,
-    3200,
-    2600,
-    5,
-    0,
-  ],
-  ['SV-DEL', 'Home delivery', 'হোম ডেলিভারি', 'SERVICE', 'Services', 'SVC', null, false, 100, 0, 0, 0],
-  ['SV-REP', 'Phone repair service', 'ফোন মেরামত সেবা', 'SERVICE', 'Services', 'HR', null, false, 500, 0, 5, 0],
-  ['SV-INS', 'Software installation', 'সফটওয়্যার ইনস্টলেশন', 'SERVICE', 'Services', 'SVC', null, false, 300, 0, 5, 0],
-  [
-    'SV-SCR',
-    'Screen replacement labour',
-    'স্ক্রিন প্রতিস্থাপন মজুরি',
-    'SERVICE',
-    'Services',
-    'SVC',
-    null,
-    false,
-    800,
-    0,
-    5,
-    0,
-  ],
+  {
+    code: 'HS-TX1',
+    name: 'Tara X1 smartphone 64GB',
+    nameBn: 'তারা এক্স১ স্মার্টফোন ৬৪জিবি',
+    type: 'SERIAL',
+    category: 'Mobile / Handsets',
+    price: 15500,
+    cost: 13200,
+    vat: 5,
+    stockPerLot: 4,
+  },
+  {
+    code: 'HS-TX2',
+    name: 'Tara X2 smartphone 128GB',
+    nameBn: 'তারা এক্স২ স্মার্টফোন ১২৮জিবি',
+    type: 'SERIAL',
+    category: 'Mobile / Handsets',
+    price: 21900,
+    cost: 18800,
+    vat: 5,
+    stockPerLot: 3,
+  },
+  {
+    code: 'HS-KL5',
+    name: 'Kolpo Lite 5 phone',
+    nameBn: 'কল্প লাইট ৫ ফোন',
+    type: 'SERIAL',
+    category: 'Mobile / Handsets',
+    price: 9800,
+    cost: 8300,
+    vat: 5,
+    stockPerLot: 4,
+  },
+  {
+    code: 'HS-KP9',
+    name: 'Kolpo Pro 9 phone',
+    nameBn: 'কল্প প্রো ৯ ফোন',
+    type: 'SERIAL',
+    category: 'Mobile / Handsets',
+    price: 32500,
+    cost: 28000,
+    vat: 5,
+    stockPerLot: 2,
+  },
+  {
+    code: 'HS-MF2',
+    name: 'Megh feature phone F2',
+    nameBn: 'মেঘ ফিচার ফোন এফ২',
+    type: 'SERIAL',
+    category: 'Mobile / Handsets',
+    price: 1850,
+    cost: 1450,
+    vat: 5,
+    stockPerLot: 5,
+  },
+  {
+    code: 'HS-MT8',
+    name: 'Megh Tab 8 tablet',
+    nameBn: 'মেঘ ট্যাব ৮ ট্যাবলেট',
+    type: 'SERIAL',
+    category: 'Mobile / Tablets',
+    price: 18900,
+    cost: 16200,
+    vat: 5,
+    stockPerLot: 2,
+  },
+  {
+    code: 'HS-SW3',
+    name: 'Sonali smart watch S3',
+    nameBn: 'সোনালী স্মার্ট ঘড়ি এস৩',
+    type: 'SERIAL',
+    category: 'Mobile / Wearables',
+    price: 4500,
+    cost: 3600,
+    vat: 5,
+    stockPerLot: 3,
+  },
+  {
+    code: 'AC-SG01',
+    name: 'Tempered screen guard',
+    nameBn: 'টেম্পার্ড স্ক্রিন গার্ড',
+    type: 'NON_SERIAL',
+    category: 'Mobile / Accessories',
+    pack: BOX_OF_12,
+    price: 250,
+    cost: 90,
+    vat: 7.5,
+    stockPerLot: 60,
+  },
+  {
+    code: 'AC-CH20',
+    name: 'Fast charger 20W',
+    nameBn: 'ফাস্ট চার্জার ২০ ওয়াট',
+    type: 'NON_SERIAL',
+    category: 'Mobile / Accessories',
+    pack: BOX_OF_12,
+    price: 950,
+    cost: 620,
+    vat: 7.5,
+    stockPerLot: 24,
+  },
+  {
+    code: 'AC-EP11',
+    name: 'Wired earphone E11',
+    nameBn: 'তারযুক্ত ইয়ারফোন ই১১',
+    type: 'NON_SERIAL',
+    category: 'Mobile / Accessories',
+    pack: BOX_OF_12,
+    price: 350,
+    cost: 180,
+    vat: 7.5,
+    stockPerLot: 36,
+  },
+  {
+    code: 'AC-PB10',
+    name: 'Power bank 10000mAh',
+    nameBn: 'পাওয়ার ব্যাংক ১০০০০ এমএএইচ',
+    type: 'NON_SERIAL',
+    category: 'Mobile / Accessories',
+    price: 1650,
+    cost: 1200,
+    vat: 7.5,
+    stockPerLot: 15,
+  },
+  {
+    code: 'AC-CV01',
+    name: 'Silicone phone cover',
+    nameBn: 'সিলিকন ফোন কভার',
+    type: 'NON_SERIAL',
+    category: 'Mobile / Accessories',
+    pack: BOX_OF_12,
+    packIsDefault: true,
+    price: 180,
+    cost: 70,
+    vat: 7.5,
+    stockPerLot: 96,
+  },
+  {
+    code: 'AC-MC64',
+    name: 'Memory card 64GB',
+    nameBn: 'মেমরি কার্ড ৬৪জিবি',
+    type: 'NON_SERIAL',
+    category: 'Mobile / Accessories',
+    pack: BOX_OF_12,
+    price: 690,
+    cost: 480,
+    vat: 7.5,
+    stockPerLot: 30,
+  },
+  {
+    code: 'AC-CB01',
+    name: 'USB-C cable 1m',
+    nameBn: 'ইউএসবি-সি ক্যাবল ১ মিটার',
+    type: 'NON_SERIAL',
+    category: 'Mobile / Accessories',
+    pack: BOX_OF_12,
+    price: 220,
+    cost: 110,
+    vat: 7.5,
+    stockPerLot: 48,
+  },
+  {
+    code: 'GR-SP01',
+    name: 'Glow beauty soap 100g',
+    nameBn: 'গ্লো বিউটি সাবান ১০০ গ্রাম',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Personal care',
+    pack: BOX_OF_12,
+    price: 55,
+    cost: 38,
+    vat: 5,
+    stockPerLot: 144,
+  },
+  {
+    code: 'GR-TP01',
+    name: 'Fresh mint toothpaste 150g',
+    nameBn: 'ফ্রেশ মিন্ট টুথপেস্ট ১৫০ গ্রাম',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Personal care',
+    pack: BOX_OF_12,
+    price: 145,
+    cost: 105,
+    vat: 5,
+    stockPerLot: 72,
+  },
+  {
+    code: 'GR-SH01',
+    name: 'Herbal shampoo 180ml',
+    nameBn: 'হারবাল শ্যাম্পু ১৮০ মিলি',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Personal care',
+    pack: BOX_OF_12,
+    price: 260,
+    cost: 190,
+    vat: 5,
+    stockPerLot: 48,
+  },
+  {
+    code: 'GR-DT01',
+    name: 'Washing powder 1kg',
+    nameBn: 'কাপড় কাচার পাউডার ১ কেজি',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Household',
+    pack: BOX_OF_12,
+    price: 160,
+    cost: 120,
+    vat: 5,
+    stockPerLot: 60,
+  },
+  {
+    code: 'GR-BS01',
+    name: 'Butter biscuits 250g',
+    nameBn: 'বাটার বিস্কুট ২৫০ গ্রাম',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    packIsDefault: true,
+    price: 65,
+    cost: 46,
+    vat: 5,
+    stockPerLot: 120,
+  },
+  {
+    code: 'GR-ND01',
+    name: 'Instant noodles 8-pack',
+    nameBn: 'ইনস্ট্যান্ট নুডলস ৮ প্যাক',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    price: 170,
+    cost: 128,
+    vat: 5,
+    stockPerLot: 84,
+  },
+  {
+    code: 'GR-TE01',
+    name: 'Black tea 400g',
+    nameBn: 'কালো চা ৪০০ গ্রাম',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    price: 240,
+    cost: 185,
+    vat: 5,
+    stockPerLot: 48,
+  },
+  {
+    code: 'GR-OL01',
+    name: 'Mustard oil 1L',
+    nameBn: 'সরিষার তেল ১ লিটার',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    price: 290,
+    cost: 230,
+    vat: 5,
+    stockPerLot: 60,
+  },
+  {
+    code: 'GR-SD01',
+    name: 'Orange soft drink can 250ml',
+    nameBn: 'কমলা কোমল পানীয় ক্যান ২৫০ মিলি',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Beverages',
+    pack: CARTON_OF_24,
+    packIsDefault: true,
+    price: 40,
+    cost: 28,
+    vat: 5,
+    stockPerLot: 240,
+  },
+  {
+    code: 'GR-RC25',
+    name: 'Miniket rice 25kg bag',
+    nameBn: 'মিনিকেট চাল ২৫ কেজি বস্তা',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    unit: 'BAG',
+    price: 1850,
+    cost: 1600,
+    vat: 0,
+    stockPerLot: 30,
+  },
+  {
+    code: 'GR-SG01',
+    name: 'Sugar 1kg',
+    nameBn: 'চিনি ১ কেজি',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    price: 135,
+    cost: 115,
+    vat: 0,
+    stockPerLot: 96,
+  },
+  {
+    code: 'GR-LT01',
+    name: 'Red lentils 1kg',
+    nameBn: 'মসুর ডাল ১ কেজি',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    price: 145,
+    cost: 118,
+    vat: 0,
+    stockPerLot: 72,
+  },
+  {
+    code: 'GR-SL01',
+    name: 'Iodised salt 1kg',
+    nameBn: 'আয়োডিনযুক্ত লবণ ১ কেজি',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    price: 42,
+    cost: 30,
+    vat: 0,
+    stockPerLot: 120,
+  },
+  {
+    code: 'GR-MK01',
+    name: 'Full cream milk powder 500g',
+    nameBn: 'ফুল ক্রিম গুঁড়া দুধ ৫০০ গ্রাম',
+    type: 'NON_SERIAL',
+    category: 'Grocery / Food',
+    pack: BOX_OF_12,
+    price: 450,
+    cost: 370,
+    vat: 5,
+    stockPerLot: 36,
+  },
+  {
+    code: 'ST-PN01',
+    name: 'Ballpoint pen blue',
+    nameBn: 'বলপয়েন্ট কলম নীল',
+    type: 'NON_SERIAL',
+    category: 'Stationery',
+    pack: BOX_OF_12,
+    packIsDefault: true,
+    price: 10,
+    cost: 6,
+    vat: 0,
+    stockPerLot: 600,
+  },
+  {
+    code: 'ST-NB01',
+    name: 'Ruled notebook 200 pages',
+    nameBn: 'রুল করা খাতা ২০০ পৃষ্ঠা',
+    type: 'NON_SERIAL',
+    category: 'Stationery',
+    pack: BOX_OF_12,
+    price: 95,
+    cost: 65,
+    vat: 0,
+    stockPerLot: 120,
+  },
+  {
+    code: 'ST-A401',
+    name: 'A4 copy paper 80gsm',
+    nameBn: 'এ৪ কপি কাগজ ৮০ জিএসএম',
+    type: 'NON_SERIAL',
+    category: 'Stationery',
+    unit: 'REAM',
+    price: 520,
+    cost: 430,
+    vat: 0,
+    stockPerLot: 40,
+  },
+  {
+    code: 'ST-MK01',
+    name: 'Whiteboard marker',
+    nameBn: 'হোয়াইটবোর্ড মার্কার',
+    type: 'NON_SERIAL',
+    category: 'Stationery',
+    pack: BOX_OF_12,
+    price: 45,
+    cost: 28,
+    vat: 0,
+    stockPerLot: 72,
+  },
+  {
+    code: 'ST-CL01',
+    name: 'Scientific calculator',
+    nameBn: 'সায়েন্টিফিক ক্যালকুলেটর',
+    type: 'NON_SERIAL',
+    category: 'Stationery',
+    price: 1250,
+    cost: 900,
+    vat: 5,
+    stockPerLot: 10,
+  },
+  {
+    code: 'EL-LB09',
+    name: 'LED bulb 9W',
+    nameBn: 'এলইডি বাল্ব ৯ ওয়াট',
+    type: 'NON_SERIAL',
+    category: 'Electricals',
+    pack: BOX_OF_12,
+    price: 180,
+    cost: 120,
+    vat: 5,
+    stockPerLot: 60,
+  },
+  {
+    code: 'EL-EX04',
+    name: 'Extension board 4 socket',
+    nameBn: 'এক্সটেনশন বোর্ড ৪ সকেট',
+    type: 'NON_SERIAL',
+    category: 'Electricals',
+    price: 450,
+    cost: 320,
+    vat: 5,
+    stockPerLot: 2,
+  },
+  {
+    code: 'EL-BT01',
+    name: 'AA battery pair',
+    nameBn: 'এএ ব্যাটারি জোড়া',
+    type: 'NON_SERIAL',
+    category: 'Electricals',
+    pack: BOX_OF_12,
+    price: 60,
+    cost: 38,
+    vat: 5,
+    stockPerLot: 96,
+  },
+  {
+    code: 'EL-FN16',
+    name: 'Table fan 16 inch',
+    nameBn: 'টেবিল ফ্যান ১৬ ইঞ্চি',
+    type: 'NON_SERIAL',
+    category: 'Electricals',
+    price: 3200,
+    cost: 2600,
+    vat: 5,
+    stockPerLot: 0,
+  },
+  {
+    code: 'SV-DEL',
+    name: 'Home delivery',
+    nameBn: 'হোম ডেলিভারি',
+    type: 'SERVICE',
+    category: 'Services',
+    unit: 'SVC',
+    price: 100,
+    cost: 0,
+    vat: 0,
+  },
+  {
+    code: 'SV-REP',
+    name: 'Phone repair service',
+    nameBn: 'ফোন মেরামত সেবা',
+    type: 'SERVICE',
+    category: 'Services',
+    unit: 'HR',
+    price: 500,
+    cost: 0,
+    vat: 5,
+  },
+  {
+    code: 'SV-INS',
+    name: 'Software installation',
+    nameBn: 'সফটওয়্যার ইনস্টলেশন',
+    type: 'SERVICE',
+    category: 'Services',
+    unit: 'SVC',
+    price: 300,
+    cost: 0,
+    vat: 5,
+  },
+  {
+    code: 'SV-SCR',
+    name: 'Screen replacement labour',
+    nameBn: 'স্ক্রিন প্রতিস্থাপন মজুরি',
+    type: 'SERVICE',
+    category: 'Services',
+    unit: 'SVC',
+    price: 800,
+    cost: 0,
+    vat: 5,
+  },
 ];
 
 const NODI_PRODUCTS: ProductDef[] = [
-  ['NX-PH1', 'Nodi N1 smartphone', 'নদী এন১ স্মার্টফোন', 'SERIAL', 'Phones', 'PCS', null, false, 12900, 11000, 15, 4],
-  [
-    'NX-TV32',
-    'Nodi 32 inch LED TV',
-    'নদী ৩২ ইঞ্চি এলইডি টিভি',
-    'SERIAL',
-    'Television',
-    'PCS',
-    null,
-    false,
-    23500,
-    19800,
-    15,
-    3,
-  ],
-  [
-    'NX-RM01',
-    'TV remote control',
-    'টিভি রিমোট কন্ট্রোল',
-    'NON_SERIAL',
-    'Accessories',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    450,
-    260,
-    15,
-    24,
-  ],
-  [
-    'NX-HD01',
-    'HDMI cable 2m',
-    'এইচডিএমআই ক্যাবল ২ মিটার',
-    'NON_SERIAL',
-    'Accessories',
-    'PCS',
-    ['BOX12', 12],
-    false,
-    380,
-    190,
-    15,
-    36,
-  ],
-  [
-    'NX-WM01',
-    'Wall mount bracket',
-    'দেয়ালে লাগানোর ব্র্যাকেট',
-    'NON_SERIAL',
-    'Accessories',
-    'PCS',
-    null,
-    false,
-    1200,
-    750,
-    15,
-    10,
-  ],
-  ['NX-SVC', 'TV installation service', 'টিভি স্থাপন সেবা', 'SERVICE', 'Services', 'SVC', null, false, 600, 0, 15, 0],
+  {
+    code: 'NX-PH1',
+    name: 'Nodi N1 smartphone',
+    nameBn: 'নদী এন১ স্মার্টফোন',
+    type: 'SERIAL',
+    category: 'Phones',
+    price: 12900,
+    cost: 11000,
+    vat: 15,
+    stockPerLot: 4,
+  },
+  {
+    code: 'NX-TV32',
+    name: 'Nodi 32 inch LED TV',
+    nameBn: 'নদী ৩২ ইঞ্চি এলইডি টিভি',
+    type: 'SERIAL',
+    category: 'Television',
+    price: 23500,
+    cost: 19800,
+    vat: 15,
+    stockPerLot: 3,
+  },
+  {
+    code: 'NX-RM01',
+    name: 'TV remote control',
+    nameBn: 'টিভি রিমোট কন্ট্রোল',
+    type: 'NON_SERIAL',
+    category: 'Accessories',
+    pack: BOX_OF_12,
+    price: 450,
+    cost: 260,
+    vat: 15,
+    stockPerLot: 24,
+  },
+  {
+    code: 'NX-HD01',
+    name: 'HDMI cable 2m',
+    nameBn: 'এইচডিএমআই ক্যাবল ২ মিটার',
+    type: 'NON_SERIAL',
+    category: 'Accessories',
+    pack: BOX_OF_12,
+    price: 380,
+    cost: 190,
+    vat: 15,
+    stockPerLot: 36,
+  },
+  {
+    code: 'NX-WM01',
+    name: 'Wall mount bracket',
+    nameBn: 'দেয়ালে লাগানোর ব্র্যাকেট',
+    type: 'NON_SERIAL',
+    category: 'Accessories',
+    price: 1200,
+    cost: 750,
+    vat: 15,
+    stockPerLot: 10,
+  },
+  {
+    code: 'NX-SVC',
+    name: 'TV installation service',
+    nameBn: 'টিভি স্থাপন সেবা',
+    type: 'SERVICE',
+    category: 'Services',
+    unit: 'SVC',
+    price: 600,
+    cost: 0,
+    vat: 15,
+  },
 ];
 
-type PartyDef = [string, string, string, string | null, string | null, string | null, number, number | null];
+interface PartyDef {
+  code: string;
+  name: string;
+  nameBn: string;
+  mobile: string;
+  address: string;
+  addressBn: string;
+  /** The balance due at the start. */
+  balance: number;
+  /** No limit when left out. */
+  creditLimit?: number;
+}
 
 const DEMO_CUSTOMERS: PartyDef[] = [
-  [
-    'C-001',
-    'Rahman Enterprise',
-    'রহমান এন্টারপ্রাইজ',
-    '01711-234567',
-    '12 Station Road, Bogura',
-    '১২ স্টেশন রোড, বগুড়া',
-    12500,
-    50000,
-  ],
-  [
-    'C-002',
-    'Jamuna Mobile Corner',
-    'যমুনা মোবাইল কর্নার',
-    '01819-445566',
-    'Shop 14, Jamuna Market, Sirajganj',
-    'দোকান ১৪, যমুনা মার্কেট, সিরাজগঞ্জ',
-    9000,
-    10000,
-  ],
-  [
-    'C-003',
-    'Padma General Store',
-    'পদ্মা জেনারেল স্টোর',
-    '01912-778899',
-    'Ghat Road, Rajbari',
-    'ঘাট রোড, রাজবাড়ী',
-    0,
-    25000,
-  ],
-  [
-    'C-004',
-    'Karnaphuli Stationers',
-    'কর্ণফুলী স্টেশনার্স',
-    '01556-123987',
-    'Andarkilla, Chattogram',
-    'আন্দরকিল্লা, চট্টগ্রাম',
-    4300,
-    null,
-  ],
-  [
-    'C-005',
-    'Meghna Super Shop',
-    'মেঘনা সুপার শপ',
-    '01733-908070',
-    'Launch Ghat, Chandpur',
-    'লঞ্চ ঘাট, চাঁদপুর',
-    28750,
-    100000,
-  ],
-  ['C-006', 'Surma Traders', 'সুরমা ট্রেডার্স', '01677-564738', 'Zindabazar, Sylhet', 'জিন্দাবাজার, সিলেট', 61000, 60000],
-  [
-    'C-007',
-    'Green Valley School',
-    'গ্রিন ভ্যালি স্কুল',
-    '01999-112233',
-    'College Road, Mymensingh',
-    'কলেজ রোড, ময়মনসিংহ',
-    0,
-    null,
-  ],
-  [
-    'C-008',
-    'Dhaka Office Supplies',
-    'ঢাকা অফিস সাপ্লাইজ',
-    '01815-667788',
-    'Motijheel, Dhaka',
-    'মতিঝিল, ঢাকা',
-    1500,
-    20000,
-  ],
-  ['C-009', 'Sabbir Telecom', 'সাব্বির টেলিকম', '01722-334455', 'New Market, Khulna', 'নিউ মার্কেট, খুলনা', 7200, 15000],
-  [
-    'C-010',
-    'Ruposhi Cosmetics',
-    'রূপসী কসমেটিকস',
-    '01866-998877',
-    'Shaheb Bazar, Rajshahi',
-    'সাহেব বাজার, রাজশাহী',
-    0,
-    10000,
-  ],
+  {
+    code: 'C-001',
+    name: 'Rahman Enterprise',
+    nameBn: 'রহমান এন্টারপ্রাইজ',
+    mobile: '01711-234567',
+    address: '12 Station Road, Bogura',
+    addressBn: '১২ স্টেশন রোড, বগুড়া',
+    balance: 12500,
+    creditLimit: 50000,
+  },
+  {
+    code: 'C-002',
+    name: 'Jamuna Mobile Corner',
+    nameBn: 'যমুনা মোবাইল কর্নার',
+    mobile: '01819-445566',
+    address: 'Shop 14, Jamuna Market, Sirajganj',
+    addressBn: 'দোকান ১৪, যমুনা মার্কেট, সিরাজগঞ্জ',
+    balance: 9000,
+    creditLimit: 10000,
+  },
+  {
+    code: 'C-003',
+    name: 'Padma General Store',
+    nameBn: 'পদ্মা জেনারেল স্টোর',
+    mobile: '01912-778899',
+    address: 'Ghat Road, Rajbari',
+    addressBn: 'ঘাট রোড, রাজবাড়ী',
+    balance: 0,
+    creditLimit: 25000,
+  },
+  {
+    code: 'C-004',
+    name: 'Karnaphuli Stationers',
+    nameBn: 'কর্ণফুলী স্টেশনার্স',
+    mobile: '01556-123987',
+    address: 'Andarkilla, Chattogram',
+    addressBn: 'আন্দরকিল্লা, চট্টগ্রাম',
+    balance: 4300,
+  },
+  {
+    code: 'C-005',
+    name: 'Meghna Super Shop',
+    nameBn: 'মেঘনা সুপার শপ',
+    mobile: '01733-908070',
+    address: 'Launch Ghat, Chandpur',
+    addressBn: 'লঞ্চ ঘাট, চাঁদপুর',
+    balance: 28750,
+    creditLimit: 100000,
+  },
+  {
+    code: 'C-006',
+    name: 'Surma Traders',
+    nameBn: 'সুরমা ট্রেডার্স',
+    mobile: '01677-564738',
+    address: 'Zindabazar, Sylhet',
+    addressBn: 'জিন্দাবাজার, সিলেট',
+    balance: 61000,
+    creditLimit: 60000,
+  },
+  {
+    code: 'C-007',
+    name: 'Green Valley School',
+    nameBn: 'গ্রিন ভ্যালি স্কুল',
+    mobile: '01999-112233',
+    address: 'College Road, Mymensingh',
+    addressBn: 'কলেজ রোড, ময়মনসিংহ',
+    balance: 0,
+  },
+  {
+    code: 'C-008',
+    name: 'Dhaka Office Supplies',
+    nameBn: 'ঢাকা অফিস সাপ্লাইজ',
+    mobile: '01815-667788',
+    address: 'Motijheel, Dhaka',
+    addressBn: 'মতিঝিল, ঢাকা',
+    balance: 1500,
+    creditLimit: 20000,
+  },
+  {
+    code: 'C-009',
+    name: 'Sabbir Telecom',
+    nameBn: 'সাব্বির টেলিকম',
+    mobile: '01722-334455',
+    address: 'New Market, Khulna',
+    addressBn: 'নিউ মার্কেট, খুলনা',
+    balance: 7200,
+    creditLimit: 15000,
+  },
+  {
+    code: 'C-010',
+    name: 'Ruposhi Cosmetics',
+    nameBn: 'রূপসী কসমেটিকস',
+    mobile: '01866-998877',
+    address: 'Shaheb Bazar, Rajshahi',
+    addressBn: 'সাহেব বাজার, রাজশাহী',
+    balance: 0,
+    creditLimit: 10000,
+  },
 ];
 
 const DEMO_SUPPLIERS: PartyDef[] = [
-  [
-    'S-001',
-    'Tara Mobile Distribution',
-    'তারা মোবাইল ডিস্ট্রিবিউশন',
-    '01711-900100',
-    'Tejgaon, Dhaka',
-    'তেজগাঁও, ঢাকা',
-    185000,
-    null,
-  ],
-  [
-    'S-002',
-    'Kolpo Electronics Ltd.',
-    'কল্প ইলেকট্রনিক্স লিঃ',
-    '01819-900200',
-    'Agrabad, Chattogram',
-    'আগ্রাবাদ, চট্টগ্রাম',
-    64000,
-    null,
-  ],
-  [
-    'S-003',
-    'Bengal Consumer Goods',
-    'বেঙ্গল কনজিউমার গুডস',
-    '01912-900300',
-    'Tongi, Gazipur',
-    'টঙ্গী, গাজীপুর',
-    22500,
-    null,
-  ],
-  [
-    'S-004',
-    'Shonar Bangla Foods',
-    'সোনার বাংলা ফুডস',
-    '01556-900400',
-    'Fatullah, Narayanganj',
-    'ফতুল্লা, নারায়ণগঞ্জ',
-    0,
-    null,
-  ],
-  [
-    'S-005',
-    'Orchid Paper Mills',
-    'অর্কিড পেপার মিলস',
-    '01733-900500',
-    'Kalurghat, Chattogram',
-    'কালুরঘাট, চট্টগ্রাম',
-    8900,
-    null,
-  ],
-  [
-    'S-006',
-    'Light House Electricals',
-    'লাইট হাউস ইলেকট্রিক্যালস',
-    '01677-900600',
-    'Nawabpur, Dhaka',
-    'নবাবপুর, ঢাকা',
-    12000,
-    null,
-  ],
+  {
+    code: 'S-001',
+    name: 'Tara Mobile Distribution',
+    nameBn: 'তারা মোবাইল ডিস্ট্রিবিউশন',
+    mobile: '01711-900100',
+    address: 'Tejgaon, Dhaka',
+    addressBn: 'তেজগাঁও, ঢাকা',
+    balance: 185000,
+  },
+  {
+    code: 'S-002',
+    name: 'Kolpo Electronics Ltd.',
+    nameBn: 'কল্প ইলেকট্রনিক্স লিঃ',
+    mobile: '01819-900200',
+    address: 'Agrabad, Chattogram',
+    addressBn: 'আগ্রাবাদ, চট্টগ্রাম',
+    balance: 64000,
+  },
+  {
+    code: 'S-003',
+    name: 'Bengal Consumer Goods',
+    nameBn: 'বেঙ্গল কনজিউমার গুডস',
+    mobile: '01912-900300',
+    address: 'Tongi, Gazipur',
+    addressBn: 'টঙ্গী, গাজীপুর',
+    balance: 22500,
+  },
+  {
+    code: 'S-004',
+    name: 'Shonar Bangla Foods',
+    nameBn: 'সোনার বাংলা ফুডস',
+    mobile: '01556-900400',
+    address: 'Fatullah, Narayanganj',
+    addressBn: 'ফতুল্লা, নারায়ণগঞ্জ',
+    balance: 0,
+  },
+  {
+    code: 'S-005',
+    name: 'Orchid Paper Mills',
+    nameBn: 'অর্কিড পেপার মিলস',
+    mobile: '01733-900500',
+    address: 'Kalurghat, Chattogram',
+    addressBn: 'কালুরঘাট, চট্টগ্রাম',
+    balance: 8900,
+  },
+  {
+    code: 'S-006',
+    name: 'Light House Electricals',
+    nameBn: 'লাইট হাউস ইলেকট্রিক্যালস',
+    mobile: '01677-900600',
+    address: 'Nawabpur, Dhaka',
+    addressBn: 'নবাবপুর, ঢাকা',
+    balance: 12000,
+  },
 ];
 
-/** Which supplier sells which product, by code prefix. */
-const SUPPLIER_OF: [string, string][] = [
-  ['HS-T', 'S-001'],
-  ['HS-', 'S-002'],
-  ['AC-', 'S-001'],
-  ['GR-SP', 'S-003'],
-  ['GR-TP', 'S-003'],
-  ['GR-SH', 'S-003'],
-  ['GR-DT', 'S-003'],
-  ['GR-', 'S-004'],
-  ['ST-', 'S-005'],
-  ['EL-', 'S-006'],
-  ['NX-', 'N-S01'],
+/** Which supplier sells which product, by code prefix; the first that matches wins, so longer prefixes come first. */
+const SUPPLIER_OF: { prefix: string; supplier: string }[] = [
+  { prefix: 'HS-T', supplier: 'S-001' },
+  { prefix: 'HS-', supplier: 'S-002' },
+  { prefix: 'AC-', supplier: 'S-001' },
+  { prefix: 'GR-SP', supplier: 'S-003' },
+  { prefix: 'GR-TP', supplier: 'S-003' },
+  { prefix: 'GR-SH', supplier: 'S-003' },
+  { prefix: 'GR-DT', supplier: 'S-003' },
+  { prefix: 'GR-', supplier: 'S-004' },
+  { prefix: 'ST-', supplier: 'S-005' },
+  { prefix: 'EL-', supplier: 'S-006' },
+  { prefix: 'NX-', supplier: 'N-S01' },
 ];
 
-const EMPLOYEES: [string, string, string, string, string][] = [
-  ['E-01', 'Arif Hossain', 'আরিফ হোসেন', 'Sales executive', 'বিক্রয় নির্বাহী'],
-  ['E-02', 'Mitu Rani Das', 'মিতু রানী দাস', 'Store keeper', 'স্টোর কিপার'],
-  ['E-03', 'Shahidul Islam', 'শহিদুল ইসলাম', 'Purchase officer', 'ক্রয় কর্মকর্তা'],
-  ['E-04', 'Lipi Begum', 'লিপি বেগম', 'Cashier', 'ক্যাশিয়ার'],
-  ['E-05', 'Kamal Uddin', 'কামাল উদ্দিন', 'Delivery man', 'ডেলিভারি ম্যান'],
-  ['E-06', 'Jannatul Ferdous', 'জান্নাতুল ফেরদৌস', 'Sales manager', 'বিক্রয় ব্যবস্থাপক'],
+interface EmployeeDef {
+  code: string;
+  name: string;
+  nameBn: string;
+  designation: string;
+  designationBn: string;
+}
+
+const EMPLOYEES: EmployeeDef[] = [
+  {
+    code: 'E-01',
+    name: 'Arif Hossain',
+    nameBn: 'আরিফ হোসেন',
+    designation: 'Sales executive',
+    designationBn: 'বিক্রয় নির্বাহী',
+  },
+  {
+    code: 'E-02',
+    name: 'Mitu Rani Das',
+    nameBn: 'মিতু রানী দাস',
+    designation: 'Store keeper',
+    designationBn: 'স্টোর কিপার',
+  },
+  {
+    code: 'E-03',
+    name: 'Shahidul Islam',
+    nameBn: 'শহিদুল ইসলাম',
+    designation: 'Purchase officer',
+    designationBn: 'ক্রয় কর্মকর্তা',
+  },
+  { code: 'E-04', name: 'Lipi Begum', nameBn: 'লিপি বেগম', designation: 'Cashier', designationBn: 'ক্যাশিয়ার' },
+  {
+    code: 'E-05',
+    name: 'Kamal Uddin',
+    nameBn: 'কামাল উদ্দিন',
+    designation: 'Delivery man',
+    designationBn: 'ডেলিভারি ম্যান',
+  },
+  {
+    code: 'E-06',
+    name: 'Jannatul Ferdous',
+    nameBn: 'জান্নাতুল ফেরদৌস',
+    designation: 'Sales manager',
+    designationBn: 'বিক্রয় ব্যবস্থাপক',
+  },
 ];
+
+/** Every company's counter takes the same payment modes; only what it does about a due differs. */
+type TenantDef = Omit<Tenant, 'id' | 'counter'> & { counterDuePolicy: Tenant['counter']['duePolicy'] };
+
+type UserDef = Pick<User, 'username' | 'fullName' | 'fullNameBn'> &
+  Partial<Pick<User, 'superAdmin' | 'needsApproval' | 'approver'>> & { role: string };
+
+interface CompanyDef {
+  products: ProductDef[];
+  customers: PartyDef[];
+  suppliers: PartyDef[];
+  employees: EmployeeDef[];
+}
+
+type RequisitionDef = Pick<Requisition, 'applicationDate' | 'supplierId' | 'status' | 'requisitionByEmpId'> & {
+  products: Product[];
+};
+
+/** A sales order by customer and product codes; a line is in the product's primary unit unless it names one. */
+interface OrderDef {
+  customer: string;
+  daysAgo: number;
+  lines: { product: string; quantity: number; rate: number; unit?: string }[];
+}
+
+type PromotionDef = Pick<Promotion, 'code' | 'title' | 'titleBn' | 'kind' | 'productIds' | 'tiers'> &
+  Partial<Pick<Promotion, 'freeProductId'>>;
+
+type NoticeDef = Partial<Notification> &
+  Pick<Notification, 'typeName' | 'typeNameBn' | 'title' | 'titleBn' | 'read'> & { minutesAgo: number };
 
 export async function seed(now: Date): Promise<Db> {
   const db: Db = {
@@ -1024,12 +1094,12 @@ export async function seed(now: Date): Promise<Db> {
   const store = new Store(db, null);
   const b = new Builder(store, now, mulberry32(20240611));
 
-  const demo = b.tenant(
-    'DEMO',
-    'Shapla Traders Ltd.',
-    'শাপলা ট্রেডার্স লিমিটেড',
-    true,
-    {
+  const demo = b.tenant({
+    code: 'DEMO',
+    name: 'Shapla Traders Ltd.',
+    nameBn: 'শাপলা ট্রেডার্স লিমিটেড',
+    autoApproveRequisitions: true,
+    config: {
       DISPLAY_DECIMAL_PLACE: '2',
       DECIMAL_ROUNDING_MODE: 'ROUND',
       DATE_FORMAT: 'dd/MM/yyyy',
@@ -1037,36 +1107,43 @@ export async function seed(now: Date): Promise<Db> {
       CURRENCY_CODE: 'BDT',
       FISCAL_YEAR_START: '07-01',
     },
-    { productWiseVat: true, productWiseTax: false, defaultVatRate: 0, defaultTaxRate: 0, method: 'EXCLUSIVE' },
-    { method: 'SPECIFIC_LOT', lotRequired: false },
-    formConfigs(false),
-  );
-  const nodi = b.tenant(
-    'NODI',
-    'Nodi Electronics',
-    'নদী ইলেকট্রনিক্স',
-    false,
-    {
+    salesSettings: {
+      productWiseVat: true,
+      productWiseTax: false,
+      defaultVatRate: 0,
+      defaultTaxRate: 0,
+      method: 'EXCLUSIVE',
+    },
+    costing: { method: 'SPECIFIC_LOT', lotRequired: false },
+    counterDuePolicy: 'WARN',
+    formConfigs: formConfigs(false),
+  });
+  const nodi = b.tenant({
+    code: 'NODI',
+    name: 'Nodi Electronics',
+    nameBn: 'নদী ইলেকট্রনিক্স',
+    autoApproveRequisitions: false,
+    config: {
       DISPLAY_DECIMAL_PLACE: '2',
       DECIMAL_ROUNDING_MODE: 'TRUNCATE',
       DATE_FORMAT: 'd MMM yyyy',
       BACKLOG_ENTRY_ALLOWED: 'No',
       CURRENCY_CODE: 'BDT',
     },
-    { productWiseVat: true, productWiseTax: false, defaultVatRate: 0, defaultTaxRate: 0, method: 'INCLUSIVE' },
-    { method: 'WEIGHTED_AVG', lotRequired: false },
-    formConfigs(true),
-  );
+    salesSettings: {
+      productWiseVat: true,
+      productWiseTax: false,
+      defaultVatRate: 0,
+      defaultTaxRate: 0,
+      method: 'INCLUSIVE',
+    },
+    costing: { method: 'WEIGHTED_AVG', lotRequired: false },
+    counterDuePolicy: 'NOT_ALLOWED',
+    formConfigs: formConfigs(true),
+  });
 
   const hashes: Promise<void>[] = [];
-  const user = (
-    t: Tenant,
-    username: string,
-    fullName: string,
-    fullNameBn: string,
-    role: string,
-    extra: Partial<User> = {},
-  ) => {
+  const user = (t: Tenant, { username, fullName, fullNameBn, role, ...flags }: UserDef) => {
     const u: User = {
       id: store.nextId('user'),
       tenantId: t.id,
@@ -1078,50 +1155,97 @@ export async function seed(now: Date): Promise<Db> {
       superAdmin: false,
       needsApproval: false,
       approver: false,
-      ...extra,
+      ...flags,
     };
     db.users.push(u);
     hashes.push(hashFor(`${t.code}:${username}`, passwordOf(username)).then((h) => void (u.passwordHash = h)));
     return u;
   };
-  const admin = user(demo, 'admin', 'Farhana Akter', 'ফারহানা আক্তার', 'ADMIN', { approver: true, superAdmin: true });
-  const counter = user(demo, 'counter', 'Rakib Hasan', 'রাকিব হাসান', 'COUNTER');
-  const viewer = user(demo, 'viewer', 'Nusrat Jahan', 'নুসরাত জাহান', 'VIEWER');
-  const clerk = user(demo, 'clerk', 'Tanvir Ahmed', 'তানভীর আহমেদ', 'CLERK', { needsApproval: true });
-  const nodiAdmin = user(nodi, 'admin', 'Mahmud Karim', 'মাহমুদ করিম', 'ADMIN', { approver: true });
-  user(nodi, 'clerk', 'Sadia Islam', 'সাদিয়া ইসলাম', 'CLERK', { needsApproval: true });
+  const admin = user(demo, {
+    username: 'admin',
+    fullName: 'Farhana Akter',
+    fullNameBn: 'ফারহানা আক্তার',
+    role: 'ADMIN',
+    approver: true,
+    superAdmin: true,
+  });
+  const counter = user(demo, {
+    username: 'counter',
+    fullName: 'Rakib Hasan',
+    fullNameBn: 'রাকিব হাসান',
+    role: 'COUNTER',
+  });
+  const viewer = user(demo, {
+    username: 'viewer',
+    fullName: 'Nusrat Jahan',
+    fullNameBn: 'নুসরাত জাহান',
+    role: 'VIEWER',
+  });
+  const clerk = user(demo, {
+    username: 'clerk',
+    fullName: 'Tanvir Ahmed',
+    fullNameBn: 'তানভীর আহমেদ',
+    role: 'CLERK',
+    needsApproval: true,
+  });
+  const nodiAdmin = user(nodi, {
+    username: 'admin',
+    fullName: 'Mahmud Karim',
+    fullNameBn: 'মাহমুদ করিম',
+    role: 'ADMIN',
+    approver: true,
+  });
+  user(nodi, {
+    username: 'clerk',
+    fullName: 'Sadia Islam',
+    fullNameBn: 'সাদিয়া ইসলাম',
+    role: 'CLERK',
+    needsApproval: true,
+  });
 
-  b.company(demo, DEMO_PRODUCTS, DEMO_CUSTOMERS, DEMO_SUPPLIERS, EMPLOYEES);
-  b.company(
-    nodi,
-    NODI_PRODUCTS,
-    [
-      [
-        'N-C01',
-        'Hatirpool Electronics',
-        'হাতিরপুল ইলেকট্রনিক্স',
-        '01711-550011',
-        'Hatirpool, Dhaka',
-        'হাতিরপুল, ঢাকা',
-        18000,
-        40000,
-      ],
-      ['N-C02', 'Modhumoti Hotel', 'মধুমতি হোটেল', '01819-550022', 'Gopalganj', 'গোপালগঞ্জ', 0, 80000],
+  b.company(demo, {
+    products: DEMO_PRODUCTS,
+    customers: DEMO_CUSTOMERS,
+    suppliers: DEMO_SUPPLIERS,
+    employees: EMPLOYEES,
+  });
+  b.company(nodi, {
+    products: NODI_PRODUCTS,
+    customers: [
+      {
+        code: 'N-C01',
+        name: 'Hatirpool Electronics',
+        nameBn: 'হাতিরপুল ইলেকট্রনিক্স',
+        mobile: '01711-550011',
+        address: 'Hatirpool, Dhaka',
+        addressBn: 'হাতিরপুল, ঢাকা',
+        balance: 18000,
+        creditLimit: 40000,
+      },
+      {
+        code: 'N-C02',
+        name: 'Modhumoti Hotel',
+        nameBn: 'মধুমতি হোটেল',
+        mobile: '01819-550022',
+        address: 'Gopalganj',
+        addressBn: 'গোপালগঞ্জ',
+        balance: 0,
+        creditLimit: 80000,
+      },
     ],
-    [
-      [
-        'N-S01',
-        'Brahmaputra Import House',
-        'ব্রহ্মপুত্র ইমপোর্ট হাউস',
-        '01912-550033',
-        'Nawabpur, Dhaka',
-        'নবাবপুর, ঢাকা',
-        95000,
-        null,
-      ],
+    suppliers: [
+      {
+        code: 'N-S01',
+        name: 'Brahmaputra Import House',
+        nameBn: 'ব্রহ্মপুত্র ইমপোর্ট হাউস',
+        mobile: '01912-550033',
+        address: 'Nawabpur, Dhaka',
+        addressBn: 'নবাবপুর, ঢাকা',
+        balance: 95000,
+      },
     ],
-    EMPLOYEES.slice(0, 2),
-  );
+    employees: EMPLOYEES.slice(0, 2),
+  });
   b.demoDocuments(demo, { admin, counter, viewer, clerk });
   b.nodiDocuments(nodi, nodiAdmin);
   await Promise.all(hashes);
@@ -1153,30 +1277,27 @@ class Builder {
     return new Date(this.now.getTime() - minutes * 60_000).toISOString();
   }
 
-  tenant(
-    code: string,
-    name: string,
-    nameBn: string,
-    autoApprove: boolean,
-    config: Record<string, string>,
-    salesSettings: Tenant['salesSettings'],
-    costing: Tenant['costing'],
-    forms: Record<string, FormField[]>,
-  ): Tenant {
+  tenant({
+    code,
+    name,
+    nameBn,
+    autoApproveRequisitions,
+    config,
+    salesSettings,
+    costing,
+    counterDuePolicy,
+    formConfigs: forms,
+  }: TenantDef): Tenant {
     const t: Tenant = {
       id: this.store.nextId('tenant'),
       code,
       name,
       nameBn,
-      autoApproveRequisitions: autoApprove,
+      autoApproveRequisitions,
       config,
       salesSettings,
       costing,
-      counter: {
-        customerId: 0,
-        paymentModes: ['CASH', 'BANK', 'BOTH'],
-        duePolicy: autoApprove ? 'WARN' : 'NOT_ALLOWED',
-      },
+      counter: { customerId: 0, paymentModes: ['CASH', 'BANK', 'BOTH'], duePolicy: counterDuePolicy },
       formConfigs: forms,
     };
     this.db.tenants.push(t);
@@ -1196,20 +1317,14 @@ class Builder {
   }
 
   supplierFor(t: Tenant, p: Product) {
-    const code = SUPPLIER_OF.find(([prefix]) => p.code.startsWith(prefix))?.[1];
+    const code = SUPPLIER_OF.find((s) => p.code.startsWith(s.prefix))?.supplier;
     return (
       this.db.parties.find((x) => x.tenantId === t.id && x.kind === 'SUPPLIER' && x.code === code) ??
       this.db.parties.find((x) => x.tenantId === t.id && x.kind === 'SUPPLIER')!
     );
   }
 
-  company(
-    t: Tenant,
-    products: ProductDef[],
-    customers: PartyDef[],
-    suppliers: PartyDef[],
-    employees: typeof EMPLOYEES,
-  ): void {
+  company(t: Tenant, { products, customers, suppliers, employees }: CompanyDef): void {
     const { store, db } = this;
     const walkIn = {
       id: store.nextId('party'),
@@ -1230,7 +1345,7 @@ class Builder {
       ['CUSTOMER', customers],
       ['SUPPLIER', suppliers],
     ] as const) {
-      for (const [code, name, nameBn, mobile, address, addressBn, balance, limit] of list) {
+      for (const { code, name, nameBn, mobile, address, addressBn, balance, creditLimit = null } of list) {
         db.parties.push({
           id: store.nextId('party'),
           tenantId: t.id,
@@ -1242,11 +1357,11 @@ class Builder {
           address,
           addressBn,
           currentBalance: balance,
-          creditLimit: limit,
+          creditLimit,
         });
       }
     }
-    for (const [code, name, nameBn, designation, designationBn] of employees) {
+    for (const { code, name, nameBn, designation, designationBn } of employees) {
       db.employees.push({
         id: store.nextId('employee'),
         tenantId: t.id,
@@ -1257,34 +1372,51 @@ class Builder {
         designationBn,
       });
     }
-    const accounts: [string, 'BANK' | 'WALLET', string, string][] = [
-      ['BK-01', 'BANK', 'Meghna Bank current a/c 0012', 'মেঘনা ব্যাংক চলতি হিসাব ০০১২'],
-      ['BK-02', 'BANK', 'River Commercial Bank savings a/c 7781', 'রিভার কমার্শিয়াল ব্যাংক সঞ্চয়ী হিসাব ৭৭৮১'],
-      ['BK-03', 'BANK', 'Card machine settlement', 'কার্ড মেশিন সেটেলমেন্ট'],
-      ['MW-01', 'WALLET', 'Taka Wallet merchant 01811', 'টাকা ওয়ালেট মার্চেন্ট ০১৮১১'],
-      ['MW-02', 'WALLET', 'PayBazar merchant 01922', 'পেবাজার মার্চেন্ট ০১৯২২'],
+    const accounts: Omit<Account, 'id' | 'tenantId'>[] = [
+      { code: 'BK-01', kind: 'BANK', title: 'Meghna Bank current a/c 0012', titleBn: 'মেঘনা ব্যাংক চলতি হিসাব ০০১২' },
+      {
+        code: 'BK-02',
+        kind: 'BANK',
+        title: 'River Commercial Bank savings a/c 7781',
+        titleBn: 'রিভার কমার্শিয়াল ব্যাংক সঞ্চয়ী হিসাব ৭৭৮১',
+      },
+      { code: 'BK-03', kind: 'BANK', title: 'Card machine settlement', titleBn: 'কার্ড মেশিন সেটেলমেন্ট' },
+      { code: 'MW-01', kind: 'WALLET', title: 'Taka Wallet merchant 01811', titleBn: 'টাকা ওয়ালেট মার্চেন্ট ০১৮১১' },
+      { code: 'MW-02', kind: 'WALLET', title: 'PayBazar merchant 01922', titleBn: 'পেবাজার মার্চেন্ট ০১৯২২' },
     ];
-    for (const [code, kind, title, titleBn] of accounts)
+    for (const { code, kind, title, titleBn } of accounts)
       db.accounts.push({ id: store.nextId('account'), tenantId: t.id, kind, code, title, titleBn });
-    const warranties: [string, string, string, number, 'DAY' | 'MONTH' | 'YEAR'][] = [
-      ['W-7D', '7 days replacement', '৭ দিনের প্রতিস্থাপন', 7, 'DAY'],
-      ['W-6M', '6 months', '৬ মাস', 6, 'MONTH'],
-      ['W-1Y', '1 year', '১ বছর', 1, 'YEAR'],
+    const warranties: Omit<Warranty, 'id' | 'tenantId'>[] = [
+      { code: 'W-7D', title: '7 days replacement', titleBn: '৭ দিনের প্রতিস্থাপন', periodQty: 7, periodType: 'DAY' },
+      { code: 'W-6M', title: '6 months', titleBn: '৬ মাস', periodQty: 6, periodType: 'MONTH' },
+      { code: 'W-1Y', title: '1 year', titleBn: '১ বছর', periodQty: 1, periodType: 'YEAR' },
     ];
-    for (const [code, title, titleBn, periodQty, periodType] of warranties) {
+    for (const { code, title, titleBn, periodQty, periodType } of warranties) {
       db.warranties.push({ id: store.nextId('warranty'), tenantId: t.id, code, title, titleBn, periodQty, periodType });
     }
     if (t.code === 'DEMO') {
-      const methods: [string, string, string][] = [
-        ['OTM', 'Open tendering method', 'উন্মুক্ত দরপত্র পদ্ধতি'],
-        ['LTM', 'Limited tendering method', 'সীমিত দরপত্র পদ্ধতি'],
-        ['RFQ', 'Request for quotation', 'কোটেশন অনুরোধ পদ্ধতি'],
-        ['DPM', 'Direct procurement method', 'সরাসরি ক্রয় পদ্ধতি'],
+      const methods: Omit<TenderMethod, 'id' | 'tenantId'>[] = [
+        { code: 'OTM', name: 'Open tendering method', nameBn: 'উন্মুক্ত দরপত্র পদ্ধতি' },
+        { code: 'LTM', name: 'Limited tendering method', nameBn: 'সীমিত দরপত্র পদ্ধতি' },
+        { code: 'RFQ', name: 'Request for quotation', nameBn: 'কোটেশন অনুরোধ পদ্ধতি' },
+        { code: 'DPM', name: 'Direct procurement method', nameBn: 'সরাসরি ক্রয় পদ্ধতি' },
       ];
-      for (const [code, name, nameBn] of methods)
+      for (const { code, name, nameBn } of methods)
         db.tenderMethods.push({ id: store.nextId('tender'), tenantId: t.id, code, name, nameBn });
     }
-    for (const [code, name, nameBn, type, path, primary, pack, packDefault, price, cost, vat] of products) {
+    for (const {
+      code,
+      name,
+      nameBn,
+      type,
+      category,
+      unit = 'PCS',
+      pack,
+      packIsDefault,
+      price,
+      cost,
+      vat,
+    } of products) {
       db.products.push({
         id: store.nextId('product'),
         tenantId: t.id,
@@ -1292,10 +1424,10 @@ class Builder {
         shortName: name,
         shortNameBn: nameBn,
         productType: type,
-        fullPath: path,
-        primaryUomId: U[primary],
-        defaultUomId: pack && packDefault ? U[pack[0]] : U[primary],
-        packs: pack ? [{ uomId: U[pack[0]], conversionRate: pack[1] }] : [],
+        fullPath: category,
+        primaryUomId: U[unit],
+        defaultUomId: pack && packIsDefault ? U[pack.unit] : U[unit],
+        packs: pack ? [{ uomId: U[pack.unit], conversionRate: pack.conversionRate }] : [],
         salesPrice: price,
         latestPrice: cost,
         vatRate: vat,
@@ -1310,13 +1442,13 @@ class Builder {
   openingStock(t: Tenant, defs: ProductDef[]): void {
     const { store, db } = this;
     for (const def of defs) {
-      const p = this.byCode(t, def[0]);
-      const perLot = def[11];
+      const p = this.byCode(t, def.code);
+      const perLot = def.stockPerLot ?? 0;
       if (p.productType === 'SERVICE' || perLot === 0) continue;
       const lotCount = p.code === 'EL-EX04' ? 1 : p.productType === 'SERIAL' ? 2 : this.int(2, 3);
       for (let i = 0; i < lotCount; i++) {
         const received = addDays(this.today, -(200 - i * 70 - this.int(0, 20)));
-        const unitCost = Math.round(def[9] * (0.94 + 0.04 * i + this.rand() * 0.03) * 100) / 100;
+        const unitCost = Math.round(def.cost * (0.94 + 0.04 * i + this.rand() * 0.03) * 100) / 100;
         const qty = p.productType === 'SERIAL' ? perLot - i : perLot;
         const lot: Lot = {
           id: store.nextId('lot'),
@@ -1359,7 +1491,8 @@ class Builder {
     }
   }
 
-  saleLine(p: Product, quantity: number, uomId = p.defaultUomId, extra: Partial<SaleLineRec> = {}): SaleLineRec {
+  saleLine(p: Product, quantity: number, extra: Partial<SaleLineRec> = {}): SaleLineRec {
+    const uomId = extra.uomId ?? p.defaultUomId;
     const conv = conversionOf(p, uomId) ?? 1;
     return {
       id: this.store.nextId('saleLine'),
@@ -1459,12 +1592,8 @@ class Builder {
     s.totals = saleTotals(s);
   }
 
-  purchaseLine(
-    p: Product,
-    quantity: number,
-    uomId = p.defaultUomId,
-    extra: Partial<PurchaseLineRec> = {},
-  ): PurchaseLineRec {
+  purchaseLine(p: Product, quantity: number, extra: Partial<PurchaseLineRec> = {}): PurchaseLineRec {
+    const uomId = extra.uomId ?? p.defaultUomId;
     const conv = conversionOf(p, uomId) ?? 1;
     return {
       id: this.store.nextId('purchaseLine'),
@@ -1555,14 +1684,11 @@ class Builder {
     return p;
   }
 
+  /** A stored requisition with a line for each product, of a random quantity at the latest price. */
   requisition(
     t: Tenant,
-    date: string,
-    supplierId: number,
-    status: RequisitionStatus,
-    products: Product[],
+    { applicationDate, supplierId, status, requisitionByEmpId, products }: RequisitionDef,
     by: User,
-    empId: number | null,
   ): Requisition {
     const r: Requisition = {
       id: this.store.nextId('requisition'),
@@ -1570,9 +1696,9 @@ class Builder {
       docNo: this.store.nextDocNo(t.id, 'PR'),
       status,
       receiptStatus: 'INTACT',
-      applicationDate: date,
+      applicationDate,
       supplierId,
-      requisitionByEmpId: empId,
+      requisitionByEmpId,
       paymentMode: 'CREDIT',
       cashAmount: 0,
       bankAmount: 0,
@@ -1595,24 +1721,33 @@ class Builder {
         receivedBonusQty: 0,
       })),
       createdBy: by.id,
-      createdAt: `${date}T08:30:00.000Z`,
+      createdAt: `${applicationDate}T08:30:00.000Z`,
     };
     this.db.requisitions.push(r);
     return r;
   }
 
   /** A posted receive against a requisition, for the given share of each line. */
-  receive(t: Tenant, r: Requisition, date: string, share: number, by: User): Purchase {
+  receive(
+    t: Tenant,
+    { requisition: r, purchaseDate, share }: { requisition: Requisition; purchaseDate: string; share: number },
+    by: User,
+  ): Purchase {
     const lines = r.lines.map((l) => {
       const p = this.db.products.find((x) => x.id === l.productId)!;
       const qty = Math.max(0, Math.floor(l.quantity * share));
-      return this.purchaseLine(p, qty, l.uomId, { requisitionLineId: l.id, orderedQty: l.quantity, rate: l.rate });
+      return this.purchaseLine(p, qty, {
+        uomId: l.uomId,
+        requisitionLineId: l.id,
+        orderedQty: l.quantity,
+        rate: l.rate,
+      });
     });
     const p = this.purchase(
       t,
       {
         purchaseType: 'REQUISITION',
-        purchaseDate: date,
+        purchaseDate,
         supplierId: r.supplierId,
         requisitionId: r.id,
         requisitionByEmpId: r.requisitionByEmpId,
@@ -1629,13 +1764,7 @@ class Builder {
     return p;
   }
 
-  notify(
-    t: Tenant,
-    u: User,
-    minutesAgo: number,
-    read: boolean,
-    n: Partial<Notification> & Pick<Notification, 'typeName' | 'typeNameBn' | 'title' | 'titleBn'>,
-  ): void {
+  notify(t: Tenant, u: User, { minutesAgo, read, ...n }: NoticeDef): void {
     this.db.notifications.push({
       recipientId: this.store.nextId('recipient'),
       notificationId: this.store.nextId('notification'),
@@ -1704,11 +1833,22 @@ class Builder {
       const supplier = this.pick(suppliers);
       const own = stockable.filter((p) => this.supplierFor(t, p).id === supplier.id);
       const lines = [...(own.length > 0 ? own : stockable)].sort(() => this.rand() - 0.5).slice(0, this.int(2, 4));
-      const r = this.requisition(t, date, supplier.id, status, lines, i % 3 === 0 ? clerk : admin, this.pick(emps).id);
+      const r = this.requisition(
+        t,
+        {
+          applicationDate: date,
+          supplierId: supplier.id,
+          status,
+          requisitionByEmpId: this.pick(emps).id,
+          products: lines,
+        },
+        i % 3 === 0 ? clerk : admin,
+      );
       if (status !== 'APPROVED') return;
       const age = reqPlan.length - i;
-      if (age > 14) this.receive(t, r, addDays(date, this.int(3, 9)), 1, admin);
-      else if (age === 12 || age === 9) this.receive(t, r, addDays(date, 2), 0.5, admin);
+      if (age > 14) this.receive(t, { requisition: r, purchaseDate: addDays(date, this.int(3, 9)), share: 1 }, admin);
+      else if (age === 12 || age === 9)
+        this.receive(t, { requisition: r, purchaseDate: addDays(date, 2), share: 0.5 }, admin);
     });
 
     for (let d = 360; d >= 0; d -= this.int(4, 7)) {
@@ -1736,7 +1876,7 @@ class Builder {
         pu.totals = purchaseTotalsOf(pu);
       }
     }
-    const sugar = this.purchaseLine(this.byCode(t, 'GR-SG01'), 5, U.BOX12);
+    const sugar = this.purchaseLine(this.byCode(t, 'GR-SG01'), 5, { uomId: U.BOX12 });
     this.purchase(
       t,
       {
@@ -1761,7 +1901,7 @@ class Builder {
         status: 'DRAFT',
         purchasedByEmpId: emps[2].id,
         lines: [
-          this.purchaseLine(this.byCode(t, 'GR-SP01'), 10, U.BOX12),
+          this.purchaseLine(this.byCode(t, 'GR-SP01'), 10, { uomId: U.BOX12 }),
           this.purchaseLine(this.byCode(t, 'GR-SH01'), 24),
         ],
         narration: 'Monthly personal care stock',
@@ -1822,24 +1962,24 @@ class Builder {
     }
 
     // Sales orders waiting for delivery; the first is partly delivered.
-    const order = (customerCode: string, daysAgo: number, lines: [string, number, number, string?][]) => {
+    const order = ({ customer, daysAgo, lines }: OrderDef) => {
       const o = {
         id: this.store.nextId('salesOrder'),
         tenantId: t.id,
         docNo: this.store.nextDocNo(t.id, 'SO'),
         orderDate: addDays(this.today, -daysAgo),
         requiredDate: addDays(this.today, 7 - daysAgo),
-        customerId: this.party(t, customerCode).id,
+        customerId: this.party(t, customer).id,
         status: 'APPROVED' as const,
         advanceAmount: 0,
-        deliveryAddress: this.party(t, customerCode).address,
-        lines: lines.map(([code, qty, rate, unit]) => {
-          const p = this.byCode(t, code);
+        deliveryAddress: this.party(t, customer).address,
+        lines: lines.map(({ product, quantity, rate, unit }) => {
+          const p = this.byCode(t, product);
           return {
             id: this.store.nextId('orderLine'),
             productId: p.id,
             uomId: unit ? U[unit] : p.primaryUomId,
-            quantity: qty,
+            quantity,
             bonusQuantity: 0,
             rate,
             discountType: null,
@@ -1850,20 +1990,32 @@ class Builder {
       this.db.salesOrders.push(o);
       return o;
     };
-    const so1 = order('C-005', 6, [
-      ['GR-SP01', 60, 52],
-      ['GR-ND01', 24, 165],
-      ['GR-TE01', 12, 235],
-    ]);
-    order('C-007', 4, [
-      ['ST-A401', 20, 510],
-      ['ST-PN01', 10, 110, 'BOX12'],
-      ['ST-MK01', 24, 44],
-    ]);
-    order('C-009', 2, [
-      ['HS-KL5', 3, 9600],
-      ['AC-CH20', 6, 930],
-    ]);
+    const so1 = order({
+      customer: 'C-005',
+      daysAgo: 6,
+      lines: [
+        { product: 'GR-SP01', quantity: 60, rate: 52 },
+        { product: 'GR-ND01', quantity: 24, rate: 165 },
+        { product: 'GR-TE01', quantity: 12, rate: 235 },
+      ],
+    });
+    order({
+      customer: 'C-007',
+      daysAgo: 4,
+      lines: [
+        { product: 'ST-A401', quantity: 20, rate: 510 },
+        { product: 'ST-PN01', quantity: 10, rate: 110, unit: 'BOX12' },
+        { product: 'ST-MK01', quantity: 24, rate: 44 },
+      ],
+    });
+    order({
+      customer: 'C-009',
+      daysAgo: 2,
+      lines: [
+        { product: 'HS-KL5', quantity: 3, rate: 9600 },
+        { product: 'AC-CH20', quantity: 6, rate: 930 },
+      ],
+    });
     const soap = this.byCode(t, 'GR-SP01');
     const delivery = this.sale(
       t,
@@ -1873,7 +2025,9 @@ class Builder {
         status: 'POSTED',
         customerId: so1.customerId,
         orderId: so1.id,
-        lines: [this.saleLine(soap, 24, soap.primaryUomId, { orderLineId: so1.lines[0].id, orderedQty: 60, rate: 52 })],
+        lines: [
+          this.saleLine(soap, 24, { uomId: soap.primaryUomId, orderLineId: so1.lines[0].id, orderedQty: 60, rate: 52 }),
+        ],
       },
       admin,
     );
@@ -1893,12 +2047,14 @@ class Builder {
         status: 'POSTED',
         customerId: this.party(t, 'C-002').id,
         lines: [
-          this.saleLine(phone, 1, phone.primaryUomId, {
+          this.saleLine(phone, 1, {
+            uomId: phone.primaryUomId,
             warrantyId: warranty.id,
             serials: [{ stockSerialId: piece.id, serialNo: piece.serialNo, modelNo: piece.modelNo, bonus: false }],
             moves: [{ lotId: phoneLot.id, qty: 1, unitCost: phoneLot.unitCost }],
           }),
-          this.saleLine(guard, 0, guard.primaryUomId, {
+          this.saleLine(guard, 0, {
+            uomId: guard.primaryUomId,
             bonusQuantity: 1,
             rate: 0,
             moves: [{ lotId: guardLot.id, qty: 1, unitCost: guardLot.unitCost }],
@@ -1925,7 +2081,8 @@ class Builder {
         customerId: this.party(t, 'C-003').id,
         soldByEmpId: emps[0].id,
         lines: [
-          this.saleLine(oil, 6, oil.primaryUomId, {
+          this.saleLine(oil, 6, {
+            uomId: oil.primaryUomId,
             lots: [
               { lotId: oilLot.id, lotNo: oilLot.lotNo, qtyPrimary: 6, bonusQtyPrimary: 0, unitCost: oilLot.unitCost },
             ],
@@ -1945,7 +2102,10 @@ class Builder {
         saleDate: addDays(this.today, -1),
         status: 'DRAFT',
         customerId: this.party(t, 'C-008').id,
-        lines: [this.saleLine(this.byCode(t, 'ST-NB01'), 2, U.BOX12), this.saleLine(this.byCode(t, 'ST-MK01'), 12)],
+        lines: [
+          this.saleLine(this.byCode(t, 'ST-NB01'), 2, { uomId: U.BOX12 }),
+          this.saleLine(this.byCode(t, 'ST-MK01'), 12),
+        ],
         paymentMode: null,
       },
       clerk,
@@ -1958,7 +2118,10 @@ class Builder {
         status: 'DRAFT',
         customerId: walkIn.id,
         partyName: 'Mr. Selim',
-        lines: [this.saleLine(this.byCode(t, 'GR-BS01'), 1), this.saleLine(this.byCode(t, 'GR-SD01'), 6, U.PCS)],
+        lines: [
+          this.saleLine(this.byCode(t, 'GR-BS01'), 1),
+          this.saleLine(this.byCode(t, 'GR-SD01'), 6, { uomId: U.PCS }),
+        ],
       },
       counter,
     );
@@ -1989,15 +2152,7 @@ class Builder {
     const p = (code: string) => this.byCode(t, code).id;
     const from = addDays(this.today, -60);
     const to = addDays(this.today, 300);
-    const promo = (
-      code: string,
-      title: string,
-      titleBn: string,
-      kind: 'BONUS_SAME' | 'FREE_PRODUCT' | 'LINE_DISCOUNT' | 'BILL_DISCOUNT',
-      productIds: number[],
-      tiers: { min: number; bonusPer?: number; bonusQty?: number; percent?: number; amount?: number }[],
-      freeProductId: number | null = null,
-    ) =>
+    const promo = ({ code, title, titleBn, kind, productIds, tiers, freeProductId = null }: PromotionDef) =>
       this.db.promotions.push({
         id: this.store.nextId('promotion'),
         tenantId: t.id,
@@ -2011,45 +2166,45 @@ class Builder {
         validFrom: from,
         validTo: to,
       });
-    promo(
-      'SOAP12',
-      'Glow soap: buy 12, get 1 free',
-      'গ্লো সাবান: ১২টি কিনলে ১টি ফ্রি',
-      'BONUS_SAME',
-      [p('GR-SP01')],
-      [{ min: 12, bonusPer: 12, bonusQty: 1 }],
-    );
-    promo(
-      'PHONE-GUARD',
-      'A free screen guard with every Tara phone',
-      'প্রতিটি তারা ফোনের সাথে একটি ফ্রি স্ক্রিন গার্ড',
-      'FREE_PRODUCT',
-      [p('HS-TX1'), p('HS-TX2')],
-      [{ min: 1, bonusPer: 1, bonusQty: 1 }],
-      p('AC-SG01'),
-    );
-    promo(
-      'RICE-BULK',
-      'Rice in bulk: 2% off 5 bags, 4% off 10',
-      'বেশি চাল: ৫ বস্তায় ২%, ১০ বস্তায় ৪% ছাড়',
-      'LINE_DISCOUNT',
-      [p('GR-RC25')],
-      [
+    promo({
+      code: 'SOAP12',
+      title: 'Glow soap: buy 12, get 1 free',
+      titleBn: 'গ্লো সাবান: ১২টি কিনলে ১টি ফ্রি',
+      kind: 'BONUS_SAME',
+      productIds: [p('GR-SP01')],
+      tiers: [{ min: 12, bonusPer: 12, bonusQty: 1 }],
+    });
+    promo({
+      code: 'PHONE-GUARD',
+      title: 'A free screen guard with every Tara phone',
+      titleBn: 'প্রতিটি তারা ফোনের সাথে একটি ফ্রি স্ক্রিন গার্ড',
+      kind: 'FREE_PRODUCT',
+      productIds: [p('HS-TX1'), p('HS-TX2')],
+      tiers: [{ min: 1, bonusPer: 1, bonusQty: 1 }],
+      freeProductId: p('AC-SG01'),
+    });
+    promo({
+      code: 'RICE-BULK',
+      title: 'Rice in bulk: 2% off 5 bags, 4% off 10',
+      titleBn: 'বেশি চাল: ৫ বস্তায় ২%, ১০ বস্তায় ৪% ছাড়',
+      kind: 'LINE_DISCOUNT',
+      productIds: [p('GR-RC25')],
+      tiers: [
         { min: 5, percent: 2 },
         { min: 10, percent: 4 },
       ],
-    );
-    promo(
-      'BIG-BASKET',
-      'Big basket: 500 off 20,000, 1,500 off 50,000',
-      'বড় কেনাকাটা: ২০,০০০ এ ৫০০, ৫০,০০০ এ ১,৫০০ ছাড়',
-      'BILL_DISCOUNT',
-      [],
-      [
+    });
+    promo({
+      code: 'BIG-BASKET',
+      title: 'Big basket: 500 off 20,000, 1,500 off 50,000',
+      titleBn: 'বড় কেনাকাটা: ২০,০০০ এ ৫০০, ৫০,০০০ এ ১,৫০০ ছাড়',
+      kind: 'BILL_DISCOUNT',
+      productIds: [],
+      tiers: [
         { min: 20000, amount: 500 },
         { min: 50000, amount: 1500 },
       ],
-    );
+    });
 
     // A save of the clerk's that waits for the administrator.
     const held = this.db.sales.find((s) => s.createdBy === clerk.id && s.status === 'DRAFT')!;
@@ -2076,7 +2231,9 @@ class Builder {
     const lastCounter = posted.filter((s) => s.saleType === 'COUNTER').pop()!;
     const lastReceive = this.db.purchases.filter((x) => x.tenantId === t.id && x.purchaseType === 'REQUISITION').pop()!;
     const surma = this.party(t, 'C-006');
-    this.notify(t, admin, 12, false, {
+    this.notify(t, admin, {
+      minutesAgo: 12,
+      read: false,
       typeName: 'Approval',
       typeNameBn: 'অনুমোদন',
       title: `Sale ${held.docNo} waits for your approval`,
@@ -2086,7 +2243,9 @@ class Builder {
       severity: 'WARN',
       link: `/workflow/inbox?request=${request.id}`,
     });
-    this.notify(t, admin, 40, false, {
+    this.notify(t, admin, {
+      minutesAgo: 40,
+      read: false,
       typeName: 'Stock',
       typeNameBn: 'স্টক',
       title: `${fan.shortName} is out of stock`,
@@ -2096,14 +2255,18 @@ class Builder {
       severity: 'CRITICAL',
       link: `/inventory/products?id=${fan.id}`,
     });
-    this.notify(t, admin, 65, false, {
+    this.notify(t, admin, {
+      minutesAgo: 65,
+      read: false,
       typeName: 'Counter sale',
       typeNameBn: 'কাউন্টার বিক্রয়',
       title: `Counter sale ${lastCounter.docNo} posted`,
       titleBn: `কাউন্টার বিক্রয় ${lastCounter.docNo} পোস্ট করা হয়েছে`,
       link: `/operations/counter-sale?id=${lastCounter.id}`,
     });
-    this.notify(t, admin, 180, false, {
+    this.notify(t, admin, {
+      minutesAgo: 180,
+      read: false,
       typeName: 'Credit',
       typeNameBn: 'বাকি',
       title: `${surma.name} is over its credit limit`,
@@ -2113,7 +2276,9 @@ class Builder {
       severity: 'WARN',
       link: `/reports/receivables?customer=${surma.id}`,
     });
-    this.notify(t, admin, 60 * 5, true, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 5,
+      read: true,
       typeName: 'Requisition',
       typeNameBn: 'রিকুইজিশন',
       title: `Requisition ${openReq.docNo} approved`,
@@ -2122,21 +2287,27 @@ class Builder {
       bodyBn: 'এখন এর মাল গ্রহণ করা যাবে।',
       link: `/operations/purchase-requisition?id=${openReq.id}`,
     });
-    this.notify(t, admin, 60 * 26, true, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 26,
+      read: true,
       typeName: 'Sale',
       typeNameBn: 'বিক্রয়',
       title: `Sale ${lastSale.docNo} posted`,
       titleBn: `বিক্রয় ${lastSale.docNo} পোস্ট করা হয়েছে`,
       link: `/operations/sale?id=${lastSale.id}`,
     });
-    this.notify(t, admin, 60 * 50, true, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 50,
+      read: true,
       typeName: 'Purchase',
       typeNameBn: 'ক্রয়',
       title: `Goods receive ${lastReceive.docNo} posted`,
       titleBn: `মাল গ্রহণ ${lastReceive.docNo} পোস্ট করা হয়েছে`,
       link: `/operations/purchase-receive?id=${lastReceive.id}`,
     });
-    this.notify(t, admin, 60 * 24 * 3, false, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 24 * 3,
+      read: false,
       typeName: 'Promotion',
       typeNameBn: 'প্রমোশন',
       title: 'Big basket offer is live',
@@ -2145,7 +2316,9 @@ class Builder {
       bodyBn: '২০,০০০ বা তার বেশি বিলে ৫০০ ছাড়।',
       link: '/sales/promotions',
     });
-    this.notify(t, admin, 60 * 24 * 9, true, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 24 * 9,
+      read: true,
       typeName: 'Accounts',
       typeNameBn: 'হিসাব',
       title: 'Last month is closed',
@@ -2154,7 +2327,9 @@ class Builder {
       resolved: true,
       link: '/accounts/vouchers',
     });
-    this.notify(t, admin, 60 * 24 * 12, true, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 24 * 12,
+      read: true,
       typeName: 'Price list',
       typeNameBn: 'মূল্য তালিকা',
       title: 'Grocery prices were updated',
@@ -2163,7 +2338,9 @@ class Builder {
     // A month of older day-close notices, so that the list pages by hand too.
     for (let days = 14; days < 44; days++) {
       const day = this.ago(60 * 24 * days).slice(0, 10);
-      this.notify(t, admin, 60 * 24 * days, true, {
+      this.notify(t, admin, {
+        minutesAgo: 60 * 24 * days,
+        read: true,
         typeName: 'Day close',
         typeNameBn: 'দিন সমাপ্তি',
         title: `The books of ${day} are closed`,
@@ -2172,7 +2349,9 @@ class Builder {
         link: '/accounts/day-close',
       });
     }
-    this.notify(t, clerk, 95, false, {
+    this.notify(t, clerk, {
+      minutesAgo: 95,
+      read: false,
       typeName: 'Request',
       typeNameBn: 'অনুরোধ',
       title: `Sale ${held.docNo} sent for approval`,
@@ -2181,14 +2360,18 @@ class Builder {
       bodyBn: `${admin.fullNameBn} এটি দেখবেন।`,
       link: `/workflow/my-requests?request=${request.id}`,
     });
-    this.notify(t, clerk, 60 * 30, true, {
+    this.notify(t, clerk, {
+      minutesAgo: 60 * 30,
+      read: true,
       typeName: 'Requisition',
       typeNameBn: 'রিকুইজিশন',
       title: `Requisition ${openReq.docNo} approved`,
       titleBn: `রিকুইজিশন ${openReq.docNo} অনুমোদিত`,
       link: `/operations/purchase-requisition?id=${openReq.id}`,
     });
-    this.notify(t, counter, 30, false, {
+    this.notify(t, counter, {
+      minutesAgo: 30,
+      read: false,
       typeName: 'Cash',
       typeNameBn: 'নগদ',
       title: 'The cash drawer was 120.00 short yesterday',
@@ -2196,21 +2379,27 @@ class Builder {
       severity: 'WARN',
       link: '/reports/cash-book',
     });
-    this.notify(t, counter, 60 * 24 * 2, true, {
+    this.notify(t, counter, {
+      minutesAgo: 60 * 24 * 2,
+      read: true,
       typeName: 'Promotion',
       typeNameBn: 'প্রমোশন',
       title: 'Glow soap: buy 12, get 1 free',
       titleBn: 'গ্লো সাবান: ১২টি কিনলে ১টি ফ্রি',
       link: '/operations/counter-sale',
     });
-    this.notify(t, viewer, 60 * 3, false, {
+    this.notify(t, viewer, {
+      minutesAgo: 60 * 3,
+      read: false,
       typeName: 'Report',
       typeNameBn: 'প্রতিবেদন',
       title: 'The weekly sales report is ready',
       titleBn: 'সাপ্তাহিক বিক্রয় প্রতিবেদন প্রস্তুত',
       link: '/reports/sales?period=week',
     });
-    this.notify(t, viewer, 60 * 24 * 6, true, {
+    this.notify(t, viewer, {
+      minutesAgo: 60 * 24 * 6,
+      read: true,
       typeName: 'Sale',
       typeNameBn: 'বিক্রয়',
       title: `Sale ${lastSale.docNo} posted`,
@@ -2264,24 +2453,40 @@ class Builder {
     const emp = this.db.employees.find((e) => e.tenantId === t.id)!;
     this.requisition(
       t,
-      addDays(this.today, -3),
-      supplier.id,
-      'SUBMITTED',
-      [this.byCode(t, 'NX-TV32'), mount],
+      {
+        applicationDate: addDays(this.today, -3),
+        supplierId: supplier.id,
+        status: 'SUBMITTED',
+        requisitionByEmpId: emp.id,
+        products: [this.byCode(t, 'NX-TV32'), mount],
+      },
       admin,
-      emp.id,
     );
-    this.requisition(t, addDays(this.today, -1), supplier.id, 'DRAFT', [cable], admin, emp.id);
+    this.requisition(
+      t,
+      {
+        applicationDate: addDays(this.today, -1),
+        supplierId: supplier.id,
+        status: 'DRAFT',
+        requisitionByEmpId: emp.id,
+        products: [cable],
+      },
+      admin,
+    );
     const approved = this.requisition(
       t,
-      addDays(this.today, -15),
-      supplier.id,
-      'APPROVED',
-      [remote, cable],
+      {
+        applicationDate: addDays(this.today, -15),
+        supplierId: supplier.id,
+        status: 'APPROVED',
+        requisitionByEmpId: emp.id,
+        products: [remote, cable],
+      },
       admin,
-      emp.id,
     );
-    this.notify(t, admin, 20, false, {
+    this.notify(t, admin, {
+      minutesAgo: 20,
+      read: false,
       typeName: 'Requisition',
       typeNameBn: 'রিকুইজিশন',
       title: 'A requisition waits for approval',
@@ -2289,14 +2494,18 @@ class Builder {
       severity: 'WARN',
       link: '/workflow/inbox',
     });
-    this.notify(t, admin, 60 * 24, true, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 24,
+      read: true,
       typeName: 'Requisition',
       typeNameBn: 'রিকুইজিশন',
       title: `Requisition ${approved.docNo} approved`,
       titleBn: `রিকুইজিশন ${approved.docNo} অনুমোদিত`,
       link: `/operations/purchase-requisition?id=${approved.id}`,
     });
-    this.notify(t, admin, 60 * 24 * 4, false, {
+    this.notify(t, admin, {
+      minutesAgo: 60 * 24 * 4,
+      read: false,
       typeName: 'Stock',
       typeNameBn: 'স্টক',
       title: 'Wall mount brackets are running low',

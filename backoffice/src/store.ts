@@ -1,5 +1,5 @@
 import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import type { DiscountType } from './math';
+import type { DiscountType } from './domain/math';
 
 export const DB_VERSION = 1;
 

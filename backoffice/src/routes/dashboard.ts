@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ctxOf, mine, type Ctx } from '../context';
 import { addDays, daysBetween, todayOf } from '../dates';
+import { QTY_TOLERANCE } from '../domain/math';
+import { deliveredElsewhere } from '../domain/stock';
+import { requisitionTotals } from '../domain/totals';
 import { badRequest, forbidden, notFound, ok, queryDate } from '../http';
-import { QTY_TOLERANCE } from '../math';
 import type { Purchase, Sale } from '../store';
-import { requisitionTotals } from './requisitions';
-import { deliveredElsewhere } from './sales';
 
-export const WIDGETS: Record<string, { resource: string; group: string; sortOrder: number }> = {
+const WIDGETS: Record<string, { resource: string; group: string; sortOrder: number }> = {
   KPI_SALES: { resource: 'dashboard.kpi.sales', group: 'KPI', sortOrder: 10 },
   KPI_PURCHASE: { resource: 'dashboard.kpi.purchase', group: 'KPI', sortOrder: 20 },
   KPI_PROFIT: { resource: 'dashboard.kpi.profit', group: 'KPI', sortOrder: 30 },

@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
+import { addPeriod, todayOf } from '../dates';
 import {
   accountOptions,
   conversionOf,
   employeeOptions,
-  money,
   partyOf,
   partyOptions,
-  productOf,
   lineBasics,
+  productOf,
   warrantyOptions,
-} from '../catalog';
-import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
-import { addPeriod, todayOf } from '../dates';
+} from '../domain/catalog';
+import { money } from '../domain/format';
+import { lineNet, piecesNeeded, QTY_TOLERANCE } from '../domain/math';
+import { readSerials, serialJson } from '../domain/serials';
+import { receiptStatusOf } from '../domain/stock';
+import { purchaseTotalsOf, requisitionTotals } from '../domain/totals';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import {
   badRequest,
@@ -26,16 +30,13 @@ import {
   Reader,
   words,
 } from '../http';
-import { lineNet, piecesNeeded, purchaseTotals, QTY_TOLERANCE } from '../math';
-import type { Db, Purchase, PurchaseLineRec, Requisition, Totals } from '../store';
-import { emptyTotals, readSerials, serialJson } from './sales';
-import { registerLookups } from './lookups';
-import { receiptStatusOf, requisitionTotals } from './requisitions';
+import { registerLookups } from '../lookups';
+import type { Db, Purchase, PurchaseLineRec, Requisition } from '../store';
 
 type Kind = Purchase['purchaseType'];
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
 
-export function permissionOfPurchase(kind: Kind): string {
+function permissionOfPurchase(kind: Kind): string {
   return kind === 'REQUISITION' ? PERM.RECEIVE : PERM.PURCHASE;
 }
 
@@ -45,38 +46,6 @@ function routeOfPurchase(p: Purchase): string {
 
 function docLabelOf(p: Purchase): string {
   return `${p.purchaseType === 'REQUISITION' ? 'Goods receive' : 'Purchase'} ${p.docNo}`;
-}
-
-export function purchaseTotalsOf(
-  p: Pick<
-    Purchase,
-    | 'lines'
-    | 'discountType'
-    | 'discountValue'
-    | 'cashAmount'
-    | 'bankAmount'
-    | 'vatAmount'
-    | 'taxAmount'
-    | 'carryingCost'
-    | 'deliveryCharge'
-  >,
-): Totals {
-  const t = purchaseTotals(p.lines, p.discountType, p.discountValue, p.cashAmount, p.bankAmount, {
-    vatAmount: p.vatAmount,
-    taxAmount: p.taxAmount,
-    carryingCost: p.carryingCost,
-    deliveryCharge: p.deliveryCharge,
-  });
-  return {
-    ...emptyTotals(),
-    grossTotal: t.goodsTotal,
-    discountAmount: t.discount,
-    vatAmount: p.vatAmount,
-    taxAmount: p.taxAmount,
-    netTotal: t.netTotal,
-    paidAmount: t.paid,
-    dueAmount: t.due,
-  };
 }
 
 function purchaseRow(db: Db, p: Purchase) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
 import {
   accountOptions,
   conversionOf,
@@ -7,28 +8,17 @@ import {
   partyOf,
   partyOptions,
   productOf,
-} from '../catalog';
-import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
+} from '../domain/catalog';
+import { lineNet } from '../domain/math';
+import { requisitionTotals } from '../domain/totals';
 import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, matchesAll, ok, pathId, queryInt, queryStr, Reader, words } from '../http';
-import { lineNet, purchaseTotals, QTY_TOLERANCE } from '../math';
-import type { Db, ReceiptStatus, Requisition, RequisitionStatus } from '../store';
-import { registerLookups } from './lookups';
+import { registerLookups } from '../lookups';
+import type { Db, Requisition, RequisitionStatus } from '../store';
 
 const STATUSES: RequisitionStatus[] = ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'];
 const SORTS = ['docNo', 'applicationDate', 'netTotal', 'status', 'supplierName'] as const;
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
-
-export function requisitionTotals(
-  r: Pick<Requisition, 'lines' | 'discountType' | 'discountValue' | 'cashAmount' | 'bankAmount'>,
-) {
-  return purchaseTotals(r.lines, r.discountType, r.discountValue, r.cashAmount, r.bankAmount);
-}
-
-export function receiptStatusOf(r: Requisition): ReceiptStatus {
-  if (r.lines.every((l) => l.receivedQty >= l.quantity - QTY_TOLERANCE)) return 'RECEIVED';
-  return r.lines.some((l) => l.receivedQty + l.receivedBonusQty > 0) ? 'PARTIAL' : 'INTACT';
-}
 
 function row(db: Db, r: Requisition) {
   const supplier = db.parties.find((p) => p.id === r.supplierId);

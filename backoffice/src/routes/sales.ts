@@ -1,29 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
+import { todayOf } from '../dates';
 import {
   accountOptions,
   conversionOf,
-  currentStock,
   employeeOptions,
-  money,
   partyOf,
   partyOptions,
   productHit,
   productOf,
   uomOf,
   warrantyOptions,
-} from '../catalog';
-import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
-import { todayOf } from '../dates';
+} from '../domain/catalog';
+import { money } from '../domain/format';
+import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../domain/math';
+import { readSerials, serialJson } from '../domain/serials';
+import { currentStock, deliveredElsewhere } from '../domain/stock';
+import { emptyTotals, saleTotals } from '../domain/totals';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, forbidden, matchesAll, ok, pathId, queryStr, Reader, words } from '../http';
-import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../math';
-import { registerLookups } from './lookups';
-import type { Db, LotOnLine, Sale, SaleLineRec, SerialOnLine, Totals } from '../store';
+import { registerLookups } from '../lookups';
+import type { Db, LotOnLine, Sale, SaleLineRec } from '../store';
 
 const SALE_KINDS = ['DIRECT', 'COUNTER'] as const;
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
 
-export function permissionOfSale(saleType: Sale['saleType']): string {
+function permissionOfSale(saleType: Sale['saleType']): string {
   return saleType === 'COUNTER' ? PERM.COUNTER : PERM.SALE;
 }
 
@@ -33,34 +35,6 @@ function routeOfSale(s: Sale): string {
 
 function docLabelOf(s: Sale): string {
   return `${s.saleType === 'COUNTER' ? 'Counter sale' : 'Sale'} ${s.docNo}`;
-}
-
-export function saleTotals(sale: Sale): Totals {
-  const t = new SalesMath(sale.vatTaxMethod).totals(sale.lines, {
-    discountType: sale.discountType,
-    discountValue: sale.discountValue,
-    docVatRate: sale.vatRate,
-    docTaxRate: sale.taxRate,
-    charges: sale.deliveryCharge + sale.otherCharge,
-    cashAmount: sale.cashAmount,
-    bankAmount: sale.bankAmount,
-    mfsAmount: sale.mfsAmount,
-    advanceAdjusted: sale.advanceAdjusted,
-  });
-  let cost = 0;
-  for (const line of sale.lines) for (const m of line.moves) cost += m.qty * m.unitCost;
-  return {
-    grossTotal: t.goodsTotal,
-    discountAmount: t.discount,
-    lineVatAmount: t.lineVat,
-    lineTaxAmount: t.lineTax,
-    vatAmount: t.docVat,
-    taxAmount: t.docTax,
-    netTotal: t.netTotal,
-    paidAmount: t.paid,
-    dueAmount: t.due,
-    cost,
-  };
 }
 
 function saleRow(db: Db, s: Sale) {
@@ -122,12 +96,6 @@ function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
   };
 }
 
-export function serialJson(s: SerialOnLine) {
-  return s.stockSerialId != null
-    ? { stockSerialId: s.stockSerialId, serialNo: s.serialNo, modelNo: s.modelNo, bonus: s.bonus }
-    : { serialNo: s.serialNo, modelNo: s.modelNo, bonus: s.bonus };
-}
-
 function saleDetail(db: Db, s: Sale) {
   const math = new SalesMath(s.vatTaxMethod);
   const order = s.orderId ? db.salesOrders.find((o) => o.id === s.orderId) : undefined;
@@ -182,21 +150,6 @@ function saleDetail(db: Db, s: Sale) {
     offers: s.offers,
     lines: s.lines.map((l) => saleLineJson(db, s, l, math)),
   };
-}
-
-/** Quantity (or bonus) of an order line delivered by posted sales other than the one given. */
-export function deliveredElsewhere(
-  db: Db,
-  orderLineId: number,
-  exceptSaleId: number,
-  key: 'quantity' | 'bonusQuantity' = 'quantity',
-): number {
-  let q = 0;
-  for (const s of db.sales) {
-    if (s.status !== 'POSTED' || s.id === exceptSaleId) continue;
-    for (const l of s.lines) if (l.orderLineId === orderLineId) q += l[key];
-  }
-  return q;
 }
 
 function readSale(
@@ -296,21 +249,6 @@ function checkAccount(ctx: Ctx, id: number | null, kind: 'BANK' | 'WALLET', fiel
   }
 }
 
-export function emptyTotals(): Totals {
-  return {
-    grossTotal: 0,
-    discountAmount: 0,
-    lineVatAmount: 0,
-    lineTaxAmount: 0,
-    vatAmount: 0,
-    taxAmount: 0,
-    netTotal: 0,
-    paidAmount: 0,
-    dueAmount: 0,
-    cost: 0,
-  };
-}
-
 function readSaleLine(ctx: Ctx, r: Reader, orderLineIds: number[] | null): SaleLineRec {
   const productId = r.int('productId');
   const product = productOf(ctx, productId, r.field('productId'));
@@ -346,15 +284,6 @@ function readSaleLine(ctx: Ctx, r: Reader, orderLineIds: number[] | null): SaleL
   };
 }
 
-export function readSerials(r: Reader): SerialOnLine[] {
-  return r.list('serials', { max: 1000 }).map((s) => ({
-    stockSerialId: s.optInt('stockSerialId'),
-    serialNo: s.str('serialNo').trim(),
-    modelNo: s.optStr('modelNo', 100),
-    bonus: s.bool('bonus'),
-  }));
-}
-
 function readLots(r: Reader): LotOnLine[] {
   return r.list('lots', { max: 100 }).map((l) => ({
     lotId: l.int('lotId'),
@@ -374,7 +303,6 @@ function planSalePost(ctx: Ctx, sale: Sale) {
   const lotTake = new Map<number, number>();
   const serialTake = new Set<number>();
   const plan: { line: SaleLineRec; moves: SaleLineRec['moves']; serialIds: number[] }[] = [];
-  const productNeed = new Map<number, number>();
   for (const [i, line] of sale.lines.entries()) {
     const p = db.products.find((x) => x.id === line.productId)!;
     const conv = conversionOf(p, line.uomId) ?? 1;
@@ -441,8 +369,6 @@ function planSalePost(ctx: Ctx, sale: Sale) {
       plan.push({ line, moves, serialIds: [] });
       continue;
     }
-    const need = (productNeed.get(p.id) ?? 0) + primary;
-    productNeed.set(p.id, need);
     const lots = db.lots
       .filter((l) => l.productId === p.id && l.qtyRemaining > 0)
       .sort((a, b) => a.receivedDate.localeCompare(b.receivedDate) || a.id - b.id);
@@ -512,7 +438,7 @@ function postSale(ctx: Ctx, sale: Sale): void {
   );
 }
 
-export function warnLowStock(ctx: Ctx, productIds: number[], at: string): void {
+function warnLowStock(ctx: Ctx, productIds: number[], at: string): void {
   for (const id of new Set(productIds)) {
     const p = ctx.db.products.find((x) => x.id === id)!;
     if (p.productType === 'SERVICE') continue;

@@ -1,8 +1,9 @@
-// Products, units and stock as the document endpoints present them.
-import type { Ctx } from './context';
-import { mine, own } from './context';
-import { badRequest, matchesAll, words } from './http';
-import type { Db, Party, Product } from './store';
+// Products, units, parties and option lists as the document endpoints present them.
+import { mine, own, type Ctx } from '../context';
+import { round4 } from './format';
+import { badRequest, matchesAll, words } from '../http';
+import { averageCost, currentStock } from './stock';
+import type { Db, Party, Product } from '../store';
 
 export function uomOf(db: Db, id: number) {
   return db.uoms.find((u) => u.id === id);
@@ -11,25 +12,6 @@ export function uomOf(db: Db, id: number) {
 export function conversionOf(product: Product, uomId: number): number | null {
   if (uomId === product.primaryUomId) return 1;
   return product.packs.find((p) => p.uomId === uomId)?.conversionRate ?? null;
-}
-
-export function currentStock(db: Db, product: Product): number {
-  if (product.productType === 'SERVICE') return 0;
-  let sum = 0;
-  for (const lot of db.lots) if (lot.productId === product.id) sum += lot.qtyRemaining;
-  return sum;
-}
-
-/** Average cost of what is in stock, else the latest purchase price. */
-export function averageCost(db: Db, product: Product): number {
-  let qty = 0;
-  let value = 0;
-  for (const lot of db.lots) {
-    if (lot.productId !== product.id || lot.qtyRemaining <= 0) continue;
-    qty += lot.qtyRemaining;
-    value += lot.qtyRemaining * lot.unitCost;
-  }
-  return qty > 0 ? value / qty : product.latestPrice;
 }
 
 export function productHit(db: Db, p: Product) {
@@ -182,12 +164,4 @@ export function warrantyOptions(ctx: Ctx) {
     periodQty: String(w.periodQty),
     periodType: w.periodType,
   }));
-}
-
-export function round4(x: number): number {
-  return Math.round(x * 10000) / 10000;
-}
-
-export function money(x: number): string {
-  return x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }

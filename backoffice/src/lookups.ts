@@ -1,7 +1,9 @@
+// Look-ups that the sale, purchase and requisition routes each register under their own prefix;
+// kept outside routes/ because a route module imports no other.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { searchProducts, snapshot, uomOptions } from '../catalog';
-import { ctxOf, own, type Ctx } from '../context';
-import { notFound, ok, pathId, queryStr } from '../http';
+import { ctxOf, own, type Ctx } from './context';
+import { searchProducts, snapshot, uomOptions } from './domain/catalog';
+import { notFound, ok, pathId, queryStr } from './http';
 
 export interface LookupRoutes {
   /** Checks the caller may read this document family; throws 403 otherwise. */
