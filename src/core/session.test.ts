@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './api_client';
+import { ApiClient, SessionHooksRelay } from './api_client';
 import { Session } from './session';
 import { MemoryStore } from './stores';
 
@@ -110,13 +110,15 @@ function setup(
   stored: { secure?: Record<string, string>; store?: Record<string, string>; secureStore?: MemoryStore } = {},
 ) {
   const server = new FakeServer();
-  const api = new ApiClient({ fetch: server.fetch, baseUrl: () => 'http://127.0.0.1:9' });
+  const hooks = new SessionHooksRelay();
+  const api = new ApiClient({ fetch: server.fetch, baseUrl: () => 'http://127.0.0.1:9', hooks });
   const secure = stored.secureStore ?? new MemoryStore();
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(stored.secure ?? {})) secure.values.set(k, v);
   for (const [k, v] of Object.entries(stored.store ?? {})) store.values.set(k, v);
   const clock = { now: T0 };
   const session = new Session(api, { store, secure, clock: () => clock.now, appName: 'Merivo', appTagline: 'Tagline' });
+  hooks.bind(session.hooks);
   const notes: string[] = [];
   session.addListener(() =>
     notes.push(session.user ? `in:${session.user.username}:${session.unread}` : `out:${session.restoring}`),
@@ -367,7 +369,7 @@ describe('Session while signed in', () => {
     expect(store.values.get(LAST_USED)).toBe(String(T0));
 
     await session.signOut();
-    session.api.onTokensRefreshed?.();
+    session.hooks.onTokensRefreshed();
     await settle();
     expect(secure.values.size).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { AppConfig } from '../app_config';
-import { type ApiClient, unawaited } from './api_client';
+import { type ApiClient, type SessionHooks, unawaited } from './api_client';
 import { AuthApi, type SignInAnswer } from './auth_api';
 import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
@@ -66,9 +66,13 @@ export class Session extends Notifier {
       options.appTagline ?? AppConfig.appTagline,
     );
     this.formConfig = new FormConfig(new FormConfigApi(api));
-    api.onSessionExpired = this._signOutLocally;
-    api.onTokensRefreshed = this._keepRefreshedToken;
   }
+
+  /** What the client tells this session; whoever made the client binds its hooks to these. */
+  readonly hooks: SessionHooks = {
+    onSessionExpired: () => this._signOutLocally(),
+    onTokensRefreshed: () => this._keepRefreshedToken(),
+  };
 
   get appInfo(): AppInfo {
     return this._appInfo;
@@ -188,12 +192,6 @@ export class Session extends Notifier {
       }
     }
     await this._signOutLocally();
-  }
-
-  override dispose(): void {
-    if (this.api.onSessionExpired === this._signOutLocally) this.api.onSessionExpired = null;
-    if (this.api.onTokensRefreshed === this._keepRefreshedToken) this.api.onTokensRefreshed = null;
-    super.dispose();
   }
 
   /**
