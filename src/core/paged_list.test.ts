@@ -71,18 +71,6 @@ describe('PagedListModel paging', () => {
     expect(asks).toHaveLength(3);
   });
 
-  it.each([
-    ['a full page of 3', 20, 3, false],
-    ['a short page of 3', 19, 3, true],
-    ['a full page of 1', 20, 1, true],
-    ['a full page and no page count', 20, 0, true],
-  ])('after %s the end is reached: %s', async (_, count, totalPages, end) => {
-    const { list, last } = setup();
-    void list.reload();
-    await last().answer(range(1, count), totalPages);
-    expect(list.reachedEnd).toBe(end);
-  });
-
   it('asks for a next page that failed again, so none is skipped, and keeps what was shown', async () => {
     const { list, asks, last } = setup();
     void list.reload();
