@@ -28,6 +28,9 @@ const UPPER_LAYERS = {
   message: 'src/core/ is the bottom layer: it imports nothing from above it.',
 };
 
+/** Core's tests may use the shared test helpers in src/testing/; core itself may not. */
+const UPPER_LAYERS_FOR_TESTS = { ...UPPER_LAYERS, regex: UPPER_LAYERS.regex.replace('|testing', '') };
+
 /** Anything that leaves backoffice/ from a file `depth` folders below backoffice/src. */
 function outsideBackoffice(depth) {
   return {
@@ -58,6 +61,10 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, UPPER_LAYERS] }] },
+  },
+  {
+    files: ['src/core/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, UPPER_LAYERS_FOR_TESTS] }] },
   },
   {
     // Models, records, rules and API modules: every .ts beside the views, tests included.

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppModel } from './app_model';
 import { startOfToday } from './core/formats';
-import { MemoryStore } from './core/stores';
-
-const TOKEN = 'merivo.office.refreshToken';
-const STARTED = 'merivo.office.sessionStartedAt';
-const LAST_USED = 'merivo.office.sessionLastUsed';
-const MIN = 60_000;
-const T0 = 1_750_000_000_000;
-
-type Reply = { status?: number; data?: unknown } | 'network';
+import { FakeClock, LAST_USED, memoryStore, MIN, STARTED, T0, TOKEN } from './testing/fake_device';
+import { fail, FakeServer, offline, ok, settle, type Route } from './testing/fake_server';
 
 const signedIn = {
   accessToken: 'a1',
@@ -17,48 +10,31 @@ const signedIn = {
   user: { id: 1, username: 'maria', fullName: 'Maria', tenantCode: 'ACME' },
 };
 
-/** Answers envelopes by "METHOD path" and records the order of requests. */
-class FakeServer {
-  readonly log: string[] = [];
-  readonly replies = new Map<string, Reply>([
-    ['GET /api/public/app-info', { data: { name: 'Acme Office', sessionIdleMinutes: 30, sessionMaxHours: 12 } }],
-    ['POST /api/auth/login', { data: signedIn }],
-    ['POST /api/auth/refresh', { data: signedIn }],
-    ['POST /api/auth/logout', { data: null }],
-    ['GET /api/me/permissions', { data: {} }],
-    ['GET /api/me/menus', { data: [] }],
-    ['GET /api/config/me', { data: { BACKLOG_ENTRY_ALLOWED: 'Yes' } }],
-    ['GET /api/notifications/unread-count', { data: { count: 4 } }],
-  ]);
+/** What the server answers unless a test sets a route of its own. */
+const ROUTES = {
+  'GET /api/public/app-info': ok({ name: 'Acme Office', sessionIdleMinutes: 30, sessionMaxHours: 12 }),
+  'POST /api/auth/login': ok(signedIn),
+  'POST /api/auth/refresh': ok(signedIn),
+  'POST /api/auth/logout': ok(null),
+  'GET /api/me/permissions': ok({}),
+  'GET /api/me/menus': ok([]),
+  'GET /api/config/me': ok({ BACKLOG_ENTRY_ALLOWED: 'Yes' }),
+  'GET /api/notifications/unread-count': ok({ count: 4 }),
+};
 
-  fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const key = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
-    this.log.push(key);
-    const reply = this.replies.get(key) ?? { status: 404 };
-    if (reply === 'network') throw new TypeError('fetch failed');
-    return new Response(JSON.stringify({ success: (reply.status ?? 200) < 300, data: reply.data }), {
-      status: reply.status ?? 200,
-    });
-  }) as typeof fetch;
-}
-
-/** Lets every pending promise chain run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function setUp(stored: Record<string, string> = {}, replies: Record<string, Reply> = {}) {
-  const server = new FakeServer();
-  for (const [key, reply] of Object.entries(replies)) server.replies.set(key, reply);
-  const store = new MemoryStore();
-  const secure = new MemoryStore();
-  for (const [key, value] of Object.entries(stored)) (key === TOKEN ? secure : store).values.set(key, value);
-  const clock = { now: T0 };
+function setUp(stored: Record<string, string> = {}, routes: Record<string, Route> = {}) {
+  const server = new FakeServer({ ...ROUTES, ...routes });
+  const { [TOKEN]: token, ...kept } = stored;
+  const store = memoryStore(kept);
+  const secure = memoryStore(token === undefined ? {} : { [TOKEN]: token });
+  const clock = new FakeClock(T0);
   let resumed: (() => void) | null = null;
   let stopped = 0;
   const model = new AppModel({
     store,
     secure,
     fetch: server.fetch,
-    clock: () => clock.now,
+    clock: clock.read,
     appName: 'Merivo',
     appTagline: 'Trade',
     lifecycle: (onResumed) => {
@@ -95,14 +71,14 @@ describe('AppModel start-up', () => {
     await settle();
     expect(model.view()).toEqual({ screen: 'login', language: 'bn', title: 'Acme Office', themeMode: 'dark' });
     // Nothing stored: no refresh attempted, nothing written.
-    expect(server.log).toEqual(['GET /api/public/app-info']);
+    expect(server.paths()).toEqual(['GET /api/public/app-info']);
     expect(store.values.has(LAST_USED)).toBe(false);
   });
 
   it('restores a stored session into the shell even when the app information cannot be fetched', async () => {
-    const { model, server } = setUp(storedSession(T0 - 5 * MIN), { 'GET /api/public/app-info': 'network' });
+    const { model, server } = setUp(storedSession(T0 - 5 * MIN), { 'GET /api/public/app-info': offline });
     await settle();
-    expect(server.log.slice(0, 2)).toEqual(['GET /api/public/app-info', 'POST /api/auth/refresh']);
+    expect(server.paths().slice(0, 2)).toEqual(['GET /api/public/app-info', 'POST /api/auth/refresh']);
     expect(model.view().screen).toBe('shell');
     expect(model.view().title).toBe('Merivo');
   });
@@ -111,7 +87,7 @@ describe('AppModel start-up', () => {
     const { model, server, secure } = setUp(storedSession(T0 - 31 * MIN));
     await settle();
     expect(model.view().screen).toBe('login');
-    expect(server.log).not.toContain('POST /api/auth/refresh');
+    expect(server.paths()).not.toContain('POST /api/auth/refresh');
     expect(secure.values.has(TOKEN)).toBe(false);
   });
 });
@@ -146,15 +122,15 @@ describe('AppModel return to the foreground', () => {
   it('does nothing while signed out', async () => {
     const { server, resume } = setUp();
     await settle();
-    const before = server.log.length;
+    const before = server.requests.length;
     await resume();
-    expect(server.log.length).toBe(before);
+    expect(server.requests.length).toBe(before);
   });
 
   it('records the use and refreshes the badge within the limits', async () => {
     const { model, server, store, clock, resume } = setUp(storedSession(T0 - 5 * MIN));
     await settle();
-    server.replies.set('GET /api/notifications/unread-count', { data: { count: 12 } });
+    server.routes.set('GET /api/notifications/unread-count', ok({ count: 12 }));
     clock.now = T0 + 29 * MIN;
     await resume();
     expect(store.values.get(LAST_USED)).toBe(String(T0 + 29 * MIN));
@@ -167,9 +143,33 @@ describe('AppModel return to the foreground', () => {
     await settle();
     clock.now = T0 + 31 * MIN;
     await resume();
-    expect(server.log.at(-1)).toBe('POST /api/auth/logout');
+    expect(server.paths().at(-1)).toBe('POST /api/auth/logout');
     expect(model.view().screen).toBe('login');
     expect(secure.values.has(TOKEN)).toBe(false);
+  });
+});
+
+describe('AppModel wiring of the client to the session', () => {
+  it.each([
+    ['a refused refresh signs the user out', fail(401, 'Session ended'), 'login', undefined],
+    [
+      'a granted refresh keeps the rotated token',
+      ok({ ...signedIn, accessToken: 'a2', refreshToken: 'r2' }),
+      'shell',
+      'r2',
+    ],
+  ])('%s', async (_name, refresh, screen, token) => {
+    const { model, server, secure } = setUp(storedSession(T0 - 5 * MIN));
+    await settle();
+    expect(secure.values.get(TOKEN)).toBe('r1');
+    server.routes.set('POST /api/auth/refresh', refresh);
+    server.routes.set('GET /api/notifications/unread-count', (req) =>
+      req.auth === 'Bearer a2' ? { json: { success: true, data: { count: 1 } } } : { status: 401 },
+    );
+    await model.session.refreshUnread();
+    await settle();
+    expect(model.view().screen).toBe(screen);
+    expect(secure.values.get(TOKEN)).toBe(token);
   });
 });
 
@@ -180,9 +180,9 @@ describe('AppModel disposal', () => {
     model.dispose();
     model.dispose();
     expect(stopped()).toBe(1);
-    const before = server.log.length;
+    const before = server.requests.length;
     await resume();
-    expect(server.log.length).toBe(before);
+    expect(server.requests.length).toBe(before);
     // The client refuses further calls once closed.
     await expect(model.session.tenantOptions()).rejects.toThrow();
   });

@@ -1,4 +1,4 @@
-import { ApiClient } from './core/api_client';
+import { ApiClient, SessionHooksRelay } from './core/api_client';
 import { AppDate } from './core/app_date';
 import type { Lang } from './core/i18n';
 import { Preferences, type ThemeMode } from './core/preferences';
@@ -37,6 +37,7 @@ export class AppModel {
   readonly prefs: Preferences;
   readonly appDate: AppDate;
 
+  readonly #hooks = new SessionHooksRelay();
   /** Whether a user was signed in when the session last notified. */
   private _wasSignedIn = false;
   private readonly _stopLifecycle: () => void;
@@ -44,7 +45,8 @@ export class AppModel {
 
   constructor(options: AppModelOptions) {
     this._stopLifecycle = options.lifecycle(this._onResumed);
-    this.api = new ApiClient({ fetch: options.fetch });
+    // The session is made over the client; the client reaches it through the relay from then on.
+    this.api = new ApiClient({ fetch: options.fetch, hooks: this.#hooks });
     this.session = new Session(this.api, {
       store: options.store,
       secure: options.secure,
@@ -52,6 +54,7 @@ export class AppModel {
       appName: options.appName,
       appTagline: options.appTagline,
     });
+    this.#hooks.bind(this.session.hooks);
     this.prefs = new Preferences(options.store);
     this.appDate = new AppDate(this.session.formats);
 
@@ -84,6 +87,7 @@ export class AppModel {
     this._disposed = true;
     this._stopLifecycle();
     this.session.removeListener(this._onSessionChanged);
+    this.#hooks.bind(null);
     this.session.dispose();
     this.prefs.dispose();
     this.appDate.dispose();

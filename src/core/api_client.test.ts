@@ -1,7 +1,15 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, messageFor, NetworkException, unawaited } from './api_client';
+import {
+  ApiClient,
+  ApiException,
+  messageFor,
+  NetworkException,
+  SessionHooksRelay,
+  unawaited,
+  type SessionHooks,
+} from './api_client';
 
 interface Seen {
   method: string;
@@ -53,7 +61,13 @@ function reply(res: ServerResponse, status: number, body?: unknown): void {
   );
 }
 
-const client = (options: { headTimeoutMs?: number } = {}) => new ApiClient({ baseUrl: () => base, ...options });
+const client = (options: { headTimeoutMs?: number; hooks?: SessionHooks } = {}) =>
+  new ApiClient({ baseUrl: () => base, ...options });
+/** A client whose hooks record what it tells its session. */
+function hooked(onSessionExpired: () => void | Promise<void> = () => {}) {
+  const hooks = { onSessionExpired: vi.fn(onSessionExpired), onTokensRefreshed: vi.fn() };
+  return { api: client({ hooks }), ...hooks };
+}
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => expect.fail('expected a failure'),
@@ -216,10 +230,8 @@ describe('ApiClient token refresh', () => {
 
   it('shares one refresh between concurrent 401s and repeats each call once with the new token', async () => {
     server401({ hold: 3, refresh: granted });
-    const api = client();
+    const { api, onSessionExpired: expired, onTokensRefreshed: refreshed } = hooked();
     api.setTokens('old', 'ref-1');
-    const expired = vi.fn();
-    api.onSessionExpired = expired;
 
     const results = await Promise.all([api.get('/api/a'), api.post('/api/b', { x: 1 }), api.delete('/api/c')]);
 
@@ -235,6 +247,7 @@ describe('ApiClient token refresh', () => {
     }
     expect(seen.find((r) => r.url === '/api/b' && r.headers.authorization === 'Bearer new')?.body).toBe('{"x":1}');
     expect([api.accessToken, api.refreshToken]).toEqual(['new', 'ref-2']);
+    expect(refreshed).toHaveBeenCalledOnce();
     expect(expired).not.toHaveBeenCalled();
   });
 
@@ -260,10 +273,9 @@ describe('ApiClient token refresh', () => {
 
   it('ends the session without a refresh request when no refresh token is held', async () => {
     server401({ refresh: granted });
-    const api = client();
+    // Its expiry never settles: it must not be awaited.
+    const { api, onSessionExpired: expired } = hooked(() => new Promise<void>(() => {}));
     api.accessToken = 'old';
-    const expired = vi.fn(() => new Promise<void>(() => {})); // never settles: must not be awaited
-    api.onSessionExpired = expired;
 
     expect(await failure(api.get('/api/a'))).toEqual(new ApiException('Please sign in again'));
     expect(expired).toHaveBeenCalledOnce();
@@ -277,10 +289,8 @@ describe('ApiClient token refresh', () => {
     ['cut off', (res) => res.socket?.destroy()],
   ])('forgets the tokens and ends the session when the refresh is %s', async (_name, refresh) => {
     server401({ hold: 2, refresh });
-    const api = client();
+    const { api, onSessionExpired: expired } = hooked();
     api.setTokens('old', 'ref-1');
-    const expired = vi.fn();
-    api.onSessionExpired = expired;
 
     const errors = await Promise.all([failure(api.get('/api/a')), failure(api.get('/api/b'))]);
 
@@ -297,10 +307,8 @@ describe('ApiClient token refresh', () => {
     let refreshing: () => void = () => {};
     const started = new Promise<void>((resolve) => (refreshing = resolve));
     server401({ refresh: (res) => (refreshing(), setTimeout(() => refresh(res), 30)) });
-    const api = client();
+    const { api, onSessionExpired, onTokensRefreshed } = hooked();
     api.setTokens('old', 'ref-1');
-    api.onSessionExpired = vi.fn();
-    api.onTokensRefreshed = vi.fn();
 
     const call = api.get('/api/a').catch(messageFor);
     await started;
@@ -309,8 +317,8 @@ describe('ApiClient token refresh', () => {
 
     expect(await call).toBe(outcome);
     expect([api.accessToken, api.refreshToken]).toEqual(signedInAgain ? ['new', 'ref-9'] : [null, null]);
-    expect(api.onTokensRefreshed).not.toHaveBeenCalled();
-    if (signedInAgain) expect(api.onSessionExpired).not.toHaveBeenCalled();
+    expect(onTokensRefreshed).not.toHaveBeenCalled();
+    if (signedInAgain) expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
   it('reports a 401 on the repeated call through the answer without refreshing again', async () => {
@@ -318,26 +326,48 @@ describe('ApiClient token refresh', () => {
       if (req.url === '/api/auth/refresh') return granted(res);
       reply(res, 401, req.headers.authorization === 'Bearer new' ? undefined : { success: false });
     };
-    const api = client();
+    const { api, onSessionExpired } = hooked();
     api.setTokens('old', 'ref-1');
-    api.onSessionExpired = vi.fn();
 
     expect(messageFor(await failure(api.get('/api/a')))).toBe('That did not work. Please try again.');
     expect(refreshes()).toHaveLength(1);
     expect(seen.filter((r) => r.url === '/api/a')).toHaveLength(2);
-    expect(api.onSessionExpired).not.toHaveBeenCalled();
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('reaches the hooks bound to its relay, and nobody before or after', async () => {
+    let grant = false;
+    server401({ refresh: (res) => (grant ? granted(res) : reply(res, 401, { success: false })) });
+    const relay = new SessionHooksRelay();
+    const api = client({ hooks: relay });
+    const session = { onSessionExpired: vi.fn(), onTokensRefreshed: vi.fn() };
+    /** A refresh granted, then one refused. */
+    const round = async () => {
+      for (const g of [true, false]) {
+        grant = g;
+        api.setTokens('old', 'ref-1');
+        await api.get('/api/a').catch(() => {});
+      }
+    };
+    await round();
+    relay.bind(session);
+    await round();
+    relay.bind(null);
+    await round();
+    expect(refreshes()).toHaveLength(6);
+    expect(session.onTokensRefreshed).toHaveBeenCalledOnce();
+    expect(session.onSessionExpired).toHaveBeenCalledOnce();
   });
 
   it('passes a 401 of an unauthenticated call straight to the answer', async () => {
     handler = (_req, res) => reply(res, 401, { success: false, message: 'Wrong user name or password' });
-    const api = client();
+    const { api, onSessionExpired } = hooked();
     api.setTokens('old', 'ref-1');
-    api.onSessionExpired = vi.fn();
 
     const error = await failure(api.post('/api/auth/login', { username: 'u' }, { authenticated: false }));
     expect(error).toEqual(new ApiException('Wrong user name or password'));
     expect(refreshes()).toEqual([]);
-    expect(api.onSessionExpired).not.toHaveBeenCalled();
+    expect(onSessionExpired).not.toHaveBeenCalled();
     expect(api.refreshToken).toBe('ref-1');
   });
 });

@@ -65,11 +65,41 @@ function envelopeOf(bytes: Uint8Array): Record<string, unknown> | null {
   }
 }
 
+/** What the client tells the session over it; given when the client is made. */
+export interface SessionHooks {
+  /** A call met a 401 that no refresh could cure: the session is over on the server. */
+  onSessionExpired(): void | Promise<void>;
+  /** A refresh brought a new token pair, so the rotated refresh token can be kept. */
+  onTokensRefreshed(): void;
+}
+
+/**
+ * Hooks for a session made after its client: the root makes the client over a relay, then the
+ * session over the client, and binds the relay to the session. Unbound, it tells nobody.
+ */
+export class SessionHooksRelay implements SessionHooks {
+  #target: SessionHooks | null = null;
+
+  bind(target: SessionHooks | null): void {
+    this.#target = target;
+  }
+
+  onSessionExpired(): void | Promise<void> {
+    return this.#target?.onSessionExpired();
+  }
+
+  onTokensRefreshed(): void {
+    this.#target?.onTokensRefreshed();
+  }
+}
+
 export interface ApiClientOptions {
   fetch?: typeof fetch;
   baseUrl?: () => string;
   /** Limit from sending until the response status and headers arrive. */
   headTimeoutMs?: number;
+  /** None for a client with no session over it. */
+  hooks?: SessionHooks;
 }
 
 /**
@@ -79,10 +109,8 @@ export interface ApiClientOptions {
 export class ApiClient {
   accessToken: string | null = null;
   refreshToken: string | null = null;
-  onSessionExpired: (() => void | Promise<void>) | null = null;
-  /** Told of every token pair a refresh brings, so the rotated refresh token can be kept. */
-  onTokensRefreshed: (() => void) | null = null;
 
+  readonly #hooks: SessionHooks | null;
   private readonly _fetch: typeof fetch;
   private readonly _baseUrl: () => string;
   private readonly _headTimeoutMs: number;
@@ -94,6 +122,7 @@ export class ApiClient {
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._baseUrl = options.baseUrl ?? (() => AppConfig.apiBaseUrl);
     this._headTimeoutMs = options.headTimeoutMs ?? 45_000;
+    this.#hooks = options.hooks ?? null;
   }
 
   get(path: string, options: { query?: Query; authenticated?: boolean } = {}): Promise<unknown> {
@@ -141,8 +170,8 @@ export class ApiClient {
       // A refresh that finished while this call was out already replaced the token: just repeat.
       const renewed = this.accessToken !== null && this.accessToken !== sentToken;
       if (renewed || (await this._refresh())) return this._send(method, path, query, body, authenticated, true);
-      const expired = this.onSessionExpired;
-      if (expired) unawaited(expired);
+      const hooks = this.#hooks;
+      if (hooks) unawaited(() => hooks.onSessionExpired());
       throw new ApiException('Please sign in again');
     }
     return this._unwrap(status, bytes);
@@ -236,7 +265,7 @@ export class ApiClient {
       return false;
     }
     this.setTokens(...pair);
-    this.onTokensRefreshed?.();
+    this.#hooks?.onTokensRefreshed();
     return true;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FormConfig, FormView } from './form_config';
+import { FormConfigApi } from './form_config_api';
 
 const en = { lang: 'en' as const, t: (key: string) => `<${key}>` };
 const bn = { lang: 'bn' as const, t: (key: string) => `<bn:${key}>` };
@@ -10,7 +11,7 @@ function fakeApi(answer: () => unknown) {
 
 async function loaded(answer: unknown, form = 'SALE') {
   const api = fakeApi(() => answer);
-  const config = new FormConfig(api);
+  const config = new FormConfig(new FormConfigApi(api));
   await config.load(form);
   return { api, config };
 }
@@ -59,7 +60,7 @@ describe('FormConfig', () => {
     ['an answer that is not a list', () => ({ fieldCode: 'f', visible: false })],
   ])('after %s every field is shown, optional, with the program label, and nothing is refetched', async (_, answer) => {
     const api = fakeApi(answer);
-    const config = new FormConfig(api);
+    const config = new FormConfig(new FormConfigApi(api));
     await expect(config.load('SALE')).resolves.toBeUndefined();
     await config.load('SALE');
     expect(api.get).toHaveBeenCalledOnce();
@@ -79,7 +80,7 @@ describe('FormConfig', () => {
   it('drops an answer that arrives after clearing', async () => {
     let release!: (v: unknown) => void;
     const api = { get: vi.fn(() => new Promise((resolve) => (release = resolve))) };
-    const config = new FormConfig(api);
+    const config = new FormConfig(new FormConfigApi(api));
     const loading = config.load('SALE');
     config.clear();
     release([{ fieldCode: 'f', visible: false }]);

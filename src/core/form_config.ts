@@ -1,6 +1,6 @@
-import type { ApiClient } from './api_client';
+import type { FormConfigApi } from './form_config_api';
 import type { Strings } from './i18n';
-import { asBool, asList, asString, asStringOrNull, type JsonMap } from './models';
+import { asBool, asString, asStringOrNull, type JsonMap } from './models';
 
 type Labels = Pick<Strings, 'lang' | 't'>;
 
@@ -45,12 +45,12 @@ export class EffectiveField {
  * the program's own text.
  */
 export class FormConfig {
-  private readonly _api: Pick<ApiClient, 'get'>;
+  private readonly _api: Pick<FormConfigApi, 'effective'>;
   private readonly _forms = new Map<string, Map<string, EffectiveField>>();
   // Bumped by clear() so that a load still in flight at sign-out is dropped.
   private _generation = 0;
 
-  constructor(api: Pick<ApiClient, 'get'>) {
+  constructor(api: Pick<FormConfigApi, 'effective'>) {
     this._api = api;
   }
 
@@ -63,9 +63,7 @@ export class FormConfig {
     const generation = this._generation;
     let fields = new Map<string, EffectiveField>();
     try {
-      const data = await this._api.get(`/api/form-config/${encodeURIComponent(form)}/effective`);
-      if (!Array.isArray(data)) throw new Error('form configuration is not a list');
-      for (const field of asList(data, EffectiveField.fromJson)) fields.set(field.fieldCode, field);
+      for (const field of await this._api.effective(form)) fields.set(field.fieldCode, field);
     } catch {
       fields = new Map();
     }

@@ -1,35 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './api_client';
+import { FakeClock, HOUR, LAST_USED, memoryStore, MIN, STARTED, T0, TOKEN } from '../testing/fake_device';
+import { fail, FakeServer, offline, ok, settle } from '../testing/fake_server';
+import { ApiClient, SessionHooksRelay } from './api_client';
 import { Session } from './session';
 import { MemoryStore } from './stores';
-
-const TOKEN = 'merivo.office.refreshToken';
-const STARTED = 'merivo.office.sessionStartedAt';
-const LAST_USED = 'merivo.office.sessionLastUsed';
-
-const MIN = 60_000;
-const HOUR = 60 * MIN;
-const T0 = 1_750_000_000_000;
-
-interface Req {
-  method: string;
-  path: string;
-  body: unknown;
-  auth: string | null;
-}
-type Reply = { status?: number; json?: unknown } | 'network';
-type Route = (req: Req) => Reply | Promise<Reply>;
-
-const ok =
-  (data: unknown): Route =>
-  () => ({ json: { success: true, data } });
-const fail =
-  (status: number, message?: string): Route =>
-  () => ({
-    status,
-    json: message === undefined ? undefined : { success: false, message },
-  });
-const offline: Route = () => 'network';
 
 const user = (name: string) => ({
   id: 7,
@@ -39,62 +13,32 @@ const user = (name: string) => ({
   roleCodes: ['CASHIER'],
 });
 
-/** A router answering envelopes by "METHOD path", recording every request. */
-class FakeServer {
-  readonly requests: Req[] = [];
-  readonly routes = new Map<string, Route>([
-    ['GET /api/public/app-info', ok({ name: 'Merivo Office', sessionIdleMinutes: 30, sessionMaxHours: 12 })],
-    ['GET /api/public/tenants', ok([{ code: 'ACME', name: 'Acme' }, 'junk', { code: 'BETA', name: 'Beta' }])],
-    ['POST /api/auth/login', ok({ accessToken: 'a1', refreshToken: 'r1', user: user('maria') })],
-    ['POST /api/auth/refresh', ok({ accessToken: 'a2', refreshToken: 'r2', user: user('maria') })],
-    ['POST /api/auth/logout', ok(null)],
-    [
-      'GET /api/me/permissions',
-      ok({ 'OPS.SALES.SALE': ['VIEW', 'INSERT'], 'OPS.PURCHASE.PURCHASE': null, NUM: [1, true] }),
-    ],
-    [
-      'GET /api/me/menus',
-      ok([
-        {
-          id: 1,
-          code: 'OPS',
-          name: 'Operations',
-          children: [{ id: 2, code: 'SALE', name: 'Sale', route: '/operations/sale' }],
-        },
-        3,
-        { id: 4, code: 'ACC', name: 'Accounts' },
-      ]),
-    ],
-    ['GET /api/config/me', ok({ DISPLAY_DECIMAL_PLACE: 3, DATE_FORMAT: 'dd/MM/yyyy', BACKLOG_ENTRY_ALLOWED: null })],
-    ['GET /api/notifications/unread-count', ok({ count: '7' })],
-    ['GET /api/form-config/SALE/effective', ok([])],
-  ]);
-
-  fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const method = init?.method ?? 'GET';
-    const req: Req = {
-      method,
-      path: url.pathname,
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-      auth: new Headers(init?.headers).get('Authorization'),
-    };
-    this.requests.push(req);
-    const route = this.routes.get(`${method} ${url.pathname}`);
-    const reply = route ? await route(req) : { status: 404 };
-    if (reply === 'network') throw new TypeError('fetch failed');
-    const body = reply.json === undefined ? null : JSON.stringify(reply.json);
-    return new Response(body, { status: reply.status ?? 200 });
-  }) as typeof fetch;
-
-  paths(): string[] {
-    return this.requests.map((r) => `${r.method} ${r.path}`);
-  }
-
-  count(key: string): number {
-    return this.paths().filter((p) => p === key).length;
-  }
-}
+/** What the server answers unless a test sets a route of its own. */
+const ROUTES = {
+  'GET /api/public/app-info': ok({ name: 'Merivo Office', sessionIdleMinutes: 30, sessionMaxHours: 12 }),
+  'GET /api/public/tenants': ok([{ code: 'ACME', name: 'Acme' }, 'junk', { code: 'BETA', name: 'Beta' }]),
+  'POST /api/auth/login': ok({ accessToken: 'a1', refreshToken: 'r1', user: user('maria') }),
+  'POST /api/auth/refresh': ok({ accessToken: 'a2', refreshToken: 'r2', user: user('maria') }),
+  'POST /api/auth/logout': ok(null),
+  'GET /api/me/permissions': ok({
+    'OPS.SALES.SALE': ['VIEW', 'INSERT'],
+    'OPS.PURCHASE.PURCHASE': null,
+    NUM: [1, true],
+  }),
+  'GET /api/me/menus': ok([
+    {
+      id: 1,
+      code: 'OPS',
+      name: 'Operations',
+      children: [{ id: 2, code: 'SALE', name: 'Sale', route: '/operations/sale' }],
+    },
+    3,
+    { id: 4, code: 'ACC', name: 'Accounts' },
+  ]),
+  'GET /api/config/me': ok({ DISPLAY_DECIMAL_PLACE: 3, DATE_FORMAT: 'dd/MM/yyyy', BACKLOG_ENTRY_ALLOWED: null }),
+  'GET /api/notifications/unread-count': ok({ count: '7' }),
+  'GET /api/form-config/SALE/effective': ok([]),
+};
 
 /** A store whose every call fails. */
 class BrokenStore extends MemoryStore {
@@ -109,23 +53,21 @@ class BrokenStore extends MemoryStore {
 function setup(
   stored: { secure?: Record<string, string>; store?: Record<string, string>; secureStore?: MemoryStore } = {},
 ) {
-  const server = new FakeServer();
-  const api = new ApiClient({ fetch: server.fetch, baseUrl: () => 'http://127.0.0.1:9' });
-  const secure = stored.secureStore ?? new MemoryStore();
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(stored.secure ?? {})) secure.values.set(k, v);
-  for (const [k, v] of Object.entries(stored.store ?? {})) store.values.set(k, v);
-  const clock = { now: T0 };
-  const session = new Session(api, { store, secure, clock: () => clock.now, appName: 'Merivo', appTagline: 'Tagline' });
+  const server = new FakeServer(ROUTES);
+  // Wired as the root wires them: the client first, the session over it, then the hooks.
+  const hooks = new SessionHooksRelay();
+  const api = new ApiClient({ fetch: server.fetch, baseUrl: () => 'http://127.0.0.1:9', hooks });
+  const secure = stored.secureStore ?? memoryStore(stored.secure);
+  const store = memoryStore(stored.store);
+  const clock = new FakeClock(T0);
+  const session = new Session(api, { store, secure, clock: clock.read, appName: 'Merivo', appTagline: 'Tagline' });
+  hooks.bind(session.hooks);
   const notes: string[] = [];
   session.addListener(() =>
     notes.push(session.user ? `in:${session.user.username}:${session.unread}` : `out:${session.restoring}`),
   );
   return { server, api, secure, store, clock, session, notes };
 }
-
-/** Lets pending fake responses and unawaited steps run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function signedIn() {
   const ctx = setup();
@@ -367,7 +309,7 @@ describe('Session while signed in', () => {
     expect(store.values.get(LAST_USED)).toBe(String(T0));
 
     await session.signOut();
-    session.api.onTokensRefreshed?.();
+    session.hooks.onTokensRefreshed();
     await settle();
     expect(secure.values.size).toBe(0);
   });

@@ -1,19 +1,12 @@
 import { AppConfig } from '../app_config';
-import { type ApiClient, unawaited } from './api_client';
+import { type ApiClient, type SessionHooks, unawaited } from './api_client';
+import { AuthApi, type SignInAnswer } from './auth_api';
 import { FormConfig } from './form_config';
+import { FormConfigApi } from './form_config_api';
 import { Formats } from './formats';
-import {
-  AppInfo,
-  asInt,
-  asList,
-  asString,
-  listOf,
-  MenuNode,
-  objectOf,
-  TenantOption,
-  UserInfo,
-  type JsonMap,
-} from './models';
+import { MeApi } from './me_api';
+import { AppInfo, type MenuNode, type TenantOption, type UserInfo } from './models';
+import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
 import type { Clock, KeyValueStore, SecureStore } from './stores';
 
@@ -32,12 +25,6 @@ export interface SessionOptions {
   appTagline?: string;
 }
 
-function tokenOf(m: JsonMap, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new Error('Unexpected answer from the server');
-  return v;
-}
-
 /** A stored time: integer milliseconds as text; anything else counts as not stored. */
 function parseTime(text: string | null): number | null {
   if (text === null || !/^\s*-?\d+\s*$/.test(text)) return null;
@@ -50,6 +37,9 @@ export class Session extends Notifier {
   readonly api: ApiClient;
   readonly formConfig: FormConfig;
 
+  readonly #auth: AuthApi;
+  readonly #me: MeApi;
+  readonly #notifications: NotificationsApi;
   private readonly _store: KeyValueStore;
   private readonly _secure: SecureStore;
   private readonly _clock: Clock;
@@ -65,6 +55,9 @@ export class Session extends Notifier {
   constructor(api: ApiClient, options: SessionOptions) {
     super();
     this.api = api;
+    this.#auth = new AuthApi(api);
+    this.#me = new MeApi(api);
+    this.#notifications = new NotificationsApi(api);
     this._store = options.store;
     this._secure = options.secure;
     this._clock = options.clock ?? Date.now;
@@ -72,10 +65,14 @@ export class Session extends Notifier {
       options.appName ?? AppConfig.appName,
       options.appTagline ?? AppConfig.appTagline,
     );
-    this.formConfig = new FormConfig(api);
-    api.onSessionExpired = this._signOutLocally;
-    api.onTokensRefreshed = this._keepRefreshedToken;
+    this.formConfig = new FormConfig(new FormConfigApi(api));
   }
+
+  /** What the client tells this session; whoever made the client binds its hooks to these. */
+  readonly hooks: SessionHooks = {
+    onSessionExpired: () => this._signOutLocally(),
+    onTokensRefreshed: () => this._keepRefreshedToken(),
+  };
 
   get appInfo(): AppInfo {
     return this._appInfo;
@@ -105,25 +102,20 @@ export class Session extends Notifier {
   /** Never fails: the placeholder stays when the server cannot be asked. */
   async loadAppInfo(): Promise<void> {
     try {
-      const answer = await this.api.get('/api/public/app-info', { authenticated: false });
-      this._appInfo = AppInfo.fromJson(objectOf(answer));
+      this._appInfo = await this.#auth.appInfo();
     } catch {
       return;
     }
     this.notifyListeners();
   }
 
-  async tenantOptions(): Promise<TenantOption[]> {
-    const answer = await this.api.get('/api/public/tenants', { authenticated: false });
-    return asList(listOf(answer), TenantOption.fromJson);
+  tenantOptions(): Promise<TenantOption[]> {
+    return this.#auth.tenants();
   }
 
+  /** The password goes exactly as typed. */
   async signIn(tenantCode: string, username: string, password: string): Promise<void> {
-    const answer = await this.api.post(
-      '/api/auth/login',
-      { tenantCode: tenantCode.trim(), username: username.trim(), password },
-      { authenticated: false },
-    );
+    const answer = await this.#auth.login(tenantCode.trim(), username.trim(), password);
     await this._adopt(answer, true);
   }
 
@@ -132,8 +124,7 @@ export class Session extends Notifier {
     try {
       const token = await this._secure.get(REFRESH_TOKEN_KEY);
       if (token && !(await this._deadlinePassed())) {
-        const answer = await this.api.post('/api/auth/refresh', { refreshToken: token }, { authenticated: false });
-        await this._adopt(answer, false);
+        await this._adopt(await this.#auth.refresh(token), false);
       } else if (token !== null) {
         await this._clearStored();
       }
@@ -176,8 +167,7 @@ export class Session extends Notifier {
     const user = this._user;
     if (user === null) return;
     try {
-      const answer = await this.api.get('/api/notifications/unread-count');
-      const count = asInt(objectOf(answer).count);
+      const count = await this.#notifications.unreadCount();
       if (this._user !== user) return; // signed out (or in again) meanwhile
       this._unread = count;
     } catch {
@@ -196,18 +186,12 @@ export class Session extends Notifier {
     const token = this.api.refreshToken;
     if (token) {
       try {
-        await this.api.post('/api/auth/logout', { refreshToken: token }, { authenticated: false });
+        await this.#auth.logout(token);
       } catch {
         // Signing out locally is what matters.
       }
     }
     await this._signOutLocally();
-  }
-
-  override dispose(): void {
-    if (this.api.onSessionExpired === this._signOutLocally) this.api.onSessionExpired = null;
-    if (this.api.onTokensRefreshed === this._keepRefreshedToken) this.api.onTokensRefreshed = null;
-    super.dispose();
   }
 
   /**
@@ -216,12 +200,9 @@ export class Session extends Notifier {
    * shell over missing permissions or menus; when a load fails the tokens are
    * dropped again, with nothing stored and nobody notified.
    */
-  private async _adopt(answer: unknown, fresh: boolean): Promise<void> {
-    const m = objectOf(answer);
-    const accessToken = tokenOf(m, 'accessToken');
-    const refreshToken = tokenOf(m, 'refreshToken');
-    const user = UserInfo.fromJson(objectOf(m.user));
-    this.api.setTokens(accessToken, refreshToken);
+  private async _adopt(answer: SignInAnswer, fresh: boolean): Promise<void> {
+    const user = answer.user;
+    this.api.setTokens(answer.accessToken, answer.refreshToken);
     try {
       // All three finish before a failure is reported.
       const results = await Promise.allSettled([this._loadPermissions(), this._loadMenus(), this._loadConfig()]);
@@ -256,23 +237,15 @@ export class Session extends Notifier {
   private _tokenWrite: Promise<void> = Promise.resolve();
 
   private async _loadPermissions(): Promise<void> {
-    const answer = objectOf(await this.api.get('/api/me/permissions'));
-    const permissions = new Map<string, string[]>();
-    for (const [code, actions] of Object.entries(answer)) {
-      permissions.set(code, Array.isArray(actions) ? actions.map((a) => asString(a)) : []);
-    }
-    this._permissions = permissions;
+    this._permissions = await this.#me.permissions();
   }
 
   private async _loadMenus(): Promise<void> {
-    this._menus = asList(listOf(await this.api.get('/api/me/menus')), MenuNode.fromJson);
+    this._menus = await this.#me.menus();
   }
 
   private async _loadConfig(): Promise<void> {
-    const answer = objectOf(await this.api.get('/api/config/me'));
-    const config: Record<string, string> = {};
-    for (const [key, value] of Object.entries(answer)) config[key] = value === null ? 'null' : asString(value);
-    this._formats = new Formats(config);
+    this._formats = new Formats(await this.#me.config());
   }
 
   /** The refresh token goes to the secure store only; the times are not secret. */

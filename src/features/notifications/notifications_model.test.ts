@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException, type Query } from '../../core/api_client';
-import {
-  linkRoute,
-  NotificationItem,
-  NotificationsModel,
-  type NotificationsApi,
-  type UnreadCounter,
-} from './notifications_model';
+import type { NotificationsClient } from '../../core/notifications_api';
+import { linkRoute, NotificationItem, NotificationsModel, type UnreadCounter } from './notifications_model';
 
 interface Call {
   method: 'GET' | 'PUT';
@@ -17,7 +12,7 @@ interface Call {
 }
 
 /** Every call waits until the test answers it, so the order of answers is the test's to choose. */
-class FakeApi implements NotificationsApi {
+class FakeApi implements NotificationsClient {
   readonly calls: Call[] = [];
 
   get(path: string, options: { query?: Query } = {}): Promise<unknown> {
@@ -223,6 +218,43 @@ describe('NotificationsModel filter', () => {
     await api.answer(page([], 0));
     await api.answer(page(range(31, 30), 2), moreCall);
     expect(model).toMatchObject({ items: [], loadingMore: false, loading: false, reachedEnd: true });
+  });
+});
+
+describe('NotificationsModel overtaken loads', () => {
+  type Ctx = ReturnType<typeof setup>;
+  const overtaken: Record<string, (ctx: Ctx) => Promise<Call>> = {
+    'a first page, by a filter change': async ({ api, model }) => {
+      void model.refresh();
+      const old = api.last;
+      void model.setUnreadOnly(true);
+      return old;
+    },
+    'a further page, by a refresh': async ({ api, model }) => {
+      void model.refresh();
+      await api.answer(page(range(1, 30), 3));
+      model.scrolled(0);
+      const old = api.last;
+      void model.refresh();
+      return old;
+    },
+  };
+
+  it.each([
+    ['a first page, by a filter change', 'after'],
+    ['a first page, by a filter change', 'before'],
+    ['a further page, by a refresh', 'after'],
+    ['a further page, by a refresh', 'before'],
+  ])('the late failure of %s, arriving %s the newer list, changes nothing', async (which, arrival) => {
+    const ctx = setup();
+    const old = await overtaken[which](ctx);
+    const newer = ctx.api.last;
+    if (arrival === 'after') await ctx.api.answer(page([9], 1), newer);
+    await ctx.api.refuse(new NetworkException('Could not reach the server'), old);
+    expect(ctx.model).toMatchObject({ error: null, loading: arrival === 'before' });
+    if (arrival === 'before') await ctx.api.answer(page([9], 1), newer);
+    expect(ctx.model.items.map((n) => n.recipientId)).toEqual([9]);
+    expect(ctx.model).toMatchObject({ error: null, loading: false, loadingMore: false, reachedEnd: true });
   });
 });
 

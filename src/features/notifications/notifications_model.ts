@@ -1,56 +1,12 @@
-// The notifications tab's record, state and steps. The view draws this and
-// forwards the user's taps and scrolling.
+// The notifications tab's state and steps. The view draws this and forwards
+// the user's taps and scrolling.
 
-import { messageFor, unawaited, type Query } from '../../core/api_client';
-import { asBool, asInt, asString, asStringOrNull, objectOf, PageResponse, type JsonMap } from '../../core/models';
+import { messageFor, unawaited } from '../../core/api_client';
+import { NotificationItem, NotificationsApi, type NotificationsClient } from '../../core/notifications_api';
 import { Notifier } from '../../core/notifier';
+import { PagedListModel } from '../../core/paged_list';
 
-/** One notification as this user received it. */
-export class NotificationItem {
-  /** This user's copy; the mark-read path names it. */
-  readonly recipientId: number;
-  readonly notificationId: number;
-  readonly typeName: string | null;
-  readonly typeNameBn: string | null;
-  readonly title: string;
-  readonly titleBn: string | null;
-  readonly body: string | null;
-  readonly bodyBn: string | null;
-  /** "INFO", "WARN" or "CRITICAL". */
-  readonly severity: string;
-  /** A web route, possibly with a query string. */
-  readonly link: string | null;
-  /** ISO 8601. */
-  readonly eventAt: string;
-  readonly read: boolean;
-  readonly resolved: boolean;
-
-  private constructor(m: JsonMap) {
-    this.recipientId = asInt(m.recipientId);
-    this.notificationId = asInt(m.notificationId);
-    this.typeName = asStringOrNull(m.typeName);
-    this.typeNameBn = asStringOrNull(m.typeNameBn);
-    this.title = asString(m.title);
-    this.titleBn = asStringOrNull(m.titleBn);
-    this.body = asStringOrNull(m.body);
-    this.bodyBn = asStringOrNull(m.bodyBn);
-    this.severity = asString(m.severity, 'INFO');
-    this.link = asStringOrNull(m.link);
-    this.eventAt = asString(m.eventAt);
-    this.read = asBool(m.read);
-    this.resolved = asBool(m.resolved);
-  }
-
-  static fromJson(m: JsonMap): NotificationItem {
-    return new NotificationItem(m);
-  }
-}
-
-/** The part of the client the screen uses. */
-export interface NotificationsApi {
-  get(path: string, options?: { query?: Query }): Promise<unknown>;
-  put(path: string, body?: unknown): Promise<unknown>;
-}
+export { NotificationItem };
 
 /** The part of the session the screen uses: the unread count behind the badge. */
 export interface UnreadCounter {
@@ -70,88 +26,51 @@ export function linkRoute(link: string | null): string | null {
 }
 
 export class NotificationsModel extends Notifier {
-  private _items: NotificationItem[] = [];
-  private _unreadOnly = false;
-  private _loading = true;
-  private _loadingMore = false;
-  private _reachedEnd = false;
-  private _page = 0;
-  private _error: string | null = null;
-  /** Grows with every load started; only the latest one's answer is applied. */
-  private _loadSeq = 0;
-  private _disposed = false;
+  readonly #api: NotificationsApi;
+  readonly #counter: UnreadCounter;
+  readonly #list: PagedListModel<NotificationItem>;
+  #unreadOnly = false;
+  #disposed = false;
 
-  constructor(
-    private readonly api: NotificationsApi,
-    private readonly counter: UnreadCounter,
-  ) {
+  constructor(client: NotificationsClient, counter: UnreadCounter) {
     super();
+    this.#api = new NotificationsApi(client);
+    this.#counter = counter;
+    this.#list = new PagedListModel((page, size) => this.#api.page({ page, size, unreadOnly: this.#unreadOnly }), {
+      pageSize: PAGE_SIZE,
+    });
+    this.#list.addListener(() => this.notifyListeners());
   }
 
   /** In server order. */
   get items(): readonly NotificationItem[] {
-    return this._items;
+    return this.#list.items;
   }
   get unreadOnly(): boolean {
-    return this._unreadOnly;
+    return this.#unreadOnly;
   }
   /** A first page is loading. */
   get loading(): boolean {
-    return this._loading;
+    return this.#list.loading;
   }
   get loadingMore(): boolean {
-    return this._loadingMore;
+    return this.#list.loadingMore;
   }
   get reachedEnd(): boolean {
-    return this._reachedEnd;
+    return this.#list.reachedEnd;
   }
   /** The last page asked for, from 0. */
   get page(): number {
-    return this._page;
+    return this.#list.page;
   }
   /** The message of the last failed load. */
   get error(): string | null {
-    return this._error;
+    return this.#list.error;
   }
 
   /** Starts again from the first page. */
   refresh(): Promise<void> {
-    return this._load({ reset: true });
-  }
-
-  async _load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this._disposed) return;
-    if (reset) {
-      this._loading = true;
-      this._error = null;
-      this._page = 0;
-      this._reachedEnd = false;
-      this.notifyListeners();
-    }
-    // A filter change or a refresh overtakes a load still out: its late answer
-    // would mix the other filter's items, or a stale page, into the list.
-    const seq = ++this._loadSeq;
-    const page = this._page;
-    let answer: PageResponse<NotificationItem>;
-    try {
-      const data = await this.api.get('/api/notifications', {
-        query: { page, size: PAGE_SIZE, unreadOnly: this._unreadOnly },
-      });
-      answer = PageResponse.fromJson(objectOf(data), NotificationItem.fromJson);
-    } catch (error) {
-      if (this._disposed || seq !== this._loadSeq) return;
-      this._loading = false;
-      this._loadingMore = false;
-      this._error = messageFor(error);
-      this.notifyListeners();
-      return;
-    }
-    if (this._disposed || seq !== this._loadSeq) return;
-    this._items = reset ? answer.content : [...this._items, ...answer.content];
-    this._reachedEnd = answer.content.length < PAGE_SIZE || page >= answer.totalPages - 1;
-    this._loading = false;
-    this._loadingMore = false;
-    this.notifyListeners();
+    return this.#list.reload();
   }
 
   /** The list was scrolled (or redrawn) with `remaining` pixels of content below the visible part. */
@@ -161,16 +80,14 @@ export class NotificationsModel extends Notifier {
 
   /** The next page, unless one is coming, there is none, or the list is not shown. */
   async loadMore(): Promise<void> {
-    if (this._disposed || this._loading || this._loadingMore || this._reachedEnd || this._error !== null) return;
-    this._loadingMore = true;
-    this._page += 1;
-    this.notifyListeners();
-    await this._load();
+    // The error panel stands in for the list: only a refresh starts again.
+    if (this.#list.error !== null) return;
+    await this.#list.loadMore();
   }
 
   setUnreadOnly(unreadOnly: boolean): Promise<void> {
-    this._unreadOnly = unreadOnly;
-    return this._load({ reset: true });
+    this.#unreadOnly = unreadOnly;
+    return this.#list.reload();
   }
 
   /** Marks the item read in the background; the route its link opens, or none. */
@@ -183,28 +100,29 @@ export class NotificationsModel extends Notifier {
   async _markRead(item: NotificationItem): Promise<void> {
     if (item.read) return;
     try {
-      await this.api.put(`/api/notifications/${item.recipientId}/read`);
+      await this.#api.markRead(item.recipientId);
     } catch {
       return;
     }
-    await this.counter.refreshUnread();
-    await this._load({ reset: true });
+    await this.#counter.refreshUnread();
+    await this.#list.reload();
   }
 
   /** The message to show when the server refused, else none. */
   async markAllRead(): Promise<string | null> {
     try {
-      await this.api.put('/api/notifications/read-all');
+      await this.#api.markAllRead();
     } catch (error) {
-      return this._disposed ? null : messageFor(error);
+      return this.#disposed ? null : messageFor(error);
     }
-    this.counter.markAllReadLocally();
-    await this._load({ reset: true });
+    this.#counter.markAllReadLocally();
+    await this.#list.reload();
     return null;
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this.#disposed = true;
+    this.#list.dispose();
     super.dispose();
   }
 }
