@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   AppInfo,
   asBool,
+  asCode,
+  asCodeOrNull,
   asDouble,
   asDoubleOrNull,
   asInt,
@@ -9,10 +11,12 @@ import {
   asList,
   asString,
   asStringOrNull,
+  codeText,
   MenuNode,
   NamedOption,
   PageResponse,
   SubmitResult,
+  UnknownCode,
   UserInfo,
 } from './models';
 
@@ -101,6 +105,29 @@ describe('text readers', () => {
   it('uses the default only for an absent value', () => {
     expect(asString(null, 'd')).toBe('d');
     expect(asString('', 'd')).toBe('');
+  });
+});
+
+describe('code readers', () => {
+  const LEVELS = ['LOW', 'HIGH'] as const;
+
+  it.each<[unknown, string | UnknownCode, string | UnknownCode | null]>([
+    ['HIGH', 'HIGH', 'HIGH'],
+    ['high', new UnknownCode('high'), new UnknownCode('high')], // compared exactly
+    [' LOW', new UnknownCode(' LOW'), new UnknownCode(' LOW')],
+    ['constructor', new UnknownCode('constructor'), new UnknownCode('constructor')],
+    [7, new UnknownCode('7'), new UnknownCode('7')],
+    ['', new UnknownCode(''), null],
+    [null, 'LOW', null],
+  ])('%j reads as %j / %j', (v, code, codeOrNull) => {
+    expect(asCode(v, LEVELS, 'LOW')).toEqual(code);
+    expect(asCodeOrNull(v, LEVELS)).toEqual(codeOrNull);
+  });
+
+  it('keeps an unknown code as sent, in its text and in JSON sent back', () => {
+    const code = asCode('MEDIUM', LEVELS);
+    expect([codeText(code), String(code), `${code}`]).toEqual(['MEDIUM', 'MEDIUM', 'MEDIUM']);
+    expect(JSON.stringify({ level: code, other: asCode('HIGH', LEVELS) })).toBe('{"level":"MEDIUM","other":"HIGH"}');
   });
 });
 

@@ -91,6 +91,50 @@ export function asBool(v: unknown, def = false): boolean {
   return def;
 }
 
+/**
+ * A code the server sent from outside a set the app knows. It is kept as sent, so that
+ * it can still be shown and sent back; its text and JSON forms are the code itself.
+ */
+export class UnknownCode {
+  constructor(readonly text: string) {}
+
+  toString(): string {
+    return this.text;
+  }
+
+  toJSON(): string {
+    return this.text;
+  }
+}
+
+/** A code of the fixed set `C`, or one from outside it. */
+export type Code<C extends string> = C | UnknownCode;
+
+/** The code as the server spells it, known or not. */
+export function codeText(code: Code<string>): string {
+  return typeof code === 'string' ? code : code.text;
+}
+
+/** `text` as one of `codes` (compared exactly, case included), else as an unknown code. */
+export function codeOf<C extends string>(text: string, codes: readonly C[]): Code<C> {
+  return isOneOf(text, codes) ? text : new UnknownCode(text);
+}
+
+export function isOneOf<C extends string>(text: string, codes: readonly C[]): text is C {
+  return (codes as readonly string[]).includes(text);
+}
+
+/** Read as `asString`, then as a code of `codes`. */
+export function asCode<C extends string>(v: unknown, codes: readonly C[], def = ''): Code<C> {
+  return codeOf(asString(v, def), codes);
+}
+
+/** Read as `asStringOrNull`, then as a code of `codes`. */
+export function asCodeOrNull<C extends string>(v: unknown, codes: readonly C[]): Code<C> | null {
+  const text = asStringOrNull(v);
+  return text === null ? null : codeOf(text, codes);
+}
+
 /** The JSON objects of a list, each read by `item`; other elements are skipped. */
 export function asList<T>(v: unknown, item: (m: JsonMap) => T): T[] {
   if (!Array.isArray(v)) return [];
