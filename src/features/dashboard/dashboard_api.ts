@@ -3,6 +3,7 @@
 
 import type { ApiClient } from '../../core/api_client';
 import { DateRange } from '../../core/formats';
+import type { TextKey } from '../../core/i18n';
 import {
   asDouble,
   asDoubleOrNull,
@@ -136,7 +137,7 @@ export class DashChart {
 /** A reporting period; its range is taken afresh, relative to the calendar's today, at every call. */
 export class _Period {
   constructor(
-    readonly labelKey: string,
+    readonly labelKey: TextKey,
     private readonly _range: (now: Date) => DateRange,
   ) {}
 

@@ -3,6 +3,7 @@
 
 import { messageFor } from '../../core/api_client';
 import type { Formats } from '../../core/formats';
+import type { TextKey } from '../../core/i18n';
 import type { AppInfo } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 import type { Tone } from '../../design/tokens';
@@ -17,7 +18,7 @@ import {
 } from './dashboard_api';
 
 /** The key-figure panels, in the order their tiles always take. */
-export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: string }[] = [
+export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey }[] = [
   { code: 'KPI_SALES', serverName: 'sales', titleKey: 'dash.kpi.sales' },
   { code: 'KPI_PURCHASE', serverName: 'purchase', titleKey: 'dash.kpi.purchase' },
   { code: 'KPI_PROFIT', serverName: 'profit', titleKey: 'dash.kpi.profit' },
@@ -48,16 +49,16 @@ export type DashState = 'loading' | 'failed' | 'loaded';
 
 export interface KpiTile {
   readonly code: string;
-  readonly titleKey: string;
+  readonly titleKey: TextKey;
   /** The big figure, already formatted. */
   readonly figure: string;
-  readonly footKey: string;
+  readonly footKey: TextKey;
   readonly footArgs: readonly string[];
   readonly tone: Tone;
 }
 
 /** The greeting's text key for a local hour, 0 to 23. */
-export function greetingKey(hour: number): string {
+export function greetingKey(hour: number): TextKey {
   if (hour < 12) return 'm.dash.goodMorning';
   if (hour < 17) return 'm.dash.goodAfternoon';
   return 'm.dash.goodEvening';
@@ -109,7 +110,7 @@ export function pendingRows(granted: ReadonlySet<string>, chart: DashChart): Das
   return chart.slices.filter((slice) => slice.count >= 1);
 }
 
-function footOf(code: string, kpi: DashKpi, formats: Formats): { footKey: string; footArgs: string[] } {
+function footOf(code: string, kpi: DashKpi, formats: Formats): { footKey: TextKey; footArgs: string[] } {
   switch (code) {
     case 'KPI_SALES':
       return { footKey: 'dash.onInvoices', footArgs: [String(kpi.count)] };

@@ -10,6 +10,7 @@ import {
   asStringOrNull,
   type JsonMap,
 } from '../../../core/models';
+import type { TextKey } from '../../../core/i18n';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 
 /** Direct purchase or purchase receive against a requisition. */
@@ -44,24 +45,24 @@ export class PurchaseKind {
   readonly formCode: string;
   /** Permission code for `Session.can`. */
   readonly permission: string;
-  readonly titleKey: string;
-  readonly nounKey: string;
-  readonly newTitleKey: string;
-  readonly editTitleKey: string;
-  readonly postKey: string;
-  readonly postConfirmKey: string;
+  readonly titleKey: TextKey;
+  readonly nounKey: TextKey;
+  readonly newTitleKey: TextKey;
+  readonly editTitleKey: TextKey;
+  readonly postKey: TextKey;
+  readonly postConfirmKey: TextKey;
   /** Added after "/api/operations/purchases" in the save, delete and unpost paths. */
   readonly pathSuffix: string;
 
   private constructor(f: {
     formCode: string;
     permission: string;
-    titleKey: string;
-    nounKey: string;
-    newTitleKey: string;
-    editTitleKey: string;
-    postKey: string;
-    postConfirmKey: string;
+    titleKey: TextKey;
+    nounKey: TextKey;
+    newTitleKey: TextKey;
+    editTitleKey: TextKey;
+    postKey: TextKey;
+    postConfirmKey: TextKey;
     pathSuffix: string;
   }) {
     this.formCode = f.formCode;

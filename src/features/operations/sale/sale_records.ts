@@ -10,6 +10,7 @@ import {
   asStringOrNull,
   type JsonMap,
 } from '../../../core/models';
+import type { TextKey } from '../../../core/i18n';
 import { SaleLot } from '../shared/line/doc_line';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 
@@ -39,18 +40,18 @@ export class SaleKind {
   readonly formKey: string;
   /** Permission code for `Session.can`. */
   readonly permission: string;
-  readonly titleKey: string;
-  readonly nounKey: string;
-  readonly newTitleKey: string;
+  readonly titleKey: TextKey;
+  readonly nounKey: TextKey;
+  readonly newTitleKey: TextKey;
   /** "saleType" sent to and filtered from the server. */
   readonly saleType: string;
 
   private constructor(f: {
     formKey: string;
     permission: string;
-    titleKey: string;
-    nounKey: string;
-    newTitleKey: string;
+    titleKey: TextKey;
+    nounKey: TextKey;
+    newTitleKey: TextKey;
     saleType: string;
   }) {
     this.formKey = f.formKey;
