@@ -18,6 +18,7 @@ import {
   SubmitResult,
   UnknownCode,
   UserInfo,
+  type TenantSelector,
 } from './models';
 
 describe('whole-number readers', () => {
@@ -217,13 +218,17 @@ describe('records', () => {
     expect([info.offersTenantList, info.asksForTenant]).toEqual([false, true]);
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['DROPDOWN', true, true],
-    ['SINGLE', false, false],
-    ['single', false, true],
-  ])('tenant selector %s: list %s, asks %s', (tenantSelector, list, asks) => {
+  it.each<[unknown, TenantSelector, boolean, boolean]>([
+    ['DROPDOWN', 'DROPDOWN', true, true],
+    ['SINGLE', 'SINGLE', false, false],
+    ['TEXT', 'TEXT', false, true],
+    // Compared exactly: anything else asks for a tenant code.
+    ['single', 'TEXT', false, true],
+    ['COMBO', 'TEXT', false, true],
+    [3, 'TEXT', false, true],
+  ])('tenant selector %j reads %s: list %s, asks %s', (tenantSelector, read, list, asks) => {
     const info = AppInfo.fromJson({ tenantSelector });
-    expect([info.offersTenantList, info.asksForTenant]).toEqual([list, asks]);
+    expect([info.tenantSelector, info.offersTenantList, info.asksForTenant]).toEqual([read, list, asks]);
   });
 
   it('reads a fixed tenant only from an object', () => {

@@ -268,14 +268,17 @@ export class TenantOption {
   }
 }
 
+/** How the sign-in screen asks for the tenant. */
+export const TENANT_SELECTORS = ['TEXT', 'DROPDOWN', 'SINGLE'] as const;
+export type TenantSelector = (typeof TENANT_SELECTORS)[number];
+
 /** Public information about the installation. */
 export class AppInfo {
   readonly name: string;
   readonly shortName: string;
   readonly slogan: string;
   readonly logo: string | null;
-  /** "TEXT", "DROPDOWN" or "SINGLE", compared exactly. */
-  readonly tenantSelector: string;
+  readonly tenantSelector: TenantSelector;
   readonly fixedTenant: TenantOption | null;
   readonly sessionIdleMinutes: number;
   readonly sessionMaxHours: number;
@@ -285,7 +288,7 @@ export class AppInfo {
     shortName?: string;
     slogan: string;
     logo?: string | null;
-    tenantSelector: string;
+    tenantSelector: TenantSelector;
     fixedTenant?: TenantOption | null;
     sessionIdleMinutes: number;
     sessionMaxHours: number;
@@ -314,7 +317,7 @@ export class AppInfo {
       shortName: asString(m.shortName, 'Merivo'),
       slogan: asString(m.slogan, ''),
       logo: asStringOrNull(m.logo),
-      tenantSelector: asString(m.tenantSelector, 'TEXT'),
+      tenantSelector: tenantSelectorOf(asString(m.tenantSelector, 'TEXT')),
       fixedTenant: isJsonMap(m.fixedTenant) ? TenantOption.fromJson(m.fixedTenant) : null,
       sessionIdleMinutes: asInt(m.sessionIdleMinutes, 30),
       sessionMaxHours: asInt(m.sessionMaxHours, 12),
@@ -325,6 +328,11 @@ export class AppInfo {
   static placeholder(name: string, slogan: string): AppInfo {
     return new AppInfo({ name, slogan, tenantSelector: 'TEXT', sessionIdleMinutes: 30, sessionMaxHours: 12 });
   }
+}
+
+/** Compared exactly; any other text asks for a tenant code, as "TEXT" does. */
+function tenantSelectorOf(text: string): TenantSelector {
+  return isOneOf(text, TENANT_SELECTORS) ? text : 'TEXT';
 }
 
 /** The signed-in user. */

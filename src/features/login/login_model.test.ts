@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../core/api_client';
-import { AppInfo, TenantOption } from '../../core/models';
+import { AppInfo, TenantOption, type TenantSelector } from '../../core/models';
 import { initialTenant, LoginModel, type LoginSession } from './login_model';
 
 const ACME = new TenantOption({ code: 'ACME', name: 'Acme Traders' });
 const BETA = new TenantOption({ code: 'BETA', name: 'Beta Stores' });
 
-function info(tenantSelector: string, fixedTenant: TenantOption | null = null): AppInfo {
+function info(tenantSelector: TenantSelector, fixedTenant: TenantOption | null = null): AppInfo {
   return new AppInfo({
     name: 'Merivo',
     slogan: '',
@@ -70,7 +70,7 @@ describe('LoginModel tenant modes', () => {
     ['fixed tenant, whatever the selector', info('DROPDOWN', ACME), '  typed ', 'none', 'ACME'],
     ['SINGLE uses the preset text, trimmed', info('SINGLE'), ' ACME ', 'none', 'ACME'],
     ['TEXT uses the typed text, trimmed', info('TEXT'), ' acme ', 'field', 'acme'],
-    ['an unknown selector behaves as TEXT', info('single'), 'X', 'field', 'X'],
+    ['an unknown selector behaves as TEXT', AppInfo.fromJson({ tenantSelector: 'single' }), 'X', 'field', 'X'],
     ['DROPDOWN before the list arrives offers the text field', info('DROPDOWN'), 'BETA', 'field', 'BETA'],
   ])('%s', (_, appInfo, text, control, code) => {
     const { model } = setUp(appInfo, text);

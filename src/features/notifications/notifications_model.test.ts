@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException, type Query } from '../../core/api_client';
+import { UnknownCode } from '../../core/models';
 import {
   linkRoute,
   NotificationItem,
@@ -100,6 +101,16 @@ describe('NotificationItem', () => {
       read: true,
       resolved: false,
     });
+  });
+
+  it.each<[unknown, string | UnknownCode]>([
+    ['CRITICAL', 'CRITICAL'],
+    ['WARN', 'WARN'],
+    ['critical', new UnknownCode('critical')],
+    ['toString', new UnknownCode('toString')],
+    ['', new UnknownCode('')],
+  ])('reads the severity %j as %j, kept as sent for its badge', (severity, read) => {
+    expect(NotificationItem.fromJson({ severity }).severity).toEqual(read);
   });
 });
 
