@@ -38,12 +38,12 @@ export class AppModel {
   readonly appDate: AppDate;
 
   /** Whether a user was signed in when the session last notified. */
-  private _wasSignedIn = false;
-  private readonly _stopLifecycle: () => void;
-  private _disposed = false;
+  #wasSignedIn = false;
+  private readonly stopLifecycle: () => void;
+  private disposed = false;
 
   constructor(options: AppModelOptions) {
-    this._stopLifecycle = options.lifecycle(this._onResumed);
+    this.stopLifecycle = options.lifecycle(this.onResumed);
     this.api = new ApiClient({ fetch: options.fetch });
     this.session = new Session(this.api, {
       store: options.store,
@@ -58,13 +58,13 @@ export class AppModel {
     void this.prefs.load();
     const session = this.session;
     void session.loadAppInfo().finally(() => {
-      if (!this._disposed) void session.restore();
+      if (!this.disposed) void session.restore();
     });
     session.addListener(this._onSessionChanged);
   }
 
   get wasSignedIn(): boolean {
-    return this._wasSignedIn;
+    return this.#wasSignedIn;
   }
 
   view(): RootView {
@@ -80,9 +80,9 @@ export class AppModel {
 
   /** In the reverse of the order things were set up; the services drop their listeners. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopLifecycle();
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopLifecycle();
     this.session.removeListener(this._onSessionChanged);
     this.session.dispose();
     this.prefs.dispose();
@@ -93,19 +93,19 @@ export class AppModel {
   private readonly _onSessionChanged = (): void => {
     const signedIn = this.session.user !== null;
     // The server configuration is in by the time the user is set.
-    if (signedIn && !this._wasSignedIn) this.appDate.adopt(this.session.formats);
-    else if (!signedIn && this._wasSignedIn) this.appDate.reset();
-    this._wasSignedIn = signedIn;
+    if (signedIn && !this.#wasSignedIn) this.appDate.adopt(this.session.formats);
+    else if (!signedIn && this.#wasSignedIn) this.appDate.reset();
+    this.#wasSignedIn = signedIn;
   };
 
-  private readonly _onResumed = (): void => {
-    void this._resume();
+  private readonly onResumed = (): void => {
+    void this.resume();
   };
 
   /** The idle and maximum lengths are checked here and at restore, never by a timer. */
-  async _resume(): Promise<void> {
+  async resume(): Promise<void> {
     const session = this.session;
-    if (this._disposed || session.user === null) return;
+    if (this.disposed || session.user === null) return;
     if (await session.expiredWhileAway()) {
       await session.signOut();
       return;

@@ -43,7 +43,7 @@ afterAll(() => {
 
 beforeEach(() => {
   seen = [];
-  handler = (_req, res) => reply(res, 200, { success: true, data: null });
+  handler = (_, res) => reply(res, 200, { success: true, data: null });
 });
 
 function reply(res: ServerResponse, status: number, body?: unknown): void {
@@ -145,8 +145,8 @@ describe('ApiClient answers', () => {
       undefined,
       { error: 'Something went wrong at the server. Please try again.' },
     ],
-  ])('returns %s', async (_name, status, body, expected) => {
-    handler = (_req, res) => {
+  ])('returns %s', async (_, status, body, expected) => {
+    handler = (_, res) => {
       if (status === 302) res.setHeader('Location', '/elsewhere');
       reply(res, status, body);
     };
@@ -175,14 +175,14 @@ describe('ApiClient answers', () => {
   });
 
   it('times out a head that arrives after the limit', async () => {
-    handler = (_req, res) => setTimeout(() => reply(res, 200, { success: true, data: 1 }), 500);
+    handler = (_, res) => setTimeout(() => reply(res, 200, { success: true, data: 1 }), 500);
     const error = await failure(client({ headTimeoutMs: 50 }).get('/api/slow'));
     expect(error).toBeInstanceOf(NetworkException);
     expect(messageFor(error)).toBe('The server took too long to answer');
   });
 
   it('does not cut a slow body once the head has arrived in time', async () => {
-    handler = (_req, res) => {
+    handler = (_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.flushHeaders();
       res.write('{"success":true,');
@@ -275,7 +275,7 @@ describe('ApiClient token refresh', () => {
     ['malformed', (res) => reply(res, 200, { success: true, data: { accessToken: 5, refreshToken: 'r' } })],
     ['empty', (res) => reply(res, 200)],
     ['cut off', (res) => res.socket?.destroy()],
-  ])('forgets the tokens and ends the session when the refresh is %s', async (_name, refresh) => {
+  ])('forgets the tokens and ends the session when the refresh is %s', async (_, refresh) => {
     server401({ hold: 2, refresh });
     const api = client();
     api.setTokens('old', 'ref-1');
@@ -293,7 +293,7 @@ describe('ApiClient token refresh', () => {
   it.each([
     ['granted after a sign-out', granted, null, 'Please sign in again'],
     ['refused after a new sign-in', (res: ServerResponse) => reply(res, 401, { success: false }), 'new', '/api/a'],
-  ] as const)('drops the outcome of a refresh %s', async (_name, refresh, signedInAgain, outcome) => {
+  ] as const)('drops the outcome of a refresh %s', async (_, refresh, signedInAgain, outcome) => {
     let refreshing: () => void = () => {};
     const started = new Promise<void>((resolve) => (refreshing = resolve));
     server401({ refresh: (res) => (refreshing(), setTimeout(() => refresh(res), 30)) });
@@ -329,7 +329,7 @@ describe('ApiClient token refresh', () => {
   });
 
   it('passes a 401 of an unauthenticated call straight to the answer', async () => {
-    handler = (_req, res) => reply(res, 401, { success: false, message: 'Wrong user name or password' });
+    handler = (_, res) => reply(res, 401, { success: false, message: 'Wrong user name or password' });
     const api = client();
     api.setTokens('old', 'ref-1');
     api.onSessionExpired = vi.fn();

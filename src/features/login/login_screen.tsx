@@ -47,7 +47,7 @@ export function LoginScreen() {
   const passwordRef = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
-    void model._loadTenants();
+    void model.loadTenants();
     return () => model.dispose();
   }, [model]);
 

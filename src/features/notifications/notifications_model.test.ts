@@ -22,14 +22,14 @@ class FakeApi implements NotificationsApi {
   readonly calls: Call[] = [];
 
   get(path: string, options: { query?: Query } = {}): Promise<unknown> {
-    return this._call('GET', path, options.query);
+    return this.call('GET', path, options.query);
   }
 
   put(path: string): Promise<unknown> {
-    return this._call('PUT', path);
+    return this.call('PUT', path);
   }
 
-  private _call(method: 'GET' | 'PUT', path: string, query?: Query): Promise<unknown> {
+  private call(method: 'GET' | 'PUT', path: string, query?: Query): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.calls.push({ method, path, query, settle: resolve, fail: reject });
     });

@@ -83,16 +83,16 @@ export function linkRoute(link: string | null): string | null {
 }
 
 export class NotificationsModel extends Notifier {
-  private _items: NotificationItem[] = [];
-  private _unreadOnly = false;
-  private _loading = true;
-  private _loadingMore = false;
-  private _reachedEnd = false;
-  private _page = 0;
-  private _error: string | null = null;
+  #items: NotificationItem[] = [];
+  #unreadOnly = false;
+  #loading = true;
+  #loadingMore = false;
+  #reachedEnd = false;
+  #page = 0;
+  #error: string | null = null;
   /** Grows with every load started; only the latest one's answer is applied. */
-  private _loadSeq = 0;
-  private _disposed = false;
+  private loadSeq = 0;
+  private disposed = false;
 
   constructor(
     private readonly api: NotificationsApi,
@@ -103,28 +103,28 @@ export class NotificationsModel extends Notifier {
 
   /** In server order. */
   get items(): readonly NotificationItem[] {
-    return this._items;
+    return this.#items;
   }
   get unreadOnly(): boolean {
-    return this._unreadOnly;
+    return this.#unreadOnly;
   }
   /** A first page is loading. */
   get loading(): boolean {
-    return this._loading;
+    return this.#loading;
   }
   get loadingMore(): boolean {
-    return this._loadingMore;
+    return this.#loadingMore;
   }
   get reachedEnd(): boolean {
-    return this._reachedEnd;
+    return this.#reachedEnd;
   }
   /** The last page asked for, from 0. */
   get page(): number {
-    return this._page;
+    return this.#page;
   }
   /** The message of the last failed load. */
   get error(): string | null {
-    return this._error;
+    return this.#error;
   }
 
   /** Starts again from the first page. */
@@ -133,37 +133,37 @@ export class NotificationsModel extends Notifier {
   }
 
   async _load({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (reset) {
-      this._loading = true;
-      this._error = null;
-      this._page = 0;
-      this._reachedEnd = false;
+      this.#loading = true;
+      this.#error = null;
+      this.#page = 0;
+      this.#reachedEnd = false;
       this.notifyListeners();
     }
     // A filter change or a refresh overtakes a load still out: its late answer
     // would mix the other filter's items, or a stale page, into the list.
-    const seq = ++this._loadSeq;
-    const page = this._page;
+    const seq = ++this.loadSeq;
+    const page = this.#page;
     let answer: PageResponse<NotificationItem>;
     try {
       const data = await this.api.get('/api/notifications', {
-        query: { page, size: PAGE_SIZE, unreadOnly: this._unreadOnly },
+        query: { page, size: PAGE_SIZE, unreadOnly: this.#unreadOnly },
       });
       answer = PageResponse.fromJson(objectOf(data), NotificationItem.fromJson);
     } catch (error) {
-      if (this._disposed || seq !== this._loadSeq) return;
-      this._loading = false;
-      this._loadingMore = false;
-      this._error = messageFor(error);
+      if (this.disposed || seq !== this.loadSeq) return;
+      this.#loading = false;
+      this.#loadingMore = false;
+      this.#error = messageFor(error);
       this.notifyListeners();
       return;
     }
-    if (this._disposed || seq !== this._loadSeq) return;
-    this._items = reset ? answer.content : [...this._items, ...answer.content];
-    this._reachedEnd = answer.content.length < PAGE_SIZE || page >= answer.totalPages - 1;
-    this._loading = false;
-    this._loadingMore = false;
+    if (this.disposed || seq !== this.loadSeq) return;
+    this.#items = reset ? answer.content : [...this.#items, ...answer.content];
+    this.#reachedEnd = answer.content.length < PAGE_SIZE || page >= answer.totalPages - 1;
+    this.#loading = false;
+    this.#loadingMore = false;
     this.notifyListeners();
   }
 
@@ -174,26 +174,26 @@ export class NotificationsModel extends Notifier {
 
   /** The next page, unless one is coming, there is none, or the list is not shown. */
   async loadMore(): Promise<void> {
-    if (this._disposed || this._loading || this._loadingMore || this._reachedEnd || this._error !== null) return;
-    this._loadingMore = true;
-    this._page += 1;
+    if (this.disposed || this.#loading || this.#loadingMore || this.#reachedEnd || this.#error !== null) return;
+    this.#loadingMore = true;
+    this.#page += 1;
     this.notifyListeners();
     await this._load();
   }
 
   setUnreadOnly(unreadOnly: boolean): Promise<void> {
-    this._unreadOnly = unreadOnly;
+    this.#unreadOnly = unreadOnly;
     return this._load({ reset: true });
   }
 
   /** Marks the item read in the background; the route its link opens, or none. */
   open(item: NotificationItem): string | null {
-    unawaited(this._markRead(item));
+    unawaited(this.markRead(item));
     return linkRoute(item.link);
   }
 
   /** Only an unread item; a failure leaves it unread and says nothing. */
-  async _markRead(item: NotificationItem): Promise<void> {
+  async markRead(item: NotificationItem): Promise<void> {
     if (item.read) return;
     try {
       await this.api.put(`/api/notifications/${item.recipientId}/read`);
@@ -209,7 +209,7 @@ export class NotificationsModel extends Notifier {
     try {
       await this.api.put('/api/notifications/read-all');
     } catch (error) {
-      return this._disposed ? null : messageFor(error);
+      return this.disposed ? null : messageFor(error);
     }
     this.counter.markAllReadLocally();
     await this._load({ reset: true });
@@ -217,7 +217,7 @@ export class NotificationsModel extends Notifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
     super.dispose();
   }
 }

@@ -58,7 +58,7 @@ describe('PurchaseDetail', () => {
   it.each([
     ['not a list', 'lines', 0],
     ['a number among objects', [{ productId: 1 }, 2, { productId: 3 }], 2],
-  ])('reads lines that are %s', (_name, lines, count) => {
+  ])('reads lines that are %s', (_, lines, count) => {
     expect(PurchaseDetail.fromJson({ lines }).lines).toHaveLength(count);
   });
 

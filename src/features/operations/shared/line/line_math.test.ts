@@ -98,7 +98,7 @@ describe('units', () => {
     ['piece to box', 1, 2, 10, 120],
     ['box to piece', 2, 1, 10, 0.83], // 10 / 12 rounded to two decimals
     ['same unit', 2, 2, 10.005, 10.005],
-  ])('reprices %s', (_name, from, to, rate, expected) => {
+  ])('reprices %s', (_, from, to, rate, expected) => {
     const l = line({ uoms: [piece, box], rateUomId: from, uomId: to, rate });
     repriceForUom(l, formats);
     expect([l.rate, l.rateUomId]).toEqual([expected, to]);
