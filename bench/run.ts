@@ -73,10 +73,17 @@ async function main(): Promise<void> {
 
   // Text lookups against a bare Map lookup.
   const s = new Strings('bn');
-  const keys = ['m.list.showing', 'sale.title', 'nav.home', 'no.such.key', 'opsreq.netTotal'];
-  const map = new Map(keys.map((k) => [k, k]));
-  const mapT = timeIt(() => keys.forEach((k) => map.get(k)), 200_000);
-  const tT = timeIt(() => keys.forEach((k) => s.t(k, [1, 2])), 200_000);
+  const keys = ['m.list.showing', 'sale.title', 'nav.home', 'opsreq.netTotal'] as const;
+  const map = new Map([...keys, 'salestatus.ARCHIVED'].map((k) => [k, k]));
+  const mapT = timeIt(() => {
+    keys.forEach((k) => map.get(k));
+    map.get('salestatus.ARCHIVED');
+  }, 200_000);
+  // The fifth key is in no table, which is the slowest lookup.
+  const tT = timeIt(() => {
+    keys.forEach((k) => s.t(k, [1, 2]));
+    s.tCode('salestatus.', 'ARCHIVED', [1, 2]);
+  }, 200_000);
   report('Strings.t, 5 keys with arguments', tT, 'ns', mapT, 'Map.get');
 
   // The stand-in back office: start-up with seeding, and answers under load, against bare Fastify.

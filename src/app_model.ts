@@ -39,12 +39,12 @@ export class AppModel {
 
   readonly #hooks = new SessionHooksRelay();
   /** Whether a user was signed in when the session last notified. */
-  private _wasSignedIn = false;
-  private readonly _stopLifecycle: () => void;
-  private _disposed = false;
+  #wasSignedIn = false;
+  private readonly stopLifecycle: () => void;
+  private disposed = false;
 
   constructor(options: AppModelOptions) {
-    this._stopLifecycle = options.lifecycle(this._onResumed);
+    this.stopLifecycle = options.lifecycle(this.onResumed);
     // The session is made over the client; the client reaches it through the relay from then on.
     this.api = new ApiClient({ fetch: options.fetch, hooks: this.#hooks });
     this.session = new Session(this.api, {
@@ -61,13 +61,13 @@ export class AppModel {
     void this.prefs.load();
     const session = this.session;
     void session.loadAppInfo().finally(() => {
-      if (!this._disposed) void session.restore();
+      if (!this.disposed) void session.restore();
     });
     session.addListener(this._onSessionChanged);
   }
 
   get wasSignedIn(): boolean {
-    return this._wasSignedIn;
+    return this.#wasSignedIn;
   }
 
   view(): RootView {
@@ -83,9 +83,9 @@ export class AppModel {
 
   /** In the reverse of the order things were set up; the services drop their listeners. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopLifecycle();
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopLifecycle();
     this.session.removeListener(this._onSessionChanged);
     this.#hooks.bind(null);
     this.session.dispose();
@@ -97,19 +97,19 @@ export class AppModel {
   private readonly _onSessionChanged = (): void => {
     const signedIn = this.session.user !== null;
     // The server configuration is in by the time the user is set.
-    if (signedIn && !this._wasSignedIn) this.appDate.adopt(this.session.formats);
-    else if (!signedIn && this._wasSignedIn) this.appDate.reset();
-    this._wasSignedIn = signedIn;
+    if (signedIn && !this.#wasSignedIn) this.appDate.adopt(this.session.formats);
+    else if (!signedIn && this.#wasSignedIn) this.appDate.reset();
+    this.#wasSignedIn = signedIn;
   };
 
-  private readonly _onResumed = (): void => {
-    void this._resume();
+  private readonly onResumed = (): void => {
+    void this.resume();
   };
 
   /** The idle and maximum lengths are checked here and at restore, never by a timer. */
-  async _resume(): Promise<void> {
+  async resume(): Promise<void> {
     const session = this.session;
-    if (this._disposed || session.user === null) return;
+    if (this.disposed || session.user === null) return;
     if (await session.expiredWhileAway()) {
       await session.signOut();
       return;

@@ -159,7 +159,7 @@ describe('ApiClient answers', () => {
       undefined,
       { error: 'Something went wrong at the server. Please try again.' },
     ],
-  ])('returns %s', async (_name, status, body, expected) => {
+  ])('returns %s', async (_, status, body, expected) => {
     handler = (_req, res) => {
       if (status === 302) res.setHeader('Location', '/elsewhere');
       reply(res, status, body);
@@ -287,7 +287,7 @@ describe('ApiClient token refresh', () => {
     ['malformed', (res) => reply(res, 200, { success: true, data: { accessToken: 5, refreshToken: 'r' } })],
     ['empty', (res) => reply(res, 200)],
     ['cut off', (res) => res.socket?.destroy()],
-  ])('forgets the tokens and ends the session when the refresh is %s', async (_name, refresh) => {
+  ])('forgets the tokens and ends the session when the refresh is %s', async (_, refresh) => {
     server401({ hold: 2, refresh });
     const { api, onSessionExpired: expired } = hooked();
     api.setTokens('old', 'ref-1');
@@ -303,7 +303,7 @@ describe('ApiClient token refresh', () => {
   it.each([
     ['granted after a sign-out', granted, null, 'Please sign in again'],
     ['refused after a new sign-in', (res: ServerResponse) => reply(res, 401, { success: false }), 'new', '/api/a'],
-  ] as const)('drops the outcome of a refresh %s', async (_name, refresh, signedInAgain, outcome) => {
+  ] as const)('drops the outcome of a refresh %s', async (_, refresh, signedInAgain, outcome) => {
     let refreshing: () => void = () => {};
     const started = new Promise<void>((resolve) => (refreshing = resolve));
     server401({ refresh: (res) => (refreshing(), setTimeout(() => refresh(res), 30)) });

@@ -111,17 +111,17 @@ export class ApiClient {
   refreshToken: string | null = null;
 
   readonly #hooks: SessionHooks | null;
-  private readonly _fetch: typeof fetch;
-  private readonly _baseUrl: () => string;
-  private readonly _headTimeoutMs: number;
-  private _refreshInFlight: Promise<boolean> | null = null;
-  private _disposed = false;
+  private readonly fetch: typeof fetch;
+  private readonly baseUrl: () => string;
+  private readonly headTimeoutMs: number;
+  private refreshInFlight: Promise<boolean> | null = null;
+  private disposed = false;
 
   constructor(options: ApiClientOptions = {}) {
     // Wrapped so a browser's fetch is never called with a foreign `this`.
-    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this._baseUrl = options.baseUrl ?? (() => AppConfig.apiBaseUrl);
-    this._headTimeoutMs = options.headTimeoutMs ?? 45_000;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.baseUrl = options.baseUrl ?? (() => AppConfig.apiBaseUrl);
+    this.headTimeoutMs = options.headTimeoutMs ?? 45_000;
     this.#hooks = options.hooks ?? null;
   }
 
@@ -153,7 +153,7 @@ export class ApiClient {
 
   /** Later calls fail as unreachable; fetch keeps no pool of its own to close. */
   dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
   }
 
   private async _send(
@@ -165,7 +165,7 @@ export class ApiClient {
     isRetry = false,
   ): Promise<unknown> {
     const sentToken = this.accessToken;
-    const { status, bytes } = await this._exchange(method, path, query, body, authenticated);
+    const { status, bytes } = await this.exchange(method, path, query, body, authenticated);
     if (status === 401 && authenticated && !isRetry) {
       // A refresh that finished while this call was out already replaced the token: just repeat.
       const renewed = this.accessToken !== null && this.accessToken !== sentToken;
@@ -178,14 +178,14 @@ export class ApiClient {
   }
 
   /** One HTTP round trip; every transport failure becomes a NetworkException. */
-  private async _exchange(
+  private async exchange(
     method: Method,
     path: string,
     query: Query | undefined,
     body: unknown,
     authenticated: boolean,
   ): Promise<{ status: number; bytes: Uint8Array }> {
-    if (this._disposed) throw new NetworkException(NOT_REACHED);
+    if (this.disposed) throw new NetworkException(NOT_REACHED);
     let url: string;
     let text: string | undefined;
     const headers: Record<string, string> = {
@@ -194,7 +194,7 @@ export class ApiClient {
     };
     try {
       const qs = queryString(query);
-      url = this._baseUrl() + path + (qs ? (path.includes('?') ? '&' : '?') + qs : '');
+      url = this.baseUrl() + path + (qs ? (path.includes('?') ? '&' : '?') + qs : '');
       if (authenticated && this.accessToken !== null) headers.Authorization = `Bearer ${this.accessToken}`;
       text = body === undefined ? undefined : JSON.stringify(body);
     } catch {
@@ -206,11 +206,11 @@ export class ApiClient {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this._headTimeoutMs);
+    }, this.headTimeoutMs);
     let response: Response;
     try {
       // Redirects are not followed: a 3xx is an answer like any other.
-      response = await this._fetch(url, { method, headers, body: text, redirect: 'manual', signal: controller.signal });
+      response = await this.fetch(url, { method, headers, body: text, redirect: 'manual', signal: controller.signal });
     } catch {
       throw new NetworkException(timedOut ? TOO_SLOW : NOT_REACHED);
     } finally {
@@ -236,13 +236,13 @@ export class ApiClient {
 
   /** Single flight: every caller that meets a 401 during a refresh shares its outcome. */
   private _refresh(): Promise<boolean> {
-    if (this._refreshInFlight) return this._refreshInFlight;
+    if (this.refreshInFlight) return this.refreshInFlight;
     const token = this.refreshToken;
     if (token === null) return Promise.resolve(false);
     const flight = this._doRefresh(token).finally(() => {
-      if (this._refreshInFlight === flight) this._refreshInFlight = null;
+      if (this.refreshInFlight === flight) this.refreshInFlight = null;
     });
-    this._refreshInFlight = flight;
+    this.refreshInFlight = flight;
     return flight;
   }
 

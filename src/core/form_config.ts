@@ -45,13 +45,13 @@ export class EffectiveField {
  * the program's own text.
  */
 export class FormConfig {
-  private readonly _api: Pick<FormConfigApi, 'effective'>;
-  private readonly _forms = new Map<string, Map<string, EffectiveField>>();
+  private readonly api: Pick<FormConfigApi, 'effective'>;
+  private readonly forms = new Map<string, Map<string, EffectiveField>>();
   // Bumped by clear() so that a load still in flight at sign-out is dropped.
-  private _generation = 0;
+  private generation = 0;
 
   constructor(api: Pick<FormConfigApi, 'effective'>) {
-    this._api = api;
+    this.api = api;
   }
 
   /**
@@ -59,33 +59,33 @@ export class FormConfig {
    * (every field shown, none required) until sign-out; it is not retried.
    */
   async load(form: string): Promise<void> {
-    if (this._forms.has(form)) return;
-    const generation = this._generation;
+    if (this.forms.has(form)) return;
+    const generation = this.generation;
     let fields = new Map<string, EffectiveField>();
     try {
-      for (const field of await this._api.effective(form)) fields.set(field.fieldCode, field);
+      for (const field of await this.api.effective(form)) fields.set(field.fieldCode, field);
     } catch {
       fields = new Map();
     }
-    if (generation === this._generation) this._forms.set(form, fields);
+    if (generation === this.generation) this.forms.set(form, fields);
   }
 
-  private _entry(form: string, field: string): EffectiveField | undefined {
-    return this._forms.get(form)?.get(field);
+  private entry(form: string, field: string): EffectiveField | undefined {
+    return this.forms.get(form)?.get(field);
   }
 
   visible(form: string, field: string): boolean {
-    return this._entry(form, field)?.visible ?? true;
+    return this.entry(form, field)?.visible ?? true;
   }
 
   required(form: string, field: string): boolean {
-    const entry = this._entry(form, field);
+    const entry = this.entry(form, field);
     return entry !== undefined && entry.visible && entry.required;
   }
 
   /** The server's label in the language of `s`, trimmed; none when absent or blank. A blank Bangla label does not fall back to English. */
   labelOverride(form: string, field: string, s: Labels): string | null {
-    const entry = this._entry(form, field);
+    const entry = this.entry(form, field);
     if (!entry) return null;
     const candidate = s.lang === 'bn' && entry.labelOverrideBn != null ? entry.labelOverrideBn : entry.labelOverride;
     const trimmed = candidate?.trim();
@@ -98,29 +98,29 @@ export class FormConfig {
 
   /** At sign-out; the next screen of each form fetches again. */
   clear(): void {
-    this._forms.clear();
-    this._generation++;
+    this.forms.clear();
+    this.generation++;
   }
 }
 
 /** The configuration as one form sees it in the current language; made afresh for each build. */
 export class FormView {
   constructor(
-    private readonly _config: FormConfig,
-    private readonly _form: string,
-    private readonly _s: Labels,
+    private readonly config: FormConfig,
+    private readonly form: string,
+    private readonly s: Labels,
   ) {}
 
   show(field: string): boolean {
-    return this._config.visible(this._form, field);
+    return this.config.visible(this.form, field);
   }
 
   req(field: string): boolean {
-    return this._config.required(this._form, field);
+    return this.config.required(this.form, field);
   }
 
   label(field: string, fallbackKey: string): string {
-    return this._config.label(this._form, field, fallbackKey, this._s);
+    return this.config.label(this.form, field, fallbackKey, this.s);
   }
 
   /** The label, with " *" when the field is required. */

@@ -188,38 +188,38 @@ function vetPattern(raw: string): string {
 
 /** Renders values by one server configuration; a new instance is made when the configuration changes. */
 export class Formats {
-  private readonly _config: Readonly<Record<string, string>>;
-  private _decimals?: number;
-  private _truncates?: boolean;
-  private _datePattern?: string;
-  private _amountFormat?: Intl.NumberFormat;
-  private static readonly _qtyFormat = new Intl.NumberFormat('en-US', {
+  readonly #config: Readonly<Record<string, string>>;
+  #decimals?: number;
+  #truncates?: boolean;
+  #datePattern?: string;
+  private amountFormat?: Intl.NumberFormat;
+  private static readonly qtyFormat = new Intl.NumberFormat('en-US', {
     maximumFractionDigits: 4,
     signDisplay: 'negative',
   });
 
   constructor(config: Record<string, string> = {}) {
-    this._config = Object.freeze({ ...config });
+    this.#config = Object.freeze({ ...config });
   }
 
   /** The configured text, or `def` when the key is absent. */
   config(key: string, def: string): string {
-    const v = this._config[key];
+    const v = this.#config[key];
     return v == null ? def : String(v);
   }
 
   /** Decimals of amounts, 0 to 8. */
   decimals(): number {
-    if (this._decimals === undefined) {
+    if (this.#decimals === undefined) {
       const n = asIntOrNull(this.config('DISPLAY_DECIMAL_PLACE', '2'));
-      this._decimals = n !== null && n >= 0 && n <= 8 ? n : 2;
+      this.#decimals = n !== null && n >= 0 && n <= 8 ? n : 2;
     }
-    return this._decimals;
+    return this.#decimals;
   }
 
   truncates(): boolean {
-    this._truncates ??= this.config('DECIMAL_ROUNDING_MODE', 'ROUND').trim().toUpperCase() === 'TRUNCATE';
-    return this._truncates;
+    this.#truncates ??= this.config('DECIMAL_ROUNDING_MODE', 'ROUND').trim().toUpperCase() === 'TRUNCATE';
+    return this.#truncates;
   }
 
   /**
@@ -240,12 +240,12 @@ export class Formats {
     if (x == null) return '';
     const d = this.decimals();
     // "negative" keeps a value that scales to zero from reading "-0.00".
-    this._amountFormat ??= new Intl.NumberFormat('en-US', {
+    this.amountFormat ??= new Intl.NumberFormat('en-US', {
       minimumFractionDigits: d,
       maximumFractionDigits: d,
       signDisplay: 'negative',
     });
-    return this._amountFormat.format(this.scale(x));
+    return this.amountFormat.format(this.scale(x));
   }
 
   /** Symbol first, also for a negative amount: ৳-1,234.50. */
@@ -267,12 +267,12 @@ export class Formats {
 
   /** Grouped, up to four decimals, trailing zeros dropped: 1,250; 2.5; 0.3333. */
   qty(x: number): string {
-    return Formats._qtyFormat.format(x);
+    return Formats.qtyFormat.format(x);
   }
 
   datePattern(): string {
-    this._datePattern ??= this._pattern(this.config('DATE_FORMAT', ISO_PATTERN));
-    return this._datePattern;
+    this.#datePattern ??= this._pattern(this.config('DATE_FORMAT', ISO_PATTERN));
+    return this.#datePattern;
   }
 
   _pattern(raw: string): string {

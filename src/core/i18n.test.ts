@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handsetTable, sharedTable, Strings, type TextTable } from './i18n';
+import { handsetTable, sharedTable, Strings, type CodeFamily, type TextKey, type TextTable } from './i18n';
+import { UnknownCode } from './models';
 
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
 
@@ -32,21 +33,22 @@ describe('text tables', () => {
   });
 
   it('every status and mode family is complete', () => {
-    const families: Record<string, string[]> = {
+    const en = new Strings('en');
+    const families: Record<CodeFamily, string[]> = {
       'salestatus.': ['DRAFT', 'POSTED', 'CANCELLED'],
       'purchasestatus.': ['DRAFT', 'POSTED', 'CANCELLED'],
       'reqstatus.': ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'],
       'receiptstatus.': ['INTACT', 'PARTIAL', 'RECEIVED'],
       'opsreq.mode.': ['UNSET', 'CASH', 'BANK', 'CREDIT', 'ADVANCE', 'BOTH'],
     };
-    const missing = Object.entries(families).flatMap(([prefix, codes]) =>
-      codes.map((c) => prefix + c).filter((k) => !(k in sharedTable.en)),
+    const missing = Object.entries(families).flatMap(([family, codes]) =>
+      codes.filter((c) => en.tCode(family as CodeFamily, c) === family + c).map((c) => family + c),
     );
     expect(missing).toEqual([]);
   });
 
   // Texts quoted by the screens that show them; a typo here is a visible fault.
-  it.each([
+  it.each<[TextKey, string]>([
     ['nav.operations', 'Documents'],
     ['m.dash.noPanelsHint', 'Nobody has granted this account a dashboard panel yet. The screens below still work.'],
     ['m.date.workingOn', 'Keying for {0}'],
@@ -106,29 +108,37 @@ describe('text tables', () => {
 });
 
 describe('Strings.t', () => {
-  // Each key lives in exactly one place, so its text shows which step found it.
+  // Real keys, each put in exactly one place of these tables, so its text shows which step found it.
+  const k = {
+    both: 'action.save',
+    handsetBoth: 'm.doc.details',
+    clash: 'action.view',
+    sharedEnOnly: 'action.ok',
+    handsetEnOnly: 'm.doc.addLine',
+    nowhere: 'action.cancel',
+  } as const satisfies Record<string, TextKey>;
   const shared: TextTable = {
-    en: { both: 'shared en', sharedEnOnly: 'shared en only', clash: 'shared en clash' },
-    bn: { both: 'shared bn' },
+    en: { [k.both]: 'shared en', [k.sharedEnOnly]: 'shared en only', [k.clash]: 'shared en clash' },
+    bn: { [k.both]: 'shared bn' },
   };
   const handset: TextTable = {
-    en: { handsetEnOnly: 'handset en only', clash: 'handset en clash', handsetBoth: 'handset en' },
-    bn: { handsetBoth: 'handset bn', clash: 'handset bn clash' },
+    en: { [k.handsetEnOnly]: 'handset en only', [k.clash]: 'handset en clash', [k.handsetBoth]: 'handset en' },
+    bn: { [k.handsetBoth]: 'handset bn', [k.clash]: 'handset bn clash' },
   };
 
   it.each([
-    ['both', 'shared bn'],
-    ['handsetBoth', 'handset bn'],
-    ['clash', 'handset bn clash'], // current language beats English, whatever the table
-    ['sharedEnOnly', 'shared en only'],
-    ['handsetEnOnly', 'handset en only'],
-    ['nowhere', 'nowhere'],
+    [k.both, 'shared bn'],
+    [k.handsetBoth, 'handset bn'],
+    [k.clash, 'handset bn clash'], // current language beats English, whatever the table
+    [k.sharedEnOnly, 'shared en only'],
+    [k.handsetEnOnly, 'handset en only'],
+    [k.nowhere, k.nowhere],
   ])('looks up %s in order: shared, handset, shared English, handset English, key', (key, text) => {
     expect(new Strings('bn', { shared, handset }).t(key)).toBe(text);
   });
 
   it('prefers the shared English text over the handset English one', () => {
-    expect(new Strings('en', { shared, handset }).t('clash')).toBe('shared en clash');
+    expect(new Strings('en', { shared, handset }).t(k.clash)).toBe('shared en clash');
   });
 
   it.each([
@@ -144,16 +154,41 @@ describe('Strings.t', () => {
   });
 
   it('fills every occurrence and renders non-text arguments by their text form', () => {
-    const s = new Strings('en', { shared: { en: { k: '{0}/{1}/{0}/{2}/{3}' }, bn: {} } });
-    expect(s.t('k', [1.5, null, true, undefined])).toBe('1.5/null/1.5/true/undefined');
+    const s = new Strings('en', { shared: { en: { 'm.list.showing': '{0}/{1}/{0}/{2}/{3}' }, bn: {} } });
+    expect(s.t('m.list.showing', [1.5, null, true, undefined])).toBe('1.5/null/1.5/true/undefined');
   });
 
-  it.each(['no.such.key', 'salestatus.ARCHIVED', 'constructor', 'toString', ''])(
-    'an unknown key %j shows itself',
+  it.each(['no.such.key', 'salestatus.ARCHIVED', 'constructor', 'toString', ''] as const)(
+    'refuses the literal key %j, which is in no table, and shows it as itself',
     (key) => {
+      // @ts-expect-error a key in no table does not compile
       expect(new Strings('bn').t(key)).toBe(key);
     },
   );
+});
+
+describe('Strings.tCode', () => {
+  it.each([
+    ['en', 'salestatus.', 'POSTED', 'Posted'],
+    ['en', 'reqstatus.', 'CONVERTED', 'Converted'],
+    ['en', 'receiptstatus.', 'PARTIAL', 'Partly received'],
+    ['en', 'opsreq.mode.', 'BOTH', 'Split — cash, bank and mobile'],
+    ['bn', 'opsreq.mode.', 'CASH', 'নগদ'],
+    // A code without a text shows the composed key, whatever its spelling.
+    ['en', 'salestatus.', 'ARCHIVED', 'salestatus.ARCHIVED'],
+    ['en', 'purchasestatus.', 'posted', 'purchasestatus.posted'],
+    ['bn', 'opsreq.mode.', 'CHEQUE', 'opsreq.mode.CHEQUE'],
+    ['en', 'reqstatus.', '', 'reqstatus.'],
+    ['en', 'salestatus.', 'constructor', 'salestatus.constructor'],
+  ] as const)('%s %s%s → %j', (lang, family, code, text) => {
+    expect(new Strings(lang).tCode(family, code)).toBe(text);
+  });
+
+  it('reads an unknown code by its text and fills the arguments', () => {
+    const s = new Strings('en', { shared: { en: { 'opsreq.mode.CHEQUE': 'Cheque {0}' }, bn: {} } });
+    expect(s.tCode('opsreq.mode.', new UnknownCode('CHEQUE'), ['#12'])).toBe('Cheque #12');
+    expect(s.tCode('opsreq.mode.', new UnknownCode('CARD'))).toBe('opsreq.mode.CARD');
+  });
 });
 
 describe('Strings.pick', () => {

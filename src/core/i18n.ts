@@ -1,9 +1,16 @@
 import { handsetBn } from './i18n/handset_bn';
-import { handsetEn } from './i18n/handset_en';
+import { handsetEn, type HandsetKey } from './i18n/handset_en';
 import { sharedBn } from './i18n/shared_bn';
-import { sharedEn } from './i18n/shared_en';
+import { sharedEn, type SharedKey } from './i18n/shared_en';
+import { codeText, type Code } from './models';
 
 export type Lang = 'en' | 'bn';
+
+/** A key of one of the two tables; a literal key in neither does not compile. */
+export type TextKey = SharedKey | HandsetKey;
+
+/** The key families whose last segment is a code the server sends ("salestatus.DRAFT"). */
+export type CodeFamily = 'salestatus.' | 'purchasestatus.' | 'reqstatus.' | 'receiptstatus.' | 'opsreq.mode.';
 
 /** Language code → key → text. */
 export type TextTable = Readonly<Record<Lang, Readonly<Record<string, string>>>>;
@@ -13,6 +20,9 @@ export const sharedTable: TextTable = { en: sharedEn, bn: sharedBn };
 
 /** Texts written for the handset ("m." keys and three navigation keys). */
 export const handsetTable: TextTable = { en: handsetEn, bn: handsetBn };
+
+/** Only a value typed as a plain `string`: a literal or a union of literals gives `never`. */
+type PlainString<K extends string> = string extends K ? K : never;
 
 type Lookup = Readonly<Record<Lang, ReadonlyMap<string, string>>>;
 
@@ -35,24 +45,32 @@ function fillPlaceholders(text: string, args: readonly unknown[]): string {
 /** The texts of one language. A new instance is made whenever the language changes. */
 export class Strings {
   readonly lang: Lang;
-  private readonly _shared: Lookup;
-  private readonly _handset: Lookup;
+  private readonly shared: Lookup;
+  private readonly handset: Lookup;
 
   /** `tables` replaces the built-in tables (tests). */
   constructor(lang: Lang, tables?: { shared?: TextTable; handset?: TextTable }) {
     this.lang = lang;
-    this._shared = tables?.shared ? lookupOf(tables.shared) : builtIn.shared;
-    this._handset = tables?.handset ? lookupOf(tables.handset) : builtIn.handset;
+    this.shared = tables?.shared ? lookupOf(tables.shared) : builtIn.shared;
+    this.handset = tables?.handset ? lookupOf(tables.handset) : builtIn.handset;
   }
 
+  t(key: TextKey, args?: readonly unknown[]): string;
+  /**
+   * @deprecated A key held as a plain `string` is not checked. Only the discount chips in
+   * design/widgets.tsx still pass one; once their table holds `TextKey`s, remove this.
+   */
+  t<K extends string>(key: PlainString<K>, args?: readonly unknown[]): string;
   t(key: string, args?: readonly unknown[]): string {
-    const text =
-      this._shared[this.lang].get(key) ??
-      this._handset[this.lang].get(key) ??
-      this._shared.en.get(key) ??
-      this._handset.en.get(key) ??
-      key;
-    return args && args.length > 0 ? fillPlaceholders(text, args) : text;
+    return this.text(key, args);
+  }
+
+  /**
+   * The text of the key made of a family and a code the server sent. The one way to build a
+   * key at run time: a code the tables do not know shows the composed key, as any missing key.
+   */
+  tCode(family: CodeFamily, code: Code<string>, args?: readonly unknown[]): string {
+    return this.text(family + codeText(code), args);
   }
 
   /** Chooses between the English and Bangla forms of a server name. */
@@ -60,5 +78,15 @@ export class Strings {
     const candidate = this.lang === 'bn' ? bn : en;
     if (candidate != null && candidate.trim() !== '') return candidate;
     return en ?? bn ?? '';
+  }
+
+  private text(key: string, args: readonly unknown[] | undefined): string {
+    const text =
+      this.shared[this.lang].get(key) ??
+      this.handset[this.lang].get(key) ??
+      this.shared.en.get(key) ??
+      this.handset.en.get(key) ??
+      key;
+    return args && args.length > 0 ? fillPlaceholders(text, args) : text;
   }
 }

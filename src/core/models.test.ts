@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   AppInfo,
   asBool,
+  asCode,
+  asCodeOrNull,
   asDouble,
   asDoubleOrNull,
   asInt,
@@ -9,11 +11,14 @@ import {
   asList,
   asString,
   asStringOrNull,
+  codeText,
   MenuNode,
   NamedOption,
   PageResponse,
   SubmitResult,
+  UnknownCode,
   UserInfo,
+  type TenantSelector,
 } from './models';
 
 describe('whole-number readers', () => {
@@ -104,6 +109,29 @@ describe('text readers', () => {
   });
 });
 
+describe('code readers', () => {
+  const LEVELS = ['LOW', 'HIGH'] as const;
+
+  it.each<[unknown, string | UnknownCode, string | UnknownCode | null]>([
+    ['HIGH', 'HIGH', 'HIGH'],
+    ['high', new UnknownCode('high'), new UnknownCode('high')], // compared exactly
+    [' LOW', new UnknownCode(' LOW'), new UnknownCode(' LOW')],
+    ['constructor', new UnknownCode('constructor'), new UnknownCode('constructor')],
+    [7, new UnknownCode('7'), new UnknownCode('7')],
+    ['', new UnknownCode(''), null],
+    [null, 'LOW', null],
+  ])('%j reads as %j / %j', (v, code, codeOrNull) => {
+    expect(asCode(v, LEVELS, 'LOW')).toEqual(code);
+    expect(asCodeOrNull(v, LEVELS)).toEqual(codeOrNull);
+  });
+
+  it('keeps an unknown code as sent, in its text and in JSON sent back', () => {
+    const code = asCode('MEDIUM', LEVELS);
+    expect([codeText(code), String(code), `${code}`]).toEqual(['MEDIUM', 'MEDIUM', 'MEDIUM']);
+    expect(JSON.stringify({ level: code, other: asCode('HIGH', LEVELS) })).toBe('{"level":"MEDIUM","other":"HIGH"}');
+  });
+});
+
 describe('asBool', () => {
   it.each<[unknown, boolean]>([
     ['Y', true],
@@ -190,13 +218,17 @@ describe('records', () => {
     expect([info.offersTenantList, info.asksForTenant]).toEqual([false, true]);
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['DROPDOWN', true, true],
-    ['SINGLE', false, false],
-    ['single', false, true],
-  ])('tenant selector %s: list %s, asks %s', (tenantSelector, list, asks) => {
+  it.each<[unknown, TenantSelector, boolean, boolean]>([
+    ['DROPDOWN', 'DROPDOWN', true, true],
+    ['SINGLE', 'SINGLE', false, false],
+    ['TEXT', 'TEXT', false, true],
+    // Compared exactly: anything else asks for a tenant code.
+    ['single', 'TEXT', false, true],
+    ['COMBO', 'TEXT', false, true],
+    [3, 'TEXT', false, true],
+  ])('tenant selector %j reads %s: list %s, asks %s', (tenantSelector, read, list, asks) => {
     const info = AppInfo.fromJson({ tenantSelector });
-    expect([info.offersTenantList, info.asksForTenant]).toEqual([list, asks]);
+    expect([info.tenantSelector, info.offersTenantList, info.asksForTenant]).toEqual([read, list, asks]);
   });
 
   it('reads a fixed tenant only from an object', () => {

@@ -91,6 +91,50 @@ export function asBool(v: unknown, def = false): boolean {
   return def;
 }
 
+/**
+ * A code the server sent from outside a set the app knows. It is kept as sent, so that
+ * it can still be shown and sent back; its text and JSON forms are the code itself.
+ */
+export class UnknownCode {
+  constructor(readonly text: string) {}
+
+  toString(): string {
+    return this.text;
+  }
+
+  toJSON(): string {
+    return this.text;
+  }
+}
+
+/** A code of the fixed set `C`, or one from outside it. */
+export type Code<C extends string> = C | UnknownCode;
+
+/** The code as the server spells it, known or not. */
+export function codeText(code: Code<string>): string {
+  return typeof code === 'string' ? code : code.text;
+}
+
+/** `text` as one of `codes` (compared exactly, case included), else as an unknown code. */
+export function codeOf<C extends string>(text: string, codes: readonly C[]): Code<C> {
+  return isOneOf(text, codes) ? text : new UnknownCode(text);
+}
+
+export function isOneOf<C extends string>(text: string, codes: readonly C[]): text is C {
+  return (codes as readonly string[]).includes(text);
+}
+
+/** Read as `asString`, then as a code of `codes`. */
+export function asCode<C extends string>(v: unknown, codes: readonly C[], def = ''): Code<C> {
+  return codeOf(asString(v, def), codes);
+}
+
+/** Read as `asStringOrNull`, then as a code of `codes`. */
+export function asCodeOrNull<C extends string>(v: unknown, codes: readonly C[]): Code<C> | null {
+  const text = asStringOrNull(v);
+  return text === null ? null : codeOf(text, codes);
+}
+
 /** The JSON objects of a list, each read by `item`; other elements are skipped. */
 export function asList<T>(v: unknown, item: (m: JsonMap) => T): T[] {
   if (!Array.isArray(v)) return [];
@@ -224,14 +268,17 @@ export class TenantOption {
   }
 }
 
+/** How the sign-in screen asks for the tenant. */
+export const TENANT_SELECTORS = ['TEXT', 'DROPDOWN', 'SINGLE'] as const;
+export type TenantSelector = (typeof TENANT_SELECTORS)[number];
+
 /** Public information about the installation. */
 export class AppInfo {
   readonly name: string;
   readonly shortName: string;
   readonly slogan: string;
   readonly logo: string | null;
-  /** "TEXT", "DROPDOWN" or "SINGLE", compared exactly. */
-  readonly tenantSelector: string;
+  readonly tenantSelector: TenantSelector;
   readonly fixedTenant: TenantOption | null;
   readonly sessionIdleMinutes: number;
   readonly sessionMaxHours: number;
@@ -241,7 +288,7 @@ export class AppInfo {
     shortName?: string;
     slogan: string;
     logo?: string | null;
-    tenantSelector: string;
+    tenantSelector: TenantSelector;
     fixedTenant?: TenantOption | null;
     sessionIdleMinutes: number;
     sessionMaxHours: number;
@@ -270,7 +317,7 @@ export class AppInfo {
       shortName: asString(m.shortName, 'Merivo'),
       slogan: asString(m.slogan, ''),
       logo: asStringOrNull(m.logo),
-      tenantSelector: asString(m.tenantSelector, 'TEXT'),
+      tenantSelector: tenantSelectorOf(asString(m.tenantSelector, 'TEXT')),
       fixedTenant: isJsonMap(m.fixedTenant) ? TenantOption.fromJson(m.fixedTenant) : null,
       sessionIdleMinutes: asInt(m.sessionIdleMinutes, 30),
       sessionMaxHours: asInt(m.sessionMaxHours, 12),
@@ -281,6 +328,11 @@ export class AppInfo {
   static placeholder(name: string, slogan: string): AppInfo {
     return new AppInfo({ name, slogan, tenantSelector: 'TEXT', sessionIdleMinutes: 30, sessionMaxHours: 12 });
   }
+}
+
+/** Compared exactly; any other text asks for a tenant code, as "TEXT" does. */
+function tenantSelectorOf(text: string): TenantSelector {
+  return isOneOf(text, TENANT_SELECTORS) ? text : 'TEXT';
 }
 
 /** The signed-in user. */

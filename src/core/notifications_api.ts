@@ -3,7 +3,20 @@
 // the session keeps. Here in core because the session calls it too.
 
 import type { ApiClient } from './api_client';
-import { asBool, asInt, asString, asStringOrNull, objectOf, PageResponse, type JsonMap } from './models';
+import {
+  asBool,
+  asCode,
+  asInt,
+  asString,
+  asStringOrNull,
+  objectOf,
+  PageResponse,
+  type Code,
+  type JsonMap,
+} from './models';
+
+export const SEVERITIES = ['INFO', 'WARN', 'CRITICAL'] as const;
+export type Severity = (typeof SEVERITIES)[number];
 
 /** One notification as this user received it. */
 export class NotificationItem {
@@ -16,8 +29,8 @@ export class NotificationItem {
   readonly titleBn: string | null;
   readonly body: string | null;
   readonly bodyBn: string | null;
-  /** "INFO", "WARN" or "CRITICAL". */
-  readonly severity: string;
+  /** A severity the app does not know is kept: its badge shows it in the info look. */
+  readonly severity: Code<Severity>;
   /** A web route, possibly with a query string. */
   readonly link: string | null;
   /** ISO 8601. */
@@ -34,7 +47,7 @@ export class NotificationItem {
     this.titleBn = asStringOrNull(m.titleBn);
     this.body = asStringOrNull(m.body);
     this.bodyBn = asStringOrNull(m.bodyBn);
-    this.severity = asString(m.severity, 'INFO');
+    this.severity = asCode(m.severity, SEVERITIES, 'INFO');
     this.link = asStringOrNull(m.link);
     this.eventAt = asString(m.eventAt);
     this.read = asBool(m.read);

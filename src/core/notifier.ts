@@ -2,20 +2,20 @@ export type Listener = () => void;
 
 /** The listener base of every service: views subscribe through `useSyncExternalStore`. */
 export class Notifier {
-  private _listeners = new Set<Listener>();
-  private _version = 0;
+  private listeners = new Set<Listener>();
+  #version = 0;
 
   /** Grows on every notification: the snapshot views compare, since services change in place. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   addListener(listener: Listener): void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this.listeners.delete(listener);
   }
 
   /** Subscribe form for `useSyncExternalStore`: returns the unsubscribe. */
@@ -25,12 +25,12 @@ export class Notifier {
   };
 
   protected notifyListeners(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.#version += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Drops every listener; the service is not used afterwards. */
   dispose(): void {
-    this._listeners.clear();
+    this.listeners.clear();
   }
 }

@@ -10,34 +10,34 @@ const TENANT_KEY = 'merivo.office.tenantCode';
 
 /** The device-local choices that outlive a session: theme, language, last tenant. */
 export class Preferences extends Notifier {
-  private _themeMode: ThemeMode = 'system';
-  private _language: Lang = 'en';
-  private _tenantCode = '';
+  #themeMode: ThemeMode = 'system';
+  #language: Lang = 'en';
+  #tenantCode = '';
 
   constructor(private readonly store: KeyValueStore) {
     super();
   }
 
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this.#themeMode;
   }
 
   get language(): Lang {
-    return this._language;
+    return this.#language;
   }
 
   get tenantCode(): string {
-    return this._tenantCode;
+    return this.#tenantCode;
   }
 
   /** Reads the stored values; listeners hear about it even when the store cannot be read. */
   async load(): Promise<void> {
     try {
       const theme = await this.store.get(THEME_KEY);
-      this._themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
+      this.#themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
       const language = await this.store.get(LANGUAGE_KEY);
-      if (language === 'en' || language === 'bn') this._language = language;
-      this._tenantCode = (await this.store.get(TENANT_KEY)) ?? '';
+      if (language === 'en' || language === 'bn') this.#language = language;
+      this.#tenantCode = (await this.store.get(TENANT_KEY)) ?? '';
     } catch {
       // Keep whatever was read; the defaults cover the rest.
     } finally {
@@ -46,36 +46,36 @@ export class Preferences extends Notifier {
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    if (mode === this._themeMode) return;
-    this._themeMode = mode;
+    if (mode === this.#themeMode) return;
+    this.#themeMode = mode;
     this.notifyListeners();
-    await this._write(THEME_KEY, mode);
+    await this.write(THEME_KEY, mode);
   }
 
   /** Exactly "bn" selects Bangla; any other code means English. */
   async setLanguage(code: string): Promise<void> {
     const language: Lang = code === 'bn' ? 'bn' : 'en';
-    if (language === this._language) return;
-    this._language = language;
+    if (language === this.#language) return;
+    this.#language = language;
     this.notifyListeners();
-    await this._write(LANGUAGE_KEY, language);
+    await this.write(LANGUAGE_KEY, language);
   }
 
   toggleLanguage(): Promise<void> {
-    return this.setLanguage(this._language === 'en' ? 'bn' : 'en');
+    return this.setLanguage(this.#language === 'en' ? 'bn' : 'en');
   }
 
   /** Kept for the next sign-in only, so nobody is notified. */
   async rememberTenant(code: string): Promise<void> {
-    if (code === this._tenantCode) return;
-    this._tenantCode = code;
-    await this._write(TENANT_KEY, code);
+    if (code === this.#tenantCode) return;
+    this.#tenantCode = code;
+    await this.write(TENANT_KEY, code);
   }
 
   // The choice already applies in memory; a store that cannot be written only
   // costs remembering it next time, and must not fail the caller (sign-in
   // waits for rememberTenant).
-  private async _write(key: string, value: string): Promise<void> {
+  private async write(key: string, value: string): Promise<void> {
     try {
       await this.store.set(key, value);
     } catch {

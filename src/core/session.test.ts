@@ -177,7 +177,7 @@ describe('Session.restore', () => {
     ['negative limits, long away', -1, -5, idle(100_000), idle(100_000), true],
     ['no stored times', 30, 12, undefined, undefined, true],
     ['unreadable stored times', 30, 12, 'soon', '', true],
-  ])('%s: resumed %s', async (_name, idleMinutes, maxHours, lastUsed, startedAt, resumed) => {
+  ])('%s: resumed %s', async (_, idleMinutes, maxHours, lastUsed, startedAt, resumed) => {
     const times: Record<string, string> = {};
     if (lastUsed !== undefined) times[LAST_USED] = lastUsed;
     if (startedAt !== undefined) times[STARTED] = startedAt;
@@ -210,7 +210,7 @@ describe('Session.restore', () => {
     ['no network', offline],
     ['a refused token', fail(401, 'Session ended')],
     ['a malformed answer', ok({ accessToken: 'a2', user: user('maria') })],
-  ])('clears the stored session on %s', async (_name, route) => {
+  ])('clears the stored session on %s', async (_, route) => {
     const { server, session, secure, store, notes } = setup({
       secure: { [TOKEN]: 'r0' },
       store: { [LAST_USED]: String(T0), [STARTED]: String(T0) },
@@ -232,7 +232,7 @@ describe('Session.restore', () => {
   it.each([
     ['an empty token', { [TOKEN]: '' }, 0],
     ['no token', {}, 2],
-  ])('with %s asks nobody and leaves %i stored times', async (_name, secureValues, left) => {
+  ])('with %s asks nobody and leaves %i stored times', async (_, secureValues, left) => {
     const { server, session, store, secure, notes } = setup({
       secure: secureValues,
       store: { [LAST_USED]: String(T0), [STARTED]: String(T0) },
@@ -335,7 +335,7 @@ describe('Session sign-out', () => {
     ['the server answers', ok(null)],
     ['the server fails', fail(500)],
     ['there is no network', offline],
-  ])('clears everything when %s', async (_name, route) => {
+  ])('clears everything when %s', async (_, route) => {
     const { server, api, session, secure, store, notes } = await signedIn();
     server.routes.set('POST /api/auth/logout', route);
     await session.formConfig.load('SALE');

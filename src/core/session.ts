@@ -40,17 +40,17 @@ export class Session extends Notifier {
   readonly #auth: AuthApi;
   readonly #me: MeApi;
   readonly #notifications: NotificationsApi;
-  private readonly _store: KeyValueStore;
-  private readonly _secure: SecureStore;
-  private readonly _clock: Clock;
+  private readonly store: KeyValueStore;
+  private readonly secure: SecureStore;
+  private readonly clock: Clock;
 
-  private _appInfo: AppInfo;
-  private _user: UserInfo | null = null;
-  private _permissions = new Map<string, string[]>();
-  private _menus: MenuNode[] = [];
-  private _formats = new Formats();
-  private _restoring = true;
-  private _unread = 0;
+  #appInfo: AppInfo;
+  #user: UserInfo | null = null;
+  #permissions = new Map<string, string[]>();
+  #menus: MenuNode[] = [];
+  #formats = new Formats();
+  #restoring = true;
+  #unread = 0;
 
   constructor(api: ApiClient, options: SessionOptions) {
     super();
@@ -58,10 +58,10 @@ export class Session extends Notifier {
     this.#auth = new AuthApi(api);
     this.#me = new MeApi(api);
     this.#notifications = new NotificationsApi(api);
-    this._store = options.store;
-    this._secure = options.secure;
-    this._clock = options.clock ?? Date.now;
-    this._appInfo = AppInfo.placeholder(
+    this.store = options.store;
+    this.secure = options.secure;
+    this.clock = options.clock ?? Date.now;
+    this.#appInfo = AppInfo.placeholder(
       options.appName ?? AppConfig.appName,
       options.appTagline ?? AppConfig.appTagline,
     );
@@ -71,38 +71,38 @@ export class Session extends Notifier {
   /** What the client tells this session; whoever made the client binds its hooks to these. */
   readonly hooks: SessionHooks = {
     onSessionExpired: () => this._signOutLocally(),
-    onTokensRefreshed: () => this._keepRefreshedToken(),
+    onTokensRefreshed: () => this.keepRefreshedToken(),
   };
 
   get appInfo(): AppInfo {
-    return this._appInfo;
+    return this.#appInfo;
   }
   /** None while signed out. */
   get user(): UserInfo | null {
-    return this._user;
+    return this.#user;
   }
   get permissions(): ReadonlyMap<string, readonly string[]> {
-    return this._permissions;
+    return this.#permissions;
   }
   get menus(): readonly MenuNode[] {
-    return this._menus;
+    return this.#menus;
   }
   get formats(): Formats {
-    return this._formats;
+    return this.#formats;
   }
   /** True until the start-up restore has finished. */
   get restoring(): boolean {
-    return this._restoring;
+    return this.#restoring;
   }
   /** Unread notifications, for the badge. */
   get unread(): number {
-    return this._unread;
+    return this.#unread;
   }
 
   /** Never fails: the placeholder stays when the server cannot be asked. */
   async loadAppInfo(): Promise<void> {
     try {
-      this._appInfo = await this.#auth.appInfo();
+      this.#appInfo = await this.#auth.appInfo();
     } catch {
       return;
     }
@@ -122,7 +122,7 @@ export class Session extends Notifier {
   /** Resumes the previous session from the stored refresh token; always ends with `restoring` false. */
   async restore(): Promise<void> {
     try {
-      const token = await this._secure.get(REFRESH_TOKEN_KEY);
+      const token = await this.secure.get(REFRESH_TOKEN_KEY);
       if (token && !(await this._deadlinePassed())) {
         await this._adopt(await this.#auth.refresh(token), false);
       } else if (token !== null) {
@@ -131,14 +131,14 @@ export class Session extends Notifier {
     } catch {
       await this._clearStored();
     } finally {
-      this._restoring = false;
+      this.#restoring = false;
       this.notifyListeners();
     }
   }
 
   /** Whether the idle or maximum length passed while the app was in the background. */
   async expiredWhileAway(): Promise<boolean> {
-    if (this._user === null) return false;
+    if (this.#user === null) return false;
     try {
       return await this._deadlinePassed();
     } catch {
@@ -149,9 +149,9 @@ export class Session extends Notifier {
 
   /** Records a use of the session (sign-in, restore, return to the foreground, a saved document). */
   async touch(): Promise<void> {
-    if (this._user === null) return;
+    if (this.#user === null) return;
     try {
-      await this._store.set(LAST_USED_KEY, String(this._clock()));
+      await this.store.set(LAST_USED_KEY, String(this.clock()));
     } catch {
       // A missed use only brings the idle limit nearer.
     }
@@ -159,17 +159,17 @@ export class Session extends Notifier {
 
   /** Case-sensitive on both the permission code and the action. */
   can(code: string, action: string): boolean {
-    return this._user !== null && (this._permissions.get(code)?.includes(action) ?? false);
+    return this.#user !== null && (this.#permissions.get(code)?.includes(action) ?? false);
   }
 
   /** Never fails; the count stays as it was when the server cannot be asked. */
   async refreshUnread(): Promise<void> {
-    const user = this._user;
+    const user = this.#user;
     if (user === null) return;
     try {
       const count = await this.#notifications.unreadCount();
-      if (this._user !== user) return; // signed out (or in again) meanwhile
-      this._unread = count;
+      if (this.#user !== user) return; // signed out (or in again) meanwhile
+      this.#unread = count;
     } catch {
       return;
     }
@@ -177,7 +177,7 @@ export class Session extends Notifier {
   }
 
   markAllReadLocally(): void {
-    this._unread = 0;
+    this.#unread = 0;
     this.notifyListeners();
   }
 
@@ -210,10 +210,10 @@ export class Session extends Notifier {
       await this._persist(fresh);
     } catch (error) {
       this.api.clearTokens();
-      this._resetSignedIn();
+      this.resetSignedIn();
       throw error;
     }
-    this._user = user;
+    this.#user = user;
     this.notifyListeners();
     unawaited(() => this.refreshUnread());
   }
@@ -223,29 +223,29 @@ export class Session extends Notifier {
    * stored token must follow or the next start could not resume the session. Writes run one at a
    * time and each stores the token held when it runs; none runs once the user has signed out.
    */
-  private _keepRefreshedToken = (): void => {
-    this._tokenWrite = this._tokenWrite.then(async () => {
+  private keepRefreshedToken = (): void => {
+    this.tokenWrite = this.tokenWrite.then(async () => {
       const token = this.api.refreshToken;
-      if (this._user === null || !token) return;
+      if (this.#user === null || !token) return;
       try {
-        await this._secure.set(REFRESH_TOKEN_KEY, token);
+        await this.secure.set(REFRESH_TOKEN_KEY, token);
       } catch {
         // The session goes on; only the next start may have to sign in again.
       }
     });
   };
-  private _tokenWrite: Promise<void> = Promise.resolve();
+  private tokenWrite: Promise<void> = Promise.resolve();
 
   private async _loadPermissions(): Promise<void> {
-    this._permissions = await this.#me.permissions();
+    this.#permissions = await this.#me.permissions();
   }
 
   private async _loadMenus(): Promise<void> {
-    this._menus = await this.#me.menus();
+    this.#menus = await this.#me.menus();
   }
 
   private async _loadConfig(): Promise<void> {
-    this._formats = new Formats(await this.#me.config());
+    this.#formats = new Formats(await this.#me.config());
   }
 
   /** The refresh token goes to the secure store only; the times are not secret. */
@@ -255,22 +255,22 @@ export class Session extends Notifier {
       await this._clearStored();
       return;
     }
-    const now = String(this._clock());
-    await this._secure.set(REFRESH_TOKEN_KEY, token);
-    await this._store.set(LAST_USED_KEY, now);
+    const now = String(this.clock());
+    await this.secure.set(REFRESH_TOKEN_KEY, token);
+    await this.store.set(LAST_USED_KEY, now);
     // A restored session keeps the start time of the sign-in that began it.
-    if (fresh || parseTime(await this._store.get(STARTED_AT_KEY)) === null) {
-      await this._store.set(STARTED_AT_KEY, now);
+    if (fresh || parseTime(await this.store.get(STARTED_AT_KEY)) === null) {
+      await this.store.set(STARTED_AT_KEY, now);
     }
   }
 
   /** Strictly past a limit; a limit of 0 or less is off, and a missing time never expires. */
   private async _deadlinePassed(): Promise<boolean> {
-    const now = this._clock();
-    const idle = this._appInfo.sessionIdleMinutes;
-    const max = this._appInfo.sessionMaxHours;
-    const lastUsed = parseTime(await this._store.get(LAST_USED_KEY));
-    const startedAt = parseTime(await this._store.get(STARTED_AT_KEY));
+    const now = this.clock();
+    const idle = this.#appInfo.sessionIdleMinutes;
+    const max = this.#appInfo.sessionMaxHours;
+    const lastUsed = parseTime(await this.store.get(LAST_USED_KEY));
+    const startedAt = parseTime(await this.store.get(STARTED_AT_KEY));
     const idleExpired = idle >= 1 && lastUsed !== null && now - lastUsed > idle * MINUTE_MS;
     const maxExpired = max >= 1 && startedAt !== null && now - startedAt > max * HOUR_MS;
     return idleExpired || maxExpired;
@@ -279,26 +279,26 @@ export class Session extends Notifier {
   /** Also the client's expiry callback, so it must not fail. */
   private readonly _signOutLocally = async (): Promise<void> => {
     this.api.clearTokens();
-    this._resetSignedIn();
+    this.resetSignedIn();
     await this._clearStored();
     this.notifyListeners();
   };
 
-  private _resetSignedIn(): void {
-    this._user = null;
-    this._permissions = new Map();
-    this._menus = [];
-    this._formats = new Formats();
+  private resetSignedIn(): void {
+    this.#user = null;
+    this.#permissions = new Map();
+    this.#menus = [];
+    this.#formats = new Formats();
     this.formConfig.clear();
-    this._unread = 0;
+    this.#unread = 0;
   }
 
   /** Attempts all three removals; a store that refuses is left as it is. */
   private async _clearStored(): Promise<void> {
     const removals = [
-      () => this._secure.remove(REFRESH_TOKEN_KEY),
-      () => this._store.remove(STARTED_AT_KEY),
-      () => this._store.remove(LAST_USED_KEY),
+      () => this.secure.remove(REFRESH_TOKEN_KEY),
+      () => this.store.remove(STARTED_AT_KEY),
+      () => this.store.remove(LAST_USED_KEY),
     ];
     await Promise.allSettled(removals.map(async (remove) => remove()));
   }

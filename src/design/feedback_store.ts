@@ -71,14 +71,14 @@ type SheetEntry<N> = Mutable<SheetView<N>> & {
 };
 
 export class FeedbackStore<N> {
-  private _toast: ToastView | null = null;
-  private _toastTimer: unknown = null;
-  private _confirms: ConfirmEntry[] = [];
-  private _sheets: SheetEntry<N>[] = [];
-  private _nextId = 1;
-  private _version = 0;
-  private _hosts = 0;
-  private readonly _listeners = new Set<() => void>();
+  #toast: ToastView | null = null;
+  private toastTimer: unknown = null;
+  private confirms: ConfirmEntry[] = [];
+  #sheets: SheetEntry<N>[] = [];
+  private nextId = 1;
+  #version = 0;
+  private hosts = 0;
+  private readonly listeners = new Set<() => void>();
 
   /** The texts for default labels; the host keeps it current with the language. */
   strings: Strings = new Strings('en');
@@ -89,30 +89,30 @@ export class FeedbackStore<N> {
   ) {}
 
   get version(): number {
-    return this._version;
+    return this.#version;
   }
   get toast(): ToastView | null {
-    return this._toast;
+    return this.#toast;
   }
   /** The dialog to show now; later ones wait their turn. */
   get confirmShown(): ConfirmView | null {
-    return this._confirms[0] ?? null;
+    return this.confirms[0] ?? null;
   }
   /** Open sheets, bottom first. */
   get sheets(): readonly SheetView<N>[] {
-    return this._sheets;
+    return this.#sheets;
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** A host mounts; without one, dialogs and sheets answer at once as dismissed. */
   attachHost(): () => void {
-    this._hosts += 1;
+    this.hosts += 1;
     return () => {
-      this._hosts -= 1;
+      this.hosts -= 1;
     };
   }
 
@@ -122,17 +122,17 @@ export class FeedbackStore<N> {
     else if (tone === 'error') this.haptics.impactHeavy();
     else this.haptics.selectionClick();
 
-    if (this._toastTimer !== null) this.timers.clearTimeout(this._toastTimer);
-    const toast: ToastView = { id: this._nextId++, message, tone };
-    this._toast = toast;
-    this._toastTimer = this.timers.setTimeout(() => {
-      if (this._toast === toast) {
-        this._toast = null;
-        this._toastTimer = null;
-        this._changed();
+    if (this.toastTimer !== null) this.timers.clearTimeout(this.toastTimer);
+    const toast: ToastView = { id: this.nextId++, message, tone };
+    this.#toast = toast;
+    this.toastTimer = this.timers.setTimeout(() => {
+      if (this.#toast === toast) {
+        this.#toast = null;
+        this.toastTimer = null;
+        this.notify();
       }
     }, toastDuration(tone));
-    this._changed();
+    this.notify();
   }
 
   showSubmitResult(screen: ScreenRef, applied: boolean, message: string): void {
@@ -141,10 +141,10 @@ export class FeedbackStore<N> {
   }
 
   confirm(screen: ScreenRef, title: string, message: string, options: ConfirmOptions = {}): Promise<boolean> {
-    if (!screen.shown || this._hosts === 0) return Promise.resolve(false);
+    if (!screen.shown || this.hosts === 0) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
-      this._confirms.push({
-        id: this._nextId++,
+      this.confirms.push({
+        id: this.nextId++,
         title,
         message,
         confirmLabel: options.confirmLabel ?? this.strings.t('action.ok'),
@@ -156,34 +156,34 @@ export class FeedbackStore<N> {
         screen,
         resolve,
       });
-      this._changed();
+      this.notify();
     });
   }
 
   /** The user answered with a button: remembered until the dialog has gone. */
   answerConfirm(id: number, confirmed: boolean): void {
-    const entry = this._confirms.find((c) => c.id === id);
+    const entry = this.confirms.find((c) => c.id === id);
     if (!entry || entry.closing) return;
     entry.answer = confirmed;
     entry.closing = true;
-    this._changed();
+    this.notify();
   }
 
   /** The dialog has gone, by a button or any other way; only a confirm button counts as yes. */
   confirmGone(id: number): void {
-    const index = this._confirms.findIndex((c) => c.id === id);
+    const index = this.confirms.findIndex((c) => c.id === id);
     if (index < 0) return;
-    const [entry] = this._confirms.splice(index, 1);
+    const [entry] = this.confirms.splice(index, 1);
     entry.resolve(entry.answer);
-    this._changed();
+    this.notify();
   }
 
   showSheet<T>(screen: ScreenRef, build: (close: (value: T) => void) => N): Promise<T | undefined> {
-    if (!screen.shown || this._hosts === 0) return Promise.resolve(undefined);
+    if (!screen.shown || this.hosts === 0) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      const id = this._nextId++;
+      const id = this.nextId++;
       const content = build((value: T) => this.closeSheet(id, value));
-      this._sheets.push({
+      this.#sheets.push({
         id,
         content,
         closing: false,
@@ -192,42 +192,42 @@ export class FeedbackStore<N> {
         screen,
         resolve: resolve as (v: unknown) => void,
       });
-      this._changed();
+      this.notify();
     });
   }
 
   /** The dialog or sheet is on screen (the host reports it). */
   markPresented(id: number): void {
-    const entry = this._confirms.find((c) => c.id === id) ?? this._sheets.find((s) => s.id === id);
+    const entry = this.confirms.find((c) => c.id === id) ?? this.#sheets.find((s) => s.id === id);
     if (!entry || entry.presented) return;
     entry.presented = true;
-    this._changed();
+    this.notify();
   }
 
   /** The content closes its sheet with a value; the first value wins. */
   closeSheet(id: number, value: unknown): void {
-    const entry = this._sheets.find((s) => s.id === id);
+    const entry = this.#sheets.find((s) => s.id === id);
     if (!entry || entry.closing) return;
     entry.result = { value };
     entry.closing = true;
-    this._changed();
+    this.notify();
   }
 
   /** Closes a sheet with no value, as the system back action does. */
   dismissSheet(id: number): void {
-    const entry = this._sheets.find((s) => s.id === id);
+    const entry = this.#sheets.find((s) => s.id === id);
     if (!entry || entry.closing) return;
     entry.closing = true;
-    this._changed();
+    this.notify();
   }
 
   /** The sheet has gone: it answers with the value it was closed with, if any. */
   sheetGone(id: number): void {
-    const index = this._sheets.findIndex((s) => s.id === id);
+    const index = this.#sheets.findIndex((s) => s.id === id);
     if (index < 0) return;
-    const [entry] = this._sheets.splice(index, 1);
+    const [entry] = this.#sheets.splice(index, 1);
     entry.resolve(entry.result?.value);
-    this._changed();
+    this.notify();
   }
 
   /**
@@ -237,22 +237,22 @@ export class FeedbackStore<N> {
   screenGone(screen: ScreenRef): void {
     let changed = false;
     // Questions still waiting their turn were never shown: answer them at once.
-    for (const entry of this._confirms.slice(1).filter((c) => c.screen === screen)) {
-      this._confirms.splice(this._confirms.indexOf(entry), 1);
+    for (const entry of this.confirms.slice(1).filter((c) => c.screen === screen)) {
+      this.confirms.splice(this.confirms.indexOf(entry), 1);
       entry.resolve(false);
       changed = true;
     }
-    for (const entry of [...this._confirms, ...this._sheets]) {
+    for (const entry of [...this.confirms, ...this.#sheets]) {
       if (entry.screen === screen && !entry.closing) {
         entry.closing = true;
         changed = true;
       }
     }
-    if (changed) this._changed();
+    if (changed) this.notify();
   }
 
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+  private notify(): void {
+    this.#version += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -28,25 +28,25 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
  * it but never read it out; only ciphertext is stored beside it.
  */
 export class WebSecureStore implements SecureStore {
-  private readonly _idb: IDBFactory;
-  private readonly _crypto: Crypto;
-  private readonly _dbName: string;
-  private _db: Promise<IDBDatabase> | null = null;
-  private _key: Promise<CryptoKey> | null = null;
+  private readonly idb: IDBFactory;
+  private readonly crypto: Crypto;
+  private readonly dbName: string;
+  private db: Promise<IDBDatabase> | null = null;
+  private sealingKey: Promise<CryptoKey> | null = null;
 
   constructor(options: WebSecureStoreOptions = {}) {
-    this._idb = options.indexedDB ?? globalThis.indexedDB;
-    this._crypto = options.crypto ?? globalThis.crypto;
-    this._dbName = options.dbName ?? 'merivo.office.secure';
+    this.idb = options.indexedDB ?? globalThis.indexedDB;
+    this.crypto = options.crypto ?? globalThis.crypto;
+    this.dbName = options.dbName ?? 'merivo.office.secure';
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = await this._run<Sealed | undefined>(SECRETS, 'readonly', (s) => s.get(key));
+    const sealed = await this.run<Sealed | undefined>(SECRETS, 'readonly', (s) => s.get(key));
     if (!sealed) return null;
     try {
-      const plain = await this._crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: this._label(key) },
-        await this._cryptoKey(),
+      const plain = await this.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: this.label(key) },
+        await this.cryptoKey(),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
@@ -57,27 +57,27 @@ export class WebSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    const iv = this._crypto.getRandomValues(new Uint8Array(12));
-    const data = await this._crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this._label(key) },
-      await this._cryptoKey(),
+    const iv = this.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.label(key) },
+      await this.cryptoKey(),
       new TextEncoder().encode(value),
     );
-    await this._run(SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+    await this.run(SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
   }
 
   async remove(key: string): Promise<void> {
-    await this._run(SECRETS, 'readwrite', (s) => s.delete(key));
+    await this.run(SECRETS, 'readwrite', (s) => s.delete(key));
   }
 
   /** Binds each ciphertext to its entry so sealed values cannot be swapped between keys. */
-  private _label(key: string): Uint8Array<ArrayBuffer> {
+  private label(key: string): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(key);
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this._idb.open(this._dbName, 1);
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.idb.open(this.dbName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEYS);
         request.result.createObjectStore(SECRETS);
@@ -85,15 +85,15 @@ export class WebSecureStore implements SecureStore {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     }).catch((error: unknown) => {
-      this._db = null;
+      this.db = null;
       throw error;
     });
-    return this._db;
+    return this.db;
   }
 
   /** One request in its own transaction, resolved once the transaction has committed. */
-  private async _run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-    const tx = (await this._open()).transaction(store, mode);
+  private async run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+    const tx = (await this.open()).transaction(store, mode);
     const result = settle(op(tx.objectStore(store)));
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
@@ -104,23 +104,20 @@ export class WebSecureStore implements SecureStore {
     return value as T;
   }
 
-  private _cryptoKey(): Promise<CryptoKey> {
-    this._key ??= this._loadKey().catch((error: unknown) => {
-      this._key = null;
+  private cryptoKey(): Promise<CryptoKey> {
+    this.sealingKey ??= this.loadKey().catch((error: unknown) => {
+      this.sealingKey = null;
       throw error;
     });
-    return this._key;
+    return this.sealingKey;
   }
 
-  private async _loadKey(): Promise<CryptoKey> {
-    const stored = await this._run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
+  private async loadKey(): Promise<CryptoKey> {
+    const stored = await this.run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
     if (stored) return stored;
-    const fresh = await this._crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have stored a key meanwhile: the first one stored wins.
-    const db = await this._open();
+    const db = await this.open();
     return new Promise<CryptoKey>((resolve, reject) => {
       const tx = db.transaction(KEYS, 'readwrite');
       const keys = tx.objectStore(KEYS);

@@ -3,6 +3,7 @@
 
 import type { ApiClient } from '../../core/api_client';
 import { DateRange } from '../../core/formats';
+import type { TextKey } from '../../core/i18n';
 import {
   asDouble,
   asDoubleOrNull,
@@ -135,14 +136,18 @@ export class DashChart {
 
 /** A reporting period; its range is taken afresh, relative to the calendar's today, at every call. */
 export class _Period {
+  readonly #range: (now: Date) => DateRange;
+
   constructor(
-    readonly labelKey: string,
-    private readonly _range: (now: Date) => DateRange,
-  ) {}
+    readonly labelKey: TextKey,
+    range: (now: Date) => DateRange,
+  ) {
+    this.#range = range;
+  }
 
   /** The device clock's today, not the working date: the dashboard reports on the calendar. */
   range(now: Date = new Date()): DateRange {
-    return this._range(now);
+    return this.#range(now);
   }
 }
 
@@ -155,22 +160,22 @@ export const DASH_PERIODS: readonly _Period[] = [
 
 /** Stateless apart from its client; failures reach the caller unchanged. */
 export class DashboardApi {
-  constructor(private readonly _api: Pick<ApiClient, 'get'>) {}
+  constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
   /** The codes of the granted panels. */
   async widgets(): Promise<Set<string>> {
-    const answer = listOf(await this._api.get('/api/dashboard/widgets'));
+    const answer = listOf(await this.api.get('/api/dashboard/widgets'));
     return new Set(asList(answer, DashWidget.fromJson).map((w) => w.code));
   }
 
   /** `name` is the figure's server name: "sales", "purchase", "profit", "cash". */
   async kpi(name: string, range: DateRange): Promise<DashKpi> {
-    const answer = await this._api.get(`/api/dashboard/kpi/${name}`, { query: range.params() });
+    const answer = await this.api.get(`/api/dashboard/kpi/${name}`, { query: range.params() });
     return DashKpi.fromJson(objectOf(answer));
   }
 
   async chart(range: DateRange): Promise<DashChart> {
-    const answer = await this._api.get('/api/dashboard/pending', { query: range.params() });
+    const answer = await this.api.get('/api/dashboard/pending', { query: range.params() });
     return DashChart.fromJson(objectOf(answer));
   }
 }

@@ -26,23 +26,23 @@ class HandApi {
   readonly kpis = new Map<string, Pending<DashKpi>>();
   charts: Pending<DashChart>[] = [];
 
-  private _wait<T>(into: (p: Pending<T>) => void): Promise<T> {
+  private wait<T>(into: (p: Pending<T>) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => into({ resolve, reject }));
   }
 
   readonly api = {
     widgets: () => {
       this.calls.push('widgets');
-      return this._wait<Set<string>>((p) => this.widgets.push(p));
+      return this.wait<Set<string>>((p) => this.widgets.push(p));
     },
     kpi: (name: string, range: DateRange) => {
       const { from, to } = range.params();
       this.calls.push(`kpi ${name} ${from}..${to}`);
-      return this._wait<DashKpi>((p) => this.kpis.set(name, p));
+      return this.wait<DashKpi>((p) => this.kpis.set(name, p));
     },
     chart: (range: DateRange) => {
       this.calls.push(`chart ${range.params().from}`);
-      return this._wait<DashChart>((p) => this.charts.push(p));
+      return this.wait<DashChart>((p) => this.charts.push(p));
     },
   } as unknown as DashboardApi;
 }

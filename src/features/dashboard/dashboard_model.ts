@@ -3,6 +3,7 @@
 
 import { messageFor } from '../../core/api_client';
 import type { Formats } from '../../core/formats';
+import type { TextKey } from '../../core/i18n';
 import type { AppInfo } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 import type { Tone } from '../../design/tokens';
@@ -17,7 +18,7 @@ import {
 } from './dashboard_api';
 
 /** The key-figure panels, in the order their tiles always take. */
-export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: string }[] = [
+export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey }[] = [
   { code: 'KPI_SALES', serverName: 'sales', titleKey: 'dash.kpi.sales' },
   { code: 'KPI_PURCHASE', serverName: 'purchase', titleKey: 'dash.kpi.purchase' },
   { code: 'KPI_PROFIT', serverName: 'profit', titleKey: 'dash.kpi.profit' },
@@ -48,16 +49,16 @@ export type DashState = 'loading' | 'failed' | 'loaded';
 
 export interface KpiTile {
   readonly code: string;
-  readonly titleKey: string;
+  readonly titleKey: TextKey;
   /** The big figure, already formatted. */
   readonly figure: string;
-  readonly footKey: string;
+  readonly footKey: TextKey;
   readonly footArgs: readonly string[];
   readonly tone: Tone;
 }
 
 /** The greeting's text key for a local hour, 0 to 23. */
-export function greetingKey(hour: number): string {
+export function greetingKey(hour: number): TextKey {
   if (hour < 12) return 'm.dash.goodMorning';
   if (hour < 17) return 'm.dash.goodAfternoon';
   return 'm.dash.goodEvening';
@@ -109,7 +110,7 @@ export function pendingRows(granted: ReadonlySet<string>, chart: DashChart): Das
   return chart.slices.filter((slice) => slice.count >= 1);
 }
 
-function footOf(code: string, kpi: DashKpi, formats: Formats): { footKey: string; footArgs: string[] } {
+function footOf(code: string, kpi: DashKpi, formats: Formats): { footKey: TextKey; footArgs: string[] } {
   switch (code) {
     case 'KPI_SALES':
       return { footKey: 'dash.onInvoices', footArgs: [String(kpi.count)] };
@@ -166,87 +167,87 @@ export function kpiTiles(kpis: ReadonlyMap<string, DashKpi>, formats: Formats): 
 export class DashboardModel extends Notifier {
   readonly periods: readonly _Period[] = DASH_PERIODS;
 
-  private _selected: _Period = DASH_PERIODS[0];
-  private _granted: ReadonlySet<string> = new Set();
-  private _kpis: ReadonlyMap<string, DashKpi> = new Map();
-  private _pending: DashChart = DashChart.empty;
-  private _loading = true;
-  private _error: string | null = null;
-  private _latestLoad = 0;
-  private _disposed = false;
+  #selected: _Period = DASH_PERIODS[0];
+  #granted: ReadonlySet<string> = new Set();
+  #kpis: ReadonlyMap<string, DashKpi> = new Map();
+  #pending: DashChart = DashChart.empty;
+  #loading = true;
+  #error: string | null = null;
+  private latestLoad = 0;
+  private disposed = false;
 
   constructor(
-    private readonly _api: DashboardApi,
-    private readonly _now: () => Date = () => new Date(),
+    private readonly api: DashboardApi,
+    private readonly now: () => Date = () => new Date(),
   ) {
     super();
   }
 
   get selected(): _Period {
-    return this._selected;
+    return this.#selected;
   }
   get granted(): ReadonlySet<string> {
-    return this._granted;
+    return this.#granted;
   }
   /** By panel code: exactly the figures of the last successful load. */
   get kpis(): ReadonlyMap<string, DashKpi> {
-    return this._kpis;
+    return this.#kpis;
   }
   get pending(): DashChart {
-    return this._pending;
+    return this.#pending;
   }
   get loading(): boolean {
-    return this._loading;
+    return this.#loading;
   }
   get error(): string | null {
-    return this._error;
+    return this.#error;
   }
 
   get state(): DashState {
-    if (this._loading) return 'loading';
-    return this._error !== null ? 'failed' : 'loaded';
+    if (this.#loading) return 'loading';
+    return this.#error !== null ? 'failed' : 'loaded';
   }
 
   /** Also reloads when the period is the one already selected. */
   choose(period: _Period): Promise<void> {
-    this._selected = period;
+    this.#selected = period;
     return this._load();
   }
 
   /** Resolves when this load has ended, whether or not a later one superseded it; never fails. */
   async _load(): Promise<void> {
-    const ticket = ++this._latestLoad;
-    const period = this._selected;
-    this._loading = true;
-    this._error = null;
+    const ticket = ++this.latestLoad;
+    const period = this.#selected;
+    this.#loading = true;
+    this.#error = null;
     this.notifyListeners();
     try {
-      const granted = await this._api.widgets();
-      const range = period.range(this._now());
+      const granted = await this.api.widgets();
+      const range = period.range(this.now());
       const wanted = KPI_PANELS.filter((p) => granted.has(p.code));
       const [figures, chart] = await Promise.all([
-        Promise.all(wanted.map(async (p) => [p.code, await this._api.kpi(p.serverName, range)] as const)),
-        granted.has(PENDING_PANEL) ? this._api.chart(range) : Promise.resolve(DashChart.empty),
+        Promise.all(wanted.map(async (p) => [p.code, await this.api.kpi(p.serverName, range)] as const)),
+        granted.has(PENDING_PANEL) ? this.api.chart(range) : Promise.resolve(DashChart.empty),
       ]);
-      if (!this._applies(ticket)) return;
-      this._granted = granted;
-      this._kpis = new Map(figures);
-      this._pending = chart;
-      this._loading = false;
+      if (!this.applies(ticket)) return;
+      this.#granted = granted;
+      this.#kpis = new Map(figures);
+      this.#pending = chart;
+      this.#loading = false;
     } catch (error) {
-      if (!this._applies(ticket)) return;
-      this._loading = false;
-      this._error = messageFor(error);
+      if (!this.applies(ticket)) return;
+      this.#loading = false;
+      this.#error = messageFor(error);
     }
     this.notifyListeners();
   }
 
-  private _applies(ticket: number): boolean {
-    return !this._disposed && ticket === this._latestLoad;
+  private applies(ticket: number): boolean {
+    return !this.disposed && ticket === this.latestLoad;
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
     super.dispose();
   }
 }

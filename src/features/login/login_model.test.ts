@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../core/api_client';
-import { AppInfo, TenantOption } from '../../core/models';
+import { AppInfo, TenantOption, type TenantSelector } from '../../core/models';
 import { initialTenant, LoginModel, type LoginSession } from './login_model';
 
 const ACME = new TenantOption({ code: 'ACME', name: 'Acme Traders' });
 const BETA = new TenantOption({ code: 'BETA', name: 'Beta Stores' });
 
-function info(tenantSelector: string, fixedTenant: TenantOption | null = null): AppInfo {
+function info(tenantSelector: TenantSelector, fixedTenant: TenantOption | null = null): AppInfo {
   return new AppInfo({
     name: 'Merivo',
     slogan: '',
@@ -70,7 +70,7 @@ describe('LoginModel tenant modes', () => {
     ['fixed tenant, whatever the selector', info('DROPDOWN', ACME), '  typed ', 'none', 'ACME'],
     ['SINGLE uses the preset text, trimmed', info('SINGLE'), ' ACME ', 'none', 'ACME'],
     ['TEXT uses the typed text, trimmed', info('TEXT'), ' acme ', 'field', 'acme'],
-    ['an unknown selector behaves as TEXT', info('single'), 'X', 'field', 'X'],
+    ['an unknown selector behaves as TEXT', AppInfo.fromJson({ tenantSelector: 'single' }), 'X', 'field', 'X'],
     ['DROPDOWN before the list arrives offers the text field', info('DROPDOWN'), 'BETA', 'field', 'BETA'],
   ])('%s', (_, appInfo, text, control, code) => {
     const { model } = setUp(appInfo, text);
@@ -87,28 +87,28 @@ describe('LoginModel tenant modes', () => {
 
   it('loads the list only for DROPDOWN and preselects the tenant whose code matches the text exactly', async () => {
     const text = setUp(info('TEXT'));
-    await text.model._loadTenants();
+    await text.model.loadTenants();
     expect(text.session.tenantsAsked).toBe(0);
     expect(text.model.tenants).toBeNull();
 
     const { model } = setUp(info('DROPDOWN'), 'BETA');
-    await model._loadTenants();
+    await model.loadTenants();
     expect(model.tenantControl).toBe('list');
     expect(model.selectedTenant).toBe(BETA);
 
     const caseDiffers = setUp(info('DROPDOWN'), 'beta');
-    await caseDiffers.model._loadTenants();
+    await caseDiffers.model.loadTenants();
     expect(caseDiffers.model.selectedTenant).toBeNull();
   });
 
   it('preselects a lone tenant, and falls back to the remembered text when it is no longer listed', async () => {
     const lone = setUp(info('DROPDOWN'), 'GONE');
     lone.session.tenants = async () => [ACME];
-    await lone.model._loadTenants();
+    await lone.model.loadTenants();
     expect(lone.model.selectedTenant).toBe(ACME);
 
     const gone = setUp(info('DROPDOWN'), 'GONE');
-    await gone.model._loadTenants();
+    await gone.model.loadTenants();
     expect(gone.model.selectedTenant).toBeNull();
     expect(gone.model.tenantCode).toBe('GONE');
     gone.model.selectTenant(ACME);
@@ -118,14 +118,14 @@ describe('LoginModel tenant modes', () => {
   it('preselects from a tenant typed while the list was loading, since the list then replaces the field', async () => {
     const typed = setUp(info('DROPDOWN'), '');
     typed.model.setTenantText('BETA');
-    await typed.model._loadTenants();
+    await typed.model.loadTenants();
     expect(typed.model.tenantControl).toBe('list');
     expect(typed.model.selectedTenant).toBe(BETA);
 
     const lone = setUp(info('DROPDOWN'), '');
     lone.session.tenants = async () => [ACME];
     lone.model.setTenantText('TYPO');
-    await lone.model._loadTenants();
+    await lone.model.loadTenants();
     expect(lone.model.selectedTenant).toBe(ACME);
     expect(lone.model.tenantCode).toBe('ACME');
   });
@@ -134,7 +134,7 @@ describe('LoginModel tenant modes', () => {
     for (const tenants of [async () => Promise.reject(new NetworkException('x')), async () => []]) {
       const { model, session } = setUp(info('DROPDOWN'), 'ACME');
       session.tenants = tenants;
-      await model._loadTenants();
+      await model.loadTenants();
       expect(model.tenants).toEqual([]);
       expect(model.tenantControl).toBe('field');
       expect(model.tenantCode).toBe('ACME');
@@ -155,13 +155,13 @@ describe('LoginModel remembered tenant arriving late', () => {
 
   it('preselects the remembered tenant in a list loaded before it arrived, unless one was chosen', async () => {
     const { model } = setUp(info('DROPDOWN'), '');
-    await model._loadTenants();
+    await model.loadTenants();
     expect(model.selectedTenant).toBeNull();
     model.presetTenant('BETA');
     expect(model.selectedTenant).toBe(BETA);
 
     const chosen = setUp(info('DROPDOWN'), '');
-    await chosen.model._loadTenants();
+    await chosen.model.loadTenants();
     chosen.model.selectTenant(ACME);
     chosen.model.presetTenant('BETA');
     expect(chosen.model.selectedTenant).toBe(ACME);
@@ -234,7 +234,7 @@ describe('LoginModel submit', () => {
 
   it('still remembers the tenant when the shell replaced the screen during the sign-in', async () => {
     const { model, session, prefs } = setUp(info('DROPDOWN'), '');
-    await model._loadTenants();
+    await model.loadTenants();
     model.selectTenant(BETA);
     session.signInResult = async () => model.dispose();
     fill(model, 'maria', 'pw');

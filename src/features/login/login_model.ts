@@ -32,17 +32,17 @@ export function initialTenant(remembered: string, preset: string): string {
 
 /** The sign-in form's state and rules; the screen draws it and forwards the user's input. */
 export class LoginModel extends Notifier {
-  private _tenantText: string;
-  private _username = '';
-  private _password = '';
-  private _obscured = true;
-  private _busy = false;
-  private _error: string | null = null;
-  private _tenants: TenantOption[] | null = null;
-  private _selectedTenant: TenantOption | null = null;
+  #tenantText: string;
+  #username = '';
+  #password = '';
+  #obscured = true;
+  #busy = false;
+  #error: string | null = null;
+  #tenants: TenantOption[] | null = null;
+  #selectedTenant: TenantOption | null = null;
   /** The user has typed a tenant or chosen one from the list. */
-  private _tenantTouched = false;
-  private _disposed = false;
+  private tenantTouched = false;
+  private disposed = false;
 
   constructor(
     private readonly session: LoginSession,
@@ -50,33 +50,33 @@ export class LoginModel extends Notifier {
     tenantText: string,
   ) {
     super();
-    this._tenantText = tenantText;
+    this.#tenantText = tenantText;
   }
 
   get tenantText(): string {
-    return this._tenantText;
+    return this.#tenantText;
   }
   get username(): string {
-    return this._username;
+    return this.#username;
   }
   get password(): string {
-    return this._password;
+    return this.#password;
   }
   get obscured(): boolean {
-    return this._obscured;
+    return this.#obscured;
   }
   get busy(): boolean {
-    return this._busy;
+    return this.#busy;
   }
   get error(): string | null {
-    return this._error;
+    return this.#error;
   }
   /** None until the list is loaded, and in every mode but the company list. */
   get tenants(): readonly TenantOption[] | null {
-    return this._tenants;
+    return this.#tenants;
   }
   get selectedTenant(): TenantOption | null {
-    return this._selectedTenant;
+    return this.#selectedTenant;
   }
 
   get mode(): TenantMode {
@@ -86,7 +86,7 @@ export class LoginModel extends Notifier {
   get tenantControl(): TenantControl {
     const mode = this.mode;
     if (mode === 'fixed' || mode === 'single') return 'none';
-    if (mode === 'dropdown' && this._tenants !== null && this._tenants.length > 0) return 'list';
+    if (mode === 'dropdown' && this.#tenants !== null && this.#tenants.length > 0) return 'list';
     return 'field';
   }
 
@@ -97,20 +97,20 @@ export class LoginModel extends Notifier {
       case 'fixed':
         return info.fixedTenant!.code;
       case 'dropdown':
-        return this._selectedTenant?.code ?? this._tenantText.trim();
+        return this.#selectedTenant?.code ?? this.#tenantText.trim();
       default:
-        return this._tenantText.trim();
+        return this.#tenantText.trim();
     }
   }
 
   /** The password counts as typed even when it is only blanks; the user name does not. */
   get canSubmit(): boolean {
-    return !this._busy && this._username.trim() !== '' && this._password !== '' && this.tenantCode !== '';
+    return !this.#busy && this.#username.trim() !== '' && this.#password !== '' && this.tenantCode !== '';
   }
 
   setTenantText(text: string): void {
-    this._tenantText = text;
-    this._tenantTouched = true;
+    this.#tenantText = text;
+    this.tenantTouched = true;
     this.notifyListeners();
   }
 
@@ -119,35 +119,35 @@ export class LoginModel extends Notifier {
    * is up; it still fills the field, unless the user has already given one.
    */
   presetTenant(text: string): void {
-    if (this._tenantTouched || text === this._tenantText) return;
-    this._tenantText = text;
-    if (this._tenants !== null) this._selectedTenant = this._preselect(this._tenants);
+    if (this.tenantTouched || text === this.#tenantText) return;
+    this.#tenantText = text;
+    if (this.#tenants !== null) this.#selectedTenant = this.preselect(this.#tenants);
     this.notifyListeners();
   }
 
   setUsername(text: string): void {
-    this._username = text;
+    this.#username = text;
     this.notifyListeners();
   }
 
   setPassword(text: string): void {
-    this._password = text;
+    this.#password = text;
     this.notifyListeners();
   }
 
   selectTenant(tenant: TenantOption | null): void {
-    this._selectedTenant = tenant;
-    this._tenantTouched = true;
+    this.#selectedTenant = tenant;
+    this.tenantTouched = true;
     this.notifyListeners();
   }
 
   toggleObscured(): void {
-    this._obscured = !this._obscured;
+    this.#obscured = !this.#obscured;
     this.notifyListeners();
   }
 
   /** After the first frame; only the company-list mode asks. A failure leaves the text field. */
-  async _loadTenants(): Promise<void> {
+  async loadTenants(): Promise<void> {
     if (this.session.appInfo.tenantSelector !== 'DROPDOWN') return;
     let tenants: TenantOption[];
     try {
@@ -155,31 +155,31 @@ export class LoginModel extends Notifier {
     } catch {
       tenants = [];
     }
-    if (this._disposed) return;
-    this._tenants = tenants;
+    if (this.disposed) return;
+    this.#tenants = tenants;
     // The list replaces the text field, so what was typed there meanwhile preselects as the preset does.
-    this._selectedTenant = this._preselect(tenants);
+    this.#selectedTenant = this.preselect(tenants);
     this.notifyListeners();
   }
 
   /** The tenant whose code is the tenant text exactly; else a lone tenant; else none. */
-  private _preselect(tenants: readonly TenantOption[]): TenantOption | null {
-    return tenants.find((t) => t.code === this._tenantText) ?? (tenants.length === 1 ? tenants[0] : null);
+  private preselect(tenants: readonly TenantOption[]): TenantOption | null {
+    return tenants.find((t) => t.code === this.#tenantText) ?? (tenants.length === 1 ? tenants[0] : null);
   }
 
   /** On success the session notifies and the root replaces this screen. */
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
     const code = this.tenantCode;
-    this._busy = true;
-    this._error = null;
+    this.#busy = true;
+    this.#error = null;
     this.notifyListeners();
     try {
-      await this.session.signIn(code, this._username, this._password);
+      await this.session.signIn(code, this.#username, this.#password);
     } catch (error) {
-      if (this._disposed) return;
-      this._busy = false;
-      this._error = messageFor(error);
+      if (this.disposed) return;
+      this.#busy = false;
+      this.#error = messageFor(error);
       this.notifyListeners();
       return;
     }
@@ -187,7 +187,7 @@ export class LoginModel extends Notifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
     super.dispose();
   }
 }

@@ -40,7 +40,7 @@ export function LoginScreen() {
   const preset = initialTenant(prefs.tenantCode, AppConfig.tenantCode);
   const model = useScreenModel(
     () => new LoginModel(session, prefs, preset),
-    (m) => void m._loadTenants(),
+    (m) => void m.loadTenants(),
   );
   useListen(model);
   useListen(session);

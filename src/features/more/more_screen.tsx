@@ -13,19 +13,20 @@ import {
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useSession } from '../../app_scope';
+import type { TextKey } from '../../core/i18n';
 import type { ThemeMode } from '../../core/preferences';
 import { confirm, useScreen } from '../../design/feedback';
 import { AppCard, SectionLabel } from '../../design/cards';
 import { CountBadge } from '../../design/values';
 import './more_screen.css';
 
-const THEME_SUBTITLE: Readonly<Record<ThemeMode, string>> = {
+const THEME_SUBTITLE: Readonly<Record<ThemeMode, TextKey>> = {
   system: 'm.settings.themeSystem',
   light: 'm.settings.themeLight',
   dark: 'm.settings.themeDark',
 };
 
-const THEME_SEGMENTS: readonly { mode: ThemeMode; labelKey: string; icon: string }[] = [
+const THEME_SEGMENTS: readonly { mode: ThemeMode; labelKey: TextKey; icon: string }[] = [
   { mode: 'system', labelKey: 'm.settings.themeSystem', icon: phonePortraitOutline },
   { mode: 'light', labelKey: 'mode.light', icon: sunnyOutline },
   { mode: 'dark', labelKey: 'mode.dark', icon: moonOutline },

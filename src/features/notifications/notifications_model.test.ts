@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException, type Query } from '../../core/api_client';
+import { UnknownCode } from '../../core/models';
 import type { NotificationsClient } from '../../core/notifications_api';
 import { linkRoute, NotificationItem, NotificationsModel, type UnreadCounter } from './notifications_model';
 
@@ -16,14 +17,14 @@ class FakeApi implements NotificationsClient {
   readonly calls: Call[] = [];
 
   get(path: string, options: { query?: Query } = {}): Promise<unknown> {
-    return this._call('GET', path, options.query);
+    return this.call('GET', path, options.query);
   }
 
   put(path: string): Promise<unknown> {
-    return this._call('PUT', path);
+    return this.call('PUT', path);
   }
 
-  private _call(method: 'GET' | 'PUT', path: string, query?: Query): Promise<unknown> {
+  private call(method: 'GET' | 'PUT', path: string, query?: Query): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.calls.push({ method, path, query, settle: resolve, fail: reject });
     });
@@ -95,6 +96,16 @@ describe('NotificationItem', () => {
       read: true,
       resolved: false,
     });
+  });
+
+  it.each<[unknown, string | UnknownCode]>([
+    ['CRITICAL', 'CRITICAL'],
+    ['WARN', 'WARN'],
+    ['critical', new UnknownCode('critical')],
+    ['toString', new UnknownCode('toString')],
+    ['', new UnknownCode('')],
+  ])('reads the severity %j as %j, kept as sent for its badge', (severity, read) => {
+    expect(NotificationItem.fromJson({ severity }).severity).toEqual(read);
   });
 });
 

@@ -2,11 +2,16 @@
 // the user's taps and scrolling.
 
 import { messageFor, unawaited } from '../../core/api_client';
-import { NotificationItem, NotificationsApi, type NotificationsClient } from '../../core/notifications_api';
+import {
+  NotificationItem,
+  NotificationsApi,
+  type NotificationsClient,
+  type Severity,
+} from '../../core/notifications_api';
 import { Notifier } from '../../core/notifier';
 import { PagedListModel } from '../../core/paged_list';
 
-export { NotificationItem };
+export { NotificationItem, type Severity };
 
 /** The part of the session the screen uses: the unread count behind the badge. */
 export interface UnreadCounter {
@@ -92,12 +97,12 @@ export class NotificationsModel extends Notifier {
 
   /** Marks the item read in the background; the route its link opens, or none. */
   open(item: NotificationItem): string | null {
-    unawaited(this._markRead(item));
+    unawaited(this.markRead(item));
     return linkRoute(item.link);
   }
 
   /** Only an unread item; a failure leaves it unread and says nothing. */
-  async _markRead(item: NotificationItem): Promise<void> {
+  async markRead(item: NotificationItem): Promise<void> {
     if (item.read) return;
     try {
       await this.#api.markRead(item.recipientId);

@@ -15,6 +15,7 @@ import { alertCircle, checkmarkDoneOutline, informationCircle, notificationsOffO
 import { useCallback, useEffect, useRef } from 'react';
 import { useListen, useS, useScreenModel, useSession } from '../../app_scope';
 import { parseDate, type Formats } from '../../core/formats';
+import { codeText, type Code } from '../../core/models';
 import { showToast, useScreen } from '../../design/feedback';
 import { toneVar, type ToneName } from '../../design/tokens';
 import { AppCard } from '../../design/cards';
@@ -22,7 +23,7 @@ import { ChoiceRow } from '../../design/fields';
 import { EmptyState, ErrorState, SkeletonList } from '../../design/states';
 import { CountBadge, StatusChip } from '../../design/values';
 import { openDestination } from '../shell/open_destination';
-import { NotificationsModel, type NotificationItem } from './notifications_model';
+import { NotificationsModel, type NotificationItem, type Severity } from './notifications_model';
 import './notifications_screen.css';
 
 const FILTERS: readonly boolean[] = [false, true];
@@ -32,15 +33,21 @@ interface SeverityLook {
   icon: string;
 }
 
-const SEVERITIES: Readonly<Record<string, SeverityLook>> = {
-  CRITICAL: { tone: 'error', icon: alertCircle },
-  WARN: { tone: 'warning', icon: warning },
-};
-const INFO_LOOK: SeverityLook = { tone: 'info', icon: informationCircle };
+function lookOf(severity: Code<Severity>): SeverityLook {
+  switch (severity) {
+    case 'CRITICAL':
+      return { tone: 'error', icon: alertCircle };
+    case 'WARN':
+      return { tone: 'warning', icon: warning };
+    default:
+      // "INFO", and a severity the app does not know.
+      return { tone: 'info', icon: informationCircle };
+  }
+}
 
 function NotificationCard({ item, formats, onOpen }: { item: NotificationItem; formats: Formats; onOpen: () => void }) {
   const s = useS();
-  const look = SEVERITIES[item.severity] ?? INFO_LOOK;
+  const look = lookOf(item.severity);
   const color = toneVar(look.tone);
   const unread = !item.read;
   return (
@@ -52,7 +59,7 @@ function NotificationCard({ item, formats, onOpen }: { item: NotificationItem; f
       border={unread ? `color-mix(in srgb, ${color} 30%, transparent)` : undefined}
     >
       <div className="notif-card__head">
-        <StatusChip label={item.severity} tone={look.tone} icon={look.icon} dense />
+        <StatusChip label={codeText(item.severity)} tone={look.tone} icon={look.icon} dense />
       </div>
       <div className="notif-card__title-row">
         <span className="notif-card__title">{s.pick(item.title, item.titleBn)}</span>

@@ -36,26 +36,26 @@ export interface LeaveGuard {
 }
 
 export class BackInterceptor {
-  private readonly _guards = new Map<string, LeaveGuard>();
-  private _current: EntryState | null = null;
-  private _undoing = false;
-  private _asking = false;
+  private readonly guards = new Map<string, LeaveGuard>();
+  private current: EntryState | null = null;
+  private undoing = false;
+  private asking = false;
 
   constructor(
-    private readonly _history: HistoryPort,
-    private readonly _closeOverlay: OverlayCloser,
+    private readonly history: HistoryPort,
+    private readonly closeOverlay: OverlayCloser,
   ) {}
 
   /** Records the entry now shown; the router calls it after every navigation. */
   settle(state: unknown): void {
-    this._current = entryOf(state);
+    this.current = entryOf(state);
   }
 
   /** Puts a guard on the history entry with `key`; the returned function takes it off again. */
   guard(key: string, guard: LeaveGuard): () => void {
-    this._guards.set(key, guard);
+    this.guards.set(key, guard);
     return () => {
-      if (this._guards.get(key) === guard) this._guards.delete(key);
+      if (this.guards.get(key) === guard) this.guards.delete(key);
     };
   }
 
@@ -64,8 +64,8 @@ export class BackInterceptor {
    * `proceed` performs it; it runs now, later (once the user agreed), or never.
    */
   requestBack(proceed: () => void): void {
-    if (this._closeOverlay()) return;
-    this._leave(proceed);
+    if (this.closeOverlay()) return;
+    this.leave(proceed);
   }
 
   /**
@@ -73,58 +73,58 @@ export class BackInterceptor {
    * move was taken back and must not reach the router.
    */
   onPopState(state: unknown): boolean {
-    if (this._undoing) {
-      this._undoing = false;
+    if (this.undoing) {
+      this.undoing = false;
       return true;
     }
-    const from = this._current;
+    const from = this.current;
     const to = entryOf(state);
     if (from === null || to === null || from.key === to.key) {
-      this._current = to;
+      this.current = to;
       return false;
     }
     // While a question is open the page stays; an open overlay takes the back action for itself.
-    if (this._asking) return this._undo(from, to);
-    if (this._closeOverlay()) return this._undo(from, to);
-    const guard = this._guards.get(from.key);
+    if (this.asking) return this.undo(from, to);
+    if (this.closeOverlay()) return this.undo(from, to);
+    const guard = this.guards.get(from.key);
     if (guard?.shouldAsk()) {
-      this._undo(from, to);
-      this._leave(() => this._history.go(to.idx - from.idx));
+      this.undo(from, to);
+      this.leave(() => this.history.go(to.idx - from.idx));
       return true;
     }
     guard?.left();
-    this._current = to;
+    this.current = to;
     return false;
   }
 
-  private _undo(from: EntryState, to: EntryState): true {
-    this._undoing = true;
-    this._current = from;
-    this._history.go(from.idx - to.idx);
+  private undo(from: EntryState, to: EntryState): true {
+    this.undoing = true;
+    this.current = from;
+    this.history.go(from.idx - to.idx);
     return true;
   }
 
-  private _leave(proceed: () => void): void {
-    if (this._asking) return;
-    const key = this._current?.key;
-    const guard = key === undefined ? undefined : this._guards.get(key);
+  private leave(proceed: () => void): void {
+    if (this.asking) return;
+    const key = this.current?.key;
+    const guard = key === undefined ? undefined : this.guards.get(key);
     if (key === undefined || guard === undefined || !guard.shouldAsk()) {
       guard?.left();
       proceed();
       return;
     }
-    this._asking = true;
+    this.asking = true;
     void guard.ask().then(
       (agreed) => {
-        this._asking = false;
+        this.asking = false;
         // The user may have moved on meanwhile (signed out, say): act only where the question was asked.
-        if (!agreed || this._current?.key !== key) return;
-        this._guards.delete(key);
+        if (!agreed || this.current?.key !== key) return;
+        this.guards.delete(key);
         guard.left();
         proceed();
       },
       () => {
-        this._asking = false;
+        this.asking = false;
       },
     );
   }

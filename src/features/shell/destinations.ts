@@ -1,3 +1,5 @@
+import type { TextKey } from '../../core/i18n';
+
 /** Which family of documents a destination belongs to. */
 export type DestinationGroup = 'sales' | 'purchase';
 
@@ -14,7 +16,7 @@ export type ScreenLoader = () => Promise<{ default: unknown }>;
 export interface AppDestination {
   readonly route: string;
   readonly permission: string;
-  readonly titleKey: string;
+  readonly titleKey: TextKey;
   readonly icon: DestinationIcon;
   /** The list, at `route`. */
   readonly screen: ScreenLoader;

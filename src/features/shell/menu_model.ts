@@ -128,35 +128,35 @@ export function isNative(node: MenuNode): boolean {
 
 /** The documents tab's state: the search text and which sub-groups the user has opened or closed. */
 export class MenuModel extends Notifier {
-  private _input = '';
-  private _search = '';
+  #input = '';
+  #search = '';
   /** Sub-groups the user has toggled, by key; the rest follow `searching`. */
-  private readonly _toggled = new Map<string, boolean>();
-  private _cache: { nodes: readonly MenuNode[]; search: string; lang: Lang; tree: readonly MenuNode[] } | null = null;
-  private _disposed = false;
+  private readonly toggled = new Map<string, boolean>();
+  private cache: { nodes: readonly MenuNode[]; search: string; lang: Lang; tree: readonly MenuNode[] } | null = null;
+  private disposed = false;
 
   /** The field's text as typed. */
   get input(): string {
-    return this._input;
+    return this.#input;
   }
 
   /** The search text, trimmed. */
   get search(): string {
-    return this._search;
+    return this.#search;
   }
 
   get searching(): boolean {
-    return this._search !== '';
+    return this.#search !== '';
   }
 
   setInput(text: string): void {
-    if (this._disposed || text === this._input) return;
-    this._input = text;
+    if (this.disposed || text === this.#input) return;
+    this.#input = text;
     const search = text.trim();
-    if (search !== this._search) {
-      this._search = search;
+    if (search !== this.#search) {
+      this.#search = search;
       // A new search lays the tree out afresh: every sub-group opens, or closes when the search is cleared.
-      this._toggled.clear();
+      this.toggled.clear();
     }
     this.notifyListeners();
   }
@@ -164,33 +164,33 @@ export class MenuModel extends Notifier {
   /** The tree to draw: the whole of `nodes`, or the filtered copy while searching. */
   tree(nodes: readonly MenuNode[], lang: Lang): readonly MenuNode[] {
     if (!this.searching) return nodes;
-    const c = this._cache;
-    if (c && c.nodes === nodes && c.search === this._search && c.lang === lang) return c.tree;
-    const tree = filterMenu(nodes, this._search, lang);
-    this._cache = { nodes, search: this._search, lang, tree };
+    const c = this.cache;
+    if (c && c.nodes === nodes && c.search === this.#search && c.lang === lang) return c.tree;
+    const tree = filterMenu(nodes, this.#search, lang);
+    this.cache = { nodes, search: this.#search, lang, tree };
     return tree;
   }
 
   /** Sub-groups start collapsed, and expanded while searching. */
   isExpanded(key: string): boolean {
-    return this._toggled.get(key) ?? this.searching;
+    return this.toggled.get(key) ?? this.searching;
   }
 
   toggle(key: string): void {
-    if (this._disposed) return;
-    this._toggled.set(key, !this.isExpanded(key));
+    if (this.disposed) return;
+    this.toggled.set(key, !this.isExpanded(key));
     this.notifyListeners();
   }
 
   /** Opens a link's native screen, else the not-ready screen with its picked name and route. */
   open(node: MenuNode, router: Pusher, s: Strings): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     openDestination(router, s.pick(node.name, node.nameBn), node.route);
   }
 
   override dispose(): void {
-    this._disposed = true;
-    this._cache = null;
+    this.disposed = true;
+    this.cache = null;
     super.dispose();
   }
 }

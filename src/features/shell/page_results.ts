@@ -4,22 +4,22 @@
  * address (path and query), which the opener knows before it pushes.
  */
 export class PageResults<T> {
-  private readonly _waiting = new Map<string, (value: T) => void>();
+  private readonly waiting = new Map<string, (value: T) => void>();
 
   /** `unanswered` ends a wait that a newer wait for the same address replaced. */
-  constructor(private readonly _unanswered: T) {}
+  constructor(private readonly unanswered: T) {}
 
   /** The opener, just before it pushes `address`: resolves with what that page closes with. */
   expect(address: string): Promise<T> {
-    this._waiting.get(address)?.(this._unanswered);
-    return new Promise<T>((resolve) => this._waiting.set(address, resolve));
+    this.waiting.get(address)?.(this.unanswered);
+    return new Promise<T>((resolve) => this.waiting.set(address, resolve));
   }
 
   /** The page at `address`, as it closes: the first answer counts, and nobody waiting is fine. */
   deliver(address: string, value: T): void {
-    const resolve = this._waiting.get(address);
+    const resolve = this.waiting.get(address);
     if (resolve === undefined) return;
-    this._waiting.delete(address);
+    this.waiting.delete(address);
     resolve(value);
   }
 }

@@ -11,6 +11,7 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useListen, useS, useSession } from '../../app_scope';
+import type { TextKey } from '../../core/i18n';
 import type { DashboardModel } from '../dashboard/dashboard_model';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MoreScreen } from '../more/more_screen';
@@ -34,7 +35,7 @@ const TABS = [
     selectedIcon: notifications,
   },
   { tab: 'more', path: MORE_PATH, labelKey: 'nav.more', icon: ellipsisHorizontal, selectedIcon: ellipsisHorizontal },
-] as const satisfies readonly { tab: TabName; path: string; labelKey: string; icon: string; selectedIcon: string }[];
+] as const satisfies readonly { tab: TabName; path: string; labelKey: TextKey; icon: string; selectedIcon: string }[];
 
 function tabAt(pathname: string): TabName | null {
   return TABS.find((t) => pathname === t.path || pathname.startsWith(`${t.path}/`))?.tab ?? null;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { OpenRequisition, PartySnapshot, PurchaseDetail, PurchaseKind, PurchaseLine } from './purchase_records';
+import { Strings } from '../../../core/i18n';
+import { UnknownCode } from '../../../core/models';
+import {
+  OpenRequisition,
+  PartySnapshot,
+  PURCHASE_STATUSES,
+  PurchaseDetail,
+  PurchaseKind,
+  PurchaseLine,
+} from './purchase_records';
 
 describe('PurchaseKind', () => {
   it('carries nine values per kind', () => {
@@ -49,8 +58,26 @@ describe('PurchaseDetail', () => {
   it.each([
     ['not a list', 'lines', 0],
     ['a number among objects', [{ productId: 1 }, 2, { productId: 3 }], 2],
-  ])('reads lines that are %s', (_name, lines, count) => {
+  ])('reads lines that are %s', (_, lines, count) => {
     expect(PurchaseDetail.fromJson({ lines }).lines).toHaveLength(count);
+  });
+
+  it.each<[string, (v: unknown) => unknown, string]>([
+    ['status', (v) => PurchaseDetail.fromJson({ status: v }).status, 'POSTED'],
+    ['payment mode', (v) => PurchaseDetail.fromJson({ paymentMode: v }).paymentMode, 'CREDIT'],
+    ['header discount type', (v) => PurchaseDetail.fromJson({ discountType: v }).discountType, 'PERCENT'],
+    ['line discount type', (v) => PurchaseLine.fromJson({ discountType: v }).discountType, 'AMOUNT'],
+    ['open requisition status', (v) => OpenRequisition.fromJson({ status: v }).status, 'SUBMITTED'],
+    ['open requisition receipt', (v) => OpenRequisition.fromJson({ receiptStatus: v }).receiptStatus, 'PARTIAL'],
+  ])('reads the %s: a known code as itself, another kept as sent', (_, read, known) => {
+    expect(read(known)).toBe(known);
+    expect(read(known.toLowerCase())).toEqual(new UnknownCode(known.toLowerCase()));
+    expect(read('ARCHIVED')).toEqual(new UnknownCode('ARCHIVED'));
+  });
+
+  it('has a text for every status', () => {
+    const en = new Strings('en');
+    expect(PURCHASE_STATUSES.map((c) => en.tCode('purchasestatus.', c))).toEqual(['Draft', 'Posted', 'Cancelled']);
   });
 
   it('reads a line with defaults and lenient numbers', () => {

@@ -1,6 +1,8 @@
 // The two kinds of purchase and the records the purchase screens read from the server.
 
 import {
+  asCode,
+  asCodeOrNull,
   asDouble,
   asDoubleOrNull,
   asInt,
@@ -8,9 +10,22 @@ import {
   asList,
   asString,
   asStringOrNull,
+  type Code,
   type JsonMap,
 } from '../../../core/models';
+import type { TextKey } from '../../../core/i18n';
+import {
+  RECEIPT_STATUSES,
+  REQUISITION_STATUSES,
+  type ReceiptStatus,
+  type RequisitionStatus,
+} from '../purchase_requisition/requisition_records';
+import { DISCOUNT_TYPES, type DiscountType } from '../shared/line/doc_line';
+import { PAYMENT_MODES, type PaymentMode } from '../shared/payment/payment_state';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
+
+export const PURCHASE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;
+export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
 
 /** Direct purchase or purchase receive against a requisition. */
 export class PurchaseKind {
@@ -44,24 +59,24 @@ export class PurchaseKind {
   readonly formCode: string;
   /** Permission code for `Session.can`. */
   readonly permission: string;
-  readonly titleKey: string;
-  readonly nounKey: string;
-  readonly newTitleKey: string;
-  readonly editTitleKey: string;
-  readonly postKey: string;
-  readonly postConfirmKey: string;
+  readonly titleKey: TextKey;
+  readonly nounKey: TextKey;
+  readonly newTitleKey: TextKey;
+  readonly editTitleKey: TextKey;
+  readonly postKey: TextKey;
+  readonly postConfirmKey: TextKey;
   /** Added after "/api/operations/purchases" in the save, delete and unpost paths. */
   readonly pathSuffix: string;
 
   private constructor(f: {
     formCode: string;
     permission: string;
-    titleKey: string;
-    nounKey: string;
-    newTitleKey: string;
-    editTitleKey: string;
-    postKey: string;
-    postConfirmKey: string;
+    titleKey: TextKey;
+    nounKey: TextKey;
+    newTitleKey: TextKey;
+    editTitleKey: TextKey;
+    postKey: TextKey;
+    postConfirmKey: TextKey;
     pathSuffix: string;
   }) {
     this.formCode = f.formCode;
@@ -93,7 +108,7 @@ export class PurchaseLine {
   readonly quantity: number;
   readonly bonusQuantity: number;
   readonly rate: number;
-  readonly discountType: string | null;
+  readonly discountType: Code<DiscountType> | null;
   readonly discountValue: number;
   readonly lineTotal: number;
   readonly warrantyId: number | null;
@@ -118,7 +133,7 @@ export class PurchaseLine {
     this.quantity = asDouble(m.quantity);
     this.bonusQuantity = asDouble(m.bonusQuantity);
     this.rate = asDouble(m.rate);
-    this.discountType = asStringOrNull(m.discountType);
+    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
     this.discountValue = asDouble(m.discountValue);
     this.lineTotal = asDouble(m.lineTotal);
     this.warrantyId = asIntOrNull(m.warrantyId);
@@ -138,7 +153,7 @@ export class PurchaseDetail {
   readonly id: number | null;
   readonly docNo: string | null;
   readonly purchaseType: string;
-  readonly status: string;
+  readonly status: Code<PurchaseStatus>;
   readonly purchaseDate: string;
   readonly supplierId: number;
   readonly requisitionId: number | null;
@@ -150,7 +165,7 @@ export class PurchaseDetail {
   readonly partyAddress: string | null;
   readonly supplierInvoiceNo: string | null;
   readonly supplierInvoiceDate: string | null;
-  readonly paymentMode: string | null;
+  readonly paymentMode: Code<PaymentMode> | null;
   readonly cashAmount: number;
   readonly bankAmount: number;
   readonly bankAccountId: number | null;
@@ -159,7 +174,7 @@ export class PurchaseDetail {
   readonly creditDays: number | null;
   readonly advanceAdjusted: number;
   readonly grossTotal: number;
-  readonly discountType: string | null;
+  readonly discountType: Code<DiscountType> | null;
   readonly discountValue: number;
   readonly discountAmount: number;
   readonly vatAmount: number;
@@ -177,7 +192,7 @@ export class PurchaseDetail {
     this.id = asIntOrNull(m.id);
     this.docNo = asStringOrNull(m.docNo);
     this.purchaseType = asString(m.purchaseType, 'DIRECT');
-    this.status = asString(m.status, 'DRAFT');
+    this.status = asCode(m.status, PURCHASE_STATUSES, 'DRAFT');
     this.purchaseDate = asString(m.purchaseDate);
     this.supplierId = asInt(m.supplierId);
     this.requisitionId = asIntOrNull(m.requisitionId);
@@ -189,7 +204,7 @@ export class PurchaseDetail {
     this.partyAddress = asStringOrNull(m.partyAddress);
     this.supplierInvoiceNo = asStringOrNull(m.supplierInvoiceNo);
     this.supplierInvoiceDate = asStringOrNull(m.supplierInvoiceDate);
-    this.paymentMode = asStringOrNull(m.paymentMode);
+    this.paymentMode = asCodeOrNull(m.paymentMode, PAYMENT_MODES);
     this.cashAmount = asDouble(m.cashAmount);
     this.bankAmount = asDouble(m.bankAmount);
     this.bankAccountId = asIntOrNull(m.bankAccountId);
@@ -198,7 +213,7 @@ export class PurchaseDetail {
     this.creditDays = asIntOrNull(m.creditDays);
     this.advanceAdjusted = asDouble(m.advanceAdjusted);
     this.grossTotal = asDouble(m.grossTotal);
-    this.discountType = asStringOrNull(m.discountType);
+    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
     this.discountValue = asDouble(m.discountValue);
     this.discountAmount = asDouble(m.discountAmount);
     this.vatAmount = asDouble(m.vatAmount);
@@ -256,8 +271,8 @@ export class OpenRequisition {
   readonly supplierId: number;
   readonly supplierName: string;
   readonly supplierNameBn: string | null;
-  readonly status: string;
-  readonly receiptStatus: string;
+  readonly status: Code<RequisitionStatus>;
+  readonly receiptStatus: Code<ReceiptStatus>;
   readonly netTotal: number;
   readonly advanceAmount: number;
   readonly lineCount: number;
@@ -271,8 +286,8 @@ export class OpenRequisition {
     this.supplierId = asInt(m.supplierId);
     this.supplierName = asString(m.supplierName);
     this.supplierNameBn = asStringOrNull(m.supplierNameBn);
-    this.status = asString(m.status);
-    this.receiptStatus = asString(m.receiptStatus, 'INTACT');
+    this.status = asCode(m.status, REQUISITION_STATUSES);
+    this.receiptStatus = asCode(m.receiptStatus, RECEIPT_STATUSES, 'INTACT');
     this.netTotal = asDouble(m.netTotal);
     this.advanceAmount = asDouble(m.advanceAmount);
     this.lineCount = asInt(m.lineCount);

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { RequisitionDetail } from './requisition_records';
+import { Strings, type CodeFamily } from '../../../core/i18n';
+import { UnknownCode } from '../../../core/models';
+import { RECEIPT_STATUSES, REQUISITION_STATUSES, RequisitionDetail, RequisitionLine } from './requisition_records';
 
 describe('RequisitionDetail', () => {
   it('reads an empty object with its defaults', () => {
     expect(RequisitionDetail.fromJson({})).toMatchObject({
       id: 0,
       docNo: '',
-      status: '',
+      status: new UnknownCode(''),
       receiptStatus: 'INTACT',
       applicationDate: '',
       supplierId: 0,
@@ -41,5 +43,25 @@ describe('RequisitionDetail', () => {
       description: null,
     });
     expect(RequisitionDetail.fromJson({ lines: {} }).lines).toEqual([]);
+  });
+
+  it.each<[string, (v: unknown) => unknown, string]>([
+    ['status', (v) => RequisitionDetail.fromJson({ status: v }).status, 'CONVERTED'],
+    ['receipt status', (v) => RequisitionDetail.fromJson({ receiptStatus: v }).receiptStatus, 'RECEIVED'],
+    ['payment mode', (v) => RequisitionDetail.fromJson({ paymentMode: v }).paymentMode, 'ADVANCE'],
+    ['header discount type', (v) => RequisitionDetail.fromJson({ discountType: v }).discountType, 'AMOUNT'],
+    ['line discount type', (v) => RequisitionLine.fromJson({ discountType: v }).discountType, 'PERCENT'],
+  ])('reads the %s: a known code as itself, another kept as sent', (_, read, known) => {
+    expect(read(known)).toBe(known);
+    expect(read(known.toLowerCase())).toEqual(new UnknownCode(known.toLowerCase()));
+    expect(read('ON_HOLD')).toEqual(new UnknownCode('ON_HOLD'));
+  });
+
+  it.each<[CodeFamily, readonly string[]]>([
+    ['reqstatus.', REQUISITION_STATUSES],
+    ['receiptstatus.', RECEIPT_STATUSES],
+  ])('has a text for every code of %s', (family, codes) => {
+    const en = new Strings('en');
+    expect(codes.filter((c) => en.tCode(family, c) === family + c)).toEqual([]);
   });
 });

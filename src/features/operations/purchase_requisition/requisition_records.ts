@@ -1,6 +1,27 @@
 // The records of a stored purchase requisition.
 
-import { asDouble, asInt, asIntOrNull, asList, asString, asStringOrNull, type JsonMap } from '../../../core/models';
+import {
+  asCode,
+  asCodeOrNull,
+  asDouble,
+  asInt,
+  asIntOrNull,
+  asList,
+  asString,
+  asStringOrNull,
+  type Code,
+  type JsonMap,
+} from '../../../core/models';
+import { DISCOUNT_TYPES, type DiscountType } from '../shared/line/doc_line';
+import { PAYMENT_MODES, type PaymentMode } from '../shared/payment/payment_state';
+
+/** Saved as "DRAFT" or "SUBMITTED"; the others only come from the server. */
+export const REQUISITION_STATUSES = ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'] as const;
+export type RequisitionStatus = (typeof REQUISITION_STATUSES)[number];
+
+/** How much of a requisition's goods has been received. */
+export const RECEIPT_STATUSES = ['INTACT', 'PARTIAL', 'RECEIVED'] as const;
+export type ReceiptStatus = (typeof RECEIPT_STATUSES)[number];
 
 /** One stored requisition line. */
 export class RequisitionLine {
@@ -14,7 +35,7 @@ export class RequisitionLine {
   readonly quantity: number;
   readonly bonusQuantity: number;
   readonly rate: number;
-  readonly discountType: string | null;
+  readonly discountType: Code<DiscountType> | null;
   readonly discountValue: number;
   readonly description: string | null;
   readonly lineTotal: number;
@@ -33,7 +54,7 @@ export class RequisitionLine {
     this.quantity = asDouble(m.quantity);
     this.bonusQuantity = asDouble(m.bonusQuantity);
     this.rate = asDouble(m.rate);
-    this.discountType = asStringOrNull(m.discountType);
+    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
     this.discountValue = asDouble(m.discountValue);
     this.description = asStringOrNull(m.description);
     this.lineTotal = asDouble(m.lineTotal);
@@ -51,19 +72,20 @@ export class RequisitionLine {
 export class RequisitionDetail {
   readonly id: number;
   readonly docNo: string;
-  readonly status: string;
-  readonly receiptStatus: string;
+  /** The empty text, unknown, when the server sends none. */
+  readonly status: Code<RequisitionStatus>;
+  readonly receiptStatus: Code<ReceiptStatus>;
   readonly applicationDate: string;
   readonly supplierId: number;
   readonly requisitionByEmpId: number | null;
-  readonly paymentMode: string | null;
+  readonly paymentMode: Code<PaymentMode> | null;
   readonly cashAmount: number;
   readonly bankAmount: number;
   readonly bankAccountId: number | null;
   readonly creditDays: number | null;
   readonly advanceAmount: number;
   readonly grossTotal: number;
-  readonly discountType: string | null;
+  readonly discountType: Code<DiscountType> | null;
   readonly discountValue: number;
   readonly discountAmount: number;
   readonly netTotal: number;
@@ -75,19 +97,19 @@ export class RequisitionDetail {
   private constructor(m: JsonMap) {
     this.id = asInt(m.id);
     this.docNo = asString(m.docNo);
-    this.status = asString(m.status);
-    this.receiptStatus = asString(m.receiptStatus, 'INTACT');
+    this.status = asCode(m.status, REQUISITION_STATUSES);
+    this.receiptStatus = asCode(m.receiptStatus, RECEIPT_STATUSES, 'INTACT');
     this.applicationDate = asString(m.applicationDate);
     this.supplierId = asInt(m.supplierId);
     this.requisitionByEmpId = asIntOrNull(m.requisitionByEmpId);
-    this.paymentMode = asStringOrNull(m.paymentMode);
+    this.paymentMode = asCodeOrNull(m.paymentMode, PAYMENT_MODES);
     this.cashAmount = asDouble(m.cashAmount);
     this.bankAmount = asDouble(m.bankAmount);
     this.bankAccountId = asIntOrNull(m.bankAccountId);
     this.creditDays = asIntOrNull(m.creditDays);
     this.advanceAmount = asDouble(m.advanceAmount);
     this.grossTotal = asDouble(m.grossTotal);
-    this.discountType = asStringOrNull(m.discountType);
+    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
     this.discountValue = asDouble(m.discountValue);
     this.discountAmount = asDouble(m.discountAmount);
     this.netTotal = asDouble(m.netTotal);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Strings } from '../../../core/i18n';
+import { UnknownCode } from '../../../core/models';
 import {
   CounterSaleSettings,
   OpenSalesOrder,
@@ -7,6 +9,7 @@ import {
   SaleLine,
   SalesCosting,
   SalesSettings,
+  SALE_STATUSES,
 } from './sale_records';
 
 describe('SaleKind', () => {
@@ -87,7 +90,7 @@ describe('CounterSaleSettings', () => {
     expect([s.customerId, s.customerName, s.paymentModes, s.duePolicy]).toEqual([
       5,
       'Counter',
-      ['CASH', '7', 'BOTH'],
+      ['CASH', new UnknownCode('7'), 'BOTH'],
       'NOT_ALLOWED',
     ]);
     expect(CounterSaleSettings.fromJson({ paymentModes: [] }).paymentModes).toEqual([]);
@@ -125,6 +128,22 @@ describe('stored sales', () => {
     const [line] = d.lines;
     expect([line.productType, line.quantity, line.serials.length, line.lots]).toEqual(['NON_SERIAL', 2.5, 1, []]);
     expect(SaleLine.fromJson({ description: '' }).description).toBeNull();
+  });
+
+  it.each<[string, (v: unknown) => unknown, string]>([
+    ['status', (v) => SaleDetail.fromJson({ status: v }).status, 'POSTED'],
+    ['payment mode', (v) => SaleDetail.fromJson({ paymentMode: v }).paymentMode, 'BOTH'],
+    ['header discount type', (v) => SaleDetail.fromJson({ discountType: v }).discountType, 'AMOUNT'],
+    ['line discount type', (v) => SaleLine.fromJson({ discountType: v }).discountType, 'PERCENT'],
+  ])('read the %s: a known code as itself, another kept as sent', (_, read, known) => {
+    expect(read(known)).toBe(known);
+    expect(read(known.toLowerCase())).toEqual(new UnknownCode(known.toLowerCase()));
+    expect(read('ARCHIVED')).toEqual(new UnknownCode('ARCHIVED'));
+  });
+
+  it('have a text for every status', () => {
+    const en = new Strings('en');
+    expect(SALE_STATUSES.map((c) => en.tCode('salestatus.', c))).toEqual(['Draft', 'Posted', 'Cancelled']);
   });
 
   it('read an open order', () => {

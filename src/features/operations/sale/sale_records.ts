@@ -2,16 +2,25 @@
 
 import {
   asBool,
+  asCode,
+  asCodeOrNull,
   asDouble,
   asInt,
   asIntOrNull,
   asList,
   asString,
   asStringOrNull,
+  codeOf,
+  type Code,
   type JsonMap,
 } from '../../../core/models';
-import { SaleLot } from '../shared/line/doc_line';
+import type { TextKey } from '../../../core/i18n';
+import { DISCOUNT_TYPES, SaleLot, type DiscountType } from '../shared/line/doc_line';
+import { PAYMENT_MODES, type PaymentMode } from '../shared/payment/payment_state';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
+
+export const SALE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;
+export type SaleStatus = (typeof SALE_STATUSES)[number];
 
 /** Sales invoice or counter sale. */
 export class SaleKind {
@@ -39,18 +48,18 @@ export class SaleKind {
   readonly formKey: string;
   /** Permission code for `Session.can`. */
   readonly permission: string;
-  readonly titleKey: string;
-  readonly nounKey: string;
-  readonly newTitleKey: string;
+  readonly titleKey: TextKey;
+  readonly nounKey: TextKey;
+  readonly newTitleKey: TextKey;
   /** "saleType" sent to and filtered from the server. */
   readonly saleType: string;
 
   private constructor(f: {
     formKey: string;
     permission: string;
-    titleKey: string;
-    nounKey: string;
-    newTitleKey: string;
+    titleKey: TextKey;
+    nounKey: TextKey;
+    newTitleKey: TextKey;
     saleType: string;
   }) {
     this.formKey = f.formKey;
@@ -130,8 +139,8 @@ export class CounterSaleSettings {
   readonly customerId: number | null;
   readonly customerName: string;
   readonly customerNameBn: string | null;
-  /** Payment modes offered, in order. */
-  readonly paymentModes: string[];
+  /** Payment modes offered, in order; a mode the app does not know is kept and takes cash. */
+  readonly paymentModes: Code<PaymentMode>[];
   /** "WARN" or "NOT_ALLOWED": what posting does with an unpaid balance. */
   readonly duePolicy: string;
 
@@ -142,7 +151,7 @@ export class CounterSaleSettings {
     this.customerNameBn = asStringOrNull(m.customerNameBn) ?? asStringOrNull(m.supplierNameBn);
     const modes = m.paymentModes;
     this.paymentModes = Array.isArray(modes)
-      ? modes.filter((e) => e !== null && e !== undefined).map((e) => asString(e))
+      ? modes.filter((e) => e !== null && e !== undefined).map((e) => codeOf(asString(e), PAYMENT_MODES))
       : ['CASH'];
     this.duePolicy = asString(m.duePolicy, 'WARN');
   }
@@ -168,7 +177,7 @@ export class SaleLine {
   readonly quantity: number;
   readonly bonusQuantity: number;
   readonly rate: number;
-  readonly discountType: string | null;
+  readonly discountType: Code<DiscountType> | null;
   readonly discountValue: number;
   readonly vatRate: number;
   readonly taxRate: number;
@@ -194,7 +203,7 @@ export class SaleLine {
     this.quantity = asDouble(m.quantity);
     this.bonusQuantity = asDouble(m.bonusQuantity);
     this.rate = asDouble(m.rate);
-    this.discountType = asStringOrNull(m.discountType);
+    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
     this.discountValue = asDouble(m.discountValue);
     this.vatRate = asDouble(m.vatRate);
     this.taxRate = asDouble(m.taxRate);
@@ -215,7 +224,7 @@ export class SaleLine {
 export class SaleDetail {
   readonly id: number | null;
   readonly docNo: string | null;
-  readonly status: string;
+  readonly status: Code<SaleStatus>;
   readonly saleDate: string;
   readonly customerId: number;
   readonly orderId: number | null;
@@ -228,7 +237,7 @@ export class SaleDetail {
   readonly customerRefDate: string | null;
   readonly deliveryDate: string | null;
   readonly deliveryAddress: string | null;
-  readonly paymentMode: string | null;
+  readonly paymentMode: Code<PaymentMode> | null;
   readonly cashAmount: number;
   readonly bankAmount: number;
   readonly mfsAmount: number;
@@ -236,7 +245,7 @@ export class SaleDetail {
   readonly bankAccountId: number | null;
   readonly mfsAccountId: number | null;
   readonly creditDays: number | null;
-  readonly discountType: string | null;
+  readonly discountType: Code<DiscountType> | null;
   readonly discountValue: number;
   readonly vatRate: number;
   readonly taxRate: number;
@@ -251,7 +260,7 @@ export class SaleDetail {
   private constructor(m: JsonMap) {
     this.id = asIntOrNull(m.id);
     this.docNo = asStringOrNull(m.docNo);
-    this.status = asString(m.status, 'DRAFT');
+    this.status = asCode(m.status, SALE_STATUSES, 'DRAFT');
     this.saleDate = asString(m.saleDate);
     this.customerId = asInt(m.customerId);
     this.orderId = asIntOrNull(m.orderId);
@@ -264,7 +273,7 @@ export class SaleDetail {
     this.customerRefDate = asStringOrNull(m.customerRefDate);
     this.deliveryDate = asStringOrNull(m.deliveryDate);
     this.deliveryAddress = asStringOrNull(m.deliveryAddress);
-    this.paymentMode = asStringOrNull(m.paymentMode);
+    this.paymentMode = asCodeOrNull(m.paymentMode, PAYMENT_MODES);
     this.cashAmount = asDouble(m.cashAmount);
     this.bankAmount = asDouble(m.bankAmount);
     this.mfsAmount = asDouble(m.mfsAmount);
@@ -272,7 +281,7 @@ export class SaleDetail {
     this.bankAccountId = asIntOrNull(m.bankAccountId);
     this.mfsAccountId = asIntOrNull(m.mfsAccountId);
     this.creditDays = asIntOrNull(m.creditDays);
-    this.discountType = asStringOrNull(m.discountType);
+    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
     this.discountValue = asDouble(m.discountValue);
     this.vatRate = asDouble(m.vatRate);
     this.taxRate = asDouble(m.taxRate);

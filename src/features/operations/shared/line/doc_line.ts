@@ -1,14 +1,15 @@
 // One editable line of a document being keyed, and the stock lot a sale line
 // draws from. The screen editing the document owns its lines; sheets edit copies.
 
-import { asDouble, asInt, asString, type JsonMap } from '../../../../core/models';
+import { asDouble, asInt, asString, type Code, type JsonMap } from '../../../../core/models';
 import type { PurchaseLine } from '../../purchase/purchase_records';
 import type { SaleLine } from '../../sale/sale_records';
 import { type ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { SerialEntry } from '../serials/serial_entry_model';
 
 /** How a discount is given: a percentage of what it is taken from, or a fixed amount. */
-export type DiscountType = 'PERCENT' | 'AMOUNT';
+export const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
+export type DiscountType = (typeof DISCOUNT_TYPES)[number];
 
 /** One stock lot a sale line draws from, in the product's primary unit. */
 export class SaleLot {
@@ -62,7 +63,7 @@ export interface DocLineFields {
   quantity: number;
   bonusQuantity: number;
   rate: number;
-  discountType?: string | null;
+  discountType?: Code<DiscountType> | null;
   discountValue?: number;
   vatRate?: number;
   taxRate?: number;
@@ -96,8 +97,8 @@ export class DocLine {
   quantity: number;
   bonusQuantity: number;
   rate: number;
-  /** "PERCENT", "AMOUNT", or none. */
-  discountType: string | null;
+  /** None for no discount; a type the app does not know counts as an amount (`discountOf`). */
+  discountType: Code<DiscountType> | null;
   discountValue: number;
   vatRate: number;
   taxRate: number;
@@ -115,7 +116,7 @@ export class DocLine {
   offerTouched = false;
   offerFree = false;
   offerBonusQty = 0;
-  savedDiscountType: string | null = null;
+  savedDiscountType: Code<DiscountType> | null = null;
   savedDiscountValue = 0;
   /** The line's own bonus before an offer added to it, so clearing gives it back exactly. */
   savedBonusQuantity = 0;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Formats } from '../../../../core/formats';
+import { UnknownCode } from '../../../../core/models';
 import { DocLine, SaleLot, type DocLineFields } from './doc_line';
 import { _conversionOf, discountOf, purchaseLineTotal, purchaseTotals, repriceForUom, SalesMath } from './line_math';
 import { UomOption } from '../pickers/product_picker_model';
@@ -39,6 +40,9 @@ describe('discountOf', () => {
     [null, 50, 200, 0],
     ['PERCENT', 10, 200, 20],
     ['AMOUNT', 30, 200, 30],
+    // The server counts a type it does not name as an amount, and so do the totals.
+    [new UnknownCode('FLAT'), 30, 200, 30],
+    [new UnknownCode('percent'), 10, 200, 10],
   ] as const)('%s %d on %d is %d', (type, value, base, expected) => {
     expect(discountOf(type, value, base)).toBe(expected);
   });
@@ -94,7 +98,7 @@ describe('units', () => {
     ['piece to box', 1, 2, 10, 120],
     ['box to piece', 2, 1, 10, 0.83], // 10 / 12 rounded to two decimals
     ['same unit', 2, 2, 10.005, 10.005],
-  ])('reprices %s', (_name, from, to, rate, expected) => {
+  ])('reprices %s', (_, from, to, rate, expected) => {
     const l = line({ uoms: [piece, box], rateUomId: from, uomId: to, rate });
     repriceForUom(l, formats);
     expect([l.rate, l.rateUomId]).toEqual([expected, to]);

@@ -3,14 +3,16 @@
 // deliberate) so that the handset's totals agree bit for bit with the server's.
 
 import type { Formats } from '../../../../core/formats';
-import type { DocLine } from './doc_line';
+import type { Code } from '../../../../core/models';
+import type { DiscountType, DocLine } from './doc_line';
 
 /** Quantities closer than this count as equal. */
 export const QTY_TOLERANCE = 0.00005;
 
 /** A discount never exceeds what it is taken from. */
-export function discountOf(type: string | null, value: number, base: number): number {
+export function discountOf(type: Code<DiscountType> | null, value: number, base: number): number {
   if (type === null) return 0;
+  // A type the app does not know is an amount, as the server counts it.
   const candidate = type === 'PERCENT' ? (base * value) / 100 : value;
   return Math.min(candidate, base);
 }
@@ -34,7 +36,7 @@ export class PurchaseTotals {
 /** Purchase VAT and tax are amounts keyed on the document, not rates. */
 export function purchaseTotals(
   lines: readonly DocLine[],
-  discountType: string | null,
+  discountType: Code<DiscountType> | null,
   discountValue: number,
   cashAmount: number,
   bankAmount: number,
@@ -128,7 +130,7 @@ export class SalesMath {
 
   totals(
     lines: readonly DocLine[],
-    discountType: string | null,
+    discountType: Code<DiscountType> | null,
     discountValue: number,
     docVatRate: number,
     docTaxRate: number,

@@ -119,7 +119,7 @@ describe('OfferEngine.apply', () => {
   it.each([
     ['names the line own product', { freeProductId: 3, freeProduct: { ...freeProduct, id: 3 } }],
     ['carries no product record', { freeProductId: 9 }],
-  ])('gives the bonus to the line itself when the quote %s', (_name, gift) => {
+  ])('gives the bonus to the line itself when the quote %s', (_, gift) => {
     const r = new OfferEngine().apply(userLines(), [quote({ lineNo: 3, bonusQty: 2, ...gift })], null, 0);
     expect(r.lines).toHaveLength(3);
     expect([r.lines[2].bonusQuantity, r.lines[2].offerTouched]).toEqual([2, true]);
@@ -193,7 +193,7 @@ describe('OfferEngine.clear', () => {
     ['raised to 5', 5, 3],
     ['lowered to 1', 1, 0],
     ['left at 2', 2, 0],
-  ])('keeps what the user added to an offer bonus (%s)', (_name, edited, kept) => {
+  ])('keeps what the user added to an offer bonus (%s)', (_, edited, kept) => {
     const engine = new OfferEngine();
     const r = engine.apply([line(1, { quantity: 1, rate: 10 })], [quote({ lineNo: 1, bonusQty: 2 })], null, 0);
     r.lines[0].bonusQuantity = edited;

@@ -2,8 +2,17 @@
 // that they can be taken out again exactly: the user's own values are saved
 // before an offer changes them and put back when the offers are cleared.
 
-import { asDouble, asInt, asIntOrNull, asList, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
-import { DocLine } from '../line/doc_line';
+import {
+  asDouble,
+  asInt,
+  asIntOrNull,
+  asList,
+  asString,
+  asStringOrNull,
+  type Code,
+  type JsonMap,
+} from '../../../../core/models';
+import { DocLine, type DiscountType } from '../line/doc_line';
 import { QTY_TOLERANCE, discountOf, purchaseLineTotal } from '../line/line_math';
 import { ProductHit } from '../pickers/product_picker_model';
 
@@ -63,7 +72,7 @@ export class OffersResult {
 export class OfferApplication {
   constructor(
     readonly lines: DocLine[],
-    readonly discountType: string | null,
+    readonly discountType: Code<DiscountType> | null,
     readonly discountValue: number,
   ) {}
 }
@@ -71,7 +80,7 @@ export class OfferApplication {
 /** One per sale form; holds the user's own header discount while whole-bill offers use it. */
 export class OfferEngine {
   headerSaved = false;
-  savedHeaderType: string | null = null;
+  savedHeaderType: Code<DiscountType> | null = null;
   savedHeaderValue = 0;
 
   /** The lines sent to the server; free lines are left out and do not use up a number. */
@@ -90,7 +99,7 @@ export class OfferEngine {
   }
 
   /** Every offer taken out: free lines dropped, own discounts and bonuses and header discount back. */
-  clear(lines: readonly DocLine[], discountType: string | null, discountValue: number): OfferApplication {
+  clear(lines: readonly DocLine[], discountType: Code<DiscountType> | null, discountValue: number): OfferApplication {
     const out: DocLine[] = [];
     for (const line of lines) {
       if (line.offerFree) continue;
@@ -120,7 +129,7 @@ export class OfferEngine {
   apply(
     lines: readonly DocLine[],
     quotes: readonly OfferQuote[],
-    discountType: string | null,
+    discountType: Code<DiscountType> | null,
     discountValue: number,
   ): OfferApplication {
     const clean = this.clear(lines, discountType, discountValue);
@@ -218,7 +227,7 @@ export class OfferEngine {
   }
 
   /** Holds the header discount only when nothing is held yet. */
-  private _remember(discountType: string | null, discountValue: number): void {
+  private _remember(discountType: Code<DiscountType> | null, discountValue: number): void {
     if (this.headerSaved) return;
     this.headerSaved = true;
     this.savedHeaderType = discountType;

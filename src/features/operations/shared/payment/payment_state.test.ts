@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, parseAmount, parseWholeOrNull, PaymentState, paymentModeKey, wholeText } from './payment_state';
+import { Strings } from '../../../../core/i18n';
+import { UnknownCode, type Code } from '../../../../core/models';
+import { amountText, parseAmount, parseWholeOrNull, PaymentState, wholeText, type PaymentMode } from './payment_state';
 
 /** Everything filled in, so each mode shows what it clears. */
-function full(paymentMode: string | null, f: Partial<PaymentState> = {}): PaymentState {
+function full(paymentMode: Code<PaymentMode> | null, f: Partial<PaymentState> = {}): PaymentState {
   return new PaymentState({
     paymentMode,
     cashAmount: 100,
@@ -17,36 +19,37 @@ function full(paymentMode: string | null, f: Partial<PaymentState> = {}): Paymen
 }
 
 const snapshot = (p: PaymentState) => ({ ...p });
+const cheque = new UnknownCode('CHEQUE');
 
 describe('PaymentState', () => {
-  it.each([
+  it.each<[Code<PaymentMode> | null, boolean, boolean, boolean, boolean]>([
     // mode, cash, bank, mfs, credit
     ['CASH', true, false, false, false],
     ['BANK', false, true, false, false],
     ['CREDIT', false, false, false, true],
     ['ADVANCE', true, true, false, false],
     ['BOTH', true, true, true, true],
-    ['CHEQUE', true, false, false, false],
+    [cheque, true, false, false, false],
     [null, true, false, false, false],
   ])('%s takes cash %s, bank %s, wallet %s, credit %s', (mode, cash, bank, mfs, credit) => {
     const p = new PaymentState({ paymentMode: mode });
     expect([p.takesCash, p.takesBank, p.takesMfs, p.takesCredit]).toEqual([cash, bank, mfs, credit]);
   });
 
-  it.each([
+  it.each<[Code<PaymentMode>, Partial<PaymentState>]>([
     ['CASH', { bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
     ['BANK', { cashAmount: 0, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
     ['CREDIT', { cashAmount: 0, bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null }],
     ['ADVANCE', { mfsAmount: 0, mfsAccountId: null, creditDays: null }],
     ['BOTH', {}],
-    ['CHEQUE', { bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
+    [cheque, { bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
   ])('%s clears what it does not take and keeps the rest', (mode, cleared) => {
     const p = full(mode);
     p.onModeChanged(999);
     expect(snapshot(p)).toEqual({ ...snapshot(full(mode)), ...cleared });
   });
 
-  it.each([
+  it.each<[PaymentMode, number, number, number, number, number]>([
     // mode, cash before, bank before, net total, cash after, bank after
     ['CASH', 0, 0, 500, 500, 0],
     ['CASH', 200, 0, 500, 200, 0],
@@ -70,7 +73,16 @@ describe('PaymentState', () => {
       cashAmount: 10.5,
       bankAccountId: 3,
     });
-    expect(paymentModeKey('CASH')).toBe('opsreq.mode.CASH');
+  });
+
+  it('keeps a stored mode it does not know as sent: it settles in cash and its chip shows the composed key', () => {
+    const p = PaymentState.fromJson({ paymentMode: 'CHEQUE', bankAmount: 5 });
+    expect(p.paymentMode).toEqual(cheque);
+    p.onModeChanged(40);
+    expect([p.takesCash, p.takesBank, p.cashAmount, p.bankAmount]).toEqual([true, false, 0, 0]);
+    expect(JSON.stringify({ paymentMode: p.paymentMode })).toBe('{"paymentMode":"CHEQUE"}');
+    expect(new Strings('en').tCode('opsreq.mode.', p.paymentMode ?? 'CASH')).toBe('opsreq.mode.CHEQUE');
+    expect(PaymentState.fromJson({ paymentMode: 'CASH' }).paymentMode).toBe('CASH');
   });
 });
 

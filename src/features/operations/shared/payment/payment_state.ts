@@ -1,12 +1,16 @@
 // How a document is settled, and the text rule every number field of the
 // forms uses to write a number into a box and read it back.
 
-import { asDouble, asIntOrNull, asStringOrNull, type JsonMap } from '../../../../core/models';
+import { asCodeOrNull, asDouble, asIntOrNull, type Code, type JsonMap } from '../../../../core/models';
+
+/** The modes the settlement rules know; a counter's settings may name others. */
+export const PAYMENT_MODES = ['CASH', 'BANK', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
 
 /** A document's settlement; each field is named by its JSON key. Mutable: the form owns it. */
 export class PaymentState {
-  /** "CASH", "BANK", "CREDIT", "ADVANCE", "BOTH", or a mode of the counter settings. */
-  paymentMode: string | null;
+  /** One of `PAYMENT_MODES`, or a mode of the counter settings, which takes cash only. */
+  paymentMode: Code<PaymentMode> | null;
   cashAmount: number;
   bankAmount: number;
   bankAccountId: number | null;
@@ -19,7 +23,7 @@ export class PaymentState {
 
   constructor(
     f: {
-      paymentMode?: string | null;
+      paymentMode?: Code<PaymentMode> | null;
       cashAmount?: number;
       bankAmount?: number;
       bankAccountId?: number | null;
@@ -42,7 +46,7 @@ export class PaymentState {
   /** The eight fields from a stored document. */
   static fromJson(m: JsonMap): PaymentState {
     return new PaymentState({
-      paymentMode: asStringOrNull(m.paymentMode),
+      paymentMode: asCodeOrNull(m.paymentMode, PAYMENT_MODES),
       cashAmount: asDouble(m.cashAmount),
       bankAmount: asDouble(m.bankAmount),
       bankAccountId: asIntOrNull(m.bankAccountId),
@@ -95,11 +99,6 @@ export class PaymentState {
       if (this.paymentMode === 'BANK' && this.bankAmount === 0) this.bankAmount = netTotal;
     }
   }
-}
-
-/** Text key of a mode's chip. */
-export function paymentModeKey(mode: string): string {
-  return `opsreq.mode.${mode}`;
 }
 
 /**
