@@ -1,5 +1,5 @@
 import type { FormConfigApi } from './form_config_api';
-import type { Strings } from './i18n';
+import type { Strings, TextKey } from './i18n';
 import { asBool, asString, asStringOrNull, type JsonMap } from './models';
 
 type Labels = Pick<Strings, 'lang' | 't'>;
@@ -92,7 +92,7 @@ export class FormConfig {
     return trimmed ? trimmed : null;
   }
 
-  label(form: string, field: string, fallbackKey: string, s: Labels): string {
+  label(form: string, field: string, fallbackKey: TextKey, s: Labels): string {
     return this.labelOverride(form, field, s) ?? s.t(fallbackKey);
   }
 
@@ -119,12 +119,12 @@ export class FormView {
     return this.config.required(this.form, field);
   }
 
-  label(field: string, fallbackKey: string): string {
+  label(field: string, fallbackKey: TextKey): string {
     return this.config.label(this.form, field, fallbackKey, this.s);
   }
 
   /** The label, with " *" when the field is required. */
-  labelStar(field: string, fallbackKey: string): string {
+  labelStar(field: string, fallbackKey: TextKey): string {
     const label = this.label(field, fallbackKey);
     return this.req(field) ? `${label} *` : label;
   }

@@ -21,9 +21,6 @@ export const sharedTable: TextTable = { en: sharedEn, bn: sharedBn };
 /** Texts written for the handset ("m." keys and three navigation keys). */
 export const handsetTable: TextTable = { en: handsetEn, bn: handsetBn };
 
-/** Only a value typed as a plain `string`: a literal or a union of literals gives `never`. */
-type PlainString<K extends string> = string extends K ? K : never;
-
 type Lookup = Readonly<Record<Lang, ReadonlyMap<string, string>>>;
 
 function lookupOf(table: TextTable): Lookup {
@@ -55,13 +52,7 @@ export class Strings {
     this.handset = tables?.handset ? lookupOf(tables.handset) : builtIn.handset;
   }
 
-  t(key: TextKey, args?: readonly unknown[]): string;
-  /**
-   * @deprecated A key held as a plain `string` is not checked. Only the discount chips in
-   * design/widgets.tsx still pass one; once their table holds `TextKey`s, remove this.
-   */
-  t<K extends string>(key: PlainString<K>, args?: readonly unknown[]): string;
-  t(key: string, args?: readonly unknown[]): string {
+  t(key: TextKey, args?: readonly unknown[]): string {
     return this.text(key, args);
   }
 

@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { useS } from '../app_scope';
 import { parseDate, toIsoDate, type Formats } from '../core/formats';
+import type { TextKey } from '../core/i18n';
 import type { DiscountType } from '../features/operations/shared/line/doc_line';
 import { acceptNumberText, acceptedCaret, dateBounds } from './field_rules';
 import { cx } from './style_helpers';
@@ -190,7 +191,7 @@ export function ChoiceRow<T>({
 }
 
 const DISCOUNT_CHOICES: readonly (DiscountType | null)[] = [null, 'PERCENT', 'AMOUNT'];
-const DISCOUNT_KEYS: Readonly<Record<string, string>> = {
+const DISCOUNT_KEYS: Readonly<Record<DiscountType | 'none', TextKey>> = {
   none: 'opsreq.discNone',
   PERCENT: 'opsreq.discPercent',
   AMOUNT: 'opsreq.discAmount',
