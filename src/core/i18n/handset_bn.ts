@@ -69,4 +69,12 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.settings.server': 'সার্ভার',
   'm.settings.version': 'সংস্করণ',
   'm.settings.signedInAs': 'সাইন ইন করা অ্যাকাউন্ট',
+
+  // Payment panel and pickers.
+
+  // Lot picker and serial entry.
+
+  // Document list and line list.
+
+  // Line editor.
 };

@@ -68,6 +68,14 @@ export const handsetEn = {
   'm.settings.server': 'Server',
   'm.settings.version': 'Version',
   'm.settings.signedInAs': 'Signed in as',
+
+  // Payment panel and pickers.
+
+  // Lot picker and serial entry.
+
+  // Document list and line list.
+
+  // Line editor.
 } as const satisfies Record<string, string>;
 
 export type HandsetKey = keyof typeof handsetEn;
