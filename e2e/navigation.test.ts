@@ -157,8 +157,10 @@ test.describe('the leave guard', () => {
     await signedIn(page);
     await pushInApp(page, '/testing/opener');
     await shownPage(page).getByRole('button', { name: 'Open form' }).click();
+    await expect(title(page, 'Test form')).toBeVisible();
     await page.goBack();
     await expect(title(page, 'Opener')).toBeVisible();
+    await expect(shownPage(page)).toContainText('Results: left');
 
     await shownPage(page).getByRole('button', { name: 'Open form' }).click();
     await shownPage(page).getByLabel('Form note').fill('a whole sale');

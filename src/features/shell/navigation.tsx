@@ -119,7 +119,8 @@ export function PushedPage({ children }: { children: ReactNode }) {
   const [own] = useState(location.pathname);
   const [state, setState] = useState(() => ({
     info: routeInfo,
-    active: true,
+    // A page whose chunk arrived after the user had already gone back is made inactive.
+    active: routeInfo.pathname === own,
     generation: 0,
     entry: { key: location.key, address: own + location.search },
   }));
