@@ -77,4 +77,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   // Document list and line list.
 
   // Line editor.
+  'm.line.rateInvalid': 'রেট শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
+  'm.line.bonusInvalid': 'বোনাস পরিমাণ শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
+  'm.line.discountInvalid': 'ছাড় শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
 };

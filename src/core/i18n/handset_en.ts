@@ -76,6 +76,9 @@ export const handsetEn = {
   // Document list and line list.
 
   // Line editor.
+  'm.line.rateInvalid': 'The rate must be a number, zero or more',
+  'm.line.bonusInvalid': 'The bonus quantity must be a number, zero or more',
+  'm.line.discountInvalid': 'The discount must be a number, zero or more',
 } as const satisfies Record<string, string>;
 
 export type HandsetKey = keyof typeof handsetEn;
