@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../../../core/api_client';
 import { SaleLot } from '../line/doc_line';
-import { AvailableLot, LotPickerModel, LotsApi } from './lot_picker_model';
+import { AvailableLot, LotPickerModel } from './lot_picker_model';
+import type { StockApi } from './stock_api';
 
 describe('AvailableLot', () => {
   it('reads a lot, dropping the keys it does not keep', () => {
@@ -28,20 +29,6 @@ describe('AvailableLot', () => {
   });
 });
 
-describe('LotsApi', () => {
-  it('asks for the product’s lots and keeps the objects of the list in order', async () => {
-    const paths: string[] = [];
-    const api = new LotsApi({
-      get: async (path: string) => {
-        paths.push(path);
-        return [{ lotId: 2, lotNo: 'B' }, 'junk', null, { lotId: 1, lotNo: 'A' }];
-      },
-    });
-    expect((await api.availableLots(44)).map((l) => l.lotNo)).toEqual(['B', 'A']);
-    expect(paths).toEqual(['/api/operations/sales/product/44/available-lots']);
-  });
-});
-
 /** A lot as the server sends it; `free` is what it still has free to sell. */
 const lot = (lotId: number, free: number, extra: Record<string, unknown> = {}) =>
   AvailableLot.fromJson({ lotId, lotNo: `L${lotId}`, unitCost: lotId * 10, freeToSell: free, ...extra });
@@ -63,7 +50,7 @@ class HandApi {
       this.asked.push(productId);
       return new Promise<AvailableLot[]>((resolve, reject) => this.pending.push({ resolve, reject }));
     },
-  } as unknown as LotsApi;
+  } as unknown as StockApi;
 }
 
 function open(needed: number, lots: readonly SaleLot[] = []) {

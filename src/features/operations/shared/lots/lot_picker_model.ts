@@ -3,12 +3,13 @@
 // gives. The sheet hands back the new list of `SaleLot`; nothing here reaches
 // the line before that.
 
-import { messageFor, type ApiClient } from '../../../../core/api_client';
-import { asDouble, asInt, asList, asString, asStringOrNull, listOf, type JsonMap } from '../../../../core/models';
+import { asDouble, asInt, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { SaleLot } from '../line/doc_line';
 import { QTY_TOLERANCE } from '../line/line_math';
 import { amountText, parseAmount } from '../payment/payment_state';
+import { FetchedList } from './fetched_list';
+import type { StockApi } from './stock_api';
 
 /** One stock lot of a product that still has stock. */
 export class AvailableLot {
@@ -40,21 +41,6 @@ export class AvailableLot {
   }
 }
 
-/** The server's lots of a product; failures reach the caller unchanged. */
-export class LotsApi {
-  readonly #client: Pick<ApiClient, 'get'>;
-
-  constructor(client: Pick<ApiClient, 'get'>) {
-    this.#client = client;
-  }
-
-  /** Oldest first, as the server lists them; entries that are not objects skipped. */
-  async availableLots(productId: number): Promise<AvailableLot[]> {
-    const data = await this.#client.get(`/api/operations/sales/product/${productId}/available-lots`);
-    return asList(listOf(data), AvailableLot.fromJson);
-  }
-}
-
 export interface LotPickerInput {
   productId: number;
   /** Everything the line takes out of stock, bonus included, in primary units. */
@@ -66,20 +52,19 @@ export interface LotPickerInput {
 export class LotPickerModel extends Notifier {
   readonly productId: number;
   readonly needed: number;
-  readonly #api: LotsApi;
   /** Lot id to the quantity allocated to it; only positive quantities are kept. */
   readonly #picked = new Map<number, number>();
   /** What each lot's field holds once typed into or filled; a lot without an entry shows its allocation. */
   readonly #texts = new Map<number, string>();
-  #available: readonly AvailableLot[] | null = null;
-  #loading = true;
-  #error: string | null = null;
-  #loadSeq = 0;
-  #disposed = false;
+  readonly #list: FetchedList<AvailableLot>;
 
-  constructor(api: LotsApi, { productId, needed, lots }: LotPickerInput) {
+  constructor(api: StockApi, { productId, needed, lots }: LotPickerInput) {
     super();
-    this.#api = api;
+    this.#list = new FetchedList(
+      () => api.availableLots(productId),
+      () => this.notifyListeners(),
+      { loading: true },
+    );
     this.productId = productId;
     this.needed = needed;
     // A lot's bonus share counts with its quantity; a later entry of the same lot wins.
@@ -88,13 +73,13 @@ export class LotPickerModel extends Notifier {
 
   /** None until the first load has come in. */
   get available(): readonly AvailableLot[] | null {
-    return this.#available;
+    return this.#list.items;
   }
   get loading(): boolean {
-    return this.#loading;
+    return this.#list.loading;
   }
   get error(): string | null {
-    return this.#error;
+    return this.#list.error;
   }
   get picked(): ReadonlyMap<number, number> {
     return this.#picked;
@@ -117,7 +102,7 @@ export class LotPickerModel extends Notifier {
 
   /** Oldest first needs the list. */
   get canFill(): boolean {
-    return this.#available !== null;
+    return this.available !== null;
   }
 
   /**
@@ -125,7 +110,7 @@ export class LotPickerModel extends Notifier {
    * that would hand back no lots and wipe the line's allocation, so it waits for it.
    */
   get canSave(): boolean {
-    return this.complete && this.#available !== null;
+    return this.complete && this.available !== null;
   }
 
   allocationOf(lotId: number): number {
@@ -149,27 +134,13 @@ export class LotPickerModel extends Notifier {
     this.notifyListeners();
   }
 
-  async _load(): Promise<void> {
-    if (this.#disposed) return;
-    const seq = ++this.#loadSeq;
-    this.#loading = true;
-    this.#error = null;
-    this.notifyListeners();
-    try {
-      const lots = await this.#api.availableLots(this.productId);
-      if (this.#disposed || seq !== this.#loadSeq) return;
-      this.#available = lots;
-    } catch (error) {
-      if (this.#disposed || seq !== this.#loadSeq) return;
-      this.#error = messageFor(error);
-    }
-    this.#loading = false;
-    this.notifyListeners();
+  _load(): Promise<void> {
+    return this.#list.load();
   }
 
   /** Takes the need from the lots in the server's order, each up to what it has free. */
   _fillOldestFirst(): void {
-    const lots = this.#available;
+    const lots = this.available;
     if (lots === null) return;
     this.#picked.clear();
     this.#texts.clear();
@@ -190,7 +161,7 @@ export class LotPickerModel extends Notifier {
    * Lots the server no longer lists are dropped, and a bonus share is folded into the quantity.
    */
   _done(): SaleLot[] | null {
-    const lots = this.#available;
+    const lots = this.available;
     if (!this.complete || lots === null) return null;
     const out: SaleLot[] = [];
     for (const lot of lots) {
@@ -210,7 +181,7 @@ export class LotPickerModel extends Notifier {
   }
 
   override dispose(): void {
-    this.#disposed = true;
+    this.#list.dispose();
     super.dispose();
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../../../core/api_client';
-import { AvailableSerial, SerialEntry, SerialEntryModel, SerialsApi } from './serial_entry_model';
+import type { StockApi } from '../lots/stock_api';
+import { AvailableSerial, SerialEntry, SerialEntryModel } from './serial_entry_model';
 
 describe('SerialEntry', () => {
   it('reads with defaults and keeps a stored bonus', () => {
@@ -49,20 +50,6 @@ describe('AvailableSerial', () => {
   });
 });
 
-describe('SerialsApi', () => {
-  it('asks for the product’s pieces and keeps only the objects of the list', async () => {
-    const paths: string[] = [];
-    const api = new SerialsApi({
-      get: async (path: string) => {
-        paths.push(path);
-        return [{ id: 1, serialNo: 'S1' }, 7, 'S2', [], { id: 3, serialNo: 'S3' }];
-      },
-    });
-    expect((await api.availableSerials(42)).map((p) => p.serialNo)).toEqual(['S1', 'S3']);
-    expect(paths).toEqual(['/api/operations/sales/product/42/available-serials']);
-  });
-});
-
 const piece = (id: number, serialNo = `S${id}`, modelNo: string | null = null) =>
   AvailableSerial.fromJson({ id, serialNo, modelNo });
 const typed = (...serials: string[]) => serials.map((serialNo) => new SerialEntry({ serialNo }));
@@ -78,7 +65,7 @@ class HandApi {
   readonly pending: Pending[] = [];
   readonly api = {
     availableSerials: () => new Promise<AvailableSerial[]>((resolve, reject) => this.pending.push({ resolve, reject })),
-  } as unknown as SerialsApi;
+  } as unknown as StockApi;
 }
 
 function sheet(input: { needed: number; initial?: SerialEntry[]; fromStock?: boolean }) {

@@ -3,19 +3,18 @@
 // takes serials typed, scanned or pasted; stock mode (sales) ticks pieces in
 // stock. The line changes only when the caller takes the list handed back.
 
-import { messageFor, type ApiClient } from '../../../../core/api_client';
 import {
   asBool,
   asDoubleOrNull,
   asInt,
   asIntOrNull,
-  asList,
   asString,
   asStringOrNull,
-  listOf,
   type JsonMap,
 } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
+import { FetchedList } from '../lots/fetched_list';
+import type { StockApi } from '../lots/stock_api';
 
 /** One serial number on a document line. */
 export class SerialEntry {
@@ -76,21 +75,6 @@ export class AvailableSerial {
   }
 }
 
-/** The server's pieces in stock; failures reach the caller unchanged. */
-export class SerialsApi {
-  readonly #client: Pick<ApiClient, 'get'>;
-
-  constructor(client: Pick<ApiClient, 'get'>) {
-    this.#client = client;
-  }
-
-  /** In the server's order; entries that are not objects skipped. */
-  async availableSerials(productId: number): Promise<AvailableSerial[]> {
-    const data = await this.#client.get(`/api/operations/sales/product/${productId}/available-serials`);
-    return asList(listOf(data), AvailableSerial.fromJson);
-  }
-}
-
 export interface SerialEntryInput {
   /** Pieces that need a serial. */
   needed: number;
@@ -116,19 +100,20 @@ export class SerialEntryModel extends Notifier {
   readonly needed: number;
   readonly fromStock: boolean;
   readonly productId: number;
-  readonly #api: SerialsApi;
   readonly #picked: SerialEntry[];
   #text = '';
   #query = '';
-  #available: readonly AvailableSerial[] | null = null;
-  #loading = false;
-  #error: string | null = null;
-  #loadSeq = 0;
-  #disposed = false;
+  readonly #list: FetchedList<AvailableSerial>;
 
-  constructor(api: SerialsApi, { needed, initial, fromStock, productId }: SerialEntryInput) {
+  constructor(api: StockApi, { needed, initial, fromStock, productId }: SerialEntryInput) {
     super();
-    this.#api = api;
+    this.#list = new FetchedList(
+      () => api.availableSerials(productId),
+      () => this.notifyListeners(),
+      {
+        loading: false,
+      },
+    );
     this.needed = needed;
     this.fromStock = fromStock;
     this.productId = productId;
@@ -157,18 +142,18 @@ export class SerialEntryModel extends Notifier {
   }
   /** Stock mode: none before the first answer. */
   get available(): readonly AvailableSerial[] | null {
-    return this.#available;
+    return this.#list.items;
   }
   get loading(): boolean {
-    return this.#loading;
+    return this.#list.loading;
   }
   get error(): string | null {
-    return this.#error;
+    return this.#list.error;
   }
 
   /** The pieces whose serial or model number holds the query, ignoring case; all of them without one. */
   get shownAvailable(): readonly AvailableSerial[] {
-    const all = this.#available ?? [];
+    const all = this.available ?? [];
     const q = this.#query.trim().toLowerCase();
     if (q === '') return all;
     return all.filter((p) => p.serialNo.toLowerCase().includes(q) || (p.modelNo ?? '').toLowerCase().includes(q));
@@ -241,7 +226,7 @@ export class SerialEntryModel extends Notifier {
    */
   pickScanned(): EntryOutcome {
     const serial = this.#query.trim();
-    const piece = (this.#available ?? []).find((p) => sameSerial(p.serialNo, serial));
+    const piece = (this.available ?? []).find((p) => sameSerial(p.serialNo, serial));
     if (serial === '' || piece === undefined) return { added: 0, refused: [] };
     if (this.isPicked(piece)) return { added: 0, refused: [serial] };
     if (!this.canToggle(piece)) return { added: 0, refused: [] };
@@ -250,26 +235,13 @@ export class SerialEntryModel extends Notifier {
     return { added: 1, refused: [] };
   }
 
-  async _loadAvailable(): Promise<void> {
-    if (this.#disposed) return;
-    const seq = ++this.#loadSeq;
-    this.#loading = true;
-    this.#error = null;
-    this.notifyListeners();
-    try {
-      const pieces = await this.#api.availableSerials(this.productId);
-      if (this.#disposed || seq !== this.#loadSeq) return;
-      this.#available = pieces;
-    } catch (error) {
-      if (this.#disposed || seq !== this.#loadSeq) return;
-      this.#error = messageFor(error);
-    }
-    this.#loading = false;
-    this.notifyListeners();
+  /** Stock mode: fetches the pieces in stock; the picks stay as they are either way. */
+  _loadAvailable(): Promise<void> {
+    return this.#list.load();
   }
 
   override dispose(): void {
-    this.#disposed = true;
+    this.#list.dispose();
     super.dispose();
   }
 
