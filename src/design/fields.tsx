@@ -11,8 +11,10 @@ import {
   useId,
   useRef,
   type ChangeEvent,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useS } from '../app_scope';
 import { parseDate, toIsoDate, type Formats } from '../core/formats';
@@ -395,6 +397,30 @@ export interface AppSearchFieldProps {
 // A sheet rises for about this long; focusing before it settles loses the keyboard.
 const SHEET_SETTLE_MS = 350;
 
+/** Focuses the field once shown, and again once a sheet around it has settled. */
+export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    ref.current?.focus();
+    const timer = setTimeout(() => {
+      if (ref.current && document.activeElement !== ref.current) ref.current.focus();
+    }, SHEET_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [ref, enabled]);
+}
+
+/**
+ * For the `onFocus` of a group of fields: scrolls the field that took the focus into view once
+ * the on-screen keyboard has risen, so that it does not type behind the keyboard.
+ */
+export function revealOnFocus(e: FocusEvent<HTMLElement>): void {
+  const field = e.target;
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+  setTimeout(() => {
+    if (document.activeElement === field) field.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, SHEET_SETTLE_MS);
+}
+
 /** A search box: icon, hint, clear button while not empty, the keyboard's action key submits. */
 export function AppSearchField({
   value,
@@ -407,14 +433,7 @@ export function AppSearchField({
 }: AppSearchFieldProps) {
   const s = useS();
   const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!autofocus) return;
-    ref.current?.focus();
-    const timer = setTimeout(() => {
-      if (ref.current && document.activeElement !== ref.current) ref.current.focus();
-    }, SHEET_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [autofocus]);
+  useAutofocus(ref, autofocus);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();

@@ -2,6 +2,7 @@
 // Colours come from CSS variables, so a theme switch restyles them without a re-render.
 
 import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { cx, tint } from './style_helpers';
 import { AppTheme } from './theme_scheme';
@@ -113,3 +114,25 @@ export function StatusChip({ label, status, tone, color, icon, dense = false, cl
 }
 
 // ---------------------------------------------------------------------------
+
+// Progress
+
+/**
+ * A full-width strip saying how far a count has got ("2 / 5"): a check mark in the success tone
+ * when it is complete, a pending mark in the warning tone otherwise, on the tone at 10 %.
+ */
+export function CountStrip({ complete, text, className }: { complete: boolean; text: string; className?: string }) {
+  const c = toneVar(complete ? 'success' : 'warning');
+  return (
+    <div
+      className={cx('app-count-strip', className)}
+      data-complete={complete}
+      // The text is deepened towards the body text so that it reads on the tint in both themes.
+      style={{ color: `color-mix(in srgb, ${c} 72%, var(--app-text))`, background: tint(c, 10) }}
+      aria-live="polite"
+    >
+      <IonIcon icon={complete ? checkmarkCircle : timeOutline} style={{ color: c }} aria-hidden="true" />
+      <span className={NUM}>{text}</span>
+    </div>
+  );
+}

@@ -73,6 +73,10 @@ export const handsetBn: Record<HandsetKey, string> = {
   // Payment panel and pickers.
 
   // Lot picker and serial entry.
+  'm.lot.qtyFrom': '{0} থেকে পরিমাণ',
+  'm.serial.add': 'সিরিয়াল যোগ করুন',
+  'm.serial.remove': '{0} সরান',
+  'm.serial.searchStock': 'সিরিয়াল খুঁজুন বা স্ক্যান করুন',
 
   // Document list and line list.
 

@@ -72,6 +72,10 @@ export const handsetEn = {
   // Payment panel and pickers.
 
   // Lot picker and serial entry.
+  'm.lot.qtyFrom': 'Quantity from {0}',
+  'm.serial.add': 'Add serial',
+  'm.serial.remove': 'Remove {0}',
+  'm.serial.searchStock': 'Search or scan a serial',
 
   // Document list and line list.
 

@@ -1,5 +1,7 @@
-// Records of serial entry: a serial number on a line, and a piece in stock
-// that a sale may draw. The sheet's own state and steps join them here.
+// Serial entry: the serial numbers on a line, the pieces in stock a sale may
+// draw, and the sheet's working copy of the line's list. Typed mode (purchases)
+// takes serials typed, scanned or pasted; stock mode (sales) ticks pieces in
+// stock. The line changes only when the caller takes the list handed back.
 
 import {
   asBool,
@@ -10,6 +12,9 @@ import {
   asStringOrNull,
   type JsonMap,
 } from '../../../../core/models';
+import { Notifier } from '../../../../core/notifier';
+import { FetchedList } from '../lots/fetched_list';
+import type { StockApi } from '../lots/stock_api';
 
 /** One serial number on a document line. */
 export class SerialEntry {
@@ -67,5 +72,193 @@ export class AvailableSerial {
 
   static fromJson(m: JsonMap): AvailableSerial {
     return new AvailableSerial(m);
+  }
+}
+
+export interface SerialEntryInput {
+  /** Pieces that need a serial. */
+  needed: number;
+  /** The line's serials; copied, never changed. */
+  initial: readonly SerialEntry[];
+  /** Tick pieces in stock (sales) rather than type serials (purchases). */
+  fromStock: boolean;
+  productId: number;
+}
+
+/** What an entry step did: how many serials it took, and the ones it refused as already entered. */
+export interface EntryOutcome {
+  readonly added: number;
+  readonly refused: readonly string[];
+}
+
+const LINE_BREAK = /\r\n|\r|\n/;
+
+/** Serials are told apart without regard to letter case. */
+const sameSerial = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
+export class SerialEntryModel extends Notifier {
+  readonly needed: number;
+  readonly fromStock: boolean;
+  readonly productId: number;
+  readonly #picked: SerialEntry[];
+  #text = '';
+  #query = '';
+  readonly #list: FetchedList<AvailableSerial>;
+
+  constructor(api: StockApi, { needed, initial, fromStock, productId }: SerialEntryInput) {
+    super();
+    this.#list = new FetchedList(
+      () => api.availableSerials(productId),
+      () => this.notifyListeners(),
+      {
+        loading: false,
+      },
+    );
+    this.needed = needed;
+    this.fromStock = fromStock;
+    this.productId = productId;
+    this.#picked = [...initial];
+  }
+
+  /** The working list, in the order of entry: what saving hands back. */
+  get _picked(): readonly SerialEntry[] {
+    return this.#picked;
+  }
+  get count(): number {
+    return this.#picked.length;
+  }
+  /** The count strip's success look; a surplus of typed serials is not complete either. */
+  get complete(): boolean {
+    return this.#picked.length === this.needed;
+  }
+
+  /** Typed mode: the serial being typed. */
+  get text(): string {
+    return this.#text;
+  }
+  /** Stock mode: what the list of pieces is narrowed to. */
+  get query(): string {
+    return this.#query;
+  }
+  /** Stock mode: none before the first answer. */
+  get available(): readonly AvailableSerial[] | null {
+    return this.#list.items;
+  }
+  get loading(): boolean {
+    return this.#list.loading;
+  }
+  get error(): string | null {
+    return this.#list.error;
+  }
+
+  /** The pieces whose serial or model number holds the query, ignoring case; all of them without one. */
+  get shownAvailable(): readonly AvailableSerial[] {
+    const all = this.available ?? [];
+    const q = this.#query.trim().toLowerCase();
+    if (q === '') return all;
+    return all.filter((p) => p.serialNo.toLowerCase().includes(q) || (p.modelNo ?? '').toLowerCase().includes(q));
+  }
+
+  setText(text: string): void {
+    this.#text = text;
+    this.notifyListeners();
+  }
+
+  setQuery(query: string): void {
+    this.#query = query;
+    this.notifyListeners();
+  }
+
+  isPicked(piece: AvailableSerial): boolean {
+    return this.#picked.some((e) => e.stockSerialId === piece.id);
+  }
+
+  /** A ticked piece can always be unticked; another only while fewer than the need are picked. */
+  canToggle(piece: AvailableSerial): boolean {
+    return this.isPicked(piece) || this.#picked.length < this.needed;
+  }
+
+  /** Stock mode starts by fetching the pieces; typed mode needs nothing. */
+  start(): void {
+    if (this.fromStock) void this._loadAvailable();
+  }
+
+  /** Takes the field's serial, trimmed; a blank is ignored and one already entered is refused. */
+  _addTyped(): EntryOutcome {
+    if (this.#text.trim() === '') return { added: 0, refused: [] };
+    const outcome = this.take([this.#text]);
+    // A refused serial stays in the field so that it can be corrected.
+    if (outcome.refused.length === 0) this.#text = '';
+    this.notifyListeners();
+    return outcome;
+  }
+
+  /**
+   * Text pasted with line breaks, as the field would hold it: one serial a line. Blank lines
+   * are skipped and serials already entered (or twice in the paste) refused; the field empties.
+   */
+  addPasted(text: string): EntryOutcome {
+    const outcome = this.take(text.split(LINE_BREAK));
+    this.#text = '';
+    this.notifyListeners();
+    return outcome;
+  }
+
+  removeAt(index: number): void {
+    if (index < 0 || index >= this.#picked.length) return;
+    this.#picked.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  _toggleAvailable(piece: AvailableSerial): void {
+    const at = this.#picked.findIndex((e) => e.stockSerialId === piece.id);
+    if (at >= 0) this.#picked.splice(at, 1);
+    else if (this.#picked.length >= this.needed) return;
+    else
+      this.#picked.push(new SerialEntry({ stockSerialId: piece.id, serialNo: piece.serialNo, modelNo: piece.modelNo }));
+    this.notifyListeners();
+  }
+
+  /**
+   * Stock mode, the search field's Enter (a scanner ends each serial with one): ticks the
+   * piece whose serial is exactly the query, ignoring case, and empties the query for the next.
+   * A piece already ticked is refused rather than unticked.
+   */
+  pickScanned(): EntryOutcome {
+    const serial = this.#query.trim();
+    const piece = (this.available ?? []).find((p) => sameSerial(p.serialNo, serial));
+    if (serial === '' || piece === undefined) return { added: 0, refused: [] };
+    if (this.isPicked(piece)) return { added: 0, refused: [serial] };
+    if (!this.canToggle(piece)) return { added: 0, refused: [] };
+    this._toggleAvailable(piece);
+    this.setQuery('');
+    return { added: 1, refused: [] };
+  }
+
+  /** Stock mode: fetches the pieces in stock; the picks stay as they are either way. */
+  _loadAvailable(): Promise<void> {
+    return this.#list.load();
+  }
+
+  override dispose(): void {
+    this.#list.dispose();
+    super.dispose();
+  }
+
+  /** Appends each serial, trimmed, unless it is blank or already entered. */
+  private take(lines: readonly string[]): EntryOutcome {
+    let added = 0;
+    const refused: string[] = [];
+    for (const line of lines) {
+      const serialNo = line.trim();
+      if (serialNo === '') continue;
+      if (this.#picked.some((e) => sameSerial(e.serialNo, serialNo))) {
+        refused.push(serialNo);
+        continue;
+      }
+      this.#picked.push(new SerialEntry({ serialNo }));
+      added += 1;
+    }
+    return { added, refused };
   }
 }

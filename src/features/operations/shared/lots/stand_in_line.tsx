@@ -1,0 +1,56 @@
+// The frame of the test-only pages of the lot picker and serial entry (see
+// shell/test_routes.ts): a stand-in for a document line that opens a sheet with
+// what it holds, keeps what comes back, and shows how the sheet closed.
+
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { PageBackButton } from '../../../shell/navigation';
+import { HOME_PATH } from '../../../shell/routes';
+import { parseAmount } from '../payment/payment_state';
+
+export interface StandInLine<T> {
+  /** The need typed into the page. */
+  readonly needed: number;
+  readonly held: readonly T[];
+  /** Takes a sheet's answer: a list replaces what the line holds, none leaves it. */
+  take(result: T[] | undefined): void;
+  readonly frame: (props: { title: string; children: ReactNode; show: (item: T) => string }) => ReactNode;
+}
+
+export function useStandInLine<T>(initialNeeded: string): StandInLine<T> {
+  const [needed, setNeeded] = useState(initialNeeded);
+  const [held, setHeld] = useState<readonly T[]>([]);
+  const [outcome, setOutcome] = useState('none');
+  return {
+    needed: parseAmount(needed),
+    held,
+    take: (result) => {
+      setOutcome(result === undefined ? 'dismissed' : 'saved');
+      if (result !== undefined) setHeld(result);
+    },
+    frame: ({ title, children, show }) => (
+      <>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <PageBackButton defaultHref={HOME_PATH} />
+            </IonButtons>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <label>
+            Needed <input value={needed} onChange={(e) => setNeeded(e.target.value)} />
+          </label>
+          {children}
+          <p>Outcome: {outcome}</p>
+          <ul aria-label={`Line ${title.toLowerCase()}`}>
+            {held.map((item, i) => (
+              <li key={i}>{show(item)}</li>
+            ))}
+          </ul>
+        </IonContent>
+      </>
+    ),
+  };
+}
