@@ -10,6 +10,11 @@ export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
     ? [
         { path: '/testing/opener', load: () => import('./test_pages').then((m) => ({ default: m.OpenerScreen })) },
         { path: '/testing/form', load: () => import('./test_pages').then((m) => ({ default: m.FormScreen })) },
+        {
+          path: '/testing/pickers',
+          load: () =>
+            import('../operations/shared/pickers/pickers_test_page').then((m) => ({ default: m.PickersTestPage })),
+        },
       ]
     : [];
 
