@@ -15,6 +15,11 @@ export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
           load: () =>
             import('../operations/shared/pickers/pickers_test_page').then((m) => ({ default: m.PickersTestPage })),
         },
+        {
+          path: '/testing/payment',
+          load: () =>
+            import('../operations/shared/payment/payment_test_page').then((m) => ({ default: m.PaymentTestPage })),
+        },
       ]
     : [];
 
