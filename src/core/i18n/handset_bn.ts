@@ -71,6 +71,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.settings.signedInAs': 'সাইন ইন করা অ্যাকাউন্ট',
 
   // Payment panel and pickers.
+  'm.pick.added': '{0} যোগ করা হয়েছে',
 
   // Lot picker and serial entry.
   'm.lot.qtyFrom': '{0} থেকে পরিমাণ',

@@ -70,6 +70,7 @@ export const handsetEn = {
   'm.settings.signedInAs': 'Signed in as',
 
   // Payment panel and pickers.
+  'm.pick.added': '{0} added',
 
   // Lot picker and serial entry.
   'm.lot.qtyFrom': 'Quantity from {0}',

@@ -12,6 +12,16 @@ export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
         { path: '/testing/form', load: () => import('./test_pages').then((m) => ({ default: m.FormScreen })) },
         { path: '/testing/lots', load: () => import('../operations/shared/lots/lots_test_page') },
         { path: '/testing/serials', load: () => import('../operations/shared/serials/serials_test_page') },
+        {
+          path: '/testing/pickers',
+          load: () =>
+            import('../operations/shared/pickers/pickers_test_page').then((m) => ({ default: m.PickersTestPage })),
+        },
+        {
+          path: '/testing/payment',
+          load: () =>
+            import('../operations/shared/payment/payment_test_page').then((m) => ({ default: m.PaymentTestPage })),
+        },
       ]
     : [];
 

@@ -1,7 +1,9 @@
-// Records of the product picker: one product search result and one unit of
-// measure of a product. The picker's own state and steps join them here.
+// The product picker: its records (one product search result, one unit of
+// measure of a product) and the sheet's state and steps.
 
-import { asBool, asDouble, asInt, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
+import { messageFor, type ApiClient } from '../../../../core/api_client';
+import { asBool, asDouble, asInt, asList, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
+import { Notifier } from '../../../../core/notifier';
 
 /** One product of a search reply. */
 export class ProductHit {
@@ -105,5 +107,161 @@ export class UomOption {
       primary: true,
       conversionRate: 1,
     });
+  }
+}
+
+/** How long the box waits after the last keystroke before it searches. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** The price a row shows: the list sales price, or the latest purchase price when there is none. */
+export function shownPrice(hit: ProductHit): number {
+  return hit.salesPrice > 0 ? hit.salesPrice : hit.latestPrice;
+}
+
+/** The stock tag of a row: none for a service, which keeps no stock. */
+export function stockTag(hit: ProductHit): 'inStock' | 'outOfStock' | null {
+  if (hit.isService) return null;
+  return hit.currentStock > 0 ? 'inStock' : 'outOfStock';
+}
+
+/** What the sheet shows under its search box. */
+export type PickerBody = 'error' | 'loading' | 'hits' | 'empty';
+
+export type ProductSearchClient = Pick<ApiClient, 'get'>;
+
+/**
+ * The product picker's state: the search box, the hits of the latest query and the
+ * products taken during this visit. Searches may overlap; only the answer to the
+ * query asked last is shown, so a slow answer to an older query never replaces it.
+ */
+export class ProductPickerModel extends Notifier {
+  readonly #client: ProductSearchClient;
+  readonly #searchPath: string;
+  readonly #taken: Set<number>;
+  #text = '';
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #hits: readonly ProductHit[] | null = null;
+  #loading = false;
+  #error: string | null = null;
+  /** Grows with every search sent; an answer counts only while its number is the latest. */
+  #seq = 0;
+  #disposed = false;
+
+  constructor(client: ProductSearchClient, searchPath: string, takenIds: Iterable<number>) {
+    super();
+    this.#client = client;
+    this.#searchPath = searchPath;
+    // A copy: the document's own lines stay the caller's.
+    this.#taken = new Set(takenIds);
+  }
+
+  /** The search box as typed. */
+  get text(): string {
+    return this.#text;
+  }
+  /** The hits of the latest answer, in the server's order; none before the first. */
+  get hits(): readonly ProductHit[] | null {
+    return this.#hits;
+  }
+  get loading(): boolean {
+    return this.#loading;
+  }
+  /** The message of the latest search when it failed. */
+  get error(): string | null {
+    return this.#error;
+  }
+  /** Products on the document: those it came with and those added in this visit. */
+  get takenCount(): number {
+    return this.#taken.size;
+  }
+
+  isTaken(productId: number): boolean {
+    return this.#taken.has(productId);
+  }
+
+  get body(): PickerBody {
+    if (this.#error !== null) return 'error';
+    if (this.#hits === null || (this.#loading && this.#hits.length === 0)) return 'loading';
+    return this.#hits.length > 0 ? 'hits' : 'empty';
+  }
+
+  /** The sheet is open: everything matches the empty text. */
+  start(): Promise<void> {
+    return this.search('');
+  }
+
+  /** Each keystroke: the search runs once the box has been still for a moment. */
+  edit(text: string): void {
+    if (this.#disposed) return;
+    this.#text = text;
+    this.cancelTimer();
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      void this.search(this.#text.trim());
+    }, SEARCH_DEBOUNCE_MS);
+    this.notifyListeners();
+  }
+
+  /**
+   * The keyboard's search key, or the Enter a handheld scanner sends after the code: at once.
+   * A keystroke still waiting would only ask the same again.
+   */
+  submit(text: string): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#text = text;
+    this.cancelTimer();
+    return this.search(text.trim());
+  }
+
+  /** The error state's retry: the box's text again. */
+  retry(): Promise<void> {
+    return this.search(this.#text.trim());
+  }
+
+  async search(query: string): Promise<void> {
+    if (this.#disposed) return;
+    const seq = ++this.#seq;
+    this.#loading = true;
+    this.#error = null;
+    this.notifyListeners();
+    let hits: ProductHit[];
+    try {
+      hits = asList(await this.#client.get(this.#searchPath, { query: { q: query } }), ProductHit.fromJson);
+    } catch (error) {
+      if (this.#disposed || seq !== this.#seq) return;
+      this.#loading = false;
+      this.#error = messageFor(error);
+      this.notifyListeners();
+      return;
+    }
+    if (this.#disposed || seq !== this.#seq) return;
+    this.#hits = hits;
+    this.#loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * A tapped row, taken or not, is offered to the form. The form answers true when it
+   * added a line, false when the product is already on the document.
+   */
+  pick(hit: ProductHit, onPick: (hit: ProductHit) => boolean): 'added' | 'refused' {
+    if (!onPick(hit)) return 'refused';
+    if (!this.#disposed) {
+      this.#taken.add(hit.id);
+      this.notifyListeners();
+    }
+    return 'added';
+  }
+
+  private cancelTimer(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  /** The sheet closed: the waiting keystroke is dropped, answers still out change nothing. */
+  override dispose(): void {
+    this.#disposed = true;
+    this.cancelTimer();
+    super.dispose();
   }
 }

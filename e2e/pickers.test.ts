@@ -1,0 +1,152 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, expectShell, NODI_ADMIN, pushInApp, seriousA11yViolations, shownPage, signIn, test } from './fixtures';
+
+const SEARCH = '/api/operations/sales/product-search';
+
+async function openPickersPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+  await pushInApp(page, '/testing/pickers');
+  await expect(shownPage(page).getByRole('button', { name: 'Add products' })).toBeVisible();
+}
+
+/** The "q" of every product search the app sends from now on. */
+function searches(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === SEARCH) seen.push(url.searchParams.get('q') ?? '(none)');
+  });
+  return seen;
+}
+
+/**
+ * The open sheet of that title. Its rows are slotted into the dialog's shadow root rather than
+ * inside it, so the sheet is found as the modal that holds the heading.
+ */
+const sheetTitled = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+const productSheet = (page: Page) => sheetTitled(page, 'Search products');
+const productSearch = (page: Page) =>
+  productSheet(page).getByRole('searchbox', { name: /^Search product — any words, any order/ });
+const productRow = (page: Page, name: string) => productSheet(page).getByRole('button', { name: new RegExp(name) });
+
+async function openProductPicker(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Add products' }).click();
+  await expect(productRow(page, 'Nodi N1 smartphone')).toBeVisible();
+}
+
+test('a slow answer to an older product search never replaces the newer one', async ({ page }) => {
+  await openPickersPage(page);
+  let holdOlder: (() => Promise<void>) | null = null;
+  await page.route(`**${SEARCH}?q=tv`, (route: Route) => {
+    holdOlder = () => route.continue();
+  });
+  await openProductPicker(page);
+
+  await productSearch(page).fill('tv');
+  await expect.poll(() => holdOlder !== null).toBe(true);
+  await productSearch(page).fill('hdmi');
+  await expect(productRow(page, 'HDMI cable 2m')).toBeVisible();
+
+  const olderAnswered = page.waitForResponse((r) => r.url().endsWith(`${SEARCH}?q=tv`));
+  await holdOlder!();
+  await olderAnswered;
+  // One more turn of the page's tasks, so that the late answer has been handled.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await expect(productRow(page, 'HDMI cable 2m')).toBeVisible();
+  await expect(productRow(page, 'Nodi 32 inch LED TV')).toHaveCount(0);
+  await expect(productRow(page, 'TV remote control')).toHaveCount(0);
+});
+
+test('a tapped product is added at once with a confirmation, a second tap is refused, and the sheet stays', async ({
+  page,
+}) => {
+  await openPickersPage(page);
+  const sent = searches(page);
+  await openProductPicker(page);
+  expect(sent).toEqual(['']);
+  await expect(productSearch(page)).toBeFocused();
+  expect(await seriousA11yViolations(page)).toEqual([]);
+
+  const cable = productRow(page, 'HDMI cable 2m');
+  await expect(cable).toContainText('NX-HD01');
+  await expect(cable).toContainText('Add product');
+  await cable.click();
+  await expect(page.getByRole('status')).toHaveText('HDMI cable 2m added');
+  await expect(cable).toContainText('Already added');
+  await expect(productSheet(page)).toContainText('1 lines');
+  await expect(shownPage(page)).toContainText('Lines: HDMI cable 2m');
+
+  await cable.click();
+  await expect(page.getByRole('status')).toHaveText('HDMI cable 2m is already on this requisition.');
+  await productRow(page, 'Wall mount bracket').click();
+  await expect(productSheet(page)).toContainText('2 lines');
+  await expect(shownPage(page)).toContainText('Lines: HDMI cable 2m, Wall mount bracket');
+
+  await productSheet(page).getByRole('button', { name: 'OK' }).click();
+  await expect(productSheet(page)).toHaveCount(0);
+  await expect(shownPage(page)).toContainText('Visits ended: 1');
+  await expect(shownPage(page).getByRole('button', { name: 'Add products' })).toBeFocused();
+
+  // The next visit starts from what the document has.
+  await openProductPicker(page);
+  await expect(productSheet(page)).toContainText('2 lines');
+  await expect(productRow(page, 'Wall mount bracket')).toContainText('Already added');
+});
+
+test('a scanned code and its Enter search at once, and the next scan replaces the code', async ({ page }) => {
+  await openPickersPage(page);
+  await openProductPicker(page);
+  const sent = searches(page);
+
+  const box = productSearch(page);
+  await box.pressSequentially('NX-HD01');
+  await box.press('Enter');
+  await expect(productRow(page, 'HDMI cable 2m')).toBeVisible();
+  await expect(productRow(page, 'Nodi N1 smartphone')).toHaveCount(0);
+
+  await box.pressSequentially('NX-WM01');
+  await box.press('Enter');
+  await expect(box).toHaveValue('NX-WM01');
+  await expect(productRow(page, 'Wall mount bracket')).toBeVisible();
+  await expect(productRow(page, 'HDMI cable 2m')).toHaveCount(0);
+  expect(sent.filter((q) => !['NX-HD01', 'NX-WM01'].includes(q))).toEqual([]);
+});
+
+test('the option picker filters by every word, anywhere, and marks the current choice', async ({ page }) => {
+  await openPickersPage(page);
+  const sheet = sheetTitled(page, 'Search & select a customer');
+  const search = sheet.getByRole('searchbox', { name: 'Search' });
+  const rows = sheet.getByRole('listitem');
+
+  await shownPage(page).getByRole('button', { name: 'Choose customer' }).click();
+  await expect(rows.filter({ hasText: 'Hatirpool Electronics' })).toBeVisible();
+  const all = await rows.count();
+  expect(all).toBeGreaterThan(2);
+  await expect(sheet).toContainText(String(all));
+  // A short list opens without the keyboard.
+  await expect(search).not.toBeFocused();
+
+  await search.fill('0181 modhu');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Modhumoti Hotel');
+  await search.fill('hotel 0171');
+  await expect(rows).toHaveCount(0);
+  await expect(sheet).toContainText('Nothing matched');
+  await expect(sheet).toContainText('Try fewer words, or a code.');
+  await search.fill('হাতির');
+  await expect(rows).toHaveCount(1);
+
+  await rows.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(shownPage(page)).toContainText('Customer: Hatirpool Electronics');
+
+  await shownPage(page).getByRole('button', { name: 'Choose customer' }).click();
+  await expect(sheet.getByRole('button', { name: /Hatirpool Electronics/ })).toHaveAttribute('aria-current', 'true');
+  await expect(sheet.getByRole('button', { name: /Modhumoti Hotel/ })).not.toHaveAttribute('aria-current');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(shownPage(page)).toContainText('Customer: Hatirpool Electronics');
+});

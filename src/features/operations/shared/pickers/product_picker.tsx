@@ -1,0 +1,181 @@
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { addCircleOutline, checkmarkCircle, searchOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import type { Formats } from '../../../../core/formats';
+import { SheetHeader } from '../../../../design/cards';
+import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
+import { AppSearchField } from '../../../../design/fields';
+import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
+import { toneVar, type ToneName } from '../../../../design/tokens';
+import { CountBadge, MoneyText, StatusChip } from '../../../../design/values';
+import { ProductPickerModel, shownPrice, stockTag, type ProductHit } from './product_picker_model';
+import './pickers.css';
+
+export interface ProductPickerOptions {
+  /** Whether rows show a price; purchases and requisitions pass false. */
+  showPrice?: boolean;
+}
+
+/**
+ * Searches `searchPath` as the user types and offers each tapped product to the form through
+ * `onPick`, which answers true when it added a line and false when the product is already on
+ * the document. `takenIds` (copied) are the products the document already has. The sheet stays
+ * open for several products; the promise settles when it closes.
+ */
+export async function showProductPicker(
+  screen: ScreenRef,
+  takenIds: Iterable<number>,
+  onPick: (hit: ProductHit) => boolean,
+  searchPath: string,
+  { showPrice = true }: ProductPickerOptions = {},
+): Promise<void> {
+  await showAppSheet<void>(screen, (close) => (
+    <ProductPicker takenIds={takenIds} onPick={onPick} searchPath={searchPath} showPrice={showPrice} onDone={close} />
+  ));
+}
+
+export interface ProductPickerProps {
+  takenIds: Iterable<number>;
+  onPick: (hit: ProductHit) => boolean;
+  searchPath: string;
+  showPrice: boolean;
+  /** The header's OK button. */
+  onDone: () => void;
+}
+
+/** The product picker's content; `showProductPicker` opens it in a sheet. */
+export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone }: ProductPickerProps) {
+  const s = useS();
+  const session = useSession();
+  const screen = useScreen();
+  const model = useScreenModel(
+    () => new ProductPickerModel(session.api, searchPath, takenIds),
+    (m) => void m.start(),
+  );
+  useListen(model);
+  const searchRef = useRef<HTMLDivElement>(null);
+
+  const submit = (text: string) => {
+    void model.submit(text);
+    // A scanner types the next code straight after: it replaces this one instead of joining it.
+    searchRef.current?.querySelector('input')?.select();
+  };
+
+  const tap = (hit: ProductHit) => {
+    const name = s.pick(hit.shortName, hit.shortNameBn);
+    if (model.pick(hit, onPick) === 'added') showToast(screen, s.t('m.pick.added', [name]), 'success');
+    else showToast(screen, s.t('opsreq.dupProduct', [name]), 'warning');
+  };
+
+  let body;
+  switch (model.body) {
+    case 'error':
+      body = <ErrorState message={model.error ?? ''} onRetry={() => void model.retry()} />;
+      break;
+    case 'loading':
+      body = <SkeletonList rows={5} />;
+      break;
+    case 'empty':
+      body = (
+        <div className="pick-empty">
+          <EmptyState icon={searchOutline} title={s.t('m.pick.noResults')} message={s.t('m.pick.noResultsHint')} />
+        </div>
+      );
+      break;
+    case 'hits':
+      body = (
+        <ul className="pick-list">
+          {(model.hits ?? []).map((hit, i) => (
+            <li key={`${i}:${hit.id}`}>
+              <ProductRow
+                hit={hit}
+                taken={model.isTaken(hit.id)}
+                showPrice={showPrice}
+                formats={session.formats}
+                onTap={tap}
+              />
+            </li>
+          ))}
+        </ul>
+      );
+      break;
+  }
+
+  return (
+    <div className="pick-sheet">
+      <SheetHeader
+        title={s.t('m.doc.searchProducts')}
+        subtitle={model.takenCount > 0 ? s.t('m.doc.lines', [model.takenCount]) : null}
+        action={
+          <IonButton fill="clear" onClick={onDone}>
+            {s.t('action.ok')}
+          </IonButton>
+        }
+      />
+      <div className="pick-search" ref={searchRef}>
+        <AppSearchField
+          value={model.text}
+          onChange={(text) => model.edit(text)}
+          onSubmit={submit}
+          hint={s.t('opsreq.searchProduct')}
+          autofocus
+        />
+      </div>
+      <div className="pick-progress">
+        {model.loading && model.body === 'hits' && <IonProgressBar type="indeterminate" />}
+      </div>
+      <IonContent className="pick-content">{body}</IonContent>
+    </div>
+  );
+}
+
+function ProductRow({
+  hit,
+  taken,
+  showPrice,
+  formats,
+  onTap,
+}: {
+  hit: ProductHit;
+  taken: boolean;
+  showPrice: boolean;
+  formats: Formats;
+  onTap: (hit: ProductHit) => void;
+}) {
+  const s = useS();
+  const stock = stockTag(hit);
+  return (
+    <button type="button" className="pick-row" onClick={() => onTap(hit)}>
+      <span className="pick-row__main">
+        <span className="pick-row__title">{s.pick(hit.shortName, hit.shortNameBn)}</span>
+        {hit.fullPath !== null && <span className="pick-row__line">{hit.fullPath}</span>}
+        <span className="pick-row__tags">
+          {hit.code !== '' && <CountBadge text={hit.code} />}
+          {hit.isSerial && <Tag label={s.t('products.typeSerial')} tone="info" />}
+          {hit.isService && <Tag label={s.t('products.typeService')} tone="neutral" />}
+          {stock === 'outOfStock' && <Tag label={s.t('m.doc.outOfStock')} tone="error" />}
+          {stock === 'inStock' && (
+            <Tag
+              label={s.t('m.doc.inStock', [`${formats.qty(hit.currentStock)} ${hit.primaryUomCode}`.trim()])}
+              tone="success"
+            />
+          )}
+        </span>
+      </span>
+      {showPrice && <MoneyText className="pick-row__price" text={formats.amount(shownPrice(hit))} />}
+      <span className={taken ? 'pick-row__mark is-taken' : 'pick-row__mark is-free'}>
+        <IonIcon icon={taken ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+        <span className="pick-unseen">{s.t(taken ? 'm.doc.alreadyOnDoc' : 'm.doc.addLine')}</span>
+      </span>
+    </button>
+  );
+}
+
+/**
+ * A small tag in its tone. The tone is darkened towards the text colour (lightened in the dark
+ * theme): at this size the plain tone colours read too faintly on their own tint.
+ */
+function Tag({ label, tone }: { label: string; tone: ToneName }) {
+  return <StatusChip label={label} color={`color-mix(in srgb, ${toneVar(tone)} 70%, var(--app-text))`} dense />;
+}
