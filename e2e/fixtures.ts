@@ -207,3 +207,11 @@ export const BACK_WAYS = {
   'browser back': (page: Page) => page.goBack().then(() => undefined),
   'back key': pressBackKey,
 } as const;
+
+/**
+ * The open sheet with this title. A sheet's dialog role sits in its shadow root, apart from
+ * the content, so its locators are scoped to the sheet's host instead.
+ */
+export function sheetTitled(page: Page, title: string): Locator {
+  return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}

@@ -74,3 +74,8 @@ export class Tones {
     return new Tones(dark).forStatus(code);
   }
 }
+
+/** A tone for text: darkened towards the body text so that it keeps its contrast on light surfaces. */
+export function toneTextVar(tone: ToneName): string {
+  return `color-mix(in srgb, ${toneVar(tone)} 72%, var(--app-text))`;
+}

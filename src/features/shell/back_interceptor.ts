@@ -15,11 +15,16 @@ export interface EntryState {
   readonly idx: number;
 }
 
-/** Reads the router's entry record from a history state; none when it has no place. */
+/**
+ * Reads the router's entry record from a history state; none when it has no place. The
+ * first entry has a place but no key (the router marks only its place when it starts),
+ * and goes by the router's own name for it.
+ */
 export function entryOf(state: unknown): EntryState | null {
   if (typeof state !== 'object' || state === null) return null;
   const { key, idx } = state as { key?: unknown; idx?: unknown };
-  return typeof key === 'string' && typeof idx === 'number' ? { key, idx } : null;
+  if (typeof idx !== 'number') return null;
+  return { key: typeof key === 'string' ? key : 'default', idx };
 }
 
 /** Closes the topmost overlay, if there is one; true when it did. */

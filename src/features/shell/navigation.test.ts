@@ -195,7 +195,7 @@ describe('entryOf', () => {
       { key: 'k', idx: 3 },
     ],
     [{ key: 'k' }, null],
-    [{ idx: 1 }, null],
+    [{ idx: 0 }, { key: 'default', idx: 0 }],
     [null, null],
     ['k', null],
   ])('reads %j as %j', (state, expected) => {

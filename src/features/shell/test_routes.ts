@@ -1,9 +1,9 @@
 import type { ScreenLoader } from './destinations';
 
 /**
- * Pages that only the browser tests' build has (`vite build --mode e2e`): they
- * try the navigation mechanisms before any real form uses them. The production
- * build drops them and their module.
+ * Pages that only the browser tests' build has (`vite build --mode e2e`): they try
+ * the navigation mechanisms and the document blocks before any real form uses
+ * them. The production build drops them and their modules.
  */
 export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
   import.meta.env.MODE === 'e2e'
@@ -22,6 +22,7 @@ export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
           load: () =>
             import('../operations/shared/payment/payment_test_page').then((m) => ({ default: m.PaymentTestPage })),
         },
+        { path: '/testing/line-editor', load: () => import('../operations/shared/line/line_editor_test_page') },
       ]
     : [];
 

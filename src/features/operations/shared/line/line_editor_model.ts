@@ -5,7 +5,7 @@
 import type { Formats } from '../../../../core/formats';
 import type { FormView } from '../../../../core/form_config';
 import type { TextKey } from '../../../../core/i18n';
-import { asList, type NamedOption } from '../../../../core/models';
+import { asList, NamedOption } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { amountText, parseAmount } from '../payment/payment_state';
 import { UomOption } from '../pickers/product_picker_model';
@@ -146,14 +146,17 @@ export class LineEditorModel extends Notifier {
   }
 
   /** The units as options for the picker; the primary one is marked. */
-  unitOptions(primaryLabel: string): { id: number; code: string; name: string; nameBn: string | null; designation: string | null }[] {
-    return this.line.uoms.map((u) => ({
-      id: u.id,
-      code: u.code,
-      name: u.fullName,
-      nameBn: u.fullNameBn,
-      designation: u.primary ? primaryLabel : null,
-    }));
+  unitOptions(primaryLabel: string): NamedOption[] {
+    return this.line.uoms.map(
+      (u) =>
+        new NamedOption({
+          id: u.id,
+          code: u.code,
+          name: u.fullName,
+          nameBn: u.fullNameBn,
+          designation: u.primary ? primaryLabel : null,
+        }),
+    );
   }
 
   /** A new unit: the rate box's rate moves into it; quantities stay as typed. */
@@ -232,9 +235,7 @@ export class LineEditorModel extends Notifier {
   }
 
   get showsLots(): boolean {
-    return (
-      this.options.lotPicking && this.options.forSale && !this.isSerial && this.line.productType !== 'SERVICE'
-    );
+    return this.options.lotPicking && this.options.forSale && !this.isSerial && this.line.productType !== 'SERVICE';
   }
 
   /** Primary units the lots must give, bonus included. */
