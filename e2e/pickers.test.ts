@@ -48,6 +48,8 @@ test('a slow answer to an older product search never replaces the newer one', as
   await productSearch(page).fill('tv');
   await expect.poll(() => holdOlder !== null).toBe(true);
   await productSearch(page).fill('hdmi');
+  // Everything matched the empty text at first: the TV rows go once the newer answer is in.
+  await expect(productRow(page, 'Nodi 32 inch LED TV')).toHaveCount(0);
   await expect(productRow(page, 'HDMI cable 2m')).toBeVisible();
 
   const olderAnswered = page.waitForResponse((r) => r.url().endsWith(`${SEARCH}?q=tv`));
@@ -126,8 +128,9 @@ test('the option picker filters by every word, anywhere, and marks the current c
   const all = await rows.count();
   expect(all).toBeGreaterThan(2);
   await expect(sheet).toContainText(String(all));
-  // A short list opens without the keyboard.
+  // A short list opens without the keyboard, but with the focus in the sheet.
   await expect(search).not.toBeFocused();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') != null)).toBe(true);
 
   await search.fill('0181 modhu');
   await expect(rows).toHaveCount(1);
@@ -142,6 +145,7 @@ test('the option picker filters by every word, anywhere, and marks the current c
   await rows.click();
   await expect(sheet).toHaveCount(0);
   await expect(shownPage(page)).toContainText('Customer: Hatirpool Electronics');
+  await expect(shownPage(page).getByRole('button', { name: 'Choose customer' })).toBeFocused();
 
   await shownPage(page).getByRole('button', { name: 'Choose customer' }).click();
   await expect(sheet.getByRole('button', { name: /Hatirpool Electronics/ })).toHaveAttribute('aria-current', 'true');

@@ -77,8 +77,8 @@ export function PaymentPanel({
   const accountOptions = (account: PaymentAccount) => (account === 'bank' ? bankOptions : walletOptions);
 
   const chooseAccount = async (account: PaymentAccount) => {
-    const options = accountOptions(account);
-    const picked = await pickOption(screen, options, model.accountId(account), s.t(ACCOUNTS[account].label));
+    const title = s.t(ACCOUNTS[account].label);
+    const picked = await pickOption(screen, accountOptions(account), model.accountId(account), title);
     if (picked !== undefined && screen.shown) model.chooseAccount(account, picked.id);
   };
 

@@ -7,21 +7,8 @@ import {
   type PaymentField,
   type PaymentTexts,
 } from './payment_panel_model';
+import { fullPayment } from './payment_fixtures';
 import { PaymentState, type PaymentMode } from './payment_state';
-
-/** Everything filled in, so each mode shows what it clears. */
-const filled = (paymentMode: Code<PaymentMode> | null, f: Partial<PaymentState> = {}) =>
-  new PaymentState({
-    paymentMode,
-    cashAmount: 100,
-    bankAmount: 200,
-    bankAccountId: 1,
-    mfsAmount: 300,
-    mfsAccountId: 2,
-    creditDays: 30,
-    advanceAdjusted: 50,
-    ...f,
-  });
 
 const boxes = (cash: string, bank: string, mfs: string, creditDays: string, advance: string): PaymentTexts => ({
   cash,
@@ -46,25 +33,32 @@ describe('PaymentPanelModel picking a mode', () => {
     // case, state before, chip, net total, boxes after, accounts after (bank, wallet)
     [
       'cash prefilled from the net total',
-      filled('CREDIT', { cashAmount: 0 }),
+      fullPayment('CREDIT', { cashAmount: 0 }),
       'CASH',
       500,
       boxes('500', '', '', '', '50'),
       [null, null],
     ],
-    ['cash already typed kept', filled('BOTH'), 'CASH', 500, boxes('100', '', '', '', '50'), [null, null]],
+    ['cash already typed kept', fullPayment('BOTH'), 'CASH', 500, boxes('100', '', '', '', '50'), [null, null]],
     [
       'cash tapped again after emptying it',
-      filled('CASH', { cashAmount: 0 }),
+      fullPayment('CASH', { cashAmount: 0 }),
       'CASH',
       75.5,
       boxes('75.5', '', '', '', '50'),
       [null, null],
     ],
-    ['bank kept, cash and credit days cleared', filled('BOTH'), 'BANK', 500, boxes('', '200', '', '', '50'), [1, null]],
+    [
+      'bank kept, cash and credit days cleared',
+      fullPayment('BOTH'),
+      'BANK',
+      500,
+      boxes('', '200', '', '', '50'),
+      [1, null],
+    ],
     [
       'bank not prefilled at a net total of 0',
-      filled('CASH', { bankAmount: 0 }),
+      fullPayment('CASH', { bankAmount: 0 }),
       'BANK',
       0,
       boxes('', '', '', '', '50'),
@@ -72,7 +66,7 @@ describe('PaymentPanelModel picking a mode', () => {
     ],
     [
       'credit after split keeps credit days and advance',
-      filled('BOTH'),
+      fullPayment('BOTH'),
       'CREDIT',
       500,
       boxes('', '', '', '30', '50'),
@@ -80,7 +74,7 @@ describe('PaymentPanelModel picking a mode', () => {
     ],
     [
       'advance keeps cash and bank, prefills nothing',
-      filled('BOTH', { cashAmount: 0 }),
+      fullPayment('BOTH', { cashAmount: 0 }),
       'ADVANCE',
       500,
       boxes('', '200', '', '', '50'),
@@ -88,13 +82,13 @@ describe('PaymentPanelModel picking a mode', () => {
     ],
     [
       'a counter mode of its own settles in cash only',
-      filled('BOTH'),
+      fullPayment('BOTH'),
       cheque,
       500,
       boxes('100', '', '', '', '50'),
       [null, null],
     ],
-    ['split keeps everything', filled('CASH'), 'BOTH', 500, boxes('100', '200', '300', '30', '50'), [1, 2]],
+    ['split keeps everything', fullPayment('CASH'), 'BOTH', 500, boxes('100', '200', '300', '30', '50'), [1, 2]],
   ])('%s', (_, state, mode, netTotal, texts, accounts) => {
     const { model, calls } = panel(state);
     model.pickMode(mode, netTotal);
@@ -129,7 +123,7 @@ describe('PaymentPanelModel typing', () => {
     ['creditDays', '', 'creditDays', null],
     ['advance', '40', 'advanceAdjusted', 40],
   ])('%s typed as "%s" writes %s = %s at once and keeps the text', (field, text, key, value) => {
-    const state = filled('BOTH');
+    const state = fullPayment('BOTH');
     const { model, calls } = panel(state);
     model.edit(field, text);
     expect([state[key], model.texts[field], calls.changed]).toEqual([value, text, 1]);
@@ -138,7 +132,7 @@ describe('PaymentPanelModel typing', () => {
 
 describe('PaymentPanelModel accounts', () => {
   it('tells the form of a chosen account, but only redraws itself for a cleared one', () => {
-    const state = filled('BOTH');
+    const state = fullPayment('BOTH');
     const { model, calls } = panel(state);
     model.chooseAccount('mfs', 9);
     expect([state.mfsAccountId, calls.changed, calls.redrawn]).toEqual([9, 1, 1]);
@@ -166,7 +160,7 @@ describe('PaymentPanelModel accounts', () => {
 
 describe('PaymentPanelModel filling the boxes', () => {
   it('fills every box afresh from another state, and only a box its own state moved under it', () => {
-    const first = filled('BOTH');
+    const first = fullPayment('BOTH');
     const { model } = panel(first);
     model.edit('cash', '12.');
     model.edit('bank', '007');

@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Strings } from '../../../../core/i18n';
 import { UnknownCode, type Code } from '../../../../core/models';
+import { fullPayment } from './payment_fixtures';
 import { amountText, parseAmount, parseWholeOrNull, PaymentState, wholeText, type PaymentMode } from './payment_state';
-
-/** Everything filled in, so each mode shows what it clears. */
-function full(paymentMode: Code<PaymentMode> | null, f: Partial<PaymentState> = {}): PaymentState {
-  return new PaymentState({
-    paymentMode,
-    cashAmount: 100,
-    bankAmount: 200,
-    bankAccountId: 1,
-    mfsAmount: 300,
-    mfsAccountId: 2,
-    creditDays: 30,
-    advanceAdjusted: 50,
-    ...f,
-  });
-}
 
 const snapshot = (p: PaymentState) => ({ ...p });
 const cheque = new UnknownCode('CHEQUE');
@@ -44,9 +30,9 @@ describe('PaymentState', () => {
     ['BOTH', {}],
     [cheque, { bankAmount: 0, bankAccountId: null, mfsAmount: 0, mfsAccountId: null, creditDays: null }],
   ])('%s clears what it does not take and keeps the rest', (mode, cleared) => {
-    const p = full(mode);
+    const p = fullPayment(mode);
     p.onModeChanged(999);
-    expect(snapshot(p)).toEqual({ ...snapshot(full(mode)), ...cleared });
+    expect(snapshot(p)).toEqual({ ...snapshot(fullPayment(mode)), ...cleared });
   });
 
   it.each<[PaymentMode, number, number, number, number, number]>([
