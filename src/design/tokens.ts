@@ -75,7 +75,7 @@ export class Tones {
   }
 }
 
-/** A tone for text: darkened towards the body text so that it keeps its contrast on light surfaces. */
+/** A tone for text: deepened towards the body text so that it keeps its contrast on light surfaces. */
 export function toneTextVar(tone: ToneName): string {
-  return `color-mix(in srgb, ${toneVar(tone)} 72%, var(--app-text))`;
+  return `var(--app-tone-${tone}-text)`;
 }

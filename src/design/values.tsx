@@ -6,7 +6,7 @@ import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { cx, tint } from './style_helpers';
 import { AppTheme } from './theme_scheme';
-import { Tones, toneVar, type ToneName } from './tokens';
+import { Tones, toneTextVar, toneVar, type ToneName } from './tokens';
 import './values.css';
 
 const NUM = AppTheme.numeric;
@@ -127,8 +127,7 @@ export function CountStrip({ complete, text, className }: { complete: boolean; t
     <div
       className={cx('app-count-strip', className)}
       data-complete={complete}
-      // The text is deepened towards the body text so that it reads on the tint in both themes.
-      style={{ color: `color-mix(in srgb, ${c} 72%, var(--app-text))`, background: tint(c, 10) }}
+      style={{ color: toneTextVar(complete ? 'success' : 'warning'), background: tint(c, 10) }}
       aria-live="polite"
     >
       <IonIcon icon={complete ? checkmarkCircle : timeOutline} style={{ color: c }} aria-hidden="true" />

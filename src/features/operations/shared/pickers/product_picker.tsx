@@ -7,7 +7,7 @@ import { SheetHeader } from '../../../../design/cards';
 import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
 import { AppSearchField } from '../../../../design/fields';
 import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
-import { toneVar, type ToneName } from '../../../../design/tokens';
+import { toneTextVar, type ToneName } from '../../../../design/tokens';
 import { CountBadge, MoneyText, StatusChip } from '../../../../design/values';
 import { ProductPickerModel, shownPrice, stockTag, type ProductHit } from './product_picker_model';
 import './pickers.css';
@@ -177,5 +177,5 @@ function ProductRow({
  * theme): at this size the plain tone colours read too faintly on their own tint.
  */
 function Tag({ label, tone }: { label: string; tone: ToneName }) {
-  return <StatusChip label={label} color={`color-mix(in srgb, ${toneVar(tone)} 70%, var(--app-text))`} dense />;
+  return <StatusChip label={label} color={toneTextVar(tone)} dense />;
 }
