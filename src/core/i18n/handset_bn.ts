@@ -75,6 +75,10 @@ export const handsetBn: Record<HandsetKey, string> = {
   // Lot picker and serial entry.
 
   // Document list and line list.
+  'm.doc.moreActions': '{0}-এর আরও কাজ',
+  'm.doc.loadingMore': 'আরও আনা হচ্ছে…',
+  'm.doc.lineRemoved': '{0} সরানো হয়েছে',
+  'm.doc.undo': 'ফিরিয়ে আনুন',
 
   // Line editor.
 };

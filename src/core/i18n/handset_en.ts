@@ -74,6 +74,10 @@ export const handsetEn = {
   // Lot picker and serial entry.
 
   // Document list and line list.
+  'm.doc.moreActions': 'More actions for {0}',
+  'm.doc.loadingMore': 'Loading more…',
+  'm.doc.lineRemoved': 'Took {0} off',
+  'm.doc.undo': 'Undo',
 
   // Line editor.
 } as const satisfies Record<string, string>;

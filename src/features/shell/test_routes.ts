@@ -10,6 +10,16 @@ export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
     ? [
         { path: '/testing/opener', load: () => import('./test_pages').then((m) => ({ default: m.OpenerScreen })) },
         { path: '/testing/form', load: () => import('./test_pages').then((m) => ({ default: m.FormScreen })) },
+        {
+          path: '/testing/doclist',
+          load: () =>
+            import('../operations/shared/lists/doc_list_test_page').then((m) => ({ default: m.DocListTestPage })),
+        },
+        {
+          path: '/testing/lines',
+          load: () =>
+            import('../operations/shared/line/line_list_test_page').then((m) => ({ default: m.LinesTestPage })),
+        },
       ]
     : [];
 
