@@ -17,12 +17,22 @@ import {
 import { useS } from '../../../../app_scope';
 import type { Formats } from '../../../../core/formats';
 import type { Strings } from '../../../../core/i18n';
+import { ChunkedList } from '../../../../design/chunked_list';
 import { confirm, showToast, type ScreenRef } from '../../../../design/feedback';
 import { toneVar } from '../../../../design/tokens';
-import { StatusChip } from '../../../../design/values';
+import { Mark } from '../../../../design/marks';
+import { tint } from '../../../../design/style_helpers';
 import { selectionClick } from '../../../../platform/haptics';
 import type { DocLine } from './doc_line';
-import { lineTile, restoreLine, sameTile, SwipeGesture, takeLine, type LineTile } from './line_list_model';
+import {
+  lineTile,
+  restoreLine,
+  sameTile,
+  SwipeGesture,
+  takeLine,
+  type LineTile,
+  type LineWarning,
+} from './line_list_model';
 import './line_list.css';
 
 export interface LineListProps {
@@ -87,10 +97,14 @@ export function LineList({
   const options = { s, formats, amountOf, stockCheck, serialsCompleteOf };
   return (
     <div className="line-list">
-      {lines.map((line, i) => {
-        const tile = lineTile(line, i, options);
-        return <LineRow key={tile.key} tile={tile} index={i} readOnly={readOnly} onEdit={edit} onRemove={remove} />;
-      })}
+      <ChunkedList
+        count={lines.length}
+        rowHeight={TILE_HEIGHT}
+        row={(i) => {
+          const tile = lineTile(lines[i], i, options);
+          return <LineRow key={tile.key} tile={tile} index={i} readOnly={readOnly} onEdit={edit} onRemove={remove} />;
+        }}
+      />
       {!readOnly && (
         <IonButton className="line-list-add" fill="outline" expand="block" onClick={onAdd}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />
@@ -110,6 +124,8 @@ interface LineRowProps {
 }
 
 const WARNING_ICONS = { stock: warningOutline, serials: pinOutline } as const;
+/** A tile with one row of figures and no warning, for the scroll bar before it is laid out. */
+const TILE_HEIGHT = 104;
 /** A little over the tile's spring back (line_list.css). */
 const SPRING_MS = 250;
 
@@ -203,7 +219,7 @@ const LineRow = memo(function LineRow({ tile, index, readOnly, onEdit, onRemove 
     <div className="line-row">
       {swiping && (
         <div ref={behind} className="line-row__behind" aria-hidden="true">
-          <IonIcon icon={trashOutline} />
+          <Mark icon={trashOutline} />
         </div>
       )}
       <div
@@ -244,7 +260,7 @@ const LineRow = memo(function LineRow({ tile, index, readOnly, onEdit, onRemove 
           {tile.warnings.length > 0 && (
             <div className="line-tile__warnings">
               {tile.warnings.map((w) => (
-                <StatusChip key={w.kind} label={w.text} tone={w.tone} icon={WARNING_ICONS[w.kind]} dense />
+                <WarningChip key={w.kind} warning={w} />
               ))}
             </div>
           )}
@@ -258,13 +274,24 @@ const LineRow = memo(function LineRow({ tile, index, readOnly, onEdit, onRemove 
           aria-labelledby={`${id}r ${nameId}`}
           onClick={() => onRemove(index)}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <Mark icon={trashOutline} />
           <span id={`${id}r`}>{s.t('action.remove')}</span>
         </button>
       )}
     </div>
   );
 }, sameRow);
+
+/** A dense StatusChip, with a light mark in place of its icon component. */
+function WarningChip({ warning }: { warning: LineWarning }) {
+  const c = toneVar(warning.tone);
+  return (
+    <span className="app-status-chip is-dense" style={{ color: c, background: tint(c, 12), borderColor: tint(c, 32) }}>
+      <Mark icon={WARNING_ICONS[warning.kind]} />
+      {warning.text}
+    </span>
+  );
+}
 
 function sameRow(a: LineRowProps, b: LineRowProps): boolean {
   return (

@@ -32,10 +32,12 @@ import {
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useListen, useS, useScreenModel } from '../../../../app_scope';
 import { unawaited } from '../../../../core/api_client';
+import { ChunkedList } from '../../../../design/chunked_list';
 import { useScreen } from '../../../../design/feedback';
 import { AppSearchField, ChoiceRow } from '../../../../design/fields';
 import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
-import { CountBadge, MoneyText, StatusChip } from '../../../../design/values';
+import { Mark } from '../../../../design/marks';
+import { MoneyText, StatusChip } from '../../../../design/values';
 import { WorkingDateBanner } from '../../../shell/backlog_prompt';
 import { PageBackButton } from '../../../shell/navigation';
 import { DOCUMENTS_PATH } from '../../../shell/routes';
@@ -50,6 +52,9 @@ import {
   type DocSummary,
 } from './doc_list_model';
 import './doc_list.css';
+
+/** A card without due, badge or note, for the scroll bar before it is laid out. */
+const CARD_HEIGHT = 110;
 
 const ACTION_ICONS: Readonly<Record<DocActionIcon, string>> = {
   view: eyeOutline,
@@ -263,9 +268,18 @@ interface DocCardsProps {
 function DocCards({ items, actionsOf, onOpen, onMenu, withFab, children }: DocCardsProps) {
   return (
     <div className={withFab ? 'doc-list doc-list-pad has-fab' : 'doc-list doc-list-pad'}>
-      {items.map((doc) => (
-        <DocumentCard key={doc.id} doc={doc} onOpen={onOpen} onMenu={actionsOf(doc).length > 0 ? onMenu : null} />
-      ))}
+      <ChunkedList
+        count={items.length}
+        rowHeight={CARD_HEIGHT}
+        row={(i) => (
+          <DocumentCard
+            key={items[i].id}
+            doc={items[i]}
+            onOpen={onOpen}
+            onMenu={actionsOf(items[i]).length > 0 ? onMenu : null}
+          />
+        )}
+      />
       {children}
     </div>
   );
@@ -306,10 +320,14 @@ export const DocumentCard = memo(function DocumentCard({ doc, onOpen, onMenu }: 
       <div className="doc-card__party">{doc.party}</div>
       <div className="doc-card__meta">
         <span className="doc-card__date">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Mark icon={calendarOutline} />
           {doc.dateText}
         </span>
-        <CountBadge icon={listOutline} text={s.t('m.doc.lines', [doc.lineCount])} />
+        {/* A CountBadge, with a light mark in place of its icon component. */}
+        <span className="app-count-badge num">
+          <Mark icon={listOutline} />
+          {s.t('m.doc.lines', [doc.lineCount])}
+        </span>
         {doc.badges.map((b, i) => (
           <StatusChip key={i} label={b.label} status={b.status} dense />
         ))}
@@ -321,7 +339,7 @@ export const DocumentCard = memo(function DocumentCard({ doc, onOpen, onMenu }: 
             aria-haspopup="menu"
             onClick={() => onMenu(doc)}
           >
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            <Mark icon={ellipsisVertical} />
           </button>
         )}
       </div>
