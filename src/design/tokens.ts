@@ -36,6 +36,14 @@ export function toneVar(tone: ToneName): string {
   return `var(--app-tone-${tone})`;
 }
 
+/**
+ * A tone for small text: drawn a third of the way towards the text colour, so that it reads at
+ * 4.5:1 on the surface and on its own tint in both themes, which the light palette alone does not.
+ */
+export function toneTextVar(tone: ToneName): string {
+  return `color-mix(in srgb, var(--app-tone-${tone}) 65%, var(--app-text))`;
+}
+
 /** The tone palette of one brightness. Cheap: it holds only the flag. */
 export class Tones {
   constructor(readonly dark: boolean) {}

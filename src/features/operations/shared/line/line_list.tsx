@@ -19,7 +19,7 @@ import type { Formats } from '../../../../core/formats';
 import type { Strings } from '../../../../core/i18n';
 import { ChunkedList } from '../../../../design/chunked_list';
 import { confirm, showToast, type ScreenRef } from '../../../../design/feedback';
-import { toneVar } from '../../../../design/tokens';
+import { toneTextVar } from '../../../../design/tokens';
 import { Mark } from '../../../../design/marks';
 import { tint } from '../../../../design/style_helpers';
 import { selectionClick } from '../../../../platform/haptics';
@@ -251,7 +251,7 @@ const LineRow = memo(function LineRow({ tile, index, readOnly, onEdit, onRemove 
             {tile.figures.map((f) => (
               <div key={f.label} className="line-fig">
                 <span className="line-fig__label">{f.label}</span>
-                <span className="line-fig__value num" style={f.tone ? { color: toneVar(f.tone) } : undefined}>
+                <span className="line-fig__value num" style={f.tone ? { color: toneTextVar(f.tone) } : undefined}>
                   {f.value}
                 </span>
               </div>
@@ -284,7 +284,7 @@ const LineRow = memo(function LineRow({ tile, index, readOnly, onEdit, onRemove 
 
 /** A dense StatusChip, with a light mark in place of its icon component. */
 function WarningChip({ warning }: { warning: LineWarning }) {
-  const c = toneVar(warning.tone);
+  const c = toneTextVar(warning.tone);
   return (
     <span className="app-status-chip is-dense" style={{ color: c, background: tint(c, 12), borderColor: tint(c, 32) }}>
       <Mark icon={WARNING_ICONS[warning.kind]} />
