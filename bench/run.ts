@@ -8,6 +8,7 @@ import { startBackoffice } from '../backoffice/src/server';
 import { Strings } from '../src/core/i18n';
 import { DocLine } from '../src/features/operations/shared/line/doc_line';
 import { SalesMath } from '../src/features/operations/shared/line/line_math';
+import { browserBenchmarks } from './browser';
 
 function timeIt(run: () => void, rounds: number): number {
   for (let i = 0; i < Math.min(rounds, 50); i++) run(); // warm up
@@ -132,6 +133,8 @@ async function main(): Promise<void> {
   );
   await bo.close();
   await bare.close();
+
+  await browserBenchmarks(report);
 }
 
 main().catch((error) => {

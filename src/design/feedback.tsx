@@ -6,11 +6,11 @@ import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionico
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useS } from '../app_scope';
 import { impactHeavy, impactLight, selectionClick } from '../platform/haptics';
-import { FeedbackStore, type ConfirmOptions, type ScreenRef } from './feedback_store';
+import { FeedbackStore, type ConfirmOptions, type ScreenRef, type ToastAction } from './feedback_store';
 import { toneVar, type Tone } from './tokens';
 import './feedback.css';
 
-export type { ScreenRef, ConfirmOptions } from './feedback_store';
+export type { ScreenRef, ConfirmOptions, ToastAction } from './feedback_store';
 
 const store = new FeedbackStore<ReactNode>({ impactLight, impactHeavy, selectionClick });
 
@@ -35,9 +35,12 @@ export function useScreen(): ScreenRef {
   return screen;
 }
 
-/** A message bar at the bottom; replaces the one shown. Errors stay 5 s, others 3 s. */
-export function showToast(screen: ScreenRef, message: string, tone: Tone): void {
-  store.showToast(screen, message, tone);
+/**
+ * A message bar at the bottom; replaces the one shown. Errors stay 5 s, others 3 s;
+ * one with an action button (an undo) stays 5 s.
+ */
+export function showToast(screen: ScreenRef, message: string, tone: Tone, action?: ToastAction): void {
+  store.showToast(screen, message, tone, action);
 }
 
 /** Asks a question; true only when the confirm button was pressed. */
@@ -85,6 +88,11 @@ function ToastBar() {
         <div key={toast.id} className="app-toast" data-tone={toast.tone}>
           <IonIcon icon={TOAST_ICONS[toast.tone]} style={{ color: toneVar(toast.tone) }} aria-hidden="true" />
           <span className="app-toast-text">{toast.message}</span>
+          {toast.action && (
+            <button type="button" className="app-toast-action" onClick={() => store.pressToastAction(toast.id)}>
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

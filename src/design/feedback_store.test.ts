@@ -65,6 +65,38 @@ describe('toasts', () => {
     store.showSubmitResult(shown, true, 'INV-9');
     expect(store.toast).toMatchObject({ message: 'সম্পন্ন হয়েছে — INV-9', tone: 'success' });
   });
+
+  it('keeps a toast with a button 5 s, runs the button once and then takes the toast away', () => {
+    const { store } = setup();
+    const run = vi.fn();
+    store.showToast(shown, 'Removed Napa', 'info', { label: 'Undo', run });
+    vi.advanceTimersByTime(4999);
+    const id = store.toast!.id;
+    store.pressToastAction(id);
+    store.pressToastAction(id);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(store.toast).toBeNull();
+  });
+
+  it.each<[string, (store: FeedbackStore<string>, screen: { shown: boolean }) => void]>([
+    ['after the toast was replaced', (store) => store.showToast(shown, 'newer', 'info')],
+    [
+      'after its screen closed',
+      (_store, screen) => {
+        screen.shown = false;
+      },
+    ],
+    ['after it timed out', () => vi.advanceTimersByTime(5000)],
+  ])('runs nothing when the button is pressed %s', (_name, meanwhile) => {
+    const { store } = setup();
+    const screen = { shown: true };
+    const run = vi.fn();
+    store.showToast(screen, 'Removed Napa', 'info', { label: 'Undo', run });
+    const id = store.toast!.id;
+    meanwhile(store, screen);
+    store.pressToastAction(id);
+    expect(run).not.toHaveBeenCalled();
+  });
 });
 
 describe('confirm', () => {

@@ -17,11 +17,21 @@ export interface HapticsPort {
   selectionClick(): void;
 }
 
+/** A button on a toast, such as undoing what the toast reports. */
+export interface ToastAction {
+  readonly label: string;
+  run(): void;
+}
+
 export interface ToastView {
   readonly id: number;
   readonly message: string;
   readonly tone: Tone;
+  readonly action: ToastAction | null;
 }
+
+/** A toast with a button stays long enough for a thumb to reach it. */
+const ACTION_TOAST_MS = 5000;
 
 export interface ConfirmOptions {
   confirmLabel?: string;
@@ -72,6 +82,7 @@ type SheetEntry<N> = Mutable<SheetView<N>> & {
 
 export class FeedbackStore<N> {
   #toast: ToastView | null = null;
+  private toastScreen: ScreenRef | null = null;
   private toastTimer: unknown = null;
   private confirms: ConfirmEntry[] = [];
   #sheets: SheetEntry<N>[] = [];
@@ -116,23 +127,38 @@ export class FeedbackStore<N> {
     };
   }
 
-  showToast(screen: ScreenRef, message: string, tone: Tone): void {
+  showToast(screen: ScreenRef, message: string, tone: Tone, action?: ToastAction): void {
     if (!screen.shown) return;
     if (tone === 'success') this.haptics.impactLight();
     else if (tone === 'error') this.haptics.impactHeavy();
     else this.haptics.selectionClick();
 
     if (this.toastTimer !== null) this.timers.clearTimeout(this.toastTimer);
-    const toast: ToastView = { id: this.nextId++, message, tone };
+    const toast: ToastView = { id: this.nextId++, message, tone, action: action ?? null };
     this.#toast = toast;
+    this.toastScreen = screen;
+    const ms = action ? Math.max(ACTION_TOAST_MS, toastDuration(tone)) : toastDuration(tone);
     this.toastTimer = this.timers.setTimeout(() => {
       if (this.#toast === toast) {
         this.#toast = null;
         this.toastTimer = null;
         this.notify();
       }
-    }, toastDuration(tone));
+    }, ms);
     this.notify();
+  }
+
+  /** The toast's button: it runs once, only while its screen is shown, and the toast goes. */
+  pressToastAction(id: number): void {
+    const toast = this.#toast;
+    if (toast === null || toast.id !== id) return;
+    const screen = this.toastScreen;
+    if (this.toastTimer !== null) this.timers.clearTimeout(this.toastTimer);
+    this.#toast = null;
+    this.toastScreen = null;
+    this.toastTimer = null;
+    this.notify();
+    if (screen?.shown) toast.action?.run();
   }
 
   showSubmitResult(screen: ScreenRef, applied: boolean, message: string): void {

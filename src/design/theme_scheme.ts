@@ -110,8 +110,8 @@ function build(accentArgb: number, dark: boolean): ThemeVars {
   const toneVars: Record<string, string> = {};
   for (const tone of TONE_NAMES) {
     toneVars[`--app-tone-${tone}`] = tones.of(tone);
-    // For text: deepened towards the body text, so that it keeps its contrast on light surfaces and tints.
-    toneVars[`--app-tone-${tone}-text`] = `color-mix(in srgb, var(--app-tone-${tone}) 72%, var(--app-text))`;
+    // For small text (`toneTextVar`).
+    toneVars[`--app-tone-${tone}-text`] = `color-mix(in srgb, var(--app-tone-${tone}) 65%, var(--app-text))`;
   }
 
   return {

@@ -75,7 +75,10 @@ export class Tones {
   }
 }
 
-/** A tone for text: deepened towards the body text so that it keeps its contrast on light surfaces. */
+/**
+ * A tone for small text: drawn a third of the way towards the text colour, so that it reads at
+ * 4.5:1 on the surface and on its own tint in both themes, which the light palette alone does not.
+ */
 export function toneTextVar(tone: ToneName): string {
   return `var(--app-tone-${tone}-text)`;
 }

@@ -80,6 +80,10 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.serial.searchStock': 'সিরিয়াল খুঁজুন বা স্ক্যান করুন',
 
   // Document list and line list.
+  'm.doc.moreActions': '{0}-এর আরও কাজ',
+  'm.doc.loadingMore': 'আরও আনা হচ্ছে…',
+  'm.doc.lineRemoved': '{0} সরানো হয়েছে',
+  'm.doc.undo': 'ফিরিয়ে আনুন',
 
   // Line editor.
   'm.line.rateInvalid': 'রেট শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',

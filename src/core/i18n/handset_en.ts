@@ -79,6 +79,10 @@ export const handsetEn = {
   'm.serial.searchStock': 'Search or scan a serial',
 
   // Document list and line list.
+  'm.doc.moreActions': 'More actions for {0}',
+  'm.doc.loadingMore': 'Loading more…',
+  'm.doc.lineRemoved': 'Took {0} off',
+  'm.doc.undo': 'Undo',
 
   // Line editor.
   'm.line.rateInvalid': 'The rate must be a number, zero or more',

@@ -23,6 +23,16 @@ export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
             import('../operations/shared/payment/payment_test_page').then((m) => ({ default: m.PaymentTestPage })),
         },
         { path: '/testing/line-editor', load: () => import('../operations/shared/line/line_editor_test_page') },
+        {
+          path: '/testing/doclist',
+          load: () =>
+            import('../operations/shared/lists/doc_list_test_page').then((m) => ({ default: m.DocListTestPage })),
+        },
+        {
+          path: '/testing/lines',
+          load: () =>
+            import('../operations/shared/line/line_list_test_page').then((m) => ({ default: m.LinesTestPage })),
+        },
       ]
     : [];
 
