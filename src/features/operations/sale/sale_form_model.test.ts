@@ -628,45 +628,39 @@ describe('the payload', () => {
         lines: [],
       }).map(([k, v]) => [k, k === 'lines' ? expect.anything() : v]),
     );
+    const plain = {
+      productId: 7,
+      uomId: 1,
+      orderLineId: null,
+      orderedQty: 0,
+      orderedBonusQty: 0,
+      quantity: 1,
+      bonusQuantity: 0,
+      rate: 100,
+      discountType: null,
+      discountValue: 0,
+      vatRate: 0,
+      taxRate: 0,
+      warrantyId: 4,
+      description: 'red',
+      descriptionBn: null,
+      serials: [],
+      lots: [{ lotId: 1, lotNo: 'L', qtyPrimary: 1, bonusQtyPrimary: 0, unitCost: 60 }],
+    };
+    // Overriding keeps the key order of `plain`.
+    const serial = {
+      ...plain,
+      productId: 8,
+      orderLineId: 77,
+      orderedQty: 3,
+      warrantyId: null,
+      description: null,
+      serials: [{ stockSerialId: 5, serialNo: 'X1', modelNo: null, bonus: false }],
+      lots: [],
+    };
     expect((payload.lines as JsonMap[]).map((l) => Object.entries(l))).toEqual([
-      Object.entries({
-        productId: 7,
-        uomId: 1,
-        orderLineId: null,
-        orderedQty: 0,
-        orderedBonusQty: 0,
-        quantity: 1,
-        bonusQuantity: 0,
-        rate: 100,
-        discountType: null,
-        discountValue: 0,
-        vatRate: 0,
-        taxRate: 0,
-        warrantyId: 4,
-        description: 'red',
-        descriptionBn: null,
-        serials: [],
-        lots: [{ lotId: 1, lotNo: 'L', qtyPrimary: 1, bonusQtyPrimary: 0, unitCost: 60 }],
-      }),
-      Object.entries({
-        productId: 8,
-        uomId: 1,
-        orderLineId: 77,
-        orderedQty: 3,
-        orderedBonusQty: 0,
-        quantity: 1,
-        bonusQuantity: 0,
-        rate: 100,
-        discountType: null,
-        discountValue: 0,
-        vatRate: 0,
-        taxRate: 0,
-        warrantyId: null,
-        description: null,
-        descriptionBn: null,
-        serials: [{ stockSerialId: 5, serialNo: 'X1', modelNo: null, bonus: false }],
-        lots: [],
-      }),
+      Object.entries(plain),
+      Object.entries(serial),
     ]);
   });
 
@@ -1010,6 +1004,11 @@ describe('the screen rules the model answers', () => {
     expect([model.customerEnabled, model.orderEnabled]).toEqual([false, false]);
     model.removeLine(0);
     expect([model.customerEnabled, model.orderEnabled]).toEqual([true, true]);
+  });
+
+  it('a counter sale never changes its walk-in customer nor picks an order', async () => {
+    const { model } = await opened(SaleKind.counter, null);
+    expect([model.customerEnabled, model.orderEnabled]).toEqual([false, false]);
   });
 
   it('refuses a product already on the sale', async () => {

@@ -376,13 +376,14 @@ export class SaleFormModel extends Notifier {
     return c > 0 ? c : 0;
   }
 
-  /** The customer can be changed only on an editable sale with no lines and no sales order. */
+  /** An invoice's customer can be changed only while editable, with no lines and no sales order. */
   get customerEnabled(): boolean {
-    return !this._readOnly && this.lines.length === 0 && this.orderId === null;
+    return !this.isCounter && !this._readOnly && this.lines.length === 0 && this.orderId === null;
   }
 
+  /** Invoices only: a new, editable sale with no lines yet. */
   get orderEnabled(): boolean {
-    return !this._readOnly && this.stored === null && this.lines.length === 0;
+    return !this.isCounter && !this._readOnly && this.stored === null && this.lines.length === 0;
   }
 
   get overCreditLimit(): boolean {
