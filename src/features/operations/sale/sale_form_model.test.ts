@@ -401,9 +401,11 @@ describe('_readOnly', () => {
 
   it('takes no typing on a posted sale', async () => {
     const f = fakeApi({ sale: () => Promise.resolve(SaleDetail.fromJson(saleJson({ status: 'POSTED' }))) });
-    const { model } = await opened(SaleKind.invoice, 31, { api: f });
+    const { model, api } = await opened(SaleKind.invoice, 31, { api: f });
     model.setText('narration', 'x');
     expect(model.addProduct(hit(9))).toBe(false);
+    await model.runOffers();
+    expect(api.offers).not.toHaveBeenCalled();
     expect([model.text('narration'), model.lines.length, model.dirty]).toEqual(['', 1, false]);
   });
 });

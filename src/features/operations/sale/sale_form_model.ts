@@ -520,7 +520,8 @@ export class SaleFormModel extends Notifier {
 
   /** Asks the server now; only the answer to the newest basket is taken. */
   async runOffers(): Promise<void> {
-    if (this.disposed) return;
+    // A stored, posted sale keeps the offers it was saved with.
+    if (this.disposed || this._readOnly) return;
     const seq = ++this.offerSeq;
     const basket = this.engine.basket(this.lines);
     if (basket.length === 0) {
@@ -548,7 +549,7 @@ export class SaleFormModel extends Notifier {
 
   /** Takes every offer out of the lines and the header discount. */
   dropOffers(): void {
-    if (this.disposed) return;
+    if (this.disposed || this._readOnly) return;
     this.quotes = [];
     this.takeOffers(this.engine.clear(this.lines, this.discountType, parseAmount(this.texts.discountValue)));
   }
