@@ -321,3 +321,38 @@ export class OpenSalesOrder {
     return new OpenSalesOrder(m);
   }
 }
+
+/** One sale in a sale list. */
+export class SaleRow {
+  readonly id: number;
+  readonly docNo: string;
+  readonly saleType: string;
+  readonly status: Code<SaleStatus>;
+  readonly saleDate: string;
+  readonly customerName: string;
+  readonly customerNameBn: string | null;
+  readonly partyName: string | null;
+  readonly orderDocNo: string | null;
+  readonly netTotal: number;
+  readonly dueAmount: number;
+  readonly lineCount: number;
+
+  private constructor(m: JsonMap) {
+    this.id = asInt(m.id);
+    this.docNo = asString(m.docNo);
+    this.saleType = asString(m.saleType);
+    this.status = asCode(m.status, SALE_STATUSES);
+    this.saleDate = asString(m.saleDate);
+    this.customerName = asString(m.customerName);
+    this.customerNameBn = asStringOrNull(m.customerNameBn);
+    this.partyName = asStringOrNull(m.partyName);
+    this.orderDocNo = asStringOrNull(m.orderDocNo);
+    this.netTotal = asDouble(m.netTotal);
+    this.dueAmount = asDouble(m.dueAmount);
+    this.lineCount = asInt(m.lineCount);
+  }
+
+  static fromJson(m: JsonMap): SaleRow {
+    return new SaleRow(m);
+  }
+}

@@ -1,0 +1,112 @@
+// The sales API module and the form's payload against the stand-in back office
+// over loopback: the paths are the server's and a saved sale is taken as sent.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/src/server';
+import { ApiClient } from '../../../core/api_client';
+import { objectOf, type JsonMap } from '../../../core/models';
+import { SaleApi } from './sale_api';
+import { SaleFormModel, type SaleFormHost } from './sale_form_model';
+import { SaleKind } from './sale_records';
+
+let server: RunningBackoffice;
+let api: SaleApi;
+
+beforeAll(async () => {
+  server = await startBackoffice({ port: 0 });
+  const client = new ApiClient({ baseUrl: () => server.url });
+  const session = objectOf(
+    await client.post(
+      '/api/auth/login',
+      { tenantCode: 'DEMO', username: 'admin', password: 'admin123' },
+      { authenticated: false },
+    ),
+  );
+  client.setTokens(String(session.accessToken), String(session.refreshToken));
+  api = new SaleApi(client);
+});
+
+afterAll(() => server.close());
+
+function host() {
+  return {
+    loadForm: () => Promise.resolve(),
+    // Lots are left to the lot picker's own tests.
+    fields: () => ({ show: (f: string) => f !== 'lineLot', req: () => false, label: (f: string) => f }),
+    t: (key: string) => key,
+    money: (x: number) => String(x),
+    can: () => true,
+    workingDate: () => new Date(),
+    confirm: () => Promise.resolve(true),
+    toast: vi.fn<SaleFormHost['toast']>(),
+    showSubmitResult: vi.fn<SaleFormHost['showSubmitResult']>(),
+    touch: vi.fn(),
+    close: vi.fn<SaleFormHost['close']>(),
+  } satisfies SaleFormHost;
+}
+
+describe('against the stand-in back office', () => {
+  it('answers every lookup the form loads', async () => {
+    const [settings, costing, counter, customers, employees, banks, warranties, wallets, tenders] = await Promise.all([
+      api.settings(),
+      api.costing(),
+      api.counterSettings(),
+      api.customerOptions(),
+      api.employeeOptions(),
+      api.bankOptions(),
+      api.warrantyOptions(),
+      api.walletOptions(),
+      api.tenderMethods(),
+    ]);
+    expect(settings.method).not.toBe('');
+    expect(costing.costingMethod).not.toBe('');
+    expect(counter.customerId).not.toBeNull();
+    for (const list of [customers, employees, banks, warranties, wallets, tenders]) {
+      expect(list.length).toBeGreaterThan(0);
+      expect(list[0].name).not.toBe('');
+    }
+    const snapshot = await api.customerSnapshot(customers[0].id);
+    expect(snapshot.name).toBe(customers[0].name);
+  });
+
+  it('saves a delivery from a sales order as a draft, reads it back, and deletes it', async () => {
+    const orders = await api.openOrders();
+    expect(orders.length).toBeGreaterThan(0);
+    const h = host();
+    const model = new SaleFormModel({ kind: SaleKind.invoice, id: null, api, host: h });
+    await model._load();
+    expect(model.loadError).toBeNull();
+    await model._pickOrder(() => Promise.resolve(orders[0].id));
+    expect(h.toast).not.toHaveBeenCalled();
+    expect(model.lines.length).toBeGreaterThan(0);
+    model.setText('narration', 'From the handset');
+    expect(model._blocker).toBeNull();
+    await model._save('DRAFT');
+    expect(h.toast).not.toHaveBeenCalled();
+    expect(h.close).toHaveBeenCalledWith(true);
+    const saved = h.showSubmitResult.mock.calls[0][0];
+    expect(saved.applied).toBe(true);
+
+    const rows = await api.sales(SaleKind.invoice);
+    const row = rows.find((r) => r.id === saved.entityId);
+    expect(row).toMatchObject({ status: 'DRAFT', saleType: 'DIRECT' });
+    const stored = await api.sale(saved.entityId!);
+    expect(stored).toMatchObject({ orderId: orders[0].id, narration: 'From the handset' });
+
+    // Opened again, it saves over itself with PUT.
+    const again = new SaleFormModel({ kind: SaleKind.invoice, id: stored.id, api, host: host() });
+    await again._load();
+    expect(again.payload('DRAFT') as JsonMap).toMatchObject({ orderId: orders[0].id });
+    expect((await api.save(again.payload('DRAFT'), stored.id)).applied).toBe(true);
+
+    expect((await api.delete(stored.id!)).applied).toBe(true);
+    expect((await api.sales(SaleKind.invoice)).some((r) => r.id === stored.id)).toBe(false);
+  });
+
+  it('quotes offers for a basket and lists counter sales alone', async () => {
+    const result = await api.offers(new Date(), null, [{ lineNo: 1, productId: 1, qty: 1, amount: 1 }]);
+    expect(Array.isArray(result.quotes)).toBe(true);
+    const rows = await api.sales(SaleKind.counter);
+    expect(rows.every((r) => r.saleType === 'COUNTER')).toBe(true);
+  });
+});
