@@ -13,7 +13,10 @@ export interface ChunkedListProps {
   row: (index: number) => ReactNode;
   /** Rows drawn at once: a screenful and a little more. */
   first?: number;
-  /** Rows per later chunk. */
+  /**
+   * Rows per later chunk. A chunk scrolled near is laid out in one frame: a smaller one
+   * costs less each time, a larger one draws the list sooner and is laid out less often.
+   */
   chunk?: number;
   /** A row's height before it is laid out, for the scroll bar while chunks are out of sight. */
   rowHeight: number;
@@ -22,7 +25,7 @@ export interface ChunkedListProps {
 }
 
 /** The rows in chunks, to be placed in a column whose own gap equals `gap`. */
-export function ChunkedList({ count, row, first = 16, chunk = 24, rowHeight, gap = 8 }: ChunkedListProps) {
+export function ChunkedList({ count, row, first = 16, chunk = 12, rowHeight, gap = 8 }: ChunkedListProps) {
   const [drawn, setDrawn] = useState(() => Math.min(count, first));
   // Once every row has been drawn, rows added later are drawn at once.
   const [all, setAll] = useState(count <= first);

@@ -107,7 +107,7 @@ export function DocListScaffold(props: DocListScaffoldProps) {
     latest.current = props;
   });
 
-  const reload = useCallback(() => unawaited(latest.current.onRefresh()), []);
+  const reload = useCallback(() => unawaited(() => latest.current.onRefresh()), []);
   const open = useCallback((doc: DocSummary) => latest.current.onOpen(doc), []);
   const showActions = useCallback(
     (doc: DocSummary) => {
@@ -189,7 +189,11 @@ export function DocListScaffold(props: DocListScaffoldProps) {
           slot="fixed"
           disabled={!pullable}
           onIonRefresh={(e) =>
-            unawaited(Promise.resolve(latest.current.onRefresh()).finally(() => e.detail.complete()))
+            unawaited(() =>
+              Promise.resolve()
+                .then(() => latest.current.onRefresh())
+                .finally(() => e.detail.complete()),
+            )
           }
         >
           <IonRefresherContent />
