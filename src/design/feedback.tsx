@@ -178,6 +178,9 @@ function Sheets() {
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           handle
+          // Named as it starts to rise, so it is never on screen without its name; again once up,
+          // in case its content drew the title late.
+          onWillPresent={(e) => nameSheet(e.target as HTMLElement)}
           onDidPresent={(e) => {
             nameSheet(e.target as HTMLElement);
             store.markPresented(sheet.id);
