@@ -241,13 +241,15 @@ describe('cards', () => {
     const { model } = await loaded({ rows });
     const formats = new Formats();
     expect(
-      model.summaries().map((d) => [d.docNo, d.statusLabel, d.amountText, d.dueText, d.note, d.lineCount, d.dateText]),
+      model
+        .summaries(new Strings('en'))
+        .map((d) => [d.docNo, d.statusLabel, d.amountText, d.dueText, d.note, d.lineCount, d.dateText]),
     ).toEqual([
       ['SI-1', 'Posted', formats.amount(1250.5), formats.amount(250), 'SO-9', 3, formats.isoDate('2026-03-04')],
       ['SI-2', 'Cancelled', formats.amount(80), null, null, 1, formats.isoDate('2026-03-04')],
       ['SI-3', 'Draft', formats.amount(80), null, null, 1, formats.isoDate('2026-03-04')],
     ]);
-    expect(model.summaries()[0].dueLabel).toBe('Due amount');
+    expect(model.summaries(new Strings('en'))[0].dueLabel).toBe('Due amount');
   });
 
   it.each([
@@ -269,7 +271,7 @@ describe('cards', () => {
     ['counter, Bangla', SaleKind.counter, 'bn', COUNTER_ROWS, ['Nasima', 'Walk-in Customer', 'ক্রেতা']],
   ] as const)('party on the %s', async (_name, kind, lang, rows, expected) => {
     const { model } = await loaded({ kind, lang, rows: [...rows] });
-    expect(model.summaries().map((d) => d.party)).toEqual(expected);
+    expect(model.summaries(new Strings(lang)).map((d) => d.party)).toEqual(expected);
   });
 });
 

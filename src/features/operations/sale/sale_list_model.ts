@@ -116,9 +116,8 @@ export class SaleListModel extends Notifier {
     }));
   }
 
-  /** The cards for the visible rows, in the current language. */
-  summaries(): DocSummary[] {
-    const s = this.host.strings();
+  /** The cards for the visible rows, in the language of `s` (the view's, at its redraw). */
+  summaries(s: Strings): DocSummary[] {
     const formats = this.host.formats();
     const counter = this.kind.saleType === 'COUNTER';
     return this._visible().map((r) => {
@@ -130,7 +129,7 @@ export class SaleListModel extends Notifier {
         dateText: formats.isoDate(r.saleDate),
         party: buyer ?? s.pick(r.customerName, r.customerNameBn),
         status: codeText(r.status),
-        statusLabel: this.statusCaption(codeText(r.status)),
+        statusLabel: s.tCode('salestatus.', r.status),
         amountText: formats.amount(r.netTotal),
         lineCount: r.lineCount,
         dueText: dueTextOf(formats, r.dueAmount),
@@ -138,10 +137,6 @@ export class SaleListModel extends Notifier {
         note: r.orderDocNo,
       });
     });
-  }
-
-  statusCaption(status: string): string {
-    return this.host.strings().tCode('salestatus.', status);
   }
 
   /** View, then unpost for a posted sale and delete for a draft, each with its right. */
