@@ -5,20 +5,7 @@ import { Strings } from '../../../core/i18n';
 import { SubmitResult, type JsonMap } from '../../../core/models';
 import { SaleListModel, type SaleListApi, type SaleListHost } from './sale_list_model';
 import { SaleKind, SaleRow } from './sale_records';
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, flush } from './sale_test_support';
 
 function row(f: JsonMap): SaleRow {
   return SaleRow.fromJson({
