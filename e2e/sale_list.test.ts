@@ -193,3 +193,34 @@ test('the invoice list passes axe in the light theme', async ({ page }) => {
   await expect(cards(page, 'SI').first()).toBeVisible();
   expect(await seriousA11yViolations(page)).toEqual([]);
 });
+
+test('a card and the new button open the form above the list, which is as it was on coming back', async ({
+  page,
+  backoffice,
+}) => {
+  const posted = demoSales(backoffice, 'DIRECT').find((s) => s.status === 'POSTED')!;
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/operations/sales') loads.push(r.url());
+  });
+  await openList(page, '/operations/sale');
+  await expect(cards(page, 'SI').first()).toBeVisible();
+  await chip(page, 'Posted').click();
+  await search(page).fill(posted.docNo);
+  await expect(cards(page, 'SI')).toHaveText([posted.docNo]);
+
+  await cards(page, 'SI').click();
+  await expect(page).toHaveURL(new RegExp(`/operations/sale/${posted.id}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/operations\/sale$/);
+  await expect(search(page)).toHaveValue(posted.docNo);
+  await expect(chip(page, 'Posted')).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards(page, 'SI')).toHaveText([posted.docNo]);
+
+  await shownPage(page).getByRole('button', { name: 'New sale' }).click();
+  await expect(page).toHaveURL(/\/operations\/sale\/new$/);
+  await page.goBack();
+  await expect(cards(page, 'SI')).toHaveText([posted.docNo]);
+  // Left without a save: the list did not load again.
+  expect(loads).toHaveLength(1);
+});
