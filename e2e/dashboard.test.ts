@@ -98,6 +98,9 @@ test('a pending row opens its native list, or the not-ready screen titled with i
   await page.getByRole('button', { name: /Draft sales/ }).click();
   await expect(page).toHaveURL(/\/operations\/sale$/);
   await expect(page.locator('ion-title').filter({ hasText: /^Sale$/ })).toBeVisible();
+  // The sales invoice list itself, not the not-ready screen.
+  await expect(page.getByPlaceholder('Search invoice no, customer, order no…')).toBeVisible();
+  await expect(page.getByText('Not in the app yet')).toHaveCount(0);
 
   await page.goBack();
   await page.getByRole('button', { name: /Waiting for my approval/ }).click();

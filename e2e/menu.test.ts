@@ -59,6 +59,7 @@ test('a native entry opens its own screen; a web-only one opens the not-ready sc
   await row(page, 'Sales').click();
   await row(page, 'Sale').click();
   await expect(page).toHaveURL(/\/operations\/sale$/);
+  await expect(page.getByPlaceholder('Search invoice no, customer, order no…')).toBeVisible();
 });
 
 test('a server that sends no menu shows the no-match state without a quoted text', async ({ page }) => {

@@ -193,6 +193,7 @@ test('a form opened by its own address resumes there, and its arrow leads to its
   await BACK_WAYS.arrow(page);
   await expect(page).toHaveURL(/\/operations\/sale$/);
   await expect(title(page, 'Sale')).toBeVisible();
+  await expect(shownPage(page).getByPlaceholder('Search invoice no, customer, order no…')).toBeVisible();
 });
 
 test('on a tab, the back key goes to the home tab first', async ({ page }) => {
