@@ -1,9 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 import {
+  DEMO_ADMIN,
   expect,
   expectShell,
   httpError,
   NODI_ADMIN,
+  pushInApp,
   seriousA11yViolations,
   shownPage,
   signIn,
@@ -213,6 +215,8 @@ test('a stored draft reopens by its address with its lines and saves over itself
   await expect(form(page).getByRole('button', { name: /^Customer \*/ })).toContainText('Modhumoti Hotel');
   await expect(form(page).getByRole('button', { name: /^Wall mount bracket/ })).toBeVisible();
   await expect(form(page).getByRole('button', { name: /^TV installation service/ })).toBeVisible();
+  // With lines, the customer panel and the footer's buttons drawn.
+  expect(await seriousA11yViolations(page)).toEqual([]);
 
   await form(page).getByRole('textbox', { name: 'Narration / remarks' }).fill('Second floor, call first');
   const saved = nextSave(page);
@@ -242,4 +246,25 @@ test('leaving a form with something typed asks first; keeping it stays, discardi
   await form(page).getByRole('button', { name: 'back' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
   await expect(page).toHaveURL(/\/operations\/sale$/);
+});
+
+test('a sale opened to deliver a sales order takes its customer and outstanding goods and keeps them locked', async ({
+  page,
+  backoffice,
+}) => {
+  const order = backoffice.backoffice.store.db.salesOrders.find((o) => o.id === 3)!;
+  await page.goto('/');
+  await signIn(page, DEMO_ADMIN);
+  await page.getByRole('button', { name: 'Use today' }).click();
+  await expectShell(page);
+  await pushInApp(page, '/operations/sale/new?orderId=3');
+  await expect(form(page).getByRole('button', { name: /^Sales order/ })).toContainText(order.docNo);
+  await expect(form(page).getByRole('button', { name: /^Sales order/ })).toBeDisabled();
+  await expect(form(page).getByRole('button', { name: /^Customer \*/ })).toBeDisabled();
+  const products = form(page).getByRole('region', { name: 'Products' });
+  await expect(products.getByRole('button', { name: /^Remove / })).toHaveCount(order.lines.length);
+
+  // Taken from an order, the sale is a change: leaving asks.
+  await form(page).getByRole('button', { name: 'back' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Leave without saving?');
 });

@@ -370,6 +370,49 @@ function orderOption(order: OpenSalesOrder, s: Strings, session: ReturnType<type
   });
 }
 
+function nameIn(options: readonly NamedOption[], id: number | null, s: Strings): string | null {
+  const o = id === null ? undefined : options.find((x) => x.id === id);
+  return o === undefined ? null : s.pick(o.name, o.nameBn);
+}
+
+/** An optional choice over `options`, its picker titled with the plain label; clearing chooses none. */
+function ClearableChoice({
+  screen,
+  label,
+  required,
+  options,
+  current,
+  placeholder,
+  enabled,
+  onChoose,
+}: {
+  screen: ScreenRef;
+  label: string;
+  required: boolean;
+  options: readonly NamedOption[];
+  current: number | null;
+  placeholder: string;
+  enabled: boolean;
+  onChoose: (id: number | null) => void;
+}) {
+  const s = useS();
+  return (
+    <OptionField
+      label={label}
+      required={required}
+      value={nameIn(options, current, s)}
+      placeholder={placeholder}
+      enabled={enabled}
+      onTap={() =>
+        void pickOption(screen, options, current, label).then((chosen) => {
+          if (chosen !== undefined && screen.shown) onChoose(chosen.id);
+        })
+      }
+      onClear={() => onChoose(null)}
+    />
+  );
+}
+
 function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
   const s = useS();
   const session = useSession();
@@ -378,10 +421,6 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
   const readOnly = model._readOnly;
   const counter = model.isCounter;
   const editable = !readOnly;
-  const optionName = (options: readonly NamedOption[], id: number | null) => {
-    const o = id === null ? undefined : options.find((x) => x.id === id);
-    return o === undefined ? null : s.pick(o.name, o.nameBn);
-  };
   const pick = async (
     options: readonly NamedOption[],
     current: number | null,
@@ -397,7 +436,7 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
     ? s.pick(model.counterSettings?.customerName, model.counterSettings?.customerNameBn)
     : snapshot !== null
       ? s.pick(snapshot.name, snapshot.nameBn)
-      : optionName(model.customers, model.customerId);
+      : nameIn(model.customers, model.customerId, s);
 
   return (
     <SectionCard title={s.t('m.doc.details')} icon={receiptOutline}>
@@ -463,18 +502,15 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
           </div>
         )}
         {f.show('soldBy') && (
-          <OptionField
+          <ClearableChoice
+            screen={screen}
             label={f.label('soldBy', 'sale.soldBy')}
             required={f.req('soldBy')}
-            value={optionName(model.employees, model.soldByEmpId)}
+            options={model.employees}
+            current={model.soldByEmpId}
             placeholder={s.t('common.optional')}
             enabled={editable}
-            onTap={() =>
-              void pick(model.employees, model.soldByEmpId, f.label('soldBy', 'sale.soldBy'), (id) =>
-                model.setSoldBy(id),
-              )
-            }
-            onClear={() => model.setSoldBy(null)}
+            onChoose={(id) => model.setSoldBy(id)}
           />
         )}
         {f.show('partyName') && (
@@ -516,14 +552,6 @@ function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: Screen
   const f = useSaleFields(model);
   const formats = session.formats;
   const editable = !model._readOnly;
-  const nameOf = (options: readonly NamedOption[], id: number | null) => {
-    const o = id === null ? undefined : options.find((x) => x.id === id);
-    return o === undefined ? null : s.pick(o.name, o.nameBn);
-  };
-  const choose = async (options: readonly NamedOption[], current: number | null, title: string) => {
-    const chosen = await pickOption(screen, options, current, title);
-    return chosen !== undefined && screen.shown ? chosen.id : null;
-  };
   return (
     <>
       {f.show('customerRef') && (
@@ -559,33 +587,27 @@ function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: Screen
         </LabeledField>
       )}
       {f.show('tenderMethod') && model.tenderMethods.length > 0 && (
-        <OptionField
+        <ClearableChoice
+          screen={screen}
           label={f.label('tenderMethod', 'sale.tenderMethod')}
           required={f.req('tenderMethod')}
-          value={nameOf(model.tenderMethods, model.tenderMethodId)}
+          options={model.tenderMethods}
+          current={model.tenderMethodId}
           placeholder={s.t('common.noneOption')}
           enabled={editable}
-          onTap={() =>
-            void choose(model.tenderMethods, model.tenderMethodId, f.label('tenderMethod', 'sale.tenderMethod')).then(
-              (id) => id !== null && model.setTenderMethod(id),
-            )
-          }
-          onClear={() => model.setTenderMethod(null)}
+          onChoose={(id) => model.setTenderMethod(id)}
         />
       )}
       {f.show('billTo') && (
-        <OptionField
+        <ClearableChoice
+          screen={screen}
           label={f.label('billTo', 'sale.billTo')}
           required={f.req('billTo')}
-          value={nameOf(model.customers, model.billToCustomerId)}
+          options={model.customers}
+          current={model.billToCustomerId}
           placeholder={s.t('common.optional')}
           enabled={editable}
-          onTap={() =>
-            void choose(model.customers, model.billToCustomerId, f.label('billTo', 'sale.billTo')).then(
-              (id) => id !== null && model.setBillTo(id),
-            )
-          }
-          onClear={() => model.setBillTo(null)}
+          onChoose={(id) => model.setBillTo(id)}
         />
       )}
       {f.show('billSubmission') && (
