@@ -189,7 +189,7 @@ test('a form opened by its own address resumes there, and its arrow leads to its
   await signedIn(page);
   await page.goto('/operations/sale/new?orderId=4');
   await expect(title(page, 'Sale')).toBeVisible();
-  await expect(shownPage(page)).toContainText('/operations/sale/new');
+  await expect(page).toHaveURL(/\/operations\/sale\/new\?orderId=4$/);
   await BACK_WAYS.arrow(page);
   await expect(page).toHaveURL(/\/operations\/sale$/);
   await expect(title(page, 'Sale')).toBeVisible();

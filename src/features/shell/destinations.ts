@@ -28,6 +28,8 @@ export interface AppDestination {
 // Until the document screens land, each list and form shows the not-ready
 // screen from its own lazily loaded module.
 const unbuilt: ScreenLoader = () => import('./unbuilt_destination');
+// One form serves both kinds of sale; it reads the kind from its address.
+const saleForm: ScreenLoader = () => import('../operations/sale/sale_form');
 
 const TABLE: readonly AppDestination[] = [
   {
@@ -36,7 +38,7 @@ const TABLE: readonly AppDestination[] = [
     titleKey: 'sale.title',
     icon: 'receipt',
     screen: () => import('../operations/sale/sale_screen'),
-    form: unbuilt,
+    form: saleForm,
     group: 'sales',
   },
   {
@@ -45,7 +47,7 @@ const TABLE: readonly AppDestination[] = [
     titleKey: 'counter.title',
     icon: 'pointOfSale',
     screen: () => import('../operations/counter_sale/counter_sale_screen'),
-    form: unbuilt,
+    form: saleForm,
     group: 'sales',
   },
   {

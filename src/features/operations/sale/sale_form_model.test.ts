@@ -427,6 +427,7 @@ describe('the dirty flag', () => {
     ['adding a product', (m) => m.addProduct(hit(9))],
     ['editing a line', (m) => m.replaceLine(0, line({ quantity: 3 }))],
     ['removing a line', (m) => m.removeLine(0)],
+    ['putting removed lines back', (m) => m.setLines([])],
   ])('is set by %s', async (_name, act) => {
     const { model } = await opened(SaleKind.invoice, 31);
     act(model);

@@ -486,6 +486,13 @@ export class SaleFormModel extends Notifier {
     this.changedLines();
   }
 
+  /** The lines as a remove, or its undo, leaves them. */
+  setLines(lines: DocLine[]): void {
+    if (this.disposed || this._readOnly) return;
+    this.lines = lines;
+    this.changedLines();
+  }
+
   removeLine(index: number): void {
     if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return;
     this.lines = this.lines.filter((_, i) => i !== index);
