@@ -45,6 +45,8 @@ for (const path of ['/testing/doclist', '/testing/lines', '/testing/payment']) {
     await signInBanglaDark(page);
     await pushInApp(page, path);
     await expect(shownPage(page).locator('ion-content')).toBeVisible();
+    // The page's own chunk and data are in: nothing is still loading.
+    await expect(shownPage(page).locator('ion-spinner:visible')).toHaveCount(0);
     await expect
       .poll(() => shownPage(page).innerText())
       .not.toMatch(/\b(m|sale|purchase|opsreq|common|field)\.[a-z][A-Za-z.]+/);

@@ -1,7 +1,7 @@
 // Empty, error and loading states.
 // Colours come from CSS variables, so a theme switch restyles them without a re-render.
 
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useS } from '../app_scope';
@@ -110,4 +110,10 @@ export function SkeletonList({ rows }: { rows: number }) {
       </div>
     </Shimmer>
   );
+}
+
+/** The busy mark, named for assistive technology. */
+export function LoadingSpinner() {
+  const s = useS();
+  return <IonSpinner name="crescent" aria-label={s.t('m.state.loading')} />;
 }

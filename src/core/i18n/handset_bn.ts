@@ -80,6 +80,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.serial.searchStock': 'সিরিয়াল খুঁজুন বা স্ক্যান করুন',
 
   // Document list and line list.
+  'm.state.loading': 'লোড হচ্ছে…',
   'm.doc.moreActions': '{0}-এর আরও কাজ',
   'm.doc.loadingMore': 'আরও আনা হচ্ছে…',
   'm.doc.lineRemoved': '{0} সরানো হয়েছে',

@@ -79,6 +79,7 @@ export const handsetEn = {
   'm.serial.searchStock': 'Search or scan a serial',
 
   // Document list and line list.
+  'm.state.loading': 'Loading…',
   'm.doc.moreActions': 'More actions for {0}',
   'm.doc.loadingMore': 'Loading more…',
   'm.doc.lineRemoved': 'Took {0} off',

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -20,7 +19,7 @@ import { showToast, useScreen } from '../../design/feedback';
 import { toneVar, type ToneName } from '../../design/tokens';
 import { AppCard } from '../../design/cards';
 import { ChoiceRow } from '../../design/fields';
-import { EmptyState, ErrorState, SkeletonList } from '../../design/states';
+import { EmptyState, ErrorState, LoadingSpinner, SkeletonList } from '../../design/states';
 import { CountBadge, StatusChip } from '../../design/values';
 import { openDestination } from '../shell/open_destination';
 import { NotificationsModel, type NotificationItem, type Severity } from './notifications_model';
@@ -142,7 +141,7 @@ export function NotificationsScreen({ model }: { model: NotificationsModel }) {
         ))}
         {!model.reachedEnd && (
           <div className="notif-more">
-            <IonSpinner name="crescent" />
+            <LoadingSpinner />
           </div>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
@@ -15,6 +15,7 @@ import { NotReadyScreen } from './not_ready_screen';
 import { ShellTabs } from './shell_tabs';
 import { TEST_PAGES } from './test_routes';
 import './app_shell.css';
+import { LoadingSpinner } from '../../design/states';
 
 // Opt in to react-router 7's behaviour now rather than be warned about it.
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true };
@@ -35,7 +36,7 @@ function lazyScreen(load: ScreenLoader): ComponentType {
 function PageLoading() {
   return (
     <div className="shell-page-loading">
-      <IonSpinner name="crescent" />
+      <LoadingSpinner />
     </div>
   );
 }

@@ -2,14 +2,14 @@
 // across the product's lots that still have stock. Opened by the line editor's
 // lots card; it hands back the line's new lots, or nothing when dismissed.
 
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { calendarOutline, layersOutline } from 'ionicons/icons';
 import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
 import type { Formats } from '../../../../core/formats';
 import { AppCard, SheetHeader, StickyBar } from '../../../../design/cards';
 import { showAppSheet, type ScreenRef } from '../../../../design/feedback';
 import { NumberField, revealOnFocus } from '../../../../design/fields';
-import { EmptyState, ErrorState } from '../../../../design/states';
+import { EmptyState, ErrorState, LoadingSpinner } from '../../../../design/states';
 import { CountBadge, CountStrip, MoneyText } from '../../../../design/values';
 import type { SaleLot } from '../line/doc_line';
 import { LotPickerModel, type AvailableLot } from './lot_picker_model';
@@ -100,7 +100,7 @@ export function LotPicker({ productId, productLabel, needed, lots, unitCode, onD
   if (model.loading) {
     body = (
       <div className="lot-picker__center">
-        <IonSpinner name="crescent" />
+        <LoadingSpinner />
       </div>
     );
   } else if (model.error !== null) {

@@ -3,7 +3,7 @@
 // the line editor's serials card; it hands back the whole new list, or nothing
 // when dismissed.
 
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, cubeOutline, qrCodeOutline, scanOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { useId, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
@@ -11,7 +11,7 @@ import type { Formats } from '../../../../core/formats';
 import { SheetHeader, StickyBar } from '../../../../design/cards';
 import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
 import { AppSearchField, useAutofocus } from '../../../../design/fields';
-import { EmptyState, ErrorState } from '../../../../design/states';
+import { EmptyState, ErrorState, LoadingSpinner } from '../../../../design/states';
 import { CountBadge, CountStrip } from '../../../../design/values';
 import { SerialEntryModel, type AvailableSerial, type EntryOutcome, type SerialEntry } from './serial_entry_model';
 import { StockApi } from '../lots/stock_api';
@@ -149,7 +149,7 @@ function StockList({ model, formats }: { model: SerialEntryModel; formats: Forma
   if (model.loading) {
     return (
       <div className="serial-entry__center">
-        <IonSpinner name="crescent" />
+        <LoadingSpinner />
       </div>
     );
   }
