@@ -9,20 +9,7 @@ import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PartySnapshot } from '../purchase/purchase_records';
 import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi, type SaleFormHost } from './sale_form_model';
 import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, flush } from '../../../testing/deferred';
 
 const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
 const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });

@@ -5,7 +5,7 @@ import { Strings } from '../../../core/i18n';
 import { SubmitResult, type JsonMap } from '../../../core/models';
 import { SaleListModel, type SaleListApi, type SaleListHost } from './sale_list_model';
 import { SaleKind, SaleRow } from './sale_records';
-import { deferred, flush } from './sale_test_support';
+import { deferred, flush } from '../../../testing/deferred';
 
 function row(f: JsonMap): SaleRow {
   return SaleRow.fromJson({

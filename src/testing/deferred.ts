@@ -1,8 +1,8 @@
-// Helpers for the Node tests of the sale models: answers the test settles by hand.
+// Answers a test settles by hand, and a way to let what they set off run.
 
 /** Lets the promise callbacks queued so far run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
 /** A promise with its settling functions, for answers that arrive when the test says. */
