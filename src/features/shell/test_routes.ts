@@ -10,6 +10,7 @@ export const TEST_PAGES: readonly { path: string; load: ScreenLoader }[] =
     ? [
         { path: '/testing/opener', load: () => import('./test_pages').then((m) => ({ default: m.OpenerScreen })) },
         { path: '/testing/form', load: () => import('./test_pages').then((m) => ({ default: m.FormScreen })) },
+        { path: '/testing/bare-input', load: () => import('./bare_input_test_page') },
         { path: '/testing/lots', load: () => import('../operations/shared/lots/lots_test_page') },
         { path: '/testing/serials', load: () => import('../operations/shared/serials/serials_test_page') },
         {
