@@ -1,5 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO_ADMIN, expect, expectShell, httpError, pushInApp, shownPage, signIn, test } from './fixtures';
+import {
+  DEMO_ADMIN,
+  expect,
+  expectShell,
+  httpError,
+  pushInApp,
+  seriousA11yViolations,
+  shownPage,
+  signIn,
+  test,
+} from './fixtures';
 
 const SALES = '/api/operations/sales';
 /** The stand-in back office's access tokens last 15 minutes. */
@@ -106,6 +116,7 @@ test('a lot-costed line and a serial line hold the sale back until both are comp
   ]);
   await expect(footer(page).getByRole('status')).toHaveText('Pieces are still to be picked for: HS-KL5');
   await expect(footer(page).getByRole('button', { name: 'Post sale' })).toHaveCount(0);
+  expect(await seriousA11yViolations(page)).toEqual([]);
 
   await lineButton(page, 'Kolpo Lite 5 phone').click();
   const phone = sheetTitled(page, 'Kolpo Lite 5 phone');
@@ -169,6 +180,7 @@ test('an offer is applied when the basket reaches it and cleared back to the lin
   await keyLine('5');
   await expect(offers).toContainText(offer);
   await expect(form(page).getByRole('button', { name: 'Remove offers' })).toBeVisible();
+  expect(await seriousA11yViolations(page)).toEqual([]);
   const withOffer = await lineTotal().textContent();
   expect(withOffer).not.toBe(keyed);
 
@@ -180,6 +192,37 @@ test('an offer is applied when the basket reaches it and cleared back to the lin
   const editor = sheetTitled(page, 'Miniket rice 25kg bag');
   await expect(editor.getByRole('button', { name: 'Amount', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(editor.getByRole('textbox', { name: 'Discount' })).toHaveValue('100');
+});
+
+test("a whole-bill offer adds to the discount on total and hands the clerk's own back", async ({ page }) => {
+  await openDemoForm(page, '/operations/sale/new');
+  await chooseCustomer(page, 'Rahman Enterprise');
+  await addProducts(page, [['rice', 'Miniket rice 25kg bag']]);
+  const summary = form(page).getByRole('region', { name: 'Summary' });
+  const discount = summary.getByRole('textbox', { name: 'Discount on total' });
+  await summary.getByRole('button', { name: 'Amount', exact: true }).click();
+  await discount.fill('200');
+
+  const setBags = async (qty: string) => {
+    await lineButton(page, 'Miniket rice 25kg bag').click();
+    const editor = sheetTitled(page, 'Miniket rice 25kg bag');
+    await editor.getByRole('textbox', { name: 'Qty *' }).fill(qty);
+    await takeOldestLots(page, editor, 'Miniket rice 25kg bag');
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(editor).toHaveCount(0);
+  };
+  const offers = form(page).getByRole('region', { name: 'Offers' });
+
+  // Twelve bags reach both the rice offer and the big-basket one.
+  await setBags('12');
+  await expect(offers).toContainText('Big basket: 500 off 20,000, 1,500 off 50,000');
+  // The bill offer comes on top of the clerk's own 200.
+  await expect(discount).toHaveValue('700');
+
+  await setBags('4');
+  await expect(offers).toHaveCount(0);
+  await expect(discount).toHaveValue('200');
+  await expect(summary.getByRole('button', { name: 'Amount', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test.describe('an access token that expires while the sale is posted', () => {
