@@ -1,24 +1,10 @@
-import type { Locator, Page, Request } from '@playwright/test';
-import {
-  DEMO_ADMIN,
-  expect,
-  expectShell,
-  httpError,
-  pushInApp,
-  seriousA11yViolations,
-  shownPage,
-  signIn,
-  test,
-} from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_ADMIN, expect, expectShell, httpError, pushInApp, seriousA11yViolations, signIn, test } from './fixtures';
+import { chooseCustomer, footer, form, post, SALES, sheetTitled } from './sale_form_helpers';
 
-const SALES = '/api/operations/sales';
 /** The stand-in back office's access tokens last 15 minutes. */
 const ACCESS_TTL_MS = 900_000;
 
-const sheetTitled = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-const form = (page: Page) => shownPage(page);
-const footer = (page: Page) => shownPage(page).getByRole('contentinfo');
 const lineButton = (page: Page, name: string) => form(page).getByRole('button', { name: new RegExp(`^${name}`) });
 
 /** DEMO picks a consignment for every line it sells. */
@@ -29,16 +15,6 @@ async function openDemoForm(page: Page, path: string): Promise<void> {
   await expectShell(page);
   await pushInApp(page, path);
   await expect(form(page).getByRole('heading', { name: 'Summary' })).toBeVisible();
-}
-
-async function chooseCustomer(page: Page, name: string): Promise<void> {
-  await form(page)
-    .getByRole('button', { name: /^Customer \*/ })
-    .click();
-  await sheetTitled(page, 'Search & select a customer')
-    .getByRole('button', { name: new RegExp(name) })
-    .click();
-  await expect(form(page).getByRole('button', { name: /^Customer \*/ })).toContainText(name);
 }
 
 async function addProducts(page: Page, searches: [string, string][]): Promise<void> {
@@ -58,19 +34,6 @@ async function takeOldestLots(page: Page, editor: Locator, product: string): Pro
   await lots.getByRole('button', { name: 'Take oldest first' }).click();
   await lots.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(lots).toHaveCount(0);
-}
-
-function nextSave(page: Page): Promise<Request> {
-  return page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === SALES);
-}
-
-async function post(page: Page): Promise<Request> {
-  const saved = nextSave(page);
-  await footer(page).getByRole('button', { name: 'Post sale' }).click();
-  const ask = page.getByRole('alertdialog');
-  await expect(ask).toContainText('Post this sale?');
-  await ask.getByRole('button', { name: 'Post sale' }).click();
-  return saved;
 }
 
 test('a delivery takes no more of a line than is still outstanding on the order', async ({ page, backoffice }) => {
