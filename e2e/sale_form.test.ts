@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   DEMO_ADMIN,
   expect,
@@ -7,20 +7,14 @@ import {
   NODI_ADMIN,
   pushInApp,
   seriousA11yViolations,
-  shownPage,
   signIn,
   test,
   type Credentials,
 } from './fixtures';
+import { chooseCustomer, footer, form, nextSave, post, SALES, sheetTitled } from './sale_form_helpers';
 
-const SALES = '/api/operations/sales';
 /** The stored NODI draft: Modhumoti Hotel, a wall mount bracket and an installation. */
 const DRAFT_ID = 574;
-
-const sheetTitled = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-const form = (page: Page) => shownPage(page);
-const footer = (page: Page) => shownPage(page).getByRole('contentinfo');
 
 async function openForm(page: Page, path: string, who: Credentials = NODI_ADMIN): Promise<void> {
   await page.goto('/');
@@ -28,23 +22,6 @@ async function openForm(page: Page, path: string, who: Credentials = NODI_ADMIN)
   await expectShell(page);
   await page.goto(path);
   await expect(form(page).getByRole('heading', { name: 'Summary' })).toBeVisible();
-}
-
-/** The body of the next save the form sends, with its method. */
-function nextSave(page: Page): Promise<Request> {
-  return page.waitForRequest(
-    (r) => (r.method() === 'POST' || r.method() === 'PUT') && /\/api\/operations\/sales(\/\d+)?$/.test(r.url()),
-  );
-}
-
-async function chooseCustomer(page: Page, name: string): Promise<void> {
-  await form(page)
-    .getByRole('button', { name: /^Customer \*/ })
-    .click();
-  await sheetTitled(page, 'Search & select a customer')
-    .getByRole('button', { name: new RegExp(name) })
-    .click();
-  await expect(form(page).getByRole('button', { name: /^Customer \*/ })).toContainText(name);
 }
 
 /** Adds the wall mount bracket by tapping it and the HDMI cable by searching for it. */
@@ -57,15 +34,6 @@ async function addTwoProducts(page: Page): Promise<void> {
   await picker.getByRole('button', { name: /HDMI cable 2m/ }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toHaveCount(0);
-}
-
-async function post(page: Page): Promise<Request> {
-  const saved = nextSave(page);
-  await footer(page).getByRole('button', { name: 'Post sale' }).click();
-  const ask = page.getByRole('alertdialog');
-  await expect(ask).toContainText('Post this sale?');
-  await ask.getByRole('button', { name: 'Post sale' }).click();
-  return saved;
 }
 
 test('a sales invoice keyed from nothing is posted whole and the back office holds it', async ({
