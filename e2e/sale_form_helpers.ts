@@ -1,12 +1,11 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, shownPage } from './fixtures';
+import { expect, sheetTitled, shownPage } from './fixtures';
 
 // What the sale form's browser tests share.
 
 export const SALES = '/api/operations/sales';
 
-export const sheetTitled = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+export { sheetTitled };
 export const form = (page: Page) => shownPage(page);
 export const footer = (page: Page) => shownPage(page).getByRole('contentinfo');
 
