@@ -3,7 +3,16 @@
 // and the browser's back; a form guards its page with `useFormPage`, which also
 // tells the list that opened it how it closed (see openForm).
 
-import { IonBackButton, IonPage, NavContext, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  NavContext,
+  useIonRouter,
+} from '@ionic/react';
 import {
   createContext,
   Fragment,
@@ -160,6 +169,20 @@ export function PageBackButton({ defaultHref }: { defaultHref: string }) {
     >
       <IonBackButton defaultHref={defaultHref} />
     </span>
+  );
+}
+
+/** A pushed page's title bar: the way back, then the title. */
+export function PageHeader({ title, backTo }: { title: string; backTo: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <PageBackButton defaultHref={backTo} />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
   );
 }
 

@@ -1,10 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { desktopOutline, linkOutline } from 'ionicons/icons';
 import { AppConfig } from '../../app_config';
 import { useS } from '../../app_scope';
 import { AppCard } from '../../design/cards';
 import { EmptyState } from '../../design/states';
-import { PageBackButton } from './navigation';
+import { PageHeader } from './navigation';
 import { HOME_PATH } from './routes';
 import './not_ready_screen.css';
 
@@ -25,14 +25,7 @@ export function NotReadyScreen({
   const s = useS();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton defaultHref={backTo} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={title} backTo={backTo} />
       <IonContent>
         <div className="not-ready">
           <EmptyState icon={desktopOutline} title={s.t('m.screen.notReady')} message={s.t('m.screen.notReadyHint')} />

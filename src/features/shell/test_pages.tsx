@@ -1,27 +1,14 @@
 // Test-only screens for the browser tests of navigation; see test_routes.ts.
 
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { showAppSheet, useScreen } from '../../design/feedback';
-import { PageBackButton, useFormPage } from './navigation';
+import { PageHeader, useFormPage } from './navigation';
 import { openForm } from './open_destination';
 import { HOME_PATH } from './routes';
 
 const FORM_PATH = '/testing/form';
 const OPENER_PATH = '/testing/opener';
-
-function Header({ title, backTo }: { title: string; backTo: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <PageBackButton defaultHref={backTo} />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 /** Opens the test form and lists how each visit closed. */
 export function OpenerScreen() {
@@ -32,7 +19,7 @@ export function OpenerScreen() {
     void openForm(router, FORM_PATH).then((saved) => setResults((r) => [...r, saved ? 'saved' : 'left']));
   return (
     <>
-      <Header title="Opener" backTo={HOME_PATH} />
+      <PageHeader title="Opener" backTo={HOME_PATH} />
       <IonContent className="ion-padding">
         <input aria-label="Opener note" value={note} onChange={(e) => setNote(e.target.value)} />
         <button type="button" onClick={open}>
@@ -60,7 +47,7 @@ export function FormScreen() {
     ));
   return (
     <>
-      <Header title="Test form" backTo={OPENER_PATH} />
+      <PageHeader title="Test form" backTo={OPENER_PATH} />
       <IonContent className="ion-padding">
         <input aria-label="Form note" value={note} onChange={(e) => setNote(e.target.value)} />
         <button type="button" onClick={() => form.close(true)}>

@@ -1,14 +1,14 @@
 // Test-only page: opens the line editor on a sale line made from the product
 // whose code is in the address (`?code=`), and shows what came back.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useApi, useS, useSession } from '../../../../app_scope';
 import { FormView } from '../../../../core/form_config';
 import { asList } from '../../../../core/models';
 import { useScreen } from '../../../../design/feedback';
-import { PageBackButton } from '../../../shell/navigation';
+import { PageHeader } from '../../../shell/navigation';
 import { HOME_PATH } from '../../../shell/routes';
 import { ProductHit } from '../pickers/product_picker_model';
 import { DocLine } from './doc_line';
@@ -59,14 +59,7 @@ export default function LineEditorTestPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton defaultHref={HOME_PATH} />
-          </IonButtons>
-          <IonTitle>Line editor</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Line editor" backTo={HOME_PATH} />
       <IonContent className="ion-padding">
         <IonButton disabled={!line} onClick={() => void edit()}>
           Edit line

@@ -3,14 +3,14 @@
 // "/testing/lines?count=300" lists 300 lines; "&plain=1" draws them as bare
 // blocks instead, the benchmark's baseline; "&readonly=1" locks the document.
 
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useS, useSession } from '../../../../app_scope';
 import { SectionCard } from '../../../../design/cards';
 import { useScreen } from '../../../../design/feedback';
-import { PageBackButton } from '../../../shell/navigation';
+import { PageHeader } from '../../../shell/navigation';
 import { HOME_PATH } from '../../../shell/routes';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
@@ -160,14 +160,7 @@ export function LinesTestPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton defaultHref={HOME_PATH} />
-          </IonButtons>
-          <IonTitle>Lines</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Lines" backTo={HOME_PATH} />
       <IonContent>
         <div className="ion-padding" data-lines-shown={lines.length}>
           {plain ? (

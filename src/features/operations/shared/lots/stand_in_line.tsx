@@ -2,9 +2,9 @@
 // shell/test_routes.ts): a stand-in for a document line that opens a sheet with
 // what it holds, keeps what comes back, and shows how the sheet closed.
 
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { PageBackButton } from '../../../shell/navigation';
+import { PageHeader } from '../../../shell/navigation';
 import { HOME_PATH } from '../../../shell/routes';
 import { parseAmount } from '../payment/payment_state';
 
@@ -30,14 +30,7 @@ export function useStandInLine<T>(initialNeeded: string): StandInLine<T> {
     },
     frame: ({ title, children, show }) => (
       <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <PageBackButton defaultHref={HOME_PATH} />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <PageHeader title={title} backTo={HOME_PATH} />
         <IonContent className="ion-padding">
           <label>
             Needed <input value={needed} onChange={(e) => setNeeded(e.target.value)} />

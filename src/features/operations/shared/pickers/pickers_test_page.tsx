@@ -1,13 +1,13 @@
 // Test-only page for the browser tests of the pickers (see shell/test_routes.ts): it opens them
 // over the sale's product search and customers as a sale form would, and shows what was picked.
 
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApi, useS } from '../../../../app_scope';
 import { messageFor } from '../../../../core/api_client';
 import { asList, NamedOption } from '../../../../core/models';
 import { useScreen } from '../../../../design/feedback';
-import { PageBackButton } from '../../../shell/navigation';
+import { PageHeader } from '../../../shell/navigation';
 import { HOME_PATH } from '../../../shell/routes';
 import { pickOption } from './option_picker';
 import { showProductPicker } from './product_picker';
@@ -19,14 +19,7 @@ const SALE_SEARCH = '/api/operations/sales/product-search';
 export function TestPageFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton defaultHref={HOME_PATH} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={title} backTo={HOME_PATH} />
       <IonContent className="ion-padding">{children}</IonContent>
     </>
   );
