@@ -75,18 +75,39 @@ async function homeShown(page: Page, url: string): Promise<void> {
  * Opens `path` as a tap in the app would, and times it until the list has been painted: until
  * `count` elements match `ready`.
  */
-function openAndTime(page: Page, path: string, ready: string, count = 1): Promise<number> {
+async function openAndTime(page: Page, path: string, ready: string, count = 1): Promise<number> {
+  return (await openAndTimeFromData(page, path, ready, count)).ms;
+}
+
+/**
+ * As `openAndTime`, and also from the moment the last answer the page asked for while opening
+ * (other than `after`, which it asks once it shows) arrived.
+ */
+function openAndTimeFromData(
+  page: Page,
+  path: string,
+  ready: string,
+  count: number,
+  after?: string,
+): Promise<{ ms: number; fromDataMs: number }> {
   return page.evaluate(
-    async ({ path, ready, count }) => {
+    async ({ path, ready, count, after }) => {
+      performance.setResourceTimingBufferSize(100_000);
+      performance.clearResourceTimings();
       const t0 = performance.now();
       (window as unknown as { merivoPush(p: string): void }).merivoPush(path);
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       while (document.querySelectorAll(ready).length < count) await frame();
       // The list is in the frame being drawn; the next frame starts once that one is painted.
       await frame();
-      return performance.now() - t0;
+      const t1 = performance.now();
+      const data = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/') && (after === undefined || !e.name.includes(after)))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      return { ms: t1 - t0, fromDataMs: t1 - Math.max(t0, ...data) };
     },
-    { path, ready, count },
+    { path, ready, count, after },
   );
 }
 
@@ -271,14 +292,15 @@ async function saleBenchmarks(report: Report, page: Page, cdp: CDPSession, bo: R
   const slowed = (on: boolean) => cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
   const base = `CPU ÷${CPU_SLOWDOWN}`;
 
-  // Opening: from the tap to the frame after the last line is in, against as many bare blocks.
+  // Opening: from the tap, and from its data's arrival, to the frame after the last line is in,
+  // against as many bare blocks (which need no data).
   const openOnce = async (path: string, ready: string, count: number) => {
     await slowed(false);
     await homeShown(page, bo.url);
     await slowed(true);
-    const ms = await openAndTime(page, path, ready, count);
+    const t = await openAndTimeFromData(page, path, ready, count, '/uom-options');
     await slowed(false);
-    return ms;
+    return t;
   };
   const plainReady = `[data-lines-shown="${SALE_LINES}"]`;
   // A first visit of each, unmeasured, fetches the page's chunk.
@@ -286,17 +308,16 @@ async function saleBenchmarks(report: Report, page: Page, cdp: CDPSession, bo: R
   await openOnce(salePath, '.line-tile', SALE_LINES);
   const plainOpen: number[] = [];
   const saleOpen: number[] = [];
+  const saleFromData: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    plainOpen.push(await openOnce(plainPath, plainReady, 1));
-    saleOpen.push(await openOnce(salePath, '.line-tile', SALE_LINES));
+    plainOpen.push((await openOnce(plainPath, plainReady, 1)).ms);
+    const sale = await openOnce(salePath, '.line-tile', SALE_LINES);
+    saleOpen.push(sale.ms);
+    saleFromData.push(sale.fromDataMs);
   }
-  report(
-    `sale, ${SALE_LINES} lines: open to painted`,
-    median(saleOpen),
-    'ms',
-    median(plainOpen),
-    `${SALE_LINES} bare blocks, ${base}`,
-  );
+  const bareBlocks = `${SALE_LINES} bare blocks, ${base}`;
+  report(`sale, ${SALE_LINES} lines: open to painted`, median(saleOpen), 'ms', median(plainOpen), bareBlocks);
+  report(`sale, ${SALE_LINES} lines: data to painted`, median(saleFromData), 'ms', median(plainOpen), bareBlocks);
 
   // A keystroke in a line's quantity until its total follows, against a bare input.
   const bareKeys: number[] = [];
@@ -344,8 +365,10 @@ async function saleBenchmarks(report: Report, page: Page, cdp: CDPSession, bo: R
     await row.waitFor();
     await page.waitForTimeout(500);
     await slowed(true);
+    const box = (await row.boundingBox())!;
     await armTimer(page, 'pointerdown', { selector: '.line-tile', read: 'count' });
-    await row.tap();
+    // A raw touch: a locator's tap would run its own checks on the page while the clock runs.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const ms = await settle(page);
     await slowed(false);
     if (i > 0) adds.push(ms);
@@ -353,7 +376,7 @@ async function saleBenchmarks(report: Report, page: Page, cdp: CDPSession, bo: R
   report('sale: product tap to new line painted', median(adds), 'ms', median(bareKeys), bareName);
 }
 
-export async function browserBenchmarks(report: Report): Promise<void> {
+export async function browserBenchmarks(report: Report, o: { saleOnly?: boolean } = {}): Promise<void> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     console.log(
       'browser benchmarks skipped: dist-e2e/ is missing; build it with `npx vite build --mode e2e --outDir dist-e2e`',
@@ -393,7 +416,7 @@ export async function browserBenchmarks(report: Report): Promise<void> {
     await page.getByRole('button', { name: 'Sign in', exact: true }).tap();
     await page.getByRole('tab', { name: 'More' }).waitFor();
 
-    for (const c of CASES) {
+    for (const c of o.saleOnly === true ? [] : CASES) {
       // A first visit of each, unmeasured, fetches the page's chunk.
       await sample(page, cdp, bo.url, c.plainPath, c.plainReady);
       await sample(page, cdp, bo.url, c.path, c.ready);

@@ -58,6 +58,11 @@ function lines(n: number): DocLine[] {
 
 async function main(): Promise<void> {
   console.log('benchmark                                         value unit  ratio');
+  // `npm run bench -- sale` runs only the sale form's figures.
+  if (process.argv[2] === 'sale') {
+    await browserBenchmarks(report, { saleOnly: true });
+    return;
+  }
 
   // Document arithmetic: a 200-line sale, totals under each method, against summing the raw values.
   const doc = lines(200);

@@ -15,9 +15,14 @@ export interface ChunkedListProps {
   first?: number;
   /**
    * Rows per later chunk. A chunk scrolled near is laid out in one frame: a smaller one
-   * costs less each time, a larger one draws the list sooner and is laid out less often.
+   * costs less each time, a larger one is laid out less often.
    */
   chunk?: number;
+  /**
+   * The most rows drawn in one step after the first. Steps start at one chunk and double up to
+   * this, so that a long list is complete in a few frames without one long task.
+   */
+  step?: number;
   /** A row's height before it is laid out, for the scroll bar while chunks are out of sight. */
   rowHeight: number;
   /** The gap between rows, in pixels. */
@@ -25,7 +30,7 @@ export interface ChunkedListProps {
 }
 
 /** The rows in chunks, to be placed in a column whose own gap equals `gap`. */
-export function ChunkedList({ count, row, first = 16, chunk = 12, rowHeight, gap = 8 }: ChunkedListProps) {
+export function ChunkedList({ count, row, first = 16, chunk = 12, step = 48, rowHeight, gap = 8 }: ChunkedListProps) {
   const [drawn, setDrawn] = useState(() => Math.min(count, first));
   // Once every row has been drawn, rows added later are drawn at once.
   const [all, setAll] = useState(count <= first);
@@ -37,13 +42,13 @@ export function ChunkedList({ count, row, first = 16, chunk = 12, rowHeight, gap
     // After the frame with the rows drawn so far has been painted.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((n) => n + chunk), 0);
+      timer = setTimeout(() => setDrawn((n) => n + Math.max(chunk, Math.min(step, n - first))), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn, all, chunk]);
+  }, [drawn, all, chunk, first, step]);
 
   const chunks: ReactNode[] = [];
   for (let start = 0; start < limit; start = start === 0 ? first : start + chunk) {

@@ -85,6 +85,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.doc.loadingMore': 'আরও আনা হচ্ছে…',
   'm.doc.lineRemoved': '{0} সরানো হয়েছে',
   'm.doc.undo': 'ফিরিয়ে আনুন',
+  'm.doc.unitsLoading': 'একক লোড হচ্ছে…',
 
   // Line editor.
   'm.line.rateInvalid': 'রেট শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',

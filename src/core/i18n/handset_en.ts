@@ -84,6 +84,7 @@ export const handsetEn = {
   'm.doc.loadingMore': 'Loading more…',
   'm.doc.lineRemoved': 'Took {0} off',
   'm.doc.undo': 'Undo',
+  'm.doc.unitsLoading': 'Loading units…',
 
   // Line editor.
   'm.line.rateInvalid': 'The rate must be a number, zero or more',

@@ -174,6 +174,11 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
   const totals = model._totals;
   const counter = model.isCounter;
   const math = useMemo(() => new SalesMath(model.settings.method), [model.settings.method]);
+  // Steady, so that the line list keeps its tiles while the rest of the form changes.
+  const lineFigures = useMemo(
+    () => ({ amountOf: (l: DocLine) => math.lineGross(l), serialsCompleteOf: (l: DocLine) => math.serialsComplete(l) }),
+    [math],
+  );
 
   const addProducts = async () => {
     if (model.customerId === null) {
@@ -240,13 +245,13 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
         <LineList
           lines={model.lines}
           formats={formats}
-          amountOf={(l: DocLine) => math.lineGross(l)}
+          amountOf={lineFigures.amountOf}
           onEdit={(i) => void editLine(i)}
           onRemove={removeLine}
           onAdd={() => void addProducts()}
           readOnly={readOnly}
           stockCheck={f.show('lineStock')}
-          serialsCompleteOf={(l: DocLine) => math.serialsComplete(l)}
+          serialsCompleteOf={lineFigures.serialsCompleteOf}
         />
       </SectionCard>
       <OffersCard model={model} />
@@ -766,6 +771,11 @@ function SaleFooter({ model }: { model: SaleFormModel }) {
           (blocker !== null ? (
             <div className="sale-form__blocker" role="status" style={{ color: toneTextVar('warning') }}>
               {blocker}
+              {model.unitsError !== null && (
+                <IonButton size="small" fill="outline" onClick={() => void model._loadUnits()}>
+                  {s.t('action.refresh')}
+                </IonButton>
+              )}
             </div>
           ) : (
             <div className="sale-form__actions">

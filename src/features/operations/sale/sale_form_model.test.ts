@@ -126,6 +126,13 @@ async function opened(
   return { model, api, calls, host };
 }
 
+/** A stored invoice whose load is left running while its units are asked with `units`. */
+function openedWithUnits(units: () => Promise<UomOption[]>): SaleFormModel {
+  const model = new SaleFormModel({ kind: SaleKind.invoice, id: 31, api: fakeApi({ units }).api, host: fakeHost() });
+  void model._load();
+  return model;
+}
+
 function line(f: Partial<DocLineFields> = {}): DocLine {
   return new DocLine({
     productId: 7,
@@ -302,11 +309,35 @@ describe('_adopt', () => {
     expect(model.lines[0].lots).toEqual([SaleLot.fromJson({ lotId: 1, qtyPrimary: 12 })]);
   });
 
-  it('fails the load when a stored line’s units cannot be had, rather than miscount it', async () => {
-    const f = fakeApi({ units: () => Promise.reject(new ApiException('No units')) });
-    const { model } = await opened(SaleKind.invoice, 31, { api: f });
-    expect(model.loadError).toBe('No units');
-    expect(model.lines).toEqual([]);
+  it('shows the stored lines at once and holds the checks until their units are in', async () => {
+    let units = deferred<UomOption[]>();
+    const model = openedWithUnits(() => units.promise);
+    await flush();
+    expect(model).toMatchObject({ loading: false, unitsPending: true });
+    expect(model.lines).toHaveLength(1);
+    expect(model._blocker).toBe('m.doc.unitsLoading');
+    units.reject(new ApiException('No units'));
+    await flush();
+    // A failure keeps the form and says why; a retry brings the real conversion.
+    expect(model).toMatchObject({ unitsPending: false, unitsError: 'No units', _blocker: 'No units' });
+    units = deferred<UomOption[]>();
+    const retry = model._loadUnits();
+    units.resolve([PIECE, BOX]);
+    await retry;
+    expect(model).toMatchObject({ unitsError: null, _blocker: null });
+  });
+
+  it('leaves a line the user changed while its units loaded as the user left it', async () => {
+    const units = deferred<UomOption[]>();
+    const model = openedWithUnits(() => units.promise);
+    await flush();
+    const edited = model.lines[0].copy();
+    edited.uoms = [PIECE, BOX];
+    edited.uomId = PIECE.id;
+    model.replaceLine(0, edited);
+    units.resolve([BOX]);
+    await flush();
+    expect(model.lines[0].uoms).toEqual([PIECE, BOX]);
   });
 
   it('asks each product’s units once', async () => {
@@ -700,7 +731,9 @@ describe('the payload', () => {
 
   it.each<[number, number, number]>([
     [1000, 1000, 950],
-    [20, 1000, 0],
+    // The cash box prefilled with the net total, more tendered: the change came out of the tender.
+    [950, 1000, 950],
+    [20, 1000, 20],
     [950, 0, 950],
   ])('a counter sale with cash %d and tendered %d sends cash %d', async (cash, tendered, sent) => {
     const { model, api } = await opened(SaleKind.counter, null);

@@ -6,6 +6,7 @@ import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import type { Code, JsonMap, NamedOption, SubmitResult } from '../../../core/models';
 import { Notifier } from '../../../core/notifier';
+import { eachLimited } from '../../../core/pool';
 import { DocLine, type DiscountType } from '../shared/line/doc_line';
 import { QTY_TOLERANCE, SalesMath, type SalesTotals } from '../shared/line/line_math';
 import { OfferEngine, type OfferApplication, type OfferQuote } from '../shared/offers/offer_engine';
@@ -107,6 +108,14 @@ function emptyTexts(): Record<SaleText, string> {
   };
 }
 
+/** As many as a browser sends to one server at once; more would only queue. */
+const UNIT_REQUESTS_AT_ONCE = 6;
+
+/** A stored line's one stand-in unit: neither primary nor converted. */
+function unitsUnknown(line: DocLine): boolean {
+  return line.uoms.length < 2 && !line.uoms.some((u) => u.primary);
+}
+
 function trimmedOrNull(text: string): string | null {
   const t = text.trim();
   return t === '' ? null : t;
@@ -157,6 +166,11 @@ export class SaleFormModel extends Notifier {
   loadError: string | null = null;
   saving = false;
   dirty = false;
+  /** Stored lines wait for their products' units; see `_loadUnits`. */
+  unitsPending = false;
+  unitsError: string | null = null;
+  private unitsSeq = 0;
+  private totalsMemo: { inputs: readonly unknown[]; totals: SalesTotals } | null = null;
 
   constructor(f: { kind: SaleKind; id: number | null; api: SaleFormApi; host: SaleFormHost }) {
     super();
@@ -194,8 +208,6 @@ export class SaleFormModel extends Notifier {
           this.isCounter ? Promise.resolve([]) : api.tenderMethods(),
           this.id === null ? Promise.resolve(null) : api.sale(this.id),
         ]);
-      // Units come before anything is taken, so a failure leaves the form as it was.
-      const lines = detail === null ? null : await this.storedLines(detail);
       if (this.gone(seq)) return;
       this.settings = settings;
       this.costing = costing;
@@ -211,7 +223,7 @@ export class SaleFormModel extends Notifier {
       } else {
         this.tenderMethods = tenders;
       }
-      if (detail !== null && lines !== null) this.take(detail, lines);
+      const units = detail === null ? null : this.take(detail);
       if (this.stored === null) {
         if (this.texts.vatRate === '') this.texts.vatRate = amountText(settings.defaultVatRate);
         if (this.texts.taxRate === '') this.texts.taxRate = amountText(settings.defaultTaxRate);
@@ -219,6 +231,7 @@ export class SaleFormModel extends Notifier {
       this.loading = false;
       this.notifyListeners();
       if (!this.isCounter && this.customerId !== null) void this._loadSnapshot(this.customerId);
+      await units;
     } catch (e) {
       if (this.gone(seq)) return;
       this.loading = false;
@@ -228,32 +241,48 @@ export class SaleFormModel extends Notifier {
   }
 
   /** A stored sale, or a delivery prepared from a sales order, made the form's state. */
-  async _adopt(detail: SaleDetail): Promise<void> {
-    const lines = await this.storedLines(detail);
-    if (this.disposed) return;
-    this.take(detail, lines);
+  _adopt(detail: SaleDetail): Promise<void> {
+    const units = this.take(detail);
     this.notifyListeners();
+    return units;
   }
 
   /**
-   * The stored lines with their products' real units: a stored line knows only its own unit,
-   * taken as conversion 1, which would miscount its lots and serials in any other unit.
+   * A stored line knows only its own unit, taken as conversion 1, which would miscount its lots,
+   * serials and stock in any other unit. The lines show at once; their products' units follow, and
+   * the checks wait for them.
    */
-  private async storedLines(detail: SaleDetail): Promise<DocLine[]> {
-    const lines = detail.lines.map((l) => DocLine.fromSaleLine(l));
-    const ids = [...new Set(lines.map((l) => l.productId))];
-    const units = await Promise.all(ids.map((id) => this.api.units(id)));
-    for (const line of lines) {
-      const known = units[ids.indexOf(line.productId)];
-      if (known.some((u) => u.id === line.uomId)) {
-        line.uoms = known;
-        line.rateUomId = line.uomId;
-      }
+  async _loadUnits(): Promise<void> {
+    const seq = ++this.unitsSeq;
+    const ids = [...new Set(this.lines.filter(unitsUnknown).map((l) => l.productId))];
+    if (ids.length === 0) return;
+    this.unitsPending = true;
+    this.unitsError = null;
+    this.notifyListeners();
+    try {
+      const known = await eachLimited(ids, UNIT_REQUESTS_AT_ONCE, (id) => this.api.units(id));
+      if (this.disposed || seq !== this.unitsSeq) return;
+      // Lines the user changed meanwhile are kept as they are now.
+      this.lines = this.lines.map((line) => {
+        const units = known.get(line.productId);
+        if (units === undefined || !unitsUnknown(line) || !units.some((u) => u.id === line.uomId)) return line;
+        const c = line.copy();
+        c.uoms = units;
+        c.rateUomId = c.uomId;
+        return c;
+      });
+      this.unitsPending = false;
+      this.notifyListeners();
+    } catch (e) {
+      if (this.disposed || seq !== this.unitsSeq) return;
+      this.unitsPending = false;
+      this.unitsError = messageFor(e);
+      this.notifyListeners();
     }
-    return lines;
   }
 
-  private take(detail: SaleDetail, lines: DocLine[]): void {
+  /** Gives the load of the lines' units, which the caller may wait for. */
+  private take(detail: SaleDetail): Promise<void> {
     this.stored = detail.id === null ? null : detail;
     this.engine.reset();
     this.quotes = [];
@@ -290,7 +319,8 @@ export class SaleFormModel extends Notifier {
       creditDays: detail.creditDays,
       advanceAdjusted: detail.advanceAdjusted,
     });
-    this.lines = lines;
+    this.lines = detail.lines.map((l) => DocLine.fromSaleLine(l));
+    return this._loadUnits();
   }
 
   /** A failure is silent; an answer for a customer no longer chosen is dropped. */
@@ -323,13 +353,13 @@ export class SaleFormModel extends Notifier {
       this.loading = true;
       this.notifyListeners();
       const detail = await this.api.deliverFrom(picked);
-      const lines = await this.storedLines(detail);
       if (this.disposed) return;
-      this.take(detail, lines);
+      const units = this.take(detail);
       this.loading = false;
       this.dirty = true;
       this.notifyListeners();
       if (this.customerId !== null) void this._loadSnapshot(this.customerId);
+      await units;
     } catch (e) {
       if (this.disposed) return;
       this.loading = false;
@@ -348,6 +378,7 @@ export class SaleFormModel extends Notifier {
     return this.costing.picksLots;
   }
 
+  /** Worked out once for each set of inputs: a redraw asks for it in several places. */
   get _totals(): SalesTotals {
     const f = this.host.fields();
     const t = this.texts;
@@ -355,7 +386,8 @@ export class SaleFormModel extends Notifier {
       (f.show('deliveryCharge') ? parseAmount(t.deliveryCharge) : 0) +
       (f.show('otherCharge') ? parseAmount(t.otherCharge) : 0);
     const p = this.payment;
-    return new SalesMath(this.settings.method).totals(
+    const inputs = [
+      this.settings.method,
       this.lines,
       this.discountType,
       parseAmount(t.discountValue),
@@ -366,7 +398,13 @@ export class SaleFormModel extends Notifier {
       p.bankAmount,
       p.mfsAmount,
       p.advanceAdjusted,
-    );
+    ] as const;
+    const last = this.totalsMemo;
+    if (last !== null && last.inputs.every((x, i) => Object.is(x, inputs[i]))) return last.totals;
+    const [method, ...args] = inputs;
+    const totals = new SalesMath(method).totals(...args);
+    this.totalsMemo = { inputs, totals };
+    return totals;
   }
 
   /** What to hand back on a counter sale: tendered less the net total, never below 0. */
@@ -577,6 +615,8 @@ export class SaleFormModel extends Notifier {
     const f = this.host.fields();
     const math = new SalesMath(this.settings.method);
     const lines = this.lines;
+    if (this.unitsPending) return t('m.doc.unitsLoading');
+    if (this.unitsError !== null) return this.unitsError;
     if (this.customerId === null) return t('field.customer');
     if (lines.length === 0) return t('m.doc.noLines');
     const noQty = lines.find((l) => l.quantity <= 0 && !l.offerFree);
@@ -645,7 +685,11 @@ export class SaleFormModel extends Notifier {
     const p = this.payment;
     const counter = this.isCounter;
     const showLots = f.show('lineLot');
-    const cash = counter ? Math.max(p.cashAmount - this.change, 0) : p.cashAmount;
+    // The till keeps no more cash than the sale still owes once bank and wallet are counted (a counter sale adjusts no advance):
+    // the rest went back as change. Taking the change off the typed cash instead would book a
+    // due whenever the cash box already holds the net total and more was tendered.
+    const owed = Math.max(this._totals.netTotal - p.bankAmount - p.mfsAmount, 0);
+    const cash = counter ? Math.min(p.cashAmount, owed) : p.cashAmount;
     const body: JsonMap = {
       saleType: this.kind.saleType,
       saleDate: toIsoDate(this.date),

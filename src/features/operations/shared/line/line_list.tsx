@@ -9,6 +9,7 @@ import {
   useCallback,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -76,6 +77,21 @@ export function LineList({
   const edit = useCallback((index: number) => latest.current.onEdit(index), []);
   const remove = useCallback((index: number) => latest.current.onRemove(index), []);
 
+  // A tile is worked out once per line and place: the list draws in steps, and a change to one
+  // line draws the list again.
+  const tiles = useMemo(() => {
+    const options = { s, formats, amountOf, stockCheck, serialsCompleteOf };
+    const made = new WeakMap<DocLine, LineTile>();
+    return (line: DocLine, index: number) => {
+      let tile = made.get(line);
+      if (tile === undefined || tile.position !== index + 1) {
+        tile = lineTile(line, index, options);
+        made.set(line, tile);
+      }
+      return tile;
+    };
+  }, [s, formats, amountOf, stockCheck, serialsCompleteOf]);
+
   if (lines.length === 0) {
     return (
       <div className="line-list-empty">
@@ -94,14 +110,13 @@ export function LineList({
     );
   }
 
-  const options = { s, formats, amountOf, stockCheck, serialsCompleteOf };
   return (
     <div className="line-list">
       <ChunkedList
         count={lines.length}
         rowHeight={TILE_HEIGHT}
         row={(i) => {
-          const tile = lineTile(lines[i], i, options);
+          const tile = tiles(lines[i], i);
           return <LineRow key={tile.key} tile={tile} index={i} readOnly={readOnly} onEdit={edit} onRemove={remove} />;
         }}
       />

@@ -64,8 +64,12 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
 
   const tap = (hit: ProductHit) => {
     const name = s.pick(hit.shortName, hit.shortNameBn);
-    if (model.pick(hit, onPick) === 'added') showToast(screen, s.t('m.pick.added', [name]), 'success');
-    else showToast(screen, s.t('opsreq.dupProduct', [name]), 'warning');
+    const added = model.pick(hit, onPick) === 'added';
+    // The new line is drawn first; the toast follows a frame later.
+    requestAnimationFrame(() => {
+      if (added) showToast(screen, s.t('m.pick.added', [name]), 'success');
+      else showToast(screen, s.t('opsreq.dupProduct', [name]), 'warning');
+    });
   };
 
   let body;
