@@ -1,18 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, expectShell, NODI_ADMIN, pushInApp, seriousA11yViolations, shownPage, signIn, test } from './fixtures';
-
-/** Signed in, then Bangla and the dark theme as the device remembers them, after a restart. */
-async function signInBanglaDark(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, NODI_ADMIN);
-  await expectShell(page);
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn');
-    localStorage.setItem('CapacitorStorage.merivo.office.themeMode', 'dark');
-  });
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'আরও' })).toBeVisible();
-}
+import { expect, pushInApp, seriousA11yViolations, shownPage, signInBanglaDark, test } from './fixtures';
 
 // The test pages' own buttons are English; the sheets they open are the app's.
 const SHEETS = [
@@ -40,13 +26,22 @@ for (const [path, opener] of SHEETS) {
   });
 }
 
-for (const path of ['/testing/doclist', '/testing/lines', '/testing/payment']) {
+const PAGES = [
+  '/testing/doclist',
+  '/testing/lines',
+  '/testing/payment',
+  '/operations/sale',
+  '/operations/sale/new',
+  '/operations/counter-sale/new',
+];
+
+for (const path of PAGES) {
   test(`in Bangla and dark, ${path} shows no raw text key and passes axe`, async ({ page }) => {
     await signInBanglaDark(page);
     await pushInApp(page, path);
     await expect(shownPage(page).locator('ion-content')).toBeVisible();
     // The page's own chunk and data are in: nothing is still loading.
-    await expect(shownPage(page).locator('ion-spinner:visible')).toHaveCount(0);
+    await expect(shownPage(page).locator('ion-spinner:visible, .app-shimmer, .app-skeleton')).toHaveCount(0);
     await expect
       .poll(() => shownPage(page).innerText())
       .not.toMatch(/\b(m|sale|purchase|opsreq|common|field)\.[a-z][A-Za-z.]+/);

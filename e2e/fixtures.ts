@@ -215,3 +215,16 @@ export const BACK_WAYS = {
 export function sheetTitled(page: Page, title: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }
+
+/** Signed in, then Bangla and the dark theme as the device remembers them, after a restart. */
+export async function signInBanglaDark(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn');
+    localStorage.setItem('CapacitorStorage.merivo.office.themeMode', 'dark');
+  });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'আরও' })).toBeVisible();
+}
