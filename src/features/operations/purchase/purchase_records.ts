@@ -298,3 +298,42 @@ export class OpenRequisition {
     return new OpenRequisition(m);
   }
 }
+
+/** One document of a purchase list. */
+export class PurchaseRow {
+  readonly id: number;
+  readonly docNo: string;
+  readonly purchaseType: string;
+  readonly status: Code<PurchaseStatus>;
+  readonly purchaseDate: string;
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly supplierNameBn: string | null;
+  readonly partyName: string | null;
+  readonly requisitionDocNo: string | null;
+  readonly netTotal: number;
+  readonly paidAmount: number;
+  readonly dueAmount: number;
+  readonly lineCount: number;
+
+  private constructor(m: JsonMap) {
+    this.id = asInt(m.id);
+    this.docNo = asString(m.docNo);
+    this.purchaseType = asString(m.purchaseType);
+    this.status = asCode(m.status, PURCHASE_STATUSES);
+    this.purchaseDate = asString(m.purchaseDate);
+    this.supplierId = asInt(m.supplierId);
+    this.supplierName = asString(m.supplierName);
+    this.supplierNameBn = asStringOrNull(m.supplierNameBn);
+    this.partyName = asStringOrNull(m.partyName);
+    this.requisitionDocNo = asStringOrNull(m.requisitionDocNo);
+    this.netTotal = asDouble(m.netTotal);
+    this.paidAmount = asDouble(m.paidAmount);
+    this.dueAmount = asDouble(m.dueAmount);
+    this.lineCount = asInt(m.lineCount);
+  }
+
+  static fromJson(m: JsonMap): PurchaseRow {
+    return new PurchaseRow(m);
+  }
+}
