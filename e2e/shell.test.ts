@@ -6,6 +6,7 @@ import {
   expectSignInScreen,
   NODI_ADMIN,
   seriousA11yViolations,
+  shownPage,
   signIn,
   test,
 } from './fixtures';
@@ -124,9 +125,19 @@ test('a document screen opened by its own address, with a session on the device,
   await expectShell(page);
 
   await page.goto('/operations/purchase');
-  await expect(page.getByText('Not in the app yet')).toBeVisible();
-  // The address comes from the start-up configuration, so this also shows it was read at a nested path.
-  await expect(page.getByText(`${backoffice.url}/operations/purchase`, { exact: true })).toBeVisible();
+  await expect(
+    shownPage(page)
+      .locator('ion-title')
+      .filter({ hasText: /^Purchase$/ }),
+  ).toBeVisible();
+  // The list comes from the server named in the start-up configuration (the built-in default is
+  // another port), so this also shows it was read at a nested path.
+  expect(new URL(backoffice.url).port).not.toBe('8090');
+  await expect(
+    shownPage(page)
+      .getByRole('button', { name: /^PU-\d+$/ })
+      .first(),
+  ).toBeVisible();
 });
 
 test('the More screen has no serious accessibility violation, light or dark', async ({ page }) => {

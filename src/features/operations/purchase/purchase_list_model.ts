@@ -1,0 +1,54 @@
+// The list of one kind of purchase, over the shared whole-list model.
+
+import { codeText } from '../../../core/models';
+import { DocSummary, dueTextOf } from '../shared/lists/doc_list_model';
+import { WholeDocListModel, type WholeDocFamily, type WholeDocListHost } from '../shared/lists/whole_doc_list_model';
+import type { PurchaseApi } from './purchase_api';
+import { PURCHASE_STATUSES, PurchaseKind, type PurchaseRow } from './purchase_records';
+
+export type PurchaseListApi = Pick<PurchaseApi, 'purchases' | 'unpost' | 'delete'>;
+
+export type PurchaseListHost = WholeDocListHost;
+
+const filled = (text: string | null): string | null => (text !== null && text.trim() !== '' ? text : null);
+
+function purchaseFamily(kind: PurchaseKind, api: PurchaseListApi): WholeDocFamily<PurchaseRow> {
+  return {
+    permission: kind.permission,
+    titleKey: kind.titleKey,
+    nounKey: kind.nounKey,
+    statuses: PURCHASE_STATUSES,
+    statusFamily: 'purchasestatus.',
+    searchHintKey: 'opsreq.searchList',
+    newLabelKey: kind === PurchaseKind.receive ? 'purchrecv.newBtn' : 'purchase.newBtn',
+    load: () => api.purchases(kind),
+    unpost: (id) => api.unpost(kind, id),
+    delete: (id) => api.delete(kind, id),
+    searchTexts: (r) => [r.docNo, r.supplierName, r.supplierNameBn, r.partyName, r.requisitionDocNo],
+    summary: (r, s, formats) =>
+      new DocSummary({
+        id: r.id,
+        docNo: r.docNo,
+        dateText: formats.isoDate(r.purchaseDate),
+        party: s.pick(r.supplierName, r.supplierNameBn),
+        status: codeText(r.status),
+        statusLabel: s.tCode('purchasestatus.', r.status),
+        amountText: formats.amount(r.netTotal),
+        lineCount: r.lineCount,
+        dueText: dueTextOf(formats, r.dueAmount),
+        dueLabel: s.t('opsreq.dueAmount'),
+        // A receive names its requisition; a direct purchase may name who sold it.
+        note: filled(r.requisitionDocNo) ?? filled(r.partyName),
+      }),
+  };
+}
+
+export class PurchaseListModel extends WholeDocListModel<PurchaseRow> {
+  constructor(
+    readonly kind: PurchaseKind,
+    api: PurchaseListApi,
+    host: PurchaseListHost,
+  ) {
+    super(purchaseFamily(kind, api), host);
+  }
+}
