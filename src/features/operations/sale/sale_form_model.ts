@@ -4,7 +4,7 @@
 import { messageFor } from '../../../core/api_client';
 import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
-import type { Code, JsonMap, NamedOption, SubmitResult } from '../../../core/models';
+import type { Code, JsonMap, NamedOption } from '../../../core/models';
 import { Notifier } from '../../../core/notifier';
 import { eachLimited } from '../../../core/pool';
 import { DocLine, type DiscountType } from '../shared/line/doc_line';
@@ -13,6 +13,7 @@ import { OfferEngine, type OfferApplication, type OfferQuote } from '../shared/o
 import { amountText, parseAmount, PaymentState } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { PartySnapshot } from '../purchase/purchase_records';
+import type { DocFormHost } from '../shared/form/doc_form_host';
 import type { SaleApi } from './sale_api';
 import {
   SalesCosting,
@@ -46,35 +47,8 @@ export type SaleFormApi = Pick<
   | 'save'
 >;
 
-/** The form configuration as the sale form asks it. */
-export interface SaleFormFields {
-  show(field: string): boolean;
-  req(field: string): boolean;
-  label(field: string, fallbackKey: TextKey): string;
-}
-
-export type SaleTone = 'success' | 'error' | 'info' | 'warning';
-
-/** Everything the form needs from the app around it; the view passes the real services. */
-export interface SaleFormHost {
-  /** Loads the configuration of a form; never fails. */
-  loadForm(formKey: string): Promise<void>;
-  /** The configuration in the current language, asked afresh each time. */
-  fields(): SaleFormFields;
-  t(key: TextKey, args?: readonly unknown[]): string;
-  money(x: number): string;
-  can(code: string, action: string): boolean;
-  workingDate(): Date;
-  confirm(
-    title: string,
-    message: string,
-    options?: { confirmLabel?: string; cancelLabel?: string; destructive?: boolean },
-  ): Promise<boolean>;
-  toast(message: string, tone: SaleTone): void;
-  showSubmitResult(result: SubmitResult): void;
-  touch(): void;
-  close(saved: boolean): void;
-}
+/** The sale view still names the host this way. */
+export type SaleFormHost = DocFormHost;
 
 /** The free-text and number boxes of the form. */
 export type SaleText =
@@ -125,7 +99,7 @@ export class SaleFormModel extends Notifier {
   readonly kind: SaleKind;
   private readonly id: number | null;
   private readonly api: SaleFormApi;
-  private readonly host: SaleFormHost;
+  private readonly host: DocFormHost;
   private disposed = false;
   // Each load, snapshot and offers request carries a number; an answer whose number is stale is dropped.
   private loadSeq = 0;
@@ -172,7 +146,7 @@ export class SaleFormModel extends Notifier {
   private unitsSeq = 0;
   private totalsMemo: { inputs: readonly unknown[]; totals: SalesTotals } | null = null;
 
-  constructor(f: { kind: SaleKind; id: number | null; api: SaleFormApi; host: SaleFormHost }) {
+  constructor(f: { kind: SaleKind; id: number | null; api: SaleFormApi; host: DocFormHost }) {
     super();
     this.kind = f.kind;
     this.id = f.id;
