@@ -18,6 +18,8 @@ export interface DocFormHost {
   /** The configuration in the current language, asked afresh each time. */
   fields(): DocFormFields;
   t(key: TextKey, args?: readonly unknown[]): string;
+  /** A server name in the current language (`Strings.pick`); without it the English name is shown. */
+  pick?(en: string | null | undefined, bn: string | null | undefined): string;
   money(x: number): string;
   can(code: string, action: string): boolean;
   workingDate(): Date;
