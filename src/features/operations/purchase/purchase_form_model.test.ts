@@ -203,8 +203,9 @@ describe('_load', () => {
     'fails whole when %s fails, and a retry loads',
     async (failing) => {
       let fail = true;
+      const working = fakeApi().api[failing] as (id: number) => Promise<unknown>;
       const f = fakeApi({
-        [failing]: () => (fail ? Promise.reject(new ApiException('Server down')) : fakeApi().api[failing]()),
+        [failing]: (id: number) => (fail ? Promise.reject(new ApiException('Server down')) : working(id)),
       });
       const { model } = await opened(direct, 61, { api: f });
       expect(model).toMatchObject({ loading: false, loadError: 'Server down', suppliers: [], detail: null, lines: [] });
