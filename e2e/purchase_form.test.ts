@@ -1,5 +1,5 @@
 import type { RunningBackoffice } from '../backoffice/src/server';
-import { expect, httpError, seriousA11yViolations, test } from './fixtures';
+import { expect, httpError, pushInApp, seriousA11yViolations, shownPage, signInBanglaDark, test } from './fixtures';
 import {
   addProducts,
   choosePurchasedBy,
@@ -368,3 +368,20 @@ test('a posted purchase opens read-only: the net total alone in the footer', asy
   await expect(form(page).getByRole('button', { name: 'Add product' })).toHaveCount(0);
   await expect(form(page).getByRole('textbox', { name: 'Narration / remarks' })).toBeDisabled();
 });
+
+for (const path of ['/operations/purchase/new', '/operations/purchase-receive/new?requisitionId=']) {
+  test(`in Bangla and dark, ${path} shows no raw text key and passes axe`, async ({ page, backoffice }) => {
+    const db = backoffice.backoffice.store.db;
+    const req = db.requisitions.find((r) => r.tenantId === nodiOf(db) && r.status === 'APPROVED')!;
+    await signInBanglaDark(page);
+    await pushInApp(page, path.endsWith('=') ? `${path}${req.id}` : path);
+    await expect(shownPage(page).locator('ion-footer')).toBeVisible();
+    // The receive shows once its requisition's lines are in.
+    await expect(shownPage(page).locator('.line-tile')).toHaveCount(path.endsWith('=') ? req.lines.length : 0);
+    await expect(shownPage(page).locator('ion-spinner:visible, .app-shimmer, .app-skeleton')).toHaveCount(0);
+    await expect
+      .poll(() => shownPage(page).innerText())
+      .not.toMatch(/\b(m|sale|purchase|purchrecv|opsreq|common|field)\.[a-z][A-Za-z.]+/);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+}
