@@ -30,6 +30,8 @@ export interface AppDestination {
 const unbuilt: ScreenLoader = () => import('./unbuilt_destination');
 // One form serves both kinds of sale; it reads the kind from its address.
 const saleForm: ScreenLoader = () => import('../operations/sale/sale_form');
+// Likewise one form for a direct purchase and a receive.
+const purchaseForm: ScreenLoader = () => import('../operations/purchase/purchase_form');
 
 const TABLE: readonly AppDestination[] = [
   {
@@ -65,7 +67,7 @@ const TABLE: readonly AppDestination[] = [
     titleKey: 'purchase.title',
     icon: 'cart',
     screen: () => import('../operations/purchase/purchase_screen'),
-    form: unbuilt,
+    form: purchaseForm,
     group: 'purchase',
   },
   {
@@ -74,7 +76,7 @@ const TABLE: readonly AppDestination[] = [
     titleKey: 'purchrecv.title',
     icon: 'boxes',
     screen: () => import('../operations/purchase/purchase_receive_screen'),
-    form: unbuilt,
+    form: purchaseForm,
     group: 'purchase',
   },
 ];

@@ -2,19 +2,7 @@
 // for new and stored sales. The kind comes from the address, the stored sale from ":id",
 // a sales order to deliver from "?orderId=".
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import {
   add,
   cartOutline,
@@ -25,15 +13,15 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '../../../app_scope';
+import { useApi, useListen, useS, useScreenModel, useSession } from '../../../app_scope';
 import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
 import { SectionCard } from '../../../design/cards';
-import { confirm, showSubmitResult, showToast, useScreen, type ScreenRef } from '../../../design/feedback';
+import { showToast, useScreen, type ScreenRef } from '../../../design/feedback';
 import {
   DateField,
   DiscountField,
@@ -41,14 +29,22 @@ import {
   NumberField,
   OptionField,
   revealOnFocus,
-  useFieldIds,
 } from '../../../design/fields';
-import { ErrorState, SkeletonList } from '../../../design/states';
-import { toneTextVar, Tones } from '../../../design/tokens';
+import { toneTextVar } from '../../../design/tokens';
 import { AmountRow, FieldValue, MoneyText, StatusChip } from '../../../design/values';
-import { WorkingDateBanner } from '../../shell/backlog_prompt';
-import { PageBackButton, useFormPage, type FormPage } from '../../shell/navigation';
+import { useFormPage } from '../../shell/navigation';
 import { docIdOf, docSourceOf } from '../../shell/routes';
+import { DocFormFooter, DocFormFrame, useDocFormHost } from '../shared/form/doc_form_frame';
+import {
+  ChargeRow,
+  ClearableChoice,
+  nameIn,
+  NarrationCard,
+  PartyDuePanel,
+  pickInto,
+  SummaryTotals,
+  TextBox,
+} from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
 import { showLineEditor } from '../shared/line/line_editor';
 import { SalesMath } from '../shared/line/line_math';
@@ -58,7 +54,7 @@ import { PAYMENT_MODES } from '../shared/payment/payment_state';
 import { pickOption } from '../shared/pickers/option_picker';
 import { showProductPicker } from '../shared/pickers/product_picker';
 import { SaleApi } from './sale_api';
-import { SaleFormModel, type SaleFormHost, type SaleText } from './sale_form_model';
+import { SaleFormModel } from './sale_form_model';
 import { SaleKind, type OpenSalesOrder } from './sale_records';
 import './sale_form.css';
 
@@ -82,9 +78,7 @@ function useSaleFields(model: SaleFormModel): FormView {
 export default function SaleForm() {
   const s = useS();
   const screen = useScreen();
-  const session = useSession();
   const api = useApi();
-  const appDate = useAppDate();
   // Read once: a page kept in the stack re-renders at other addresses.
   const { pathname, search } = useLocation();
   const params = useParams();
@@ -94,26 +88,10 @@ export default function SaleForm() {
     orderId: docSourceOf(search).orderId ?? null,
   }));
   const listPath = where.kind === SaleKind.counter ? COUNTER_ROUTE : INVOICE_ROUTE;
-  const latest = useRef({ s, page: null as FormPage | null });
-  latest.current.s = s;
+  const { host, page: pageRef } = useDocFormHost(where.kind.formKey);
 
   const model = useScreenModel(
-    () => {
-      const host: SaleFormHost = {
-        loadForm: (formKey) => session.formConfig.load(formKey),
-        fields: () => new FormView(session.formConfig, where.kind.formKey, latest.current.s),
-        t: (key, args) => latest.current.s.t(key, args),
-        money: (x) => session.formats.money(x),
-        can: (code, action) => session.can(code, action),
-        workingDate: () => appDate.workingDate,
-        confirm: (title, message, options) => confirm(screen, title, message, options),
-        toast: (message, tone) => showToast(screen, message, tone),
-        showSubmitResult: (r) => showSubmitResult(screen, r.applied, r.message),
-        touch: () => void session.touch(),
-        close: (saved) => latest.current.page?.close(saved),
-      };
-      return new SaleFormModel({ kind: where.kind, id: where.id, api: new SaleApi(api), host });
-    },
+    () => new SaleFormModel({ kind: where.kind, id: where.id, api: new SaleApi(api), host }),
     (m) => {
       void m._load().then(() => {
         const orderId = where.orderId;
@@ -122,46 +100,22 @@ export default function SaleForm() {
       });
     },
   );
-  const page = useFormPage({ shouldAsk: () => model.dirty && !model._readOnly, listPath });
-  latest.current.page = page;
+  pageRef.current = useFormPage({ shouldAsk: () => model.dirty && !model._readOnly, listPath });
   useListen(model);
 
   const stored = model.stored;
-  const title = stored?.docNo ?? s.t(where.kind.newTitleKey);
-
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton defaultHref={listPath} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {stored !== null && (
-            <IonButtons slot="end" className="sale-form__status">
-              <StatusChip
-                label={s.tCode('salestatus.', stored.status)}
-                color={toneTextVar(Tones.toneOf(codeText(stored.status)))}
-                dense
-              />
-            </IonButtons>
-          )}
-        </IonToolbar>
-        <WorkingDateBanner />
-      </IonHeader>
-      <IonContent>
-        {model.loading ? (
-          <div className="sale-form__pad" aria-busy="true">
-            <SkeletonList rows={5} />
-          </div>
-        ) : model.loadError !== null ? (
-          <ErrorState message={model.loadError} onRetry={() => void model._load()} retryLabel={s.t('action.refresh')} />
-        ) : (
-          <SaleBody model={model} screen={screen} />
-        )}
-      </IonContent>
-      {!model.loading && model.loadError === null && <SaleFooter model={model} />}
-    </>
+    <DocFormFrame
+      title={stored?.docNo ?? s.t(where.kind.newTitleKey)}
+      status={stored === null ? null : { label: s.tCode('salestatus.', stored.status), code: codeText(stored.status) }}
+      listPath={listPath}
+      loading={model.loading}
+      loadError={model.loadError}
+      onRetry={() => void model._load()}
+      footer={<SaleFooter model={model} />}
+    >
+      <SaleBody model={model} screen={screen} />
+    </DocFormFrame>
   );
 }
 
@@ -222,7 +176,7 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
   };
 
   return (
-    <div className="sale-form__pad" onFocus={revealOnFocus}>
+    <div className="doc-form__pad" onFocus={revealOnFocus}>
       <DetailsCard model={model} screen={screen} />
       <SectionCard
         title={s.t('m.doc.products')}
@@ -290,19 +244,13 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
       )}
       <SummaryCard model={model} />
       {f.show('narration') && (
-        <SectionCard title={f.labelStar('narration', 'opsreq.narration')} icon={documentTextOutline}>
-          <IonTextarea
-            fill="outline"
-            autoGrow
-            rows={2}
-            maxlength={1000}
-            autocapitalize="sentences"
-            disabled={readOnly}
-            value={model.text('narration')}
-            onIonInput={(e) => model.setText('narration', e.detail.value ?? '')}
-            aria-label={f.label('narration', 'opsreq.narration')}
-          />
-        </SectionCard>
+        <NarrationCard
+          title={f.labelStar('narration', 'opsreq.narration')}
+          label={f.label('narration', 'opsreq.narration')}
+          value={model.text('narration')}
+          onChange={(t) => model.setText('narration', t)}
+          readOnly={readOnly}
+        />
       )}
       {f.show('securities') && (
         <div className="sale-form__note" role="note">
@@ -312,53 +260,6 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
             <p>{s.t('m.screen.notReadyHint')}</p>
           </div>
         </div>
-      )}
-    </div>
-  );
-}
-
-/** A one-line or multi-line text box named by the LabeledField around it. */
-function TextBox({
-  model,
-  field,
-  type = 'text',
-  capitalize = 'sentences',
-  lines,
-  hint,
-}: {
-  model: SaleFormModel;
-  field: SaleText;
-  type?: 'text' | 'tel';
-  capitalize?: 'words' | 'sentences' | 'off';
-  lines?: number;
-  hint?: string;
-}) {
-  const ids = useFieldIds();
-  const readOnly = model._readOnly;
-  const common = {
-    id: ids?.inputId,
-    className: 'app-field-input',
-    value: model.text(field),
-    disabled: readOnly,
-    placeholder: hint,
-    autoCapitalize: capitalize,
-  };
-  return (
-    <div className={`app-field-box${readOnly ? ' is-disabled' : ''}`}>
-      {lines !== undefined ? (
-        <textarea
-          {...common}
-          rows={lines}
-          className="app-field-input sale-form__area"
-          onChange={(e) => model.setText(field, e.currentTarget.value)}
-        />
-      ) : (
-        <input
-          {...common}
-          type={type}
-          inputMode={type === 'tel' ? 'tel' : undefined}
-          onChange={(e) => model.setText(field, e.currentTarget.value)}
-        />
       )}
     </div>
   );
@@ -375,49 +276,6 @@ function orderOption(order: OpenSalesOrder, s: Strings, session: ReturnType<type
   });
 }
 
-function nameIn(options: readonly NamedOption[], id: number | null, s: Strings): string | null {
-  const o = id === null ? undefined : options.find((x) => x.id === id);
-  return o === undefined ? null : s.pick(o.name, o.nameBn);
-}
-
-/** An optional choice over `options`, its picker titled with the plain label; clearing chooses none. */
-function ClearableChoice({
-  screen,
-  label,
-  required,
-  options,
-  current,
-  placeholder,
-  enabled,
-  onChoose,
-}: {
-  screen: ScreenRef;
-  label: string;
-  required: boolean;
-  options: readonly NamedOption[];
-  current: number | null;
-  placeholder: string;
-  enabled: boolean;
-  onChoose: (id: number | null) => void;
-}) {
-  const s = useS();
-  return (
-    <OptionField
-      label={label}
-      required={required}
-      value={nameIn(options, current, s)}
-      placeholder={placeholder}
-      enabled={enabled}
-      onTap={() =>
-        void pickOption(screen, options, current, label).then((chosen) => {
-          if (chosen !== undefined && screen.shown) onChoose(chosen.id);
-        })
-      }
-      onClear={() => onChoose(null)}
-    />
-  );
-}
-
 function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
   const s = useS();
   const session = useSession();
@@ -426,15 +284,6 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
   const readOnly = model._readOnly;
   const counter = model.isCounter;
   const editable = !readOnly;
-  const pick = async (
-    options: readonly NamedOption[],
-    current: number | null,
-    title: string,
-    set: (id: number) => void,
-  ) => {
-    const chosen = await pickOption(screen, options, current, title);
-    if (chosen !== undefined && screen.shown) set(chosen.id);
-  };
 
   const snapshot = model.snapshot;
   const customerName = counter
@@ -445,7 +294,7 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
 
   return (
     <SectionCard title={s.t('m.doc.details')} icon={receiptOutline}>
-      <div className="sale-form__fields">
+      <div className="doc-form__fields">
         <DateField
           label={f.label('date', 'field.date')}
           date={model.date}
@@ -483,7 +332,7 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
               icon={personOutline}
               enabled={model.customerEnabled}
               onTap={() =>
-                void pick(model.customers, model.customerId, s.t('sorder.selectCustomer'), (id) =>
+                void pickInto(screen, model.customers, model.customerId, s.t('sorder.selectCustomer'), (id) =>
                   model.setCustomer(id),
                 )
               }
@@ -491,20 +340,15 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
           </>
         )}
         {snapshot !== null && f.show('customerDue') && !counter && (
-          <div className="sale-form__party">
-            <FieldValue
-              label={f.label('customerDue', 'field.customerDue')}
-              value={formats.money(snapshot.currentBalance)}
-              color={toneTextVar(snapshot.currentBalance > 0 ? 'error' : 'success')}
-              numeric
-            />
-            {snapshot.mobile !== null && snapshot.mobile !== '' && (
-              <FieldValue label={s.t('opsreq.mobile')} value={snapshot.mobile} />
-            )}
+          <PartyDuePanel
+            label={f.label('customerDue', 'field.customerDue')}
+            balance={snapshot.currentBalance}
+            mobile={snapshot.mobile}
+          >
             {model.overCreditLimit && (
               <StatusChip label={s.t('sale.overCreditLimit')} tone="error" icon={warningOutline} dense />
             )}
-          </div>
+          </PartyDuePanel>
         )}
         {f.show('soldBy') && (
           <ClearableChoice
@@ -560,7 +404,7 @@ function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: Screen
   return (
     <>
       {f.show('customerRef') && (
-        <div className="sale-form__pair">
+        <div className="doc-form__pair">
           <LabeledField label={f.label('customerRef', 'sale.customerRefNo')} required={f.req('customerRef')}>
             <TextBox model={model} field="customerRefNo" capitalize="off" />
           </LabeledField>
@@ -625,7 +469,7 @@ function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: Screen
           >
             {f.label('billSubmission', 'sale.billBySubmission')}
           </IonToggle>
-          <p className="sale-form__hint">{s.t('sale.billBySubmissionHint')}</p>
+          <p className="doc-form__hint">{s.t('sale.billBySubmissionHint')}</p>
         </div>
       )}
     </>
@@ -656,7 +500,7 @@ function OffersCard({ model }: { model: SaleFormModel }) {
             <IonIcon icon={giftOutline} style={{ color: toneTextVar('success') }} aria-hidden="true" />
             <div className="sale-form__offer-text">
               <div>{s.pick(q.title, q.titleBn)}</div>
-              <div className="sale-form__hint">
+              <div className="doc-form__hint">
                 {q.lineNo === null
                   ? s.t('salesoffer.wholeBill')
                   : `${s.t('salesoffer.lineNo', [q.lineNo])} · ${q.productName ?? ''}`}
@@ -685,7 +529,7 @@ function SummaryCard({ model }: { model: SaleFormModel }) {
   const rateRow = (field: 'vat' | 'tax', amount: number) => {
     const label = f.label(field, field === 'vat' ? 'purchase.vat' : 'purchase.tax');
     return (
-      <div className="sale-form__rate-row">
+      <div className="doc-form__rate-row">
         <span className="app-amount-label">{label}</span>
         <NumberField
           value={model.text(field === 'vat' ? 'vatRate' : 'taxRate')}
@@ -699,21 +543,14 @@ function SummaryCard({ model }: { model: SaleFormModel }) {
       </div>
     );
   };
-  const chargeRow = (field: 'deliveryCharge' | 'otherCharge') => {
-    const label = f.label(field, field === 'deliveryCharge' ? 'purchase.deliveryCharge' : 'sale.otherCharge');
-    return (
-      <div className="sale-form__rate-row">
-        <span className="app-amount-label">{label}</span>
-        <NumberField
-          value={model.text(field)}
-          onChange={(x) => model.setText(field, x)}
-          label={label}
-          enabled={editable}
-          className="sale-form__charge"
-        />
-      </div>
-    );
-  };
+  const chargeRow = (field: 'deliveryCharge' | 'otherCharge') => (
+    <ChargeRow
+      label={f.label(field, field === 'deliveryCharge' ? 'purchase.deliveryCharge' : 'sale.otherCharge')}
+      value={model.text(field)}
+      onChange={(x) => model.setText(field, x)}
+      enabled={editable}
+    />
+  );
   const headerLabel = f.label('headerDiscount', 'opsreq.headerDiscount');
   return (
     <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
@@ -739,55 +576,27 @@ function SummaryCard({ model }: { model: SaleFormModel }) {
       {f.show('tax') && rateRow('tax', t.docTax)}
       {f.show('deliveryCharge') && chargeRow('deliveryCharge')}
       {f.show('otherCharge') && chargeRow('otherCharge')}
-      <div className="app-divider sale-form__divider" />
-      <AmountRow label={s.t('opsreq.netTotal')} amount={formats.amount(t.netTotal)} emphasised />
-      <AmountRow label={s.t('sale.received')} amount={formats.amount(t.paid)} />
-      <AmountRow
-        label={s.t('opsreq.dueAmount')}
-        amount={formats.amount(t.due)}
-        color={toneTextVar(t.due > 0 ? 'error' : 'success')}
-      />
+      <SummaryTotals netTotal={t.netTotal} paidLabel={s.t('sale.received')} paid={t.paid} due={t.due} />
     </SectionCard>
   );
 }
 
 function SaleFooter({ model }: { model: SaleFormModel }) {
   const s = useS();
-  const session = useSession();
-  const formats = session.formats;
+  const formats = useSession().formats;
   const change = model.change;
-  const blocker = model._blocker;
   return (
-    <IonFooter className="sale-form__footer">
-      <div className="sale-form__footer-row">
-        <div className="sale-form__footer-total">
-          <div className="sale-form__hint">{s.t(change > 0 ? 'counter.change' : 'opsreq.netTotal')}</div>
-          <MoneyText
-            text={formats.money(change > 0 ? change : model._totals.netTotal)}
-            color={change > 0 ? toneTextVar('success') : 'var(--ion-color-primary)'}
-          />
-        </div>
-        {!model._readOnly &&
-          (blocker !== null ? (
-            <div className="sale-form__blocker" role="status" style={{ color: toneTextVar('warning') }}>
-              {blocker}
-              {model.unitsError !== null && (
-                <IonButton size="small" fill="outline" onClick={() => void model._loadUnits()}>
-                  {s.t('action.refresh')}
-                </IonButton>
-              )}
-            </div>
-          ) : (
-            <div className="sale-form__actions">
-              <IonButton fill="outline" disabled={model.saving} onClick={() => void model._save('DRAFT')}>
-                {s.t('m.doc.saveDraft')}
-              </IonButton>
-              <IonButton disabled={model.saving} onClick={() => void model._save('POSTED')}>
-                {model.saving ? <IonSpinner name="crescent" aria-label={s.t('sale.post')} /> : s.t('sale.post')}
-              </IonButton>
-            </div>
-          ))}
-      </div>
-    </IonFooter>
+    <DocFormFooter
+      totalLabel={s.t(change > 0 ? 'counter.change' : 'opsreq.netTotal')}
+      totalText={formats.money(change > 0 ? change : model._totals.netTotal)}
+      totalColor={change > 0 ? toneTextVar('success') : undefined}
+      readOnly={model._readOnly}
+      blocker={model._blocker}
+      unitsError={model.unitsError}
+      onRetryUnits={() => void model._loadUnits()}
+      saving={model.saving}
+      postLabel={s.t('sale.post')}
+      onSave={(status) => void model._save(status)}
+    />
   );
 }

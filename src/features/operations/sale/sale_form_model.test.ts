@@ -7,9 +7,10 @@ import { OffersResult } from '../shared/offers/offer_engine';
 import { ProductHit, UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PartySnapshot } from '../purchase/purchase_records';
-import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi, type SaleFormHost } from './sale_form_model';
+import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi } from './sale_form_model';
 import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
+import type { DocFormHost } from '../shared/form/doc_form_host';
 
 const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
 const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
@@ -104,12 +105,12 @@ function fakeHost(o: HostOptions = {}) {
     money: (x: number) => `৳${x}`,
     can: (_code: string, action: string) => action !== 'UPDATE' || (o.canUpdate ?? true),
     workingDate: () => new Date(2026, 4, 1),
-    confirm: vi.fn<SaleFormHost['confirm']>(() => Promise.resolve(answers.length > 0 ? answers.shift()! : true)),
+    confirm: vi.fn<DocFormHost['confirm']>(() => Promise.resolve(answers.length > 0 ? answers.shift()! : true)),
     toast: vi.fn(),
     showSubmitResult: vi.fn(),
     touch: vi.fn(),
     close: vi.fn(),
-  } satisfies SaleFormHost;
+  } satisfies DocFormHost;
   return host;
 }
 

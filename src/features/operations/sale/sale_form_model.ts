@@ -5,14 +5,14 @@ import { messageFor } from '../../../core/api_client';
 import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import type { Code, JsonMap, NamedOption, SubmitResult } from '../../../core/models';
-import { Notifier } from '../../../core/notifier';
-import { eachLimited } from '../../../core/pool';
 import { DocLine, type DiscountType } from '../shared/line/doc_line';
 import { QTY_TOLERANCE, SalesMath, type SalesTotals } from '../shared/line/line_math';
 import { OfferEngine, type OfferApplication, type OfferQuote } from '../shared/offers/offer_engine';
 import { amountText, parseAmount, PaymentState } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { PartySnapshot } from '../purchase/purchase_records';
+import type { DocFormHost } from '../shared/form/doc_form_host';
+import { DocFormModel, serialsJson, trimmedOrNull, type SaveStatus } from '../shared/form/doc_form_model';
 import type { SaleApi } from './sale_api';
 import {
   SalesCosting,
@@ -46,35 +46,8 @@ export type SaleFormApi = Pick<
   | 'save'
 >;
 
-/** The form configuration as the sale form asks it. */
-export interface SaleFormFields {
-  show(field: string): boolean;
-  req(field: string): boolean;
-  label(field: string, fallbackKey: TextKey): string;
-}
-
-export type SaleTone = 'success' | 'error' | 'info' | 'warning';
-
-/** Everything the form needs from the app around it; the view passes the real services. */
-export interface SaleFormHost {
-  /** Loads the configuration of a form; never fails. */
-  loadForm(formKey: string): Promise<void>;
-  /** The configuration in the current language, asked afresh each time. */
-  fields(): SaleFormFields;
-  t(key: TextKey, args?: readonly unknown[]): string;
-  money(x: number): string;
-  can(code: string, action: string): boolean;
-  workingDate(): Date;
-  confirm(
-    title: string,
-    message: string,
-    options?: { confirmLabel?: string; cancelLabel?: string; destructive?: boolean },
-  ): Promise<boolean>;
-  toast(message: string, tone: SaleTone): void;
-  showSubmitResult(result: SubmitResult): void;
-  touch(): void;
-  close(saved: boolean): void;
-}
+/** The sale view still names the host this way. */
+export type SaleFormHost = DocFormHost;
 
 /** The free-text and number boxes of the form. */
 export type SaleText =
@@ -108,32 +81,15 @@ function emptyTexts(): Record<SaleText, string> {
   };
 }
 
-/** As many as a browser sends to one server at once; more would only queue. */
-const UNIT_REQUESTS_AT_ONCE = 6;
-
-/** A stored line's one stand-in unit: neither primary nor converted. */
-function unitsUnknown(line: DocLine): boolean {
-  return line.uoms.length < 2 && !line.uoms.some((u) => u.primary);
-}
-
-function trimmedOrNull(text: string): string | null {
-  const t = text.trim();
-  return t === '' ? null : t;
-}
-
-export class SaleFormModel extends Notifier {
+export class SaleFormModel extends DocFormModel<SaleText> {
   readonly kind: SaleKind;
   private readonly id: number | null;
   private readonly api: SaleFormApi;
-  private readonly host: SaleFormHost;
-  private disposed = false;
-  // Each load, snapshot and offers request carries a number; an answer whose number is stale is dropped.
-  private loadSeq = 0;
+  // Each snapshot and offers request carries a number; an answer whose number is stale is dropped.
   private snapshotSeq = 0;
   private offerSeq = 0;
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly engine = new OfferEngine();
-  private readonly texts = emptyTexts();
 
   date: Date;
   customerId: number | null = null;
@@ -146,7 +102,6 @@ export class SaleFormModel extends Notifier {
   billBySubmission = false;
   customerRefDate: Date | null = null;
   deliveryDate: Date | null = null;
-  lines: DocLine[] = [];
   /** Mutated in place by the payment panel; call `paymentChanged` after each change. */
   payment = new PaymentState();
   discountType: Code<DiscountType> | null = null;
@@ -162,22 +117,14 @@ export class SaleFormModel extends Notifier {
   tenderMethods: NamedOption[] = [];
   quotes: OfferQuote[] = [];
   offersBusy = false;
-  loading = true;
-  loadError: string | null = null;
-  saving = false;
-  dirty = false;
-  /** Stored lines wait for their products' units; see `_loadUnits`. */
-  unitsPending = false;
-  unitsError: string | null = null;
-  private unitsSeq = 0;
   private totalsMemo: { inputs: readonly unknown[]; totals: SalesTotals } | null = null;
 
-  constructor(f: { kind: SaleKind; id: number | null; api: SaleFormApi; host: SaleFormHost }) {
-    super();
+  constructor(f: { kind: SaleKind; id: number | null; api: SaleFormApi; host: DocFormHost }) {
+    // Typing the tendered amount is not a change to the sale.
+    super({ host: f.host, texts: emptyTexts(), units: (id) => f.api.units(id), quiet: ['tendered'] });
     this.kind = f.kind;
     this.id = f.id;
     this.api = f.api;
-    this.host = f.host;
     this.date = f.host.workingDate();
   }
 
@@ -245,40 +192,6 @@ export class SaleFormModel extends Notifier {
     const units = this.take(detail);
     this.notifyListeners();
     return units;
-  }
-
-  /**
-   * A stored line knows only its own unit, taken as conversion 1, which would miscount its lots,
-   * serials and stock in any other unit. The lines show at once; their products' units follow, and
-   * the checks wait for them.
-   */
-  async _loadUnits(): Promise<void> {
-    const seq = ++this.unitsSeq;
-    const ids = [...new Set(this.lines.filter(unitsUnknown).map((l) => l.productId))];
-    if (ids.length === 0) return;
-    this.unitsPending = true;
-    this.unitsError = null;
-    this.notifyListeners();
-    try {
-      const known = await eachLimited(ids, UNIT_REQUESTS_AT_ONCE, (id) => this.api.units(id));
-      if (this.disposed || seq !== this.unitsSeq) return;
-      // Lines the user changed meanwhile are kept as they are now.
-      this.lines = this.lines.map((line) => {
-        const units = known.get(line.productId);
-        if (units === undefined || !unitsUnknown(line) || !units.some((u) => u.id === line.uomId)) return line;
-        const c = line.copy();
-        c.uoms = units;
-        c.rateUomId = c.uomId;
-        return c;
-      });
-      this.unitsPending = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (this.disposed || seq !== this.unitsSeq) return;
-      this.unitsPending = false;
-      this.unitsError = messageFor(e);
-      this.notifyListeners();
-    }
   }
 
   /** Gives the load of the lines' units, which the caller may wait for. */
@@ -369,9 +282,7 @@ export class SaleFormModel extends Notifier {
   }
 
   get _readOnly(): boolean {
-    if (this.stored === null) return false;
-    if (this.stored.status !== 'DRAFT') return true;
-    return !this.host.can(this.kind.permission, 'UPDATE');
+    return this.storedReadOnly(this.stored?.status ?? null, this.kind.permission);
   }
 
   get _lotPicking(): boolean {
@@ -432,18 +343,6 @@ export class SaleFormModel extends Notifier {
 
   // ---- editing ----
 
-  text(field: SaleText): string {
-    return this.texts[field];
-  }
-
-  /** Typing the tendered amount is not a change to the sale. */
-  setText(field: SaleText, text: string): void {
-    if (this.disposed || this._readOnly || this.texts[field] === text) return;
-    this.texts[field] = text;
-    if (field !== 'tendered') this.dirty = true;
-    this.notifyListeners();
-  }
-
   setCustomer(id: number | null): void {
     if (this.disposed || this._readOnly || id === this.customerId) return;
     this.customerId = id;
@@ -498,14 +397,6 @@ export class SaleFormModel extends Notifier {
   paymentChanged(): void {
     if (this.disposed || this._readOnly) return;
     this.dirty = true;
-    this.notifyListeners();
-  }
-
-  /** Clearing an optional choice or date is no change worth asking about on leaving. */
-  private choose(set: () => void, value: unknown): void {
-    if (this.disposed || this._readOnly) return;
-    set();
-    if (value !== null) this.dirty = true;
     this.notifyListeners();
   }
 
@@ -640,46 +531,31 @@ export class SaleFormModel extends Notifier {
     return null;
   }
 
-  /** Saves as "DRAFT" or "POSTED"; the form closes with true once the server took it. */
-  async _save(status: 'DRAFT' | 'POSTED'): Promise<void> {
-    if (this.disposed || this.saving || this._blocker !== null) return;
+  /** A counter sale may first have to clear its due with the user. */
+  protected async confirmPost(): Promise<boolean> {
     const host = this.host;
-    if (status === 'POSTED') {
-      const due = this._totals.due;
-      if (this.isCounter && due > QTY_TOLERANCE) {
-        const policy = this.counterSettings?.duePolicy ?? 'WARN';
-        if (policy === 'NOT_ALLOWED') {
-          host.toast(host.t('counter.dueBlocked'), 'error');
-          return;
-        }
-        if (policy === 'WARN') {
-          const go = await host.confirm(host.t('counter.title'), host.t('counter.dueConfirm', [host.money(due)]));
-          if (!go) return;
-        }
+    const due = this._totals.due;
+    if (this.isCounter && due > QTY_TOLERANCE) {
+      const policy = this.counterSettings?.duePolicy ?? 'WARN';
+      if (policy === 'NOT_ALLOWED') {
+        host.toast(host.t('counter.dueBlocked'), 'error');
+        return false;
       }
-      const post = host.t('sale.post');
-      if (!(await host.confirm(post, host.t('sale.postConfirm'), { confirmLabel: post }))) return;
-      // Another tap may have started a save while the question was open.
-      if (this.disposed || this.saving) return;
+      if (policy === 'WARN') {
+        const go = await host.confirm(host.t('counter.title'), host.t('counter.dueConfirm', [host.money(due)]));
+        if (!go) return false;
+      }
     }
-    this.saving = true;
-    this.notifyListeners();
-    try {
-      const result = await this.api.save(this.payload(status), this.stored?.id ?? null);
-      if (this.disposed) return;
-      host.showSubmitResult(result);
-      host.touch();
-      host.close(true);
-    } catch (e) {
-      if (this.disposed) return;
-      this.saving = false;
-      this.notifyListeners();
-      host.toast(messageFor(e), 'error');
-    }
+    const post = host.t('sale.post');
+    return host.confirm(post, host.t('sale.postConfirm'), { confirmLabel: post });
+  }
+
+  protected send(payload: JsonMap): Promise<SubmitResult> {
+    return this.api.save(payload, this.stored?.id ?? null);
   }
 
   /** The whole document as the server takes it, keys in the server's order. */
-  payload(status: 'DRAFT' | 'POSTED'): JsonMap {
+  payload(status: SaveStatus): JsonMap {
     const f = this.host.fields();
     const t = this.texts;
     const p = this.payment;
@@ -746,32 +622,13 @@ export class SaleFormModel extends Notifier {
       warrantyId: l.warrantyId,
       description: trimmedOrNull(l.description),
       descriptionBn: null,
-      serials: l.productType === 'SERIAL' ? l.serials.map((s) => s.toJson()) : [],
+      serials: serialsJson(l),
       lots: l.productType !== 'SERIAL' && showLots ? l.lots.map((lot) => lot.toJson()) : [],
     }));
     return body;
   }
 
-  /** Back navigation: asks first when something typed would be lost. */
-  async _confirmLeave(): Promise<void> {
-    if (this.dirty && !this._readOnly) {
-      const t = (key: TextKey) => this.host.t(key);
-      const go = await this.host.confirm(t('action.cancel'), t('m.doc.discardConfirm'), {
-        confirmLabel: t('m.doc.discard'),
-        cancelLabel: t('m.doc.keepEditing'),
-        destructive: true,
-      });
-      if (!go || this.disposed) return;
-    }
-    this.host.close(false);
-  }
-
-  private gone(seq: number): boolean {
-    return this.disposed || seq !== this.loadSeq;
-  }
-
   override dispose(): void {
-    this.disposed = true;
     if (this.offerTimer !== null) clearTimeout(this.offerTimer);
     this.offerTimer = null;
     super.dispose();

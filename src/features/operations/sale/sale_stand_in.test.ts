@@ -6,8 +6,9 @@ import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/
 import { ApiClient } from '../../../core/api_client';
 import { objectOf, type JsonMap } from '../../../core/models';
 import { SaleApi } from './sale_api';
-import { SaleFormModel, type SaleFormHost } from './sale_form_model';
+import { SaleFormModel } from './sale_form_model';
 import { SaleKind } from './sale_records';
+import type { DocFormHost } from '../shared/form/doc_form_host';
 
 let server: RunningBackoffice;
 let api: SaleApi;
@@ -38,11 +39,11 @@ function host() {
     can: () => true,
     workingDate: () => new Date(),
     confirm: () => Promise.resolve(true),
-    toast: vi.fn<SaleFormHost['toast']>(),
-    showSubmitResult: vi.fn<SaleFormHost['showSubmitResult']>(),
+    toast: vi.fn<DocFormHost['toast']>(),
+    showSubmitResult: vi.fn<DocFormHost['showSubmitResult']>(),
     touch: vi.fn(),
-    close: vi.fn<SaleFormHost['close']>(),
-  } satisfies SaleFormHost;
+    close: vi.fn<DocFormHost['close']>(),
+  } satisfies DocFormHost;
 }
 
 describe('against the stand-in back office', () => {

@@ -1,0 +1,234 @@
+// Pieces that every document form draws the same way: its text boxes, optional choices,
+// the party's due, the narration card and the summary's charge and total rows.
+
+import { IonTextarea } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useS, useSession } from '../../../../app_scope';
+import type { Strings } from '../../../../core/i18n';
+import type { NamedOption } from '../../../../core/models';
+import { SectionCard } from '../../../../design/cards';
+import type { ScreenRef } from '../../../../design/feedback';
+import { NumberField, OptionField, useFieldIds } from '../../../../design/fields';
+import { toneTextVar } from '../../../../design/tokens';
+import { AmountRow, FieldValue } from '../../../../design/values';
+import { pickOption } from '../pickers/option_picker';
+import './doc_form.css';
+
+/** What the boxes read and write: a model's named texts. */
+export interface TextSource<F extends string> {
+  text(field: F): string;
+  setText(field: F, text: string): void;
+  readonly _readOnly: boolean;
+}
+
+/** A one-line or multi-line text box named by the LabeledField around it. */
+export function TextBox<F extends string>({
+  model,
+  field,
+  type = 'text',
+  capitalize = 'sentences',
+  lines,
+  hint,
+}: {
+  model: TextSource<F>;
+  field: F;
+  type?: 'text' | 'tel';
+  capitalize?: 'words' | 'sentences' | 'off';
+  lines?: number;
+  hint?: string;
+}) {
+  const ids = useFieldIds();
+  const readOnly = model._readOnly;
+  const common = {
+    id: ids?.inputId,
+    className: 'app-field-input',
+    value: model.text(field),
+    disabled: readOnly,
+    placeholder: hint,
+    autoCapitalize: capitalize,
+  };
+  return (
+    <div className={`app-field-box${readOnly ? ' is-disabled' : ''}`}>
+      {lines !== undefined ? (
+        <textarea
+          {...common}
+          rows={lines}
+          className="app-field-input doc-form__area"
+          onChange={(e) => model.setText(field, e.currentTarget.value)}
+        />
+      ) : (
+        <input
+          {...common}
+          type={type}
+          inputMode={type === 'tel' ? 'tel' : undefined}
+          onChange={(e) => model.setText(field, e.currentTarget.value)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The name of the option with this id in the current language; none when there is no such option. */
+export function nameIn(options: readonly NamedOption[], id: number | null, s: Strings): string | null {
+  const o = id === null ? undefined : options.find((x) => x.id === id);
+  return o === undefined ? null : s.pick(o.name, o.nameBn);
+}
+
+/** Picks from `options` with `current` marked; hands on the pick only while the screen is shown. */
+export async function pickInto(
+  screen: ScreenRef,
+  options: readonly NamedOption[],
+  current: number | null,
+  title: string,
+  set: (id: number) => void,
+): Promise<void> {
+  const chosen = await pickOption(screen, options, current, title);
+  if (chosen !== undefined && screen.shown) set(chosen.id);
+}
+
+/** An optional choice over `options`, its picker titled `pickerTitle`; clearing chooses none. */
+export function ClearableChoice({
+  screen,
+  label,
+  pickerTitle = label,
+  required,
+  options,
+  current,
+  placeholder,
+  icon,
+  enabled,
+  onChoose,
+}: {
+  screen: ScreenRef;
+  label: string;
+  pickerTitle?: string;
+  required: boolean;
+  options: readonly NamedOption[];
+  current: number | null;
+  placeholder: string;
+  icon?: string;
+  enabled: boolean;
+  onChoose: (id: number | null) => void;
+}) {
+  const s = useS();
+  return (
+    <OptionField
+      label={label}
+      required={required}
+      value={nameIn(options, current, s)}
+      placeholder={placeholder}
+      icon={icon}
+      enabled={enabled}
+      onTap={() => void pickInto(screen, options, current, pickerTitle, onChoose)}
+      onClear={() => onChoose(null)}
+    />
+  );
+}
+
+/** The chosen party's due, in the error tone when it owes, with its mobile beside it. */
+export function PartyDuePanel({
+  label,
+  balance,
+  mobile,
+  children,
+}: {
+  label: string;
+  balance: number;
+  mobile: string | null;
+  /** Further marks, e.g. over the credit limit. */
+  children?: ReactNode;
+}) {
+  const s = useS();
+  const formats = useSession().formats;
+  return (
+    <div className="doc-form__party">
+      <FieldValue
+        label={label}
+        value={formats.money(balance)}
+        color={toneTextVar(balance > 0 ? 'error' : 'success')}
+        numeric
+      />
+      {mobile !== null && mobile !== '' && <FieldValue label={s.t('opsreq.mobile')} value={mobile} />}
+      {children}
+    </div>
+  );
+}
+
+export function NarrationCard({
+  title,
+  label,
+  value,
+  onChange,
+  readOnly,
+}: {
+  title: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  readOnly: boolean;
+}) {
+  return (
+    <SectionCard title={title} icon={documentTextOutline}>
+      <IonTextarea
+        fill="outline"
+        autoGrow
+        rows={2}
+        maxlength={1000}
+        autocapitalize="sentences"
+        disabled={readOnly}
+        value={value}
+        onIonInput={(e) => onChange(e.detail.value ?? '')}
+        aria-label={label}
+      />
+    </SectionCard>
+  );
+}
+
+/** A charge keyed on the document: its label, and the amount box on the right. */
+export function ChargeRow({
+  label,
+  value,
+  onChange,
+  enabled,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  enabled: boolean;
+}) {
+  return (
+    <div className="doc-form__rate-row">
+      <span className="app-amount-label">{label}</span>
+      <NumberField value={value} onChange={onChange} label={label} enabled={enabled} className="doc-form__charge" />
+    </div>
+  );
+}
+
+/** The summary's last rows: the net total, what is paid now, and what stays due. */
+export function SummaryTotals({
+  netTotal,
+  paidLabel,
+  paid,
+  due,
+}: {
+  netTotal: number;
+  paidLabel: string;
+  paid: number;
+  due: number;
+}) {
+  const s = useS();
+  const formats = useSession().formats;
+  return (
+    <>
+      <div className="app-divider doc-form__divider" />
+      <AmountRow label={s.t('opsreq.netTotal')} amount={formats.amount(netTotal)} emphasised />
+      <AmountRow label={paidLabel} amount={formats.amount(paid)} />
+      <AmountRow
+        label={s.t('opsreq.dueAmount')}
+        amount={formats.amount(due)}
+        color={toneTextVar(due > 0 ? 'error' : 'success')}
+      />
+    </>
+  );
+}

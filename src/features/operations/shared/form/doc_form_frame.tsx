@@ -1,0 +1,175 @@
+// The frame every document form stands in: the title bar, the body while loading, failed
+// or loaded, and the footer with the net total and either what still blocks the save or
+// the two save buttons. Also the host that hands a form's model the real services.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useAppDate, useS, useSession } from '../../../../app_scope';
+import { FormView } from '../../../../core/form_config';
+import { confirm, showSubmitResult, showToast, useScreen } from '../../../../design/feedback';
+import { ErrorState, SkeletonList } from '../../../../design/states';
+import { toneTextVar, Tones } from '../../../../design/tokens';
+import { MoneyText, StatusChip } from '../../../../design/values';
+import { WorkingDateBanner } from '../../../shell/backlog_prompt';
+import { PageBackButton, type FormPage } from '../../../shell/navigation';
+import type { DocFormHost } from './doc_form_host';
+import './doc_form.css';
+
+/**
+ * The services a document form's model takes, made once for the screen's life. The form
+ * sets `page.current` once its page guard is made; closing goes through it.
+ */
+export function useDocFormHost(formKey: string): { host: DocFormHost; page: { current: FormPage | null } } {
+  const s = useS();
+  const screen = useScreen();
+  const session = useSession();
+  const appDate = useAppDate();
+  const latest = useRef(s);
+  latest.current = s;
+  const [made] = useState(() => {
+    const page: { current: FormPage | null } = { current: null };
+    const host: DocFormHost = {
+      loadForm: (key) => session.formConfig.load(key),
+      fields: () => new FormView(session.formConfig, formKey, latest.current),
+      t: (key, args) => latest.current.t(key, args),
+      money: (x) => session.formats.money(x),
+      can: (code, action) => session.can(code, action),
+      workingDate: () => appDate.workingDate,
+      confirm: (title, message, options) => confirm(screen, title, message, options),
+      toast: (message, tone) => showToast(screen, message, tone),
+      showSubmitResult: (r) => showSubmitResult(screen, r.applied, r.message),
+      touch: () => void session.touch(),
+      close: (saved) => page.current?.close(saved),
+    };
+    return { host, page };
+  });
+  return made;
+}
+
+export interface DocFormFrameProps {
+  title: string;
+  /** The stored document's status: its caption and its code, which picks the tone. */
+  status: { label: string; code: string } | null;
+  listPath: string;
+  loading: boolean;
+  loadError: string | null;
+  onRetry: () => void;
+  /** The form, drawn only once loaded. */
+  children: ReactNode;
+  /** Drawn only once loaded. */
+  footer: ReactNode;
+}
+
+export function DocFormFrame({
+  title,
+  status,
+  listPath,
+  loading,
+  loadError,
+  onRetry,
+  children,
+  footer,
+}: DocFormFrameProps) {
+  const s = useS();
+  const loaded = !loading && loadError === null;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton defaultHref={listPath} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {status !== null && (
+            <IonButtons slot="end" className="doc-form__status">
+              <StatusChip label={status.label} color={toneTextVar(Tones.toneOf(status.code))} dense />
+            </IonButtons>
+          )}
+        </IonToolbar>
+        <WorkingDateBanner />
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div className="doc-form__pad" aria-busy="true">
+            <SkeletonList rows={5} />
+          </div>
+        ) : loadError !== null ? (
+          <ErrorState message={loadError} onRetry={onRetry} retryLabel={s.t('action.refresh')} />
+        ) : (
+          children
+        )}
+      </IonContent>
+      {loaded && footer}
+    </>
+  );
+}
+
+export interface DocFormFooterProps {
+  totalLabel: string;
+  totalText: string;
+  /** The primary colour unless given. */
+  totalColor?: string;
+  readOnly: boolean;
+  blocker: string | null;
+  /** The units of the stored lines failed to load: the blocker offers a retry. */
+  unitsError: string | null;
+  onRetryUnits: () => void;
+  saving: boolean;
+  postLabel: string;
+  onSave: (status: 'DRAFT' | 'POSTED') => void;
+}
+
+/** The net total on the left; unless read-only, what blocks the save or the two save buttons. */
+export function DocFormFooter({
+  totalLabel,
+  totalText,
+  totalColor = 'var(--ion-color-primary)',
+  readOnly,
+  blocker,
+  unitsError,
+  onRetryUnits,
+  saving,
+  postLabel,
+  onSave,
+}: DocFormFooterProps) {
+  const s = useS();
+  return (
+    <IonFooter className="doc-form__footer">
+      <div className="doc-form__footer-row">
+        <div className="doc-form__footer-total">
+          <div className="doc-form__hint">{totalLabel}</div>
+          <MoneyText text={totalText} color={totalColor} />
+        </div>
+        {!readOnly &&
+          (blocker !== null ? (
+            <div className="doc-form__blocker" role="status" style={{ color: toneTextVar('warning') }}>
+              {blocker}
+              {unitsError !== null && (
+                <IonButton size="small" fill="outline" onClick={onRetryUnits}>
+                  {s.t('action.refresh')}
+                </IonButton>
+              )}
+            </div>
+          ) : (
+            <div className="doc-form__actions">
+              <IonButton fill="outline" disabled={saving} onClick={() => onSave('DRAFT')}>
+                {s.t('m.doc.saveDraft')}
+              </IonButton>
+              <IonButton disabled={saving} onClick={() => onSave('POSTED')}>
+                {saving ? <IonSpinner name="crescent" aria-label={postLabel} /> : postLabel}
+              </IonButton>
+            </div>
+          ))}
+      </div>
+    </IonFooter>
+  );
+}

@@ -1,0 +1,35 @@
+// What every document form takes from the app around it; the view passes the real services.
+
+import type { TextKey } from '../../../../core/i18n';
+import type { SubmitResult } from '../../../../core/models';
+
+/** The form configuration as a document form asks it. */
+export interface DocFormFields {
+  show(field: string): boolean;
+  req(field: string): boolean;
+  label(field: string, fallbackKey: TextKey): string;
+}
+
+export type DocTone = 'success' | 'error' | 'info' | 'warning';
+
+export interface DocFormHost {
+  /** Loads the configuration of a form; never fails. */
+  loadForm(formKey: string): Promise<void>;
+  /** The configuration in the current language, asked afresh each time. */
+  fields(): DocFormFields;
+  t(key: TextKey, args?: readonly unknown[]): string;
+  /** A server name in the current language (`Strings.pick`); without it the English name is shown. */
+  pick?(en: string | null | undefined, bn: string | null | undefined): string;
+  money(x: number): string;
+  can(code: string, action: string): boolean;
+  workingDate(): Date;
+  confirm(
+    title: string,
+    message: string,
+    options?: { confirmLabel?: string; cancelLabel?: string; destructive?: boolean },
+  ): Promise<boolean>;
+  toast(message: string, tone: DocTone): void;
+  showSubmitResult(result: SubmitResult): void;
+  touch(): void;
+  close(saved: boolean): void;
+}
