@@ -206,6 +206,8 @@ test('a direct purchase of a serial line and a boxed line, with charges and a sp
     [product('NX-HD01').id, 2, 3],
   ]);
   expect(db.serials.filter((s) => s.serialNo.startsWith('N1-PU-') && s.inStock)).toHaveLength(2);
+  // The list it closed onto has reloaded with it.
+  await expect(shownPage(page).getByText(stored!.docNo, { exact: true })).toBeVisible();
 });
 
 test('a receive takes the requisition’s outstanding goods, refuses more, and lowers what is outstanding', async ({
@@ -262,7 +264,9 @@ test('a receive takes the requisition’s outstanding goods, refuses more, and l
     { requisitionLineId: cableLine.id, orderedQty: cableLine.quantity, quantity: cableOutstanding - 1 },
   ]);
   await expect(page).toHaveURL(/\/operations\/purchase-receive$/);
-  expect(db.purchases.find((p) => p.requisitionId === req.id)).toMatchObject({ status: 'POSTED' });
+  const received = db.purchases.find((p) => p.requisitionId === req.id);
+  expect(received).toMatchObject({ status: 'POSTED' });
+  await expect(shownPage(page).getByText(received!.docNo, { exact: true })).toBeVisible();
 
   // What is still outstanding on the requisition is one of each.
   const after = db.requisitions.find((r) => r.id === req.id)!;

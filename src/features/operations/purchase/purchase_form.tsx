@@ -121,7 +121,6 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
   const direct = !model.isReceive;
 
   const addProducts = async () => {
-    if (!direct) return;
     if (model.supplierId === null) {
       showToast(screen, s.t('m.doc.pickParty'), 'warning');
       return;
@@ -199,7 +198,7 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
           amountOf={purchaseLineTotal}
           onEdit={(i) => void editLine(i)}
           onRemove={(i) => void removeLine(i)}
-          onAdd={() => void addProducts()}
+          onAdd={direct ? () => void addProducts() : null}
           readOnly={readOnly}
           stockCheck={false}
           serialsCompleteOf={serialsComplete}

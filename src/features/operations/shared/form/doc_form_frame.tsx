@@ -41,6 +41,7 @@ export function useDocFormHost(formKey: string): { host: DocFormHost; page: { cu
       loadForm: (key) => session.formConfig.load(key),
       fields: () => new FormView(session.formConfig, formKey, latest.current),
       t: (key, args) => latest.current.t(key, args),
+      pick: (en, bn) => latest.current.pick(en, bn),
       money: (x) => session.formats.money(x),
       can: (code, action) => session.can(code, action),
       workingDate: () => appDate.workingDate,

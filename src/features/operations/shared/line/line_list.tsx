@@ -45,8 +45,8 @@ export interface LineListProps {
   onEdit: (index: number) => void;
   /** Asks and removes the line at this position (see `askRemoveLine`). */
   onRemove: (index: number) => void;
-  /** Opens the product picker. */
-  onAdd: () => void;
+  /** Opens the product picker; none where lines come only from a source document. */
+  onAdd: (() => void) | null;
   /** The document may not be changed: tiles neither open nor swipe, and nothing can be added. */
   readOnly?: boolean;
   /** Warn of lines over stock. */
@@ -100,7 +100,7 @@ export function LineList({
         </div>
         <h3 className="line-list-empty__title">{s.t('m.doc.noLines')}</h3>
         <p className="line-list-empty__hint">{s.t('m.doc.noLinesHint')}</p>
-        {!readOnly && (
+        {!readOnly && onAdd !== null && (
           <IonButton onClick={onAdd}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             {s.t('m.doc.addLine')}
@@ -120,7 +120,7 @@ export function LineList({
           return <LineRow key={tile.key} tile={tile} index={i} readOnly={readOnly} onEdit={edit} onRemove={remove} />;
         }}
       />
-      {!readOnly && (
+      {!readOnly && onAdd !== null && (
         <IonButton className="line-list-add" fill="outline" expand="block" onClick={onAdd}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />
           {s.t('m.doc.addLine')}
