@@ -1,31 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_client';
-import type { TextKey } from '../../../core/i18n';
 import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
 import { deferred, flush } from '../../../testing/deferred';
-import type { DocFormHost } from '../shared/form/doc_form_host';
-import { DocLine, type DocLineFields } from '../shared/line/doc_line';
-import { ProductHit, UomOption } from '../shared/pickers/product_picker_model';
+import {
+  BOX,
+  docLine,
+  fakeApiOf,
+  fakeDocHost,
+  PIECE,
+  storedLineJson as storedLine,
+  type HostOptions,
+} from '../../../testing/doc_form_fakes';
+import type { DocLine, DocLineFields } from '../shared/line/doc_line';
+import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PurchaseFormModel, type PurchaseFormApi } from './purchase_form_model';
 import { OpenRequisition, PartySnapshot, PurchaseDetail, PurchaseKind } from './purchase_records';
 
-const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
-const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
 const { direct, receive } = PurchaseKind;
-
-function storedLine(f: JsonMap = {}): JsonMap {
-  return {
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    uomId: 1,
-    uomCode: 'PCS',
-    quantity: 2,
-    rate: 100,
-    ...f,
-  };
-}
 
 function purchaseJson(f: JsonMap = {}): JsonMap {
   return {
@@ -58,7 +50,6 @@ type Answers = Record<keyof PurchaseFormApi, (...args: never[]) => Promise<unkno
 
 /** A fake API whose answers each test may replace; every call is noted by name. */
 function fakeApi(over: Partial<Answers> = {}) {
-  const calls: string[] = [];
   const base: Answers = {
     supplierOptions: () => Promise.resolve([new NamedOption({ id: 5, code: 'S5', name: 'Acme', nameBn: 'অ্যাকমি' })]),
     employeeOptions: () => Promise.resolve([new NamedOption({ id: 3, code: 'E3', name: 'Jamal' })]),
@@ -72,45 +63,12 @@ function fakeApi(over: Partial<Answers> = {}) {
     purchase: () => Promise.resolve(PurchaseDetail.fromJson(purchaseJson())),
     save: () => Promise.resolve(new SubmitResult({ applied: true, entityId: 61, message: 'Saved' })),
   };
-  const api = {} as Record<string, unknown>;
-  for (const name of Object.keys(base) as (keyof PurchaseFormApi)[]) {
-    const answer = over[name] ?? base[name];
-    api[name] = vi.fn((...args: never[]) => {
-      calls.push(name);
-      return answer(...args);
-    });
-  }
-  return { api: api as unknown as PurchaseFormApi & Record<keyof PurchaseFormApi, ReturnType<typeof vi.fn>>, calls };
+  return fakeApiOf<PurchaseFormApi>(base, over);
 }
 
-interface HostOptions {
-  hidden?: string[];
-  required?: string[];
-  canUpdate?: boolean;
-  answers?: boolean[];
-  loadForm?: () => Promise<void>;
-}
-
+/** A purchase host also names things in the current language. */
 function fakeHost(o: HostOptions = {}) {
-  const answers = [...(o.answers ?? [])];
-  return {
-    loadForm: vi.fn(o.loadForm ?? (() => Promise.resolve())),
-    fields: () => ({
-      show: (f: string) => !(o.hidden ?? []).includes(f),
-      req: (f: string) => (o.required ?? []).includes(f) && !(o.hidden ?? []).includes(f),
-      label: (f: string) => `<${f}>`,
-    }),
-    t: (key: TextKey, args?: readonly unknown[]) => (args === undefined ? key : `${key}(${args.join('|')})`),
-    pick: (en: string | null | undefined, bn: string | null | undefined) => bn ?? en ?? '',
-    money: (x: number) => `৳${x}`,
-    can: (_code: string, action: string) => action !== 'UPDATE' || (o.canUpdate ?? true),
-    workingDate: () => new Date(2026, 4, 1),
-    confirm: vi.fn<DocFormHost['confirm']>(() => Promise.resolve(answers.length > 0 ? answers.shift()! : true)),
-    toast: vi.fn<DocFormHost['toast']>(),
-    showSubmitResult: vi.fn(),
-    touch: vi.fn(),
-    close: vi.fn(),
-  } satisfies DocFormHost;
+  return { ...fakeDocHost(o), pick: (en: string | null | undefined, bn: string | null | undefined) => bn ?? en ?? '' };
 }
 
 async function opened(
@@ -135,22 +93,7 @@ async function prefilled(lines: JsonMap[], host = fakeHost()) {
 }
 
 function line(f: Partial<DocLineFields> = {}): DocLine {
-  return new DocLine({
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    productNameBn: null,
-    productType: 'NON_SERIAL',
-    fullPath: null,
-    currentStock: 0,
-    uomId: 1,
-    uoms: [PIECE],
-    rateUomId: 1,
-    quantity: 1,
-    bonusQuantity: 0,
-    rate: 100,
-    ...f,
-  });
+  return docLine({ currentStock: 0, ...f });
 }
 
 function hit(id: number): ProductHit {

@@ -250,9 +250,10 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     return !this.isReceive && this.addLine(hit, false);
   }
 
-  /** A line that came from the requisition stays. */
-  protected override keepsLine(line: DocLine): boolean {
-    return line.sourceLineId !== null;
+  /** A line that came from the requisition stays: false, and nothing changes. */
+  override removeLine(index: number): boolean {
+    if (this.lines[index]?.sourceLineId != null) return false;
+    return super.removeLine(index);
   }
 
   // ---- checks and saving ----

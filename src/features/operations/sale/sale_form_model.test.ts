@@ -1,32 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_client';
-import type { TextKey } from '../../../core/i18n';
 import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
-import { DocLine, SaleLot, type DocLineFields } from '../shared/line/doc_line';
+import { SaleLot } from '../shared/line/doc_line';
 import { OffersResult } from '../shared/offers/offer_engine';
-import { ProductHit, UomOption } from '../shared/pickers/product_picker_model';
+import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PartySnapshot } from '../purchase/purchase_records';
 import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi } from './sale_form_model';
 import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
-import type { DocFormHost } from '../shared/form/doc_form_host';
-
-const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
-const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
-
-function storedLine(f: JsonMap = {}): JsonMap {
-  return {
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    uomId: 1,
-    uomCode: 'PCS',
-    quantity: 2,
-    rate: 100,
-    ...f,
-  };
-}
+import {
+  BOX,
+  docLine as line,
+  fakeApiOf,
+  fakeDocHost as fakeHost,
+  PIECE,
+  storedLineJson as storedLine,
+} from '../../../testing/doc_form_fakes';
 
 function saleJson(f: JsonMap = {}): JsonMap {
   return {
@@ -46,11 +36,8 @@ function saleJson(f: JsonMap = {}): JsonMap {
   };
 }
 
-type Calls = string[];
-
 /** A fake API whose answers each test may replace; every call is noted by name. */
 function fakeApi(over: Partial<Record<keyof SaleFormApi, (...args: never[]) => Promise<unknown>>> = {}) {
-  const calls: Calls = [];
   const base: Record<keyof SaleFormApi, (...args: never[]) => Promise<unknown>> = {
     settings: () => Promise.resolve(new SalesSettings({ defaultVatRate: 5, defaultTaxRate: 0 })),
     costing: () => Promise.resolve(new SalesCosting()),
@@ -73,45 +60,7 @@ function fakeApi(over: Partial<Record<keyof SaleFormApi, (...args: never[]) => P
     offers: () => Promise.resolve(OffersResult.fromJson({ quotes: [] })),
     save: () => Promise.resolve(new SubmitResult({ applied: true, entityId: 31, message: 'Saved' })),
   };
-  const api = {} as Record<string, unknown>;
-  for (const name of Object.keys(base) as (keyof SaleFormApi)[]) {
-    const answer = over[name] ?? base[name];
-    api[name] = vi.fn((...args: never[]) => {
-      calls.push(name);
-      return answer(...args);
-    });
-  }
-  return { api: api as unknown as SaleFormApi & Record<keyof SaleFormApi, ReturnType<typeof vi.fn>>, calls };
-}
-
-interface HostOptions {
-  hidden?: string[];
-  required?: string[];
-  canUpdate?: boolean;
-  answers?: boolean[];
-  loadForm?: () => Promise<void>;
-}
-
-function fakeHost(o: HostOptions = {}) {
-  const answers = [...(o.answers ?? [])];
-  const host = {
-    loadForm: vi.fn(o.loadForm ?? (() => Promise.resolve())),
-    fields: () => ({
-      show: (f: string) => !(o.hidden ?? []).includes(f),
-      req: (f: string) => (o.required ?? []).includes(f) && !(o.hidden ?? []).includes(f),
-      label: (f: string) => `<${f}>`,
-    }),
-    t: (key: TextKey, args?: readonly unknown[]) => (args === undefined ? key : `${key}(${args.join('|')})`),
-    money: (x: number) => `৳${x}`,
-    can: (_code: string, action: string) => action !== 'UPDATE' || (o.canUpdate ?? true),
-    workingDate: () => new Date(2026, 4, 1),
-    confirm: vi.fn<DocFormHost['confirm']>(() => Promise.resolve(answers.length > 0 ? answers.shift()! : true)),
-    toast: vi.fn(),
-    showSubmitResult: vi.fn(),
-    touch: vi.fn(),
-    close: vi.fn(),
-  } satisfies DocFormHost;
-  return host;
+  return fakeApiOf<SaleFormApi>(base, over);
 }
 
 async function opened(
@@ -132,25 +81,6 @@ function openedWithUnits(units: () => Promise<UomOption[]>): SaleFormModel {
   const model = new SaleFormModel({ kind: SaleKind.invoice, id: 31, api: fakeApi({ units }).api, host: fakeHost() });
   void model._load();
   return model;
-}
-
-function line(f: Partial<DocLineFields> = {}): DocLine {
-  return new DocLine({
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    productNameBn: null,
-    productType: 'NON_SERIAL',
-    fullPath: null,
-    currentStock: 10,
-    uomId: 1,
-    uoms: [PIECE],
-    rateUomId: 1,
-    quantity: 1,
-    bonusQuantity: 0,
-    rate: 100,
-    ...f,
-  });
 }
 
 function hit(id: number, price = 100): ProductHit {

@@ -402,19 +402,12 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
     this.changedLines();
   }
 
-  /** False, and nothing changes, for a line the document must keep. */
+  /** False when nothing was removed. */
   removeLine(index: number): boolean {
     if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return false;
-    if (this.keepsLine(this.lines[index])) return false;
     this.lines = this.lines.filter((_, i) => i !== index);
     this.changedLines();
     return true;
-  }
-
-  /** Whether a line may not be removed; any line may be, unless a form says otherwise. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  protected keepsLine(line: DocLine): boolean {
-    return false;
   }
 
   protected changedLines(): void {
