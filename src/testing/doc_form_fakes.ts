@@ -1,11 +1,13 @@
 // Builders the document form tests share: units, lines, a fake API and a fake host.
 
 import { vi } from 'vitest';
+import { ApiException } from '../core/api_client';
 import type { TextKey } from '../core/i18n';
 import type { JsonMap } from '../core/models';
 import type { DocFormHost } from '../features/operations/shared/form/doc_form_host';
 import { DocLine, type DocLineFields } from '../features/operations/shared/line/doc_line';
 import { UomOption } from '../features/operations/shared/pickers/product_picker_model';
+import { deferred, flush } from './deferred';
 
 export const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
 export const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
@@ -89,4 +91,41 @@ export function fakeDocHost(o: HostOptions = {}) {
     touch: vi.fn(),
     close: vi.fn(),
   } satisfies DocFormHost;
+}
+
+/** Loads `model` and lets what the load set off run; gives it with its fakes. */
+export async function openedForm<M extends { _load(): Promise<void> }, A, H>(
+  make: (api: A, host: H) => M,
+  fake: { api: A; calls: string[] },
+  host: H,
+) {
+  const model = make(fake.api, host);
+  await model._load();
+  await flush();
+  return { model, api: fake.api, calls: fake.calls, host };
+}
+
+/** A stored document's status, whether the user may update, and whether the form is read-only. */
+export const READ_ONLY_CASES: [string, string | null, boolean, boolean][] = [
+  ['a new document', null, false, false],
+  ['a stored draft with the right to update', 'DRAFT', true, false],
+  ['a stored draft without it', 'DRAFT', false, true],
+  ['a posted one', 'POSTED', true, true],
+  ['a cancelled one', 'CANCELLED', true, true],
+];
+
+/** The units of stored lines, answered by hand one request at a time. */
+export function handUnits() {
+  let answer = deferred<UomOption[]>();
+  return {
+    ask: () => answer.promise,
+    fail: (message: string) => answer.reject(new ApiException(message)),
+    /** Asks again and answers with pieces and boxes. */
+    async retry(model: { _loadUnits(): Promise<void> }): Promise<void> {
+      answer = deferred<UomOption[]>();
+      const retried = model._loadUnits();
+      answer.resolve([PIECE, BOX]);
+      await retried;
+    },
+  };
 }

@@ -6,6 +6,9 @@ import {
   BOX,
   docLine,
   fakeApiOf,
+  handUnits,
+  openedForm,
+  READ_ONLY_CASES,
   fakeDocHost,
   PIECE,
   storedLineJson as storedLine,
@@ -13,6 +16,7 @@ import {
 } from '../../../testing/doc_form_fakes';
 import type { DocLine, DocLineFields } from '../shared/line/doc_line';
 import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
+import type { DocFormHost } from '../shared/form/doc_form_host';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PurchaseFormModel, type PurchaseFormApi } from './purchase_form_model';
 import { OpenRequisition, PartySnapshot, PurchaseDetail, PurchaseKind } from './purchase_records';
@@ -76,12 +80,8 @@ async function opened(
   id: number | null,
   f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost> } = {},
 ) {
-  const { api, calls } = f.api ?? fakeApi();
-  const host = f.host ?? fakeHost();
-  const model = new PurchaseFormModel({ kind, id, api, host });
-  await model._load();
-  await flush();
-  return { model, api, calls, host };
+  const make = (api: PurchaseFormApi, host: DocFormHost) => new PurchaseFormModel({ kind, id, api, host });
+  return openedForm(make, f.api ?? fakeApi(), f.host ?? fakeHost());
 }
 
 /** A new receive prefilled from requisition 40 with `lines`. */
@@ -246,18 +246,15 @@ describe('stored lines’ units', () => {
   }
 
   it('show the lines at once, hold the checks while loading, and retry after a failure', async () => {
-    let units = deferred<UomOption[]>();
-    const model = openedWithUnits(() => units.promise);
+    const units = handUnits();
+    const model = openedWithUnits(units.ask);
     await flush();
     expect(model).toMatchObject({ loading: false, unitsPending: true, _blocker: 'm.doc.unitsLoading' });
     expect(model.lines).toHaveLength(1);
-    units.reject(new ApiException('No units'));
+    units.fail('No units');
     await flush();
     expect(model).toMatchObject({ unitsPending: false, unitsError: 'No units', _blocker: 'No units' });
-    units = deferred<UomOption[]>();
-    const retry = model._loadUnits();
-    units.resolve([PIECE, BOX]);
-    await retry;
+    await units.retry(model);
     expect(model).toMatchObject({ unitsError: null, _blocker: null });
     expect(model.lines[0].uoms).toEqual([PIECE, BOX]);
   });
@@ -356,13 +353,7 @@ describe('the receive flow', () => {
 });
 
 describe('_readOnly', () => {
-  it.each<[string, string | null, boolean, boolean]>([
-    ['a new document', null, false, false],
-    ['a stored draft with the right to update', 'DRAFT', true, false],
-    ['a stored draft without it', 'DRAFT', false, true],
-    ['a posted one', 'POSTED', true, true],
-    ['a cancelled one', 'CANCELLED', true, true],
-  ])('%s', async (_name, status, canUpdate, readOnly) => {
+  it.each(READ_ONLY_CASES)('%s', async (_name, status, canUpdate, readOnly) => {
     const f = fakeApi({ purchase: () => Promise.resolve(PurchaseDetail.fromJson(purchaseJson({ status }))) });
     const { model } = await opened(direct, status === null ? null : 61, { api: f, host: fakeHost({ canUpdate }) });
     expect(model._readOnly).toBe(readOnly);

@@ -8,9 +8,6 @@ import type { DocFormHost } from '../shared/form/doc_form_host';
 import {
   DocFormModel,
   emptyTexts,
-  lineAmountsJson,
-  lineNotesJson,
-  serialsJson,
   trimmedOrNull,
   type PartyText,
   type SaveStatus,
@@ -317,14 +314,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
       deliveryCharge: parseAmount(t.deliveryCharge),
       ...this.narrationJson(),
       status,
-      lines: this.lines.map((l) => ({
-        productId: l.productId,
-        uomId: l.uomId,
-        requisitionLineId: l.sourceLineId,
-        ...lineAmountsJson(l),
-        ...lineNotesJson(l),
-        serials: serialsJson(l),
-      })),
+      lines: this.lines.map((l) => this.lineJson(l, 'requisitionLineId')),
     };
   }
 }

@@ -13,6 +13,9 @@ import {
   BOX,
   docLine as line,
   fakeApiOf,
+  handUnits,
+  openedForm,
+  READ_ONLY_CASES,
   fakeDocHost as fakeHost,
   PIECE,
   storedLineJson as storedLine,
@@ -68,12 +71,11 @@ async function opened(
   id: number | null,
   f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost> } = {},
 ) {
-  const { api, calls } = f.api ?? fakeApi();
-  const host = f.host ?? fakeHost();
-  const model = new SaleFormModel({ kind, id, api, host });
-  await model._load();
-  await flush();
-  return { model, api, calls, host };
+  return openedForm(
+    (api: SaleFormApi, host) => new SaleFormModel({ kind, id, api, host }),
+    f.api ?? fakeApi(),
+    f.host ?? fakeHost(),
+  );
 }
 
 /** A stored invoice whose load is left running while its units are asked with `units`. */
@@ -241,20 +243,17 @@ describe('_adopt', () => {
   });
 
   it('shows the stored lines at once and holds the checks until their units are in', async () => {
-    let units = deferred<UomOption[]>();
-    const model = openedWithUnits(() => units.promise);
+    const units = handUnits();
+    const model = openedWithUnits(units.ask);
     await flush();
     expect(model).toMatchObject({ loading: false, unitsPending: true });
     expect(model.lines).toHaveLength(1);
     expect(model._blocker).toBe('m.doc.unitsLoading');
-    units.reject(new ApiException('No units'));
+    units.fail('No units');
     await flush();
     // A failure keeps the form and says why; a retry brings the real conversion.
     expect(model).toMatchObject({ unitsPending: false, unitsError: 'No units', _blocker: 'No units' });
-    units = deferred<UomOption[]>();
-    const retry = model._loadUnits();
-    units.resolve([PIECE, BOX]);
-    await retry;
+    await units.retry(model);
     expect(model).toMatchObject({ unitsError: null, _blocker: null });
   });
 
@@ -333,13 +332,7 @@ describe('_adopt', () => {
 });
 
 describe('_readOnly', () => {
-  it.each<[string, string | null, boolean, boolean]>([
-    ['a new sale', null, false, false],
-    ['a draft with UPDATE', 'DRAFT', true, false],
-    ['a draft without UPDATE', 'DRAFT', false, true],
-    ['a posted sale', 'POSTED', true, true],
-    ['a cancelled sale', 'CANCELLED', true, true],
-  ])('%s', async (_name, status, canUpdate, readOnly) => {
+  it.each(READ_ONLY_CASES)('%s', async (_name, status, canUpdate, readOnly) => {
     const f = fakeApi({ sale: () => Promise.resolve(SaleDetail.fromJson(saleJson({ status }))) });
     const { model } = await opened(SaleKind.invoice, status === null ? null : 31, {
       api: f,

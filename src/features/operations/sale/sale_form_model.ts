@@ -13,9 +13,6 @@ import type { DocFormHost } from '../shared/form/doc_form_host';
 import {
   DocFormModel,
   emptyTexts,
-  lineAmountsJson,
-  lineNotesJson,
-  serialsJson,
   trimmedOrNull,
   type PartyText,
   type SaveStatus,
@@ -492,14 +489,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     body.status = status;
     body.offers = this.engine.applied(this.lines) ? this.engine.appliedOfferPayload(this.quotes) : [];
     body.lines = this.lines.map((l) => ({
-      productId: l.productId,
-      uomId: l.uomId,
-      orderLineId: l.sourceLineId,
-      ...lineAmountsJson(l),
-      vatRate: l.vatRate,
-      taxRate: l.taxRate,
-      ...lineNotesJson(l),
-      serials: serialsJson(l),
+      ...this.lineJson(l, 'orderLineId', { vatRate: l.vatRate, taxRate: l.taxRate }),
       lots: l.productType !== 'SERIAL' && showLots ? l.lots.map((lot) => lot.toJson()) : [],
     }));
     return body;

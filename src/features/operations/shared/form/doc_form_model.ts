@@ -435,7 +435,20 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
     return null;
   }
 
-  /** The party boxes, the header discount and the narration, as the server takes them. */
+  /** A line as the server takes it: its source line under `sourceKey`, and `rates` where the form keeps any. */
+  protected lineJson(l: DocLine, sourceKey: string, rates: JsonMap = {}): JsonMap {
+    return {
+      productId: l.productId,
+      uomId: l.uomId,
+      [sourceKey]: l.sourceLineId,
+      ...lineAmountsJson(l),
+      ...rates,
+      ...lineNotesJson(l),
+      serials: serialsJson(l),
+    };
+  }
+
+  /** The party boxes, as the server takes them. */
   protected partyJson(): JsonMap {
     const t = this.texts;
     return {
