@@ -5,13 +5,8 @@ import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import type { JsonMap, NamedOption, SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import {
-  DocFormModel,
-  emptyTexts,
-  trimmedOrNull,
-  type PartyText,
-  type SaveStatus,
-} from '../shared/form/doc_form_model';
+import type { PartyText, SaveStatus } from '../shared/form/doc_form_model';
+import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import { DocLine } from '../shared/line/doc_line';
 import { purchaseTotals, QTY_TOLERANCE, SalesMath, type PurchaseTotals } from '../shared/line/line_math';
 import { amountText, parseAmount } from '../shared/payment/payment_state';

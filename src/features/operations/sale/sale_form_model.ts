@@ -10,13 +10,8 @@ import { OfferEngine, type OfferApplication, type OfferQuote } from '../shared/o
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import {
-  DocFormModel,
-  emptyTexts,
-  trimmedOrNull,
-  type PartyText,
-  type SaveStatus,
-} from '../shared/form/doc_form_model';
+import type { PartyText, SaveStatus } from '../shared/form/doc_form_model';
+import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import type { SaleApi } from './sale_api';
 import {
   SalesCosting,
