@@ -35,3 +35,9 @@ export function fakeListHost(o: {
     openForm: vi.fn<WholeDocListHost['openForm']>(async () => o.saved ?? false),
   } satisfies WholeDocListHost;
 }
+
+/** Gives a list set up by a test once its first load is in. */
+export async function loadedList<T extends { model: { _load(): Promise<void> } }>(t: T): Promise<T> {
+  await t.model._load();
+  return t;
+}

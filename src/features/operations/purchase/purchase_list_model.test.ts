@@ -4,7 +4,7 @@ import { Formats } from '../../../core/formats';
 import { Strings } from '../../../core/i18n';
 import { SubmitResult, type JsonMap } from '../../../core/models';
 import { PurchaseApi } from './purchase_api';
-import { ALL_RIGHTS, fakeListHost, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
+import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
 import { PurchaseListModel, type PurchaseListApi } from './purchase_list_model';
 import { PurchaseKind, PurchaseRow } from './purchase_records';
 
@@ -56,11 +56,7 @@ function setup({ kind = PurchaseKind.direct, rows = ROWS, rights = ALL_RIGHTS, a
   return { model: new PurchaseListModel(kind, api, host), api, host };
 }
 
-async function loaded(o: Setup = {}) {
-  const t = setup(o);
-  await t.model._load();
-  return t;
-}
+const loaded = (o: Setup = {}) => loadedList(setup(o));
 
 describe('loading', () => {
   it.each([PurchaseKind.direct, PurchaseKind.receive])('asks for the rows of its kind once', async (kind) => {

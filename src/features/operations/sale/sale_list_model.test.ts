@@ -3,7 +3,7 @@ import { ApiException, NetworkException } from '../../../core/api_client';
 import { Formats } from '../../../core/formats';
 import { Strings } from '../../../core/i18n';
 import { SubmitResult, type JsonMap } from '../../../core/models';
-import { ALL_RIGHTS, fakeListHost, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
+import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
 import { SaleListModel, type SaleListApi } from './sale_list_model';
 import { SaleKind, SaleRow } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
@@ -71,11 +71,7 @@ function setup({
   return { model, api, host };
 }
 
-async function loaded(o: Setup = {}) {
-  const t = setup(o);
-  await t.model._load();
-  return t;
-}
+const loaded = (o: Setup = {}) => loadedList(setup(o));
 
 const docNos = (model: SaleListModel) => model._visible().map((r) => r.docNo);
 
