@@ -94,9 +94,9 @@ export function fakeDocHost(o: HostOptions = {}) {
 }
 
 /** Loads `model` and lets what the load set off run; gives it with its fakes. */
-export async function openedForm<M extends { _load(): Promise<void> }, A, H>(
-  make: (api: A, host: H) => M,
-  fake: { api: A; calls: string[] },
+export async function openedForm<M extends { _load(): Promise<void> }, F, H>(
+  make: (api: F, host: H) => M,
+  fake: { api: F; calls: string[] },
   host: H,
 ) {
   const model = make(fake.api, host);

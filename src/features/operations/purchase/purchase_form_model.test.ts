@@ -16,10 +16,10 @@ import {
 } from '../../../testing/doc_form_fakes';
 import type { DocLine, DocLineFields } from '../shared/line/doc_line';
 import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
-import type { DocFormHost } from '../shared/form/doc_form_host';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PurchaseFormModel, type PurchaseFormApi } from './purchase_form_model';
-import { OpenRequisition, PartySnapshot, PurchaseDetail, PurchaseKind } from './purchase_records';
+import { PartySnapshot } from '../shared/form/party_snapshot';
+import { OpenRequisition, PurchaseDetail, PurchaseKind } from './purchase_records';
 
 const { direct, receive } = PurchaseKind;
 
@@ -80,8 +80,11 @@ async function opened(
   id: number | null,
   f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost> } = {},
 ) {
-  const make = (api: PurchaseFormApi, host: DocFormHost) => new PurchaseFormModel({ kind, id, api, host });
-  return openedForm(make, f.api ?? fakeApi(), f.host ?? fakeHost());
+  return openedForm(
+    (api, host) => new PurchaseFormModel({ kind, id, api, host }),
+    f.api ?? fakeApi(),
+    f.host ?? fakeHost(),
+  );
 }
 
 /** A new receive prefilled from requisition 40 with `lines`. */

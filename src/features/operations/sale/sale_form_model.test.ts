@@ -5,7 +5,7 @@ import { SaleLot } from '../shared/line/doc_line';
 import { OffersResult } from '../shared/offers/offer_engine';
 import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
-import { PartySnapshot } from '../purchase/purchase_records';
+import { PartySnapshot } from '../shared/form/party_snapshot';
 import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi } from './sale_form_model';
 import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
@@ -19,6 +19,7 @@ import {
   fakeDocHost as fakeHost,
   PIECE,
   storedLineJson as storedLine,
+  type HostOptions,
 } from '../../../testing/doc_form_fakes';
 
 function saleJson(f: JsonMap = {}): JsonMap {
@@ -72,7 +73,7 @@ async function opened(
   f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost> } = {},
 ) {
   return openedForm(
-    (api: SaleFormApi, host) => new SaleFormModel({ kind, id, api, host }),
+    (api, host) => new SaleFormModel({ kind, id, api, host }),
     f.api ?? fakeApi(),
     f.host ?? fakeHost(),
   );

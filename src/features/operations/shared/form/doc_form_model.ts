@@ -7,11 +7,11 @@ import type { TextKey } from '../../../../core/i18n';
 import type { Code, JsonMap, SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
-import type { PartySnapshot } from '../../purchase/purchase_records';
 import { DocLine, type DiscountType } from '../line/doc_line';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormHost } from './doc_form_host';
+import type { PartySnapshot } from './party_snapshot';
 
 export type SaveStatus = 'DRAFT' | 'POSTED';
 
