@@ -2,25 +2,18 @@
 // purchase and a receive, new or stored. The kind comes from the address, the stored
 // document from ":id", a requisition to receive from "?requisitionId=".
 
-import { clipboardOutline, idCardOutline, receiptOutline, storefrontOutline } from 'ionicons/icons';
-import { useApi, useS, useSession } from '../../../app_scope';
+import { clipboardOutline, idCardOutline, storefrontOutline } from 'ionicons/icons';
+import { useS, useSession } from '../../../app_scope';
 import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
 import { parseDate } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
-import { SectionCard } from '../../../design/cards';
-import { showToast, useScreen, type ScreenRef } from '../../../design/feedback';
+import { showToast, type ScreenRef } from '../../../design/feedback';
 import { revealOnFocus } from '../../../design/fields';
 import { FieldValue } from '../../../design/values';
 import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
-import {
-  DetailsCard,
-  GoodsAndDiscountRows,
-  NarrationCard,
-  PaymentCard,
-  ProductsCard,
-} from '../shared/form/doc_form_cards';
+import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
   ChargeRow,
   ClearableChoice,
@@ -29,7 +22,6 @@ import {
   PartyDuePanel,
   ReferencePair,
   SourceDocChoice,
-  SummaryTotals,
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
 import { purchaseLineTotal, SalesMath } from '../shared/line/line_math';
@@ -66,15 +58,13 @@ function useFields(model: PurchaseFormModel): FormView {
 
 export default function PurchaseForm() {
   const s = useS();
-  const screen = useScreen();
-  const api = useApi();
   const at = useDocAddress();
   const kind = purchaseKindOf(at.pathname);
   const listPath = kind === PurchaseKind.receive ? RECEIVE_ROUTE : DIRECT_ROUTE;
-  const model = useDocFormModel(
+  const { model, screen } = useDocFormModel(
     kind.formCode,
     listPath,
-    (host) => new PurchaseFormModel({ kind, id: at.id, api: new PurchaseApi(api), host }),
+    (host, api) => new PurchaseFormModel({ kind, id: at.id, api: new PurchaseApi(api), host }),
     (m) => {
       void m._load().then(() => {
         const reqId = at.source.requisitionId ?? null;
@@ -134,7 +124,7 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
         stockCheck={false}
       />
       <PaymentCard f={f} model={model} modes={MODES} />
-      <SummaryCard model={model} />
+      <PurchaseSummary model={model} />
       <NarrationCard f={f} model={model} />
     </div>
   );
@@ -229,15 +219,13 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
   );
 }
 
-function SummaryCard({ model }: { model: PurchaseFormModel }) {
+function PurchaseSummary({ model }: { model: PurchaseFormModel }) {
   const s = useS();
   const f = useFields(model);
-  const t = model._totals;
   const editable = !model._readOnly;
   const charges = CHARGES.filter((c) => f.show(c.field));
   return (
-    <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
-      <GoodsAndDiscountRows f={f} model={model} />
+    <SummaryCard f={f} model={model} paidLabel={s.t('purchase.colPaid')}>
       {charges.length > 0 && <div className="app-divider doc-form__divider" />}
       {charges.map((c) => (
         <ChargeRow
@@ -248,8 +236,7 @@ function SummaryCard({ model }: { model: PurchaseFormModel }) {
           enabled={editable}
         />
       ))}
-      <SummaryTotals netTotal={t.netTotal} paidLabel={s.t('purchase.colPaid')} paid={t.paid} due={t.due} />
-    </SectionCard>
+    </SummaryCard>
   );
 }
 

@@ -3,33 +3,20 @@
 // a sales order to deliver from "?orderId=".
 
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
-import {
-  documentTextOutline,
-  giftOutline,
-  personOutline,
-  receiptOutline,
-  walletOutline,
-  warningOutline,
-} from 'ionicons/icons';
+import { documentTextOutline, giftOutline, personOutline, walletOutline, warningOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useApi, useS, useSession } from '../../../app_scope';
+import { useS, useSession } from '../../../app_scope';
 import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
 import { SectionCard } from '../../../design/cards';
-import { useScreen, type ScreenRef } from '../../../design/feedback';
+import type { ScreenRef } from '../../../design/feedback';
 import { LabeledField, NumberField, revealOnFocus } from '../../../design/fields';
 import { toneTextVar } from '../../../design/tokens';
 import { AmountRow, FieldValue, MoneyText, StatusChip } from '../../../design/values';
 import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
-import {
-  DetailsCard,
-  GoodsAndDiscountRows,
-  NarrationCard,
-  PaymentCard,
-  ProductsCard,
-} from '../shared/form/doc_form_cards';
+import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
   ChargeRow,
   ClearableChoice,
@@ -40,7 +27,6 @@ import {
   PartyDuePanel,
   ReferencePair,
   SourceDocChoice,
-  SummaryTotals,
   TextBox,
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
@@ -71,15 +57,13 @@ function useSaleFields(model: SaleFormModel): FormView {
 
 export default function SaleForm() {
   const s = useS();
-  const screen = useScreen();
-  const api = useApi();
   const at = useDocAddress();
   const kind = saleKindOf(at.pathname);
   const listPath = kind === SaleKind.counter ? COUNTER_ROUTE : INVOICE_ROUTE;
-  const model = useDocFormModel(
+  const { model, screen } = useDocFormModel(
     kind.formKey,
     listPath,
-    (host) => new SaleFormModel({ kind, id: at.id, api: new SaleApi(api), host }),
+    (host, api) => new SaleFormModel({ kind, id: at.id, api: new SaleApi(api), host }),
     (m) => {
       void m._load().then(() => {
         const orderId = at.source.orderId ?? null;
@@ -170,7 +154,7 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
           )}
         </SectionCard>
       )}
-      <SummaryCard model={model} />
+      <SaleSummary model={model} />
       <NarrationCard f={f} model={model} />
       {f.show('securities') && (
         <div className="sale-form__note" role="note">
@@ -391,7 +375,7 @@ function OffersCard({ model }: { model: SaleFormModel }) {
   );
 }
 
-function SummaryCard({ model }: { model: SaleFormModel }) {
+function SaleSummary({ model }: { model: SaleFormModel }) {
   const s = useS();
   const session = useSession();
   const f = useSaleFields(model);
@@ -424,16 +408,14 @@ function SummaryCard({ model }: { model: SaleFormModel }) {
     />
   );
   return (
-    <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
-      <GoodsAndDiscountRows f={f} model={model} />
+    <SummaryCard f={f} model={model} paidLabel={s.t('sale.received')}>
       {t.lineVat > 0 && <AmountRow label={s.t('purchase.vat')} amount={formats.amount(t.lineVat)} />}
       {t.lineTax > 0 && <AmountRow label={s.t('purchase.tax')} amount={formats.amount(t.lineTax)} />}
       {f.show('vat') && rateRow('vat', t.docVat)}
       {f.show('tax') && rateRow('tax', t.docTax)}
       {f.show('deliveryCharge') && chargeRow('deliveryCharge')}
       {f.show('otherCharge') && chargeRow('otherCharge')}
-      <SummaryTotals netTotal={t.netTotal} paidLabel={s.t('sale.received')} paid={t.paid} due={t.due} />
-    </SectionCard>
+    </SummaryCard>
   );
 }
 

@@ -21,7 +21,7 @@ import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
 import type { ProductHit } from '../pickers/product_picker_model';
 import { showProductPicker } from '../pickers/product_picker';
-import type { TextSource } from './doc_form_fields';
+import { SummaryTotals, type TextSource } from './doc_form_fields';
 import './doc_form.css';
 
 export type DocFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
@@ -216,21 +216,40 @@ export function PaymentCard({
   );
 }
 
-/** What the summary's first rows read and change. */
-export interface DiscountSource extends TextSource<'discountValue'> {
+/** What the summary reads and changes. */
+export interface SummarySource extends TextSource<'discountValue'> {
   readonly discountType: Code<DiscountType> | null;
-  readonly _totals: { readonly goodsTotal: number; readonly discount: number };
+  readonly _totals: {
+    readonly goodsTotal: number;
+    readonly discount: number;
+    readonly netTotal: number;
+    readonly paid: number;
+    readonly due: number;
+  };
   setDiscountType(type: DiscountType | null): void;
 }
 
-/** The goods' total, then the discount on the whole document where the configuration shows it. */
-export function GoodsAndDiscountRows({ f, model }: { f: DocFields; model: DiscountSource }) {
+/**
+ * The summary: the goods' total and the discount on the whole document where the configuration
+ * shows it, the form's own rows (taxes, charges), then the net total, what is paid and what is due.
+ */
+export function SummaryCard({
+  f,
+  model,
+  paidLabel,
+  children,
+}: {
+  f: DocFields;
+  model: SummarySource;
+  paidLabel: string;
+  children?: ReactNode;
+}) {
   const s = useS();
   const formats = useSession().formats;
   const t = model._totals;
   const label = f.label('headerDiscount', 'opsreq.headerDiscount');
   return (
-    <>
+    <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
       <AmountRow label={s.t('opsreq.grossTotal')} amount={formats.amount(t.goodsTotal)} />
       {f.show('headerDiscount') && (
         <>
@@ -247,7 +266,9 @@ export function GoodsAndDiscountRows({ f, model }: { f: DocFields; model: Discou
           )}
         </>
       )}
-    </>
+      {children}
+      <SummaryTotals netTotal={t.netTotal} paidLabel={paidLabel} paid={t.paid} due={t.due} />
+    </SectionCard>
   );
 }
 

@@ -14,9 +14,10 @@ import {
 } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { useAppDate, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import type { ApiClient } from '../../../../core/api_client';
 import { FormView } from '../../../../core/form_config';
-import { confirm, showSubmitResult, showToast, useScreen } from '../../../../design/feedback';
+import { confirm, showSubmitResult, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
 import { ErrorState, SkeletonList } from '../../../../design/states';
 import { toneTextVar, Tones } from '../../../../design/tokens';
 import { MoneyText, StatusChip } from '../../../../design/values';
@@ -31,7 +32,11 @@ import './doc_form.css';
  * The services a document form's model takes, made once for the screen's life. The form
  * sets `page.current` once its page guard is made; closing goes through it.
  */
-export function useDocFormHost(formKey: string): { host: DocFormHost; page: { current: FormPage | null } } {
+export function useDocFormHost(formKey: string): {
+  host: DocFormHost;
+  page: { current: FormPage | null };
+  screen: ScreenRef;
+} {
   const s = useS();
   const screen = useScreen();
   const session = useSession();
@@ -56,7 +61,7 @@ export function useDocFormHost(formKey: string): { host: DocFormHost; page: { cu
     };
     return { host, page };
   });
-  return made;
+  return { ...made, screen };
 }
 
 /** Where a form was opened: the path, the stored document (":id") and the source document. */
@@ -85,20 +90,22 @@ export interface FramedModel extends Notifier {
 }
 
 /**
- * A form's model over the real services, `start`ed once mounted; leaving asks first while
- * it holds changes that can still be saved.
+ * A form's model over the real services and the server, `start`ed once mounted; leaving asks
+ * first while it holds changes that can still be saved. The screen is the page's, for the
+ * sheets its cards raise.
  */
 export function useDocFormModel<M extends FramedModel>(
   formKey: string,
   listPath: string,
-  make: (host: DocFormHost) => M,
+  make: (host: DocFormHost, api: ApiClient) => M,
   start: (model: M) => void,
-): M {
-  const { host, page } = useDocFormHost(formKey);
-  const model = useScreenModel(() => make(host), start);
+): { model: M; screen: ScreenRef } {
+  const api = useApi();
+  const { host, page, screen } = useDocFormHost(formKey);
+  const model = useScreenModel(() => make(host, api), start);
   page.current = useFormPage({ shouldAsk: () => model.dirty && !model._readOnly, listPath });
   useListen(model);
-  return model;
+  return { model, screen };
 }
 
 export interface DocFormFrameProps {
