@@ -125,38 +125,37 @@ export function ClearableChoice({
   );
 }
 
-/** The party a document is for, picked from `options`; fixed once the document has lines. */
-export function PartyChoice({
-  screen,
-  label,
-  name,
-  title,
-  icon,
-  enabled,
-  options,
-  current,
-  onChoose,
-}: {
-  screen: ScreenRef;
+/** How a required pick shows: its label, the picker's title (also the placeholder), its icon. */
+interface PickLook {
   label: string;
-  /** The chosen party's name as shown, which may come from elsewhere than `options`. */
-  name: string | null;
-  /** The picker's title, also the placeholder. */
   title: string;
   icon: string;
   enabled: boolean;
+}
+
+/** The party a document is for, picked from `options`; fixed once the document has lines. */
+export function PartyChoice({
+  screen,
+  name,
+  options,
+  current,
+  onChoose,
+  title,
+  ...look
+}: PickLook & {
+  screen: ScreenRef;
+  /** The chosen party's name as shown, which may come from elsewhere than `options`. */
+  name: string | null;
   options: readonly NamedOption[];
   current: number | null;
   onChoose: (id: number) => void;
 }) {
   return (
     <OptionField
-      label={label}
+      {...look}
       required
       value={name}
       placeholder={title}
-      icon={icon}
-      enabled={enabled}
       onTap={() => void pickInto(screen, options, current, title, onChoose)}
     />
   );
@@ -168,43 +167,27 @@ export function PartyChoice({
  */
 export function SourceDocChoice<D>({
   screen,
-  label,
   required = false,
   docNo,
-  title,
-  icon,
-  enabled,
   current,
   optionOf,
   pick,
-}: {
+  title,
+  ...look
+}: PickLook & {
   screen: ScreenRef;
-  label: string;
   required?: boolean;
   docNo: string | null;
-  /** The picker's title, also the placeholder. */
-  title: string;
-  icon: string;
-  enabled: boolean;
   current: number | null;
   optionOf: (doc: D) => NamedOption;
   pick: (choose: (docs: D[]) => Promise<number | null | undefined>) => Promise<void>;
 }) {
+  const choose = async (docs: D[]) => {
+    const chosen = await pickOption(screen, docs.map(optionOf), current, title);
+    return screen.shown ? chosen?.id : undefined;
+  };
   return (
-    <OptionField
-      label={label}
-      required={required}
-      value={docNo}
-      placeholder={title}
-      icon={icon}
-      enabled={enabled}
-      onTap={() =>
-        void pick(async (docs) => {
-          const chosen = await pickOption(screen, docs.map(optionOf), current, title);
-          return screen.shown ? chosen?.id : undefined;
-        })
-      }
-    />
+    <OptionField {...look} required={required} value={docNo} placeholder={title} onTap={() => void pick(choose)} />
   );
 }
 
