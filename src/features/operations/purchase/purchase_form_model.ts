@@ -5,7 +5,7 @@ import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import type { JsonMap, NamedOption, SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import type { PartyText, SaveStatus } from '../shared/form/doc_form_model';
+import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import { DocLine } from '../shared/line/doc_line';
 import { purchaseTotals, QTY_TOLERANCE, SalesMath, type PurchaseTotals } from '../shared/line/line_math';
@@ -32,7 +32,7 @@ export type PurchaseFormApi = Pick<
 const PURCHASE_BOXES = ['supplierInvoiceNo', 'vatAmount', 'taxAmount', 'carryingCost', 'deliveryCharge'] as const;
 
 /** The free-text and number boxes of the form. */
-export type PurchaseText = PartyText | (typeof PURCHASE_BOXES)[number];
+export type PurchaseText = SharedText | (typeof PURCHASE_BOXES)[number];
 
 // Serial counts do not depend on how VAT is worked out.
 const PIECES = new SalesMath('EXCLUSIVE');

@@ -10,7 +10,7 @@ import { OfferEngine, type OfferApplication, type OfferQuote } from '../shared/o
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import type { PartyText, SaveStatus } from '../shared/form/doc_form_model';
+import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import type { SaleApi } from './sale_api';
 import {
@@ -60,7 +60,7 @@ const SALE_BOXES = [
 ] as const;
 
 /** The free-text and number boxes of the form. */
-export type SaleText = PartyText | (typeof SALE_BOXES)[number];
+export type SaleText = SharedText | (typeof SALE_BOXES)[number];
 
 export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   readonly kind: SaleKind;

@@ -51,11 +51,11 @@ export function lineNotesJson(l: DocLine): JsonMap {
   return { warrantyId: l.warrantyId, description: trimmedOrNull(l.description), descriptionBn: null };
 }
 
-/** The party boxes every document form has. */
-export type PartyText = 'partyName' | 'partyMobile' | 'partyAddress' | 'discountValue' | 'narration';
+/** The boxes every document form has: the party, the header discount and the narration. */
+export type SharedText = 'partyName' | 'partyMobile' | 'partyAddress' | 'discountValue' | 'narration';
 
 /** Every box of a new form empty: the shared ones and the form's `own`. */
-export function emptyTexts<K extends string>(own: readonly K[]): Record<K | PartyText, string> {
+export function emptyTexts<K extends string>(own: readonly K[]): Record<K | SharedText, string> {
   const texts = { partyName: '', partyMobile: '', partyAddress: '', discountValue: '', narration: '' };
   return Object.assign(texts, Object.fromEntries(own.map((k) => [k, ''])) as Record<K, string>);
 }
@@ -82,7 +82,7 @@ export interface PaymentFields {
 export abstract class DocFormModel<T extends string, D = unknown> extends Notifier {
   protected readonly host: DocFormHost;
   protected disposed = false;
-  protected readonly texts: Record<T | PartyText, string>;
+  protected readonly texts: Record<T | SharedText, string>;
   readonly #units: (productId: number) => Promise<UomOption[]>;
   readonly #snapshotOf: (partyId: number) => Promise<PartySnapshot>;
   #totalsMemo: { inputs: readonly unknown[]; totals: unknown } | null = null;
@@ -109,7 +109,7 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
 
   protected constructor(f: {
     host: DocFormHost;
-    texts: Record<T | PartyText, string>;
+    texts: Record<T | SharedText, string>;
     units: (productId: number) => Promise<UomOption[]>;
     snapshot: (partyId: number) => Promise<PartySnapshot>;
     quiet?: readonly T[];
