@@ -245,7 +245,7 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
     this.snapshotSeq++;
   }
 
-  /** Fills the party boxes and the narration from a stored document. */
+  /** Fills the party boxes, the header discount's value and the narration from a stored document. */
   protected takeTexts(d: PartyFields & { readonly narration: string | null; readonly discountValue: number }): void {
     const t = this.texts;
     t.partyName = d.partyName ?? '';
