@@ -1,19 +1,22 @@
+import type { Page } from '@playwright/test';
 import type { RunningBackoffice } from '../backoffice/src/server';
 import { expect, httpError, pushInApp, seriousA11yViolations, shownPage, signInBanglaDark, test } from './fixtures';
 import {
   addProducts,
-  choosePurchasedBy,
-  chooseSupplier,
+  chooseParty,
   footer,
   form,
   lineButton,
-  nextSave,
+  nextSave as nextSaveTo,
   openForm,
-  post,
+  paySplit,
+  post as postTo,
+  PURCHASE_SAVES,
   PURCHASES,
+  refuseFirstPost,
   setQty,
   sheetTitled,
-} from './purchase_form_helpers';
+} from './doc_helpers';
 
 const PHONE = 'Nodi N1 smartphone';
 /** The NODI company's one supplier: every document here is NODI's. */
@@ -23,6 +26,20 @@ type Db = RunningBackoffice['backoffice']['store']['db'];
 const nodiOf = (db: Db) => db.parties.find((p) => p.name === SUPPLIER)!.tenantId;
 const CABLE = 'HDMI cable 2m';
 const REMOTE = 'TV remote control';
+
+const chooseSupplier = (page: Page, name: string) => chooseParty(page, 'Supplier', name);
+const nextSave = (page: Page) => nextSaveTo(page, PURCHASE_SAVES);
+/** Posts through the confirmation; `caption` is the kind's. */
+const post = (page: Page, caption: string) => postTo(page, caption, PURCHASE_SAVES);
+
+async function choosePurchasedBy(page: Page, name: string): Promise<void> {
+  await form(page)
+    .getByRole('button', { name: /^Purchased by/ })
+    .click();
+  await sheetTitled(page, 'Purchased by')
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+}
 
 test('a direct purchase of a serial line and a boxed line, with charges and a split payment, is posted whole', async ({
   page,
@@ -78,13 +95,7 @@ test('a direct purchase of a serial line and a boxed line, with charges and a sp
   await summary.getByLabel('VAT', { exact: true }).fill('150');
   await summary.getByLabel('Tax', { exact: true }).fill('50');
   await summary.getByLabel('Freight in', { exact: true }).fill('200');
-  await form(page).getByRole('button', { name: 'Split — cash, bank and mobile' }).click();
-  await form(page).getByLabel('Cash amount', { exact: true }).fill('1000');
-  await form(page).getByLabel('Bank amount', { exact: true }).fill('500');
-  await form(page)
-    .getByRole('button', { name: /^Bank account/ })
-    .click();
-  await sheetTitled(page, 'Bank account').getByRole('button').filter({ hasText: /Bank/ }).first().click();
+  await paySplit(page, '1000', '500');
   await form(page).getByRole('textbox', { name: 'Narration / remarks' }).fill('Phones and cables for the shop');
   expect(await seriousA11yViolations(page)).toEqual([]);
   // Two phones at 11,000 and three boxes of cable at 12 × 190, 400 of charges on top; 1,500 paid.
@@ -126,6 +137,22 @@ test('a direct purchase of a serial line and a boxed line, with charges and a sp
     'status',
     'lines',
   ]);
+  const phoneLine = {
+    productId: product('NX-PH1').id,
+    uomId: 1,
+    requisitionLineId: null,
+    orderedQty: 0,
+    orderedBonusQty: 0,
+    quantity: 2,
+    bonusQuantity: 0,
+    rate: 11000,
+    discountType: null,
+    discountValue: 0,
+    warrantyId: null,
+    description: null,
+    descriptionBn: null,
+    serials: [expect.objectContaining({ serialNo: 'N1-PU-0001' }), expect.objectContaining({ serialNo: 'N1-PU-0002' })],
+  };
   expect(body).toEqual({
     purchaseDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     supplierId: supplier.id,
@@ -154,22 +181,7 @@ test('a direct purchase of a serial line and a boxed line, with charges and a sp
     narrationBn: null,
     status: 'POSTED',
     lines: [
-      expect.objectContaining({
-        productId: product('NX-PH1').id,
-        uomId: 1,
-        requisitionLineId: null,
-        quantity: 2,
-        bonusQuantity: 0,
-        rate: 11000,
-        discountType: null,
-        warrantyId: null,
-        description: null,
-        descriptionBn: null,
-        serials: [
-          expect.objectContaining({ serialNo: 'N1-PU-0001' }),
-          expect.objectContaining({ serialNo: 'N1-PU-0002' }),
-        ],
-      }),
+      phoneLine,
       expect.objectContaining({
         productId: product('NX-HD01').id,
         uomId: 2,
@@ -180,22 +192,8 @@ test('a direct purchase of a serial line and a boxed line, with charges and a sp
       }),
     ],
   });
-  expect(Object.keys(body.lines[0])).toEqual([
-    'productId',
-    'uomId',
-    'requisitionLineId',
-    'orderedQty',
-    'orderedBonusQty',
-    'quantity',
-    'bonusQuantity',
-    'rate',
-    'discountType',
-    'discountValue',
-    'warrantyId',
-    'description',
-    'descriptionBn',
-    'serials',
-  ]);
+  // The line's keys in the order the server documents them.
+  expect(Object.keys(body.lines[0])).toEqual(Object.keys(phoneLine));
 
   // Closed with its result; the back office holds it posted, the serials in stock.
   await expect(page).toHaveURL(/\/operations\/purchase$/);
@@ -323,12 +321,7 @@ test.describe('a refused save', () => {
     await setQty(page, REMOTE, '4');
     await choosePurchasedBy(page, 'Arif Hossain');
     await form(page).getByRole('button', { name: 'Credit', exact: true }).click();
-    let refused = 0;
-    await page.route(`**${PURCHASES}`, async (route) => {
-      if (route.request().method() !== 'POST' || refused > 0) return route.fallback();
-      refused++;
-      await route.fulfill({ status: 500, json: { success: false, data: null, message: 'The ledger is busy.' } });
-    });
+    await refuseFirstPost(page, PURCHASES, 500, 'The ledger is busy.');
 
     await footer(page).getByRole('button', { name: 'Save draft' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'The ledger is busy.' })).toBeVisible();

@@ -1,31 +1,28 @@
-import type { Page } from '@playwright/test';
 import type { Purchase } from '../backoffice/src/store';
 import type { RunningBackoffice } from '../backoffice/src/server';
-import { DEMO_ADMIN, expect, expectShell, pushInApp, seriousA11yViolations, shownPage, signIn, test } from './fixtures';
+import {
+  card,
+  cards,
+  deleteThroughMenu,
+  demoNewestFirst,
+  expectSearchAndChips,
+  expectViewOnly,
+  findAlone,
+  openList,
+  unpostThroughMenu,
+} from './doc_helpers';
+import { expect, pushInApp, seriousA11yViolations, shownPage, test } from './fixtures';
 
 // The purchase and goods receive lists over the stand-in's seeded DEMO documents,
 // read from its store to know what the lists should show and what the server holds.
 
-type User = { username: string; password: string };
-
-async function openList(page: Page, path: string, user: User = DEMO_ADMIN): Promise<void> {
-  await page.goto('/');
-  await signIn(page, { tenant: 'DEMO', ...user });
-  await page.getByRole('button', { name: 'Use today' }).click();
-  await expect(page.getByRole('heading', { name: 'Application date' })).toHaveCount(0);
-  await expectShell(page);
-  await pushInApp(page, path);
-}
-
-const demoId = (bo: RunningBackoffice) => bo.backoffice.store.db.tenants.find((t) => t.code === 'DEMO')!.id;
-
 /** The DEMO documents of one type, in the order the server lists them. */
-function demoPurchases(bo: RunningBackoffice, type: Purchase['purchaseType']): Purchase[] {
-  const tenantId = demoId(bo);
-  return bo.backoffice.store.db.purchases
-    .filter((p) => p.tenantId === tenantId && p.purchaseType === type)
-    .sort((a, b) => b.purchaseDate.localeCompare(a.purchaseDate) || b.id - a.id);
-}
+const demoPurchases = (bo: RunningBackoffice, type: Purchase['purchaseType']): Purchase[] =>
+  demoNewestFirst(
+    bo,
+    bo.backoffice.store.db.purchases.filter((p) => p.purchaseType === type),
+    (p) => p.purchaseDate,
+  );
 
 const purchaseById = (bo: RunningBackoffice, id: number) => bo.backoffice.store.db.purchases.find((p) => p.id === id);
 
@@ -54,19 +51,6 @@ function draftReceive(bo: RunningBackoffice): Purchase {
   store.db.purchases.push(draft);
   return draft;
 }
-
-const cards = (page: Page, prefix: string) =>
-  shownPage(page).getByRole('button', { name: new RegExp(`^${prefix}-\\d+$`) });
-const card = (page: Page, docNo: string) =>
-  shownPage(page)
-    .locator('.doc-card')
-    .filter({ has: page.getByRole('button', { name: docNo, exact: true }) });
-const chip = (page: Page, name: string) => shownPage(page).getByRole('button', { name, exact: true });
-const search = (page: Page) => shownPage(page).getByRole('searchbox');
-const menuOf = (page: Page, docNo: string) =>
-  shownPage(page).getByRole('button', { name: `More actions for ${docNo}` });
-const sheet = (page: Page) => page.locator('ion-action-sheet');
-const dialog = (page: Page) => page.getByRole('alertdialog');
 
 test('the purchase list and the receive list each show their own documents', async ({ page, backoffice }) => {
   const direct = demoPurchases(backoffice, 'DIRECT');
@@ -111,16 +95,12 @@ test('the search words and the status chips filter on the handset', async ({ pag
   await expect(cards(page, 'PU').first()).toBeVisible();
 
   // A word of the supplier after the number, in capitals.
-  await search(page).fill(`${target.docNo.toLowerCase()}  ${supplier.name.split(/\s+/)[0].toUpperCase()}`);
-  await expect(cards(page, 'PU')).toHaveText([target.docNo]);
-  await search(page).fill('');
-  await expect(cards(page, 'PU').first()).toHaveText(direct[0].docNo);
-
-  await chip(page, 'Draft').click();
-  await expect(chip(page, 'Draft')).toHaveAttribute('aria-pressed', 'true');
-  await expect(cards(page, 'PU')).toHaveText(drafts.map((p) => p.docNo));
-  await chip(page, 'All statuses').click();
-  await expect(cards(page, 'PU').first()).toHaveText(direct[0].docNo);
+  await expectSearchAndChips(page, 'PU', {
+    typed: `${target.docNo.toLowerCase()}  ${supplier.name.split(/\s+/)[0].toUpperCase()}`,
+    target: target.docNo,
+    newest: direct[0].docNo,
+    drafts: drafts.map((p) => p.docNo),
+  });
   expect(loads).toHaveLength(1);
 });
 
@@ -133,32 +113,20 @@ test('unposting a posted purchase and deleting a draft receive ask first, then c
   await openList(page, '/operations/purchase');
   await expect(cards(page, 'PU').first()).toBeVisible();
 
-  await search(page).fill(posted.docNo);
-  await expect(cards(page, 'PU')).toHaveText([posted.docNo]);
-  await menuOf(page, posted.docNo).click();
-  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Unpost', 'Cancel']);
-  await sheet(page).getByRole('button', { name: 'Unpost' }).click();
-  await expect(dialog(page)).toContainText(`Unpost purchase "${posted.docNo}"?`);
-  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(purchaseById(backoffice, posted.id)?.status).toBe('POSTED');
-
-  await menuOf(page, posted.docNo).click();
-  await sheet(page).getByRole('button', { name: 'Unpost' }).click();
-  await dialog(page).getByRole('button', { name: 'Unpost' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'is a draft again' })).toBeVisible();
-  await expect(card(page, posted.docNo)).toContainText('Draft');
+  await findAlone(page, 'PU', posted.docNo);
+  await unpostThroughMenu(page, posted.docNo, `Unpost purchase "${posted.docNo}"?`, () =>
+    expect(purchaseById(backoffice, posted.id)?.status).toBe('POSTED'),
+  );
   expect(purchaseById(backoffice, posted.id)?.status).toBe('DRAFT');
 
   await pushInApp(page, '/operations/purchase-receive');
-  await search(page).fill(draft.docNo);
-  await expect(cards(page, 'GR')).toHaveText([draft.docNo]);
-  await menuOf(page, draft.docNo).click();
-  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Delete', 'Cancel']);
-  await sheet(page).getByRole('button', { name: 'Delete' }).click();
-  await expect(dialog(page)).toContainText(`Permanently delete goods receive "${draft.docNo}"? This cannot be undone.`);
-  await dialog(page).getByRole('button', { name: 'Delete' }).click();
-  await expect(cards(page, 'GR')).toHaveCount(0);
+  await findAlone(page, 'GR', draft.docNo);
+  await deleteThroughMenu(
+    page,
+    'GR',
+    draft.docNo,
+    `Permanently delete goods receive "${draft.docNo}"? This cannot be undone.`,
+  );
   expect(purchaseById(backoffice, draft.id)).toBeUndefined();
 });
 
@@ -178,14 +146,7 @@ for (const [path, prefix, newLabel] of [
     await openList(page, path, { username: 'viewer', password: 'viewer123' });
     await expect(cards(page, prefix).first()).toBeVisible();
     await expect(shownPage(page).getByRole('button', { name: newLabel })).toHaveCount(0);
-    for (const doc of [posted, draft]) {
-      await search(page).fill(doc.docNo);
-      await expect(cards(page, prefix)).toHaveText([doc.docNo]);
-      await menuOf(page, doc.docNo).click();
-      await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Cancel']);
-      await sheet(page).getByRole('button', { name: 'Cancel' }).click();
-      await expect(sheet(page)).toHaveCount(0);
-    }
+    await expectViewOnly(page, prefix, [posted.docNo, draft.docNo]);
   });
 }
 

@@ -1,28 +1,25 @@
 import type { Page } from '@playwright/test';
 import {
-  DEMO_ADMIN,
-  expect,
-  expectShell,
-  httpError,
-  NODI_ADMIN,
-  pushInApp,
-  seriousA11yViolations,
-  signIn,
-  test,
-  type Credentials,
-} from './fixtures';
-import { chooseCustomer, footer, form, nextSave, post, SALES, sheetTitled } from './sale_form_helpers';
+  chooseParty,
+  footer,
+  form,
+  nextSave as nextSaveTo,
+  openForm,
+  paySplit,
+  post as postTo,
+  refuseFirstPost,
+  SALE_SAVES,
+  SALES,
+  sheetTitled,
+} from './doc_helpers';
+import { DEMO_ADMIN, expect, expectShell, httpError, pushInApp, seriousA11yViolations, signIn, test } from './fixtures';
 
 /** The stored NODI draft: Modhumoti Hotel, a wall mount bracket and an installation. */
 const DRAFT_ID = 574;
 
-async function openForm(page: Page, path: string, who: Credentials = NODI_ADMIN): Promise<void> {
-  await page.goto('/');
-  await signIn(page, who);
-  await expectShell(page);
-  await page.goto(path);
-  await expect(form(page).getByRole('heading', { name: 'Summary' })).toBeVisible();
-}
+const chooseCustomer = (page: Page, name: string) => chooseParty(page, 'Customer', name);
+const nextSave = (page: Page) => nextSaveTo(page, SALE_SAVES);
+const post = (page: Page) => postTo(page, 'Post sale', SALE_SAVES, 'Post this sale?');
 
 /** Adds the wall mount bracket by tapping it and the HDMI cable by searching for it. */
 async function addTwoProducts(page: Page): Promise<void> {
@@ -68,13 +65,7 @@ test('a sales invoice keyed from nothing is posted whole and the back office hol
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(editor).toHaveCount(0);
 
-  await form(page).getByRole('button', { name: 'Split — cash, bank and mobile' }).click();
-  await form(page).getByLabel('Cash amount', { exact: true }).fill('1000');
-  await form(page).getByLabel('Bank amount', { exact: true }).fill('500');
-  await form(page)
-    .getByRole('button', { name: /^Bank account/ })
-    .click();
-  await sheetTitled(page, 'Bank account').getByRole('button').filter({ hasText: /Bank/ }).first().click();
+  await paySplit(page, '1000', '500');
   await form(page).getByRole('textbox', { name: 'Narration / remarks' }).fill('Delivered by van');
 
   const request = await post(page);
@@ -152,12 +143,7 @@ test.describe('a refused save', () => {
     await addTwoProducts(page);
     await form(page).getByRole('button', { name: 'Cash', exact: true }).click();
     await form(page).getByLabel("Buyer's / seller's name").fill('Rahim Uddin');
-    let refused = 0;
-    await page.route(`**${SALES}`, async (route) => {
-      if (route.request().method() !== 'POST' || refused > 0) return route.fallback();
-      refused++;
-      await route.fulfill({ status: 400, json: { success: false, data: null, message: 'The rate is below cost.' } });
-    });
+    await refuseFirstPost(page, SALES, 400, 'The rate is below cost.');
 
     await footer(page).getByRole('button', { name: 'Save draft' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'The rate is below cost.' })).toBeVisible();

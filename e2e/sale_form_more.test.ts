@@ -1,11 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ADMIN, expect, expectShell, httpError, pushInApp, seriousA11yViolations, signIn, test } from './fixtures';
-import { chooseCustomer, footer, form, post, SALES, sheetTitled } from './sale_form_helpers';
+import {
+  addProducts,
+  chooseParty,
+  footer,
+  form,
+  lineButton,
+  post as postTo,
+  SALE_SAVES,
+  SALES,
+  sheetTitled,
+} from './doc_helpers';
 
 /** The stand-in back office's access tokens last 15 minutes. */
 const ACCESS_TTL_MS = 900_000;
 
-const lineButton = (page: Page, name: string) => form(page).getByRole('button', { name: new RegExp(`^${name}`) });
+const chooseCustomer = (page: Page, name: string) => chooseParty(page, 'Customer', name);
+const post = (page: Page) => postTo(page, 'Post sale', SALE_SAVES, 'Post this sale?');
 
 /** DEMO picks a consignment for every line it sells. */
 async function openDemoForm(page: Page, path: string): Promise<void> {
@@ -15,17 +26,6 @@ async function openDemoForm(page: Page, path: string): Promise<void> {
   await expectShell(page);
   await pushInApp(page, path);
   await expect(form(page).getByRole('heading', { name: 'Summary' })).toBeVisible();
-}
-
-async function addProducts(page: Page, searches: [string, string][]): Promise<void> {
-  await form(page).getByRole('button', { name: 'Add product' }).first().click();
-  const picker = sheetTitled(page, 'Search products');
-  for (const [typed, name] of searches) {
-    await picker.getByRole('searchbox').fill(typed);
-    await picker.getByRole('button', { name: new RegExp(name) }).click();
-  }
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(picker).toHaveCount(0);
 }
 
 async function takeOldestLots(page: Page, editor: Locator, product: string): Promise<void> {

@@ -1,43 +1,34 @@
-import type { Page } from '@playwright/test';
 import { Formats } from '../src/core/formats';
 import type { Sale } from '../backoffice/src/store';
 import type { RunningBackoffice } from '../backoffice/src/server';
-import { DEMO_ADMIN, expect, expectShell, pushInApp, seriousA11yViolations, shownPage, signIn, test } from './fixtures';
+import {
+  card,
+  cards,
+  chip,
+  deleteThroughMenu,
+  demoNewestFirst,
+  expectSearchAndChips,
+  expectViewOnly,
+  findAlone,
+  menuOf,
+  openList,
+  search,
+  sheet,
+  unpostThroughMenu,
+} from './doc_helpers';
+import { DEMO_ADMIN, expect, seriousA11yViolations, shownPage, test } from './fixtures';
 
 // The two sale lists over the stand-in's seeded DEMO sales, read from its store
 // to know what the lists should show and, after a change, what the server holds.
 
-type User = { username: string; password: string };
-
-async function openList(page: Page, path: string, user: User = DEMO_ADMIN): Promise<void> {
-  await page.goto('/');
-  await signIn(page, { tenant: 'DEMO', ...user });
-  await page.getByRole('button', { name: 'Use today' }).click();
-  await expect(page.getByRole('heading', { name: 'Application date' })).toHaveCount(0);
-  await expectShell(page);
-  await pushInApp(page, path);
-}
-
-function demoSales(bo: RunningBackoffice, saleType: Sale['saleType']): Sale[] {
-  const db = bo.backoffice.store.db;
-  const demo = db.tenants.find((t) => t.code === 'DEMO')!;
-  return db.sales
-    .filter((s) => s.tenantId === demo.id && s.saleType === saleType)
-    .sort((a, b) => b.saleDate.localeCompare(a.saleDate) || b.id - a.id);
-}
+const demoSales = (bo: RunningBackoffice, saleType: Sale['saleType']): Sale[] =>
+  demoNewestFirst(
+    bo,
+    bo.backoffice.store.db.sales.filter((s) => s.saleType === saleType),
+    (s) => s.saleDate,
+  );
 
 const saleById = (bo: RunningBackoffice, id: number) => bo.backoffice.store.db.sales.find((s) => s.id === id);
-
-const cards = (page: Page, prefix: string) =>
-  shownPage(page).getByRole('button', { name: new RegExp(`^${prefix}-\\d+$`) });
-const card = (page: Page, docNo: string) =>
-  shownPage(page)
-    .locator('.doc-card')
-    .filter({ has: page.getByRole('button', { name: docNo, exact: true }) });
-const chip = (page: Page, name: string) => shownPage(page).getByRole('button', { name, exact: true });
-const search = (page: Page) => shownPage(page).getByRole('searchbox');
-const sheet = (page: Page) => page.locator('ion-action-sheet');
-const dialog = (page: Page) => page.getByRole('alertdialog');
 
 /** The demo company's formats, asked of the back office as the handset asks them. */
 async function demoFormats(url: string): Promise<Formats> {
@@ -86,16 +77,12 @@ test('the search words and the status chips filter the invoices', async ({ page,
 
   // A word of the customer and the number, in capitals, out of order, with spaces around them.
   const word = customer.name.split(/\s+/)[0].toUpperCase();
-  await search(page).fill(`  ${target.docNo.toUpperCase()}   ${word} `);
-  await expect(cards(page, 'SI')).toHaveText([target.docNo]);
-  await search(page).fill('');
-  await expect(cards(page, 'SI').first()).toHaveText(invoices[0].docNo);
-
-  await chip(page, 'Draft').click();
-  await expect(chip(page, 'Draft')).toHaveAttribute('aria-pressed', 'true');
-  await expect(cards(page, 'SI')).toHaveText(drafts.map((s) => s.docNo));
-  await chip(page, 'All statuses').click();
-  await expect(cards(page, 'SI').first()).toHaveText(invoices[0].docNo);
+  await expectSearchAndChips(page, 'SI', {
+    typed: `  ${target.docNo.toUpperCase()}   ${word} `,
+    target: target.docNo,
+    newest: invoices[0].docNo,
+    drafts: drafts.map((s) => s.docNo),
+  });
 });
 
 test('unposting a posted invoice and deleting a draft ask first, then change the server', async ({
@@ -108,34 +95,14 @@ test('unposting a posted invoice and deleting a draft ask first, then change the
   await openList(page, '/operations/sale');
   await expect(cards(page, 'SI').first()).toBeVisible();
 
-  await search(page).fill(posted.docNo);
-  await expect(cards(page, 'SI')).toHaveText([posted.docNo]);
-  const postedMenu = shownPage(page).getByRole('button', { name: `More actions for ${posted.docNo}` });
-  await postedMenu.click();
-  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Unpost', 'Cancel']);
-  await sheet(page).getByRole('button', { name: 'Unpost' }).click();
-  await expect(dialog(page)).toContainText(`Unpost sale "${posted.docNo}"?`);
-  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(saleById(backoffice, posted.id)?.status).toBe('POSTED');
-
-  await postedMenu.click();
-  await sheet(page).getByRole('button', { name: 'Unpost' }).click();
-  await dialog(page).getByRole('button', { name: 'Unpost' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'is a draft again' })).toBeVisible();
-  await expect(card(page, posted.docNo)).toContainText('Draft');
+  await findAlone(page, 'SI', posted.docNo);
+  await unpostThroughMenu(page, posted.docNo, `Unpost sale "${posted.docNo}"?`, () =>
+    expect(saleById(backoffice, posted.id)?.status).toBe('POSTED'),
+  );
   expect(saleById(backoffice, posted.id)?.status).toBe('DRAFT');
 
-  await search(page).fill(draft.docNo);
-  await expect(cards(page, 'SI')).toHaveText([draft.docNo]);
-  await shownPage(page)
-    .getByRole('button', { name: `More actions for ${draft.docNo}` })
-    .click();
-  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Delete', 'Cancel']);
-  await sheet(page).getByRole('button', { name: 'Delete' }).click();
-  await expect(dialog(page)).toContainText(`Permanently delete sale "${draft.docNo}"? This cannot be undone.`);
-  await dialog(page).getByRole('button', { name: 'Delete' }).click();
-  await expect(cards(page, 'SI')).toHaveCount(0);
+  await findAlone(page, 'SI', draft.docNo);
+  await deleteThroughMenu(page, 'SI', draft.docNo, `Permanently delete sale "${draft.docNo}"? This cannot be undone.`);
   expect(saleById(backoffice, draft.id)).toBeUndefined();
 });
 
@@ -163,9 +130,7 @@ test('the counter user sees only counter sales, each with the buyer or the walk-
   await search(page).fill(walkIn.docNo);
   await expect(card(page, walkIn.docNo)).toContainText(walkInName);
   // Counter staff hold every right on counter sales.
-  await shownPage(page)
-    .getByRole('button', { name: `More actions for ${walkIn.docNo}` })
-    .click();
+  await menuOf(page, walkIn.docNo).click();
   await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Unpost', 'Cancel']);
 });
 
@@ -176,16 +141,7 @@ test('a viewer gets no new button and no unpost or delete', async ({ page, backo
   await openList(page, '/operations/sale', { username: 'viewer', password: 'viewer123' });
   await expect(cards(page, 'SI').first()).toHaveText(invoices[0].docNo);
   await expect(shownPage(page).getByRole('button', { name: 'New sale' })).toHaveCount(0);
-  for (const sale of [posted, draft]) {
-    await search(page).fill(sale.docNo);
-    await expect(cards(page, 'SI')).toHaveText([sale.docNo]);
-    await shownPage(page)
-      .getByRole('button', { name: `More actions for ${sale.docNo}` })
-      .click();
-    await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Cancel']);
-    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(sheet(page)).toHaveCount(0);
-  }
+  await expectViewOnly(page, 'SI', [posted.docNo, draft.docNo]);
 });
 
 test('the invoice list passes axe in the light theme', async ({ page }) => {

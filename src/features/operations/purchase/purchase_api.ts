@@ -2,13 +2,8 @@
 
 import { NamedOption, objectOf, type JsonMap, type SubmitResult } from '../../../core/models';
 import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
-import {
-  OpenRequisition,
-  PurchaseDetail,
-  PurchaseRow,
-  type PartySnapshot,
-  type PurchaseKind,
-} from './purchase_records';
+import type { PartySnapshot } from '../shared/form/party_snapshot';
+import { OpenRequisition, PurchaseDetail, PurchaseRow, type PurchaseKind } from './purchase_records';
 
 const P = '/api/operations/purchases';
 

@@ -2,40 +2,30 @@
 // purchase and a receive, new or stored. The kind comes from the address, the stored
 // document from ":id", a requisition to receive from "?requisitionId=".
 
-import { IonIcon } from '@ionic/react';
-import { add, cartOutline, clipboardOutline, idCardOutline, receiptOutline, storefrontOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
-import { useApi, useListen, useS, useScreenModel, useSession } from '../../../app_scope';
+import { clipboardOutline, idCardOutline, storefrontOutline } from 'ionicons/icons';
+import { useS, useSession } from '../../../app_scope';
 import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
 import { parseDate } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
-import { SectionCard } from '../../../design/cards';
-import { confirm, showToast, useScreen, type ScreenRef } from '../../../design/feedback';
-import { DateField, DiscountField, LabeledField, OptionField, revealOnFocus } from '../../../design/fields';
-import { toneTextVar } from '../../../design/tokens';
-import { AmountRow, FieldValue } from '../../../design/values';
-import { useFormPage } from '../../shell/navigation';
-import { docIdOf, docSourceOf } from '../../shell/routes';
-import { DocFormFooter, DocFormFrame, useDocFormHost } from '../shared/form/doc_form_frame';
+import { showToast, type ScreenRef } from '../../../design/feedback';
+import { revealOnFocus } from '../../../design/fields';
+import { FieldValue } from '../../../design/values';
+import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
   ChargeRow,
   ClearableChoice,
-  NarrationCard,
+  PartyChoice,
+  PartyContactFields,
   PartyDuePanel,
-  pickInto,
-  SummaryTotals,
-  TextBox,
+  ReferencePair,
+  SourceDocChoice,
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
-import { showLineEditor } from '../shared/line/line_editor';
 import { purchaseLineTotal, SalesMath } from '../shared/line/line_math';
-import { LineList } from '../shared/line/line_list';
-import { PaymentPanel } from '../shared/payment/payment_panel';
-import { pickOption } from '../shared/pickers/option_picker';
-import { showProductPicker } from '../shared/pickers/product_picker';
+import { confirmRemoveLine } from '../shared/line/line_list';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
 import { PurchaseKind, type OpenRequisition } from './purchase_records';
@@ -68,34 +58,24 @@ function useFields(model: PurchaseFormModel): FormView {
 
 export default function PurchaseForm() {
   const s = useS();
-  const screen = useScreen();
-  const api = useApi();
-  // Read once: a page kept in the stack re-renders at other addresses.
-  const { pathname, search } = useLocation();
-  const params = useParams<{ id?: string }>();
-  const [where] = useState(() => ({
-    kind: purchaseKindOf(pathname),
-    id: docIdOf(params.id),
-    requisitionId: docSourceOf(search).requisitionId ?? null,
-  }));
-  const listPath = where.kind === PurchaseKind.receive ? RECEIVE_ROUTE : DIRECT_ROUTE;
-  const { host, page: pageRef } = useDocFormHost(where.kind.formCode);
-
-  const model = useScreenModel(
-    () => new PurchaseFormModel({ kind: where.kind, id: where.id, api: new PurchaseApi(api), host }),
+  const at = useDocAddress();
+  const kind = purchaseKindOf(at.pathname);
+  const listPath = kind === PurchaseKind.receive ? RECEIVE_ROUTE : DIRECT_ROUTE;
+  const { model, screen } = useDocFormModel(
+    kind.formCode,
+    listPath,
+    (host, api) => new PurchaseFormModel({ kind, id: at.id, api: new PurchaseApi(api), host }),
     (m) => {
       void m._load().then(() => {
-        const reqId = where.requisitionId;
-        if (reqId === null || where.id !== null || !m.isReceive || m.loadError !== null) return;
+        const reqId = at.source.requisitionId ?? null;
+        if (reqId === null || at.id !== null || !m.isReceive || m.loadError !== null) return;
         return m._prefillFrom(reqId);
       });
     },
   );
-  pageRef.current = useFormPage({ shouldAsk: () => model.dirty && !model._readOnly, listPath });
-  useListen(model);
 
   const detail = model.detail;
-  const title = detail?.docNo ?? s.t(where.id === null ? where.kind.newTitleKey : where.kind.editTitleKey);
+  const title = detail?.docNo ?? s.t(at.id === null ? kind.newTitleKey : kind.editTitleKey);
   return (
     <DocFormFrame
       title={title}
@@ -103,9 +83,7 @@ export default function PurchaseForm() {
         detail === null ? null : { label: s.tCode('purchasestatus.', detail.status), code: codeText(detail.status) }
       }
       listPath={listPath}
-      loading={model.loading}
-      loadError={model.loadError}
-      onRetry={() => void model._load()}
+      model={model}
       footer={<PurchaseFooter model={model} />}
     >
       <PurchaseBody model={model} screen={screen} />
@@ -115,57 +93,15 @@ export default function PurchaseForm() {
 
 function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: ScreenRef }) {
   const s = useS();
-  const session = useSession();
   const f = useFields(model);
-  const readOnly = model._readOnly;
-  const direct = !model.isReceive;
 
-  const addProducts = async () => {
-    if (model.supplierId === null) {
-      showToast(screen, s.t('m.doc.pickParty'), 'warning');
-      return;
-    }
-    await showProductPicker(
-      screen,
-      model.lines.map((l) => l.productId),
-      (hit) => model.addProduct(hit),
-      `${P}/product-search`,
-      { showPrice: false },
-    );
-  };
-
-  const editLine = async (index: number) => {
-    const line = model.lines[index];
-    if (line === undefined || readOnly) return;
-    const edited = await showLineEditor(screen, {
-      form: f,
-      unitsFresh: line.uoms.length < 2,
-      line,
-      forSale: false,
-      unitsPath: `${P}/product/${line.productId}/uom-options`,
-      warranties: model.warranties,
-      maxQty: model.maxQtyOf(line),
-    });
-    if (edited === undefined || !screen.shown) return;
-    // The units arriving in the background replace the lines meanwhile; the product finds its place.
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.replaceLine(at, edited);
-  };
-
-  const removeLine = async (index: number) => {
-    const line = model.lines[index];
-    if (line === undefined || readOnly) return;
+  const removeLine = async (line: DocLine) => {
     // A line from the requisition stays: it is received with a quantity of 0 instead.
     if (line.sourceLineId !== null) {
       showToast(screen, s.t('purchrecv.nothingToReceive'), 'info');
       return;
     }
-    const name = s.pick(line.productName, line.productNameBn);
-    const yes = await confirm(screen, s.t('m.doc.removeLine'), s.t('m.doc.removeLineConfirm', [name]), {
-      confirmLabel: s.t('action.remove'),
-      destructive: true,
-    });
-    if (!yes || !screen.shown) return;
+    if (!(await confirmRemoveLine(screen, s, line))) return;
     // Other lines may have moved while the question was open.
     const at = model.lines.findIndex((l) => l.productId === line.productId);
     if (at >= 0) model.removeLine(at);
@@ -173,61 +109,23 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
 
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
-      <DetailsCard model={model} screen={screen} />
-      <SectionCard
-        title={s.t('m.doc.products')}
-        icon={cartOutline}
-        bodyPadding={12}
-        trailing={
-          direct && !readOnly && model.lines.length > 0 ? (
-            <button
-              type="button"
-              className="app-icon-button"
-              aria-label={s.t('m.doc.addLine')}
-              title={s.t('m.doc.addLine')}
-              onClick={() => void addProducts()}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
-          ) : undefined
-        }
-      >
-        <LineList
-          lines={model.lines}
-          formats={session.formats}
-          amountOf={purchaseLineTotal}
-          onEdit={(i) => void editLine(i)}
-          onRemove={(i) => void removeLine(i)}
-          onAdd={direct ? () => void addProducts() : null}
-          readOnly={readOnly}
-          stockCheck={false}
-          serialsCompleteOf={serialsComplete}
-        />
-      </SectionCard>
-      {f.show('payment') && (
-        <PaymentPanel
-          state={model.payment}
-          modes={MODES}
-          bankOptions={model.banks}
-          walletOptions={[]}
-          onChanged={() => model.paymentChanged()}
-          heading={f.labelStar('payment', 'opsreq.paymentMode')}
-          netTotal={model._totals.netTotal}
-          showAdvance={false}
-          required={f.req('payment')}
-          readOnly={readOnly}
-        />
-      )}
-      <SummaryCard model={model} />
-      {f.show('narration') && (
-        <NarrationCard
-          title={f.labelStar('narration', 'opsreq.narration')}
-          label={f.label('narration', 'opsreq.narration')}
-          value={model.text('narration')}
-          onChange={(t) => model.setText('narration', t)}
-          readOnly={readOnly}
-        />
-      )}
+      <PurchaseDetails model={model} screen={screen} />
+      <ProductsCard
+        model={model}
+        screen={screen}
+        partyId={model.supplierId}
+        apiBase={P}
+        fixedLines={model.isReceive}
+        showPrice={false}
+        editing={(line) => ({ form: f, forSale: false, warranties: model.warranties, maxQty: model.maxQtyOf(line) })}
+        onRemove={(line) => void removeLine(line)}
+        amountOf={purchaseLineTotal}
+        serialsCompleteOf={serialsComplete}
+        stockCheck={false}
+      />
+      <PaymentCard f={f} model={model} modes={MODES} />
+      <PurchaseSummary model={model} />
+      <NarrationCard f={f} model={model} />
     </div>
   );
 }
@@ -245,143 +143,89 @@ function requisitionOption(r: OpenRequisition, s: Strings, session: ReturnType<t
   });
 }
 
-function DetailsCard({ model, screen }: { model: PurchaseFormModel; screen: ScreenRef }) {
+function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: ScreenRef }) {
   const s = useS();
   const session = useSession();
   const f = useFields(model);
-  const formats = session.formats;
   const editable = !model._readOnly;
   const receive = model.isReceive;
   const snapshot = model.snapshot;
 
   return (
-    <SectionCard title={s.t('m.doc.details')} icon={receiptOutline}>
-      <div className="doc-form__fields">
-        <DateField
-          label={f.label('date', 'field.date')}
-          date={model.purchaseDate}
-          formats={formats}
-          onChange={(d) => model.setDate(d)}
-          enabled={editable}
-        />
-        {receive ? (
-          <>
-            <OptionField
-              label={f.label('requisition', 'purchrecv.requisition')}
-              required
-              value={model.requisitionDocNo}
-              placeholder={s.t('purchrecv.pickTitle')}
-              icon={clipboardOutline}
-              enabled={model.requisitionEnabled}
-              onTap={() =>
-                void model._pickRequisition(async (reqs) => {
-                  const chosen = await pickOption(
-                    screen,
-                    reqs.map((r) => requisitionOption(r, s, session)),
-                    model.requisitionId,
-                    s.t('purchrecv.pickTitle'),
-                  );
-                  return screen.shown ? chosen?.id : undefined;
-                })
-              }
-            />
-            {model.supplierId !== null && (
-              <FieldValue label={s.t('opsreq.supplier')} value={model.supplierName ?? ''} />
-            )}
-          </>
-        ) : (
-          <OptionField
-            label={f.label('supplier', 'opsreq.supplier')}
-            required
-            value={model.supplierName}
-            placeholder={s.t('opsreq.selectSupplier')}
-            icon={storefrontOutline}
-            enabled={model.supplierEnabled}
-            onTap={() =>
-              void pickInto(screen, model.suppliers, model.supplierId, s.t('opsreq.selectSupplier'), (id) =>
-                model.setSupplier(id),
-              )
-            }
-          />
-        )}
-        {snapshot !== null && f.show('supplierDue') && (
-          <PartyDuePanel
-            label={f.label('supplierDue', 'field.supplierDue')}
-            balance={snapshot.currentBalance}
-            mobile={snapshot.mobile}
-          />
-        )}
-        {f.show('purchasedBy') && (
-          <ClearableChoice
+    <DetailsCard f={f} date={model.purchaseDate} onDate={(d) => model.setDate(d)} enabled={editable}>
+      {receive ? (
+        <>
+          <SourceDocChoice
             screen={screen}
-            label={f.labelStar('purchasedBy', 'field.purchasedBy')}
-            pickerTitle={f.label('purchasedBy', 'field.purchasedBy')}
-            required={false}
-            options={model.employees}
-            current={model.purchasedByEmpId}
-            placeholder={s.t('common.optional')}
-            icon={idCardOutline}
-            enabled={editable}
-            onChoose={(id) => model.setPurchasedBy(id)}
+            label={f.label('requisition', 'purchrecv.requisition')}
+            required
+            docNo={model.requisitionDocNo}
+            title={s.t('purchrecv.pickTitle')}
+            icon={clipboardOutline}
+            enabled={model.requisitionEnabled}
+            current={model.requisitionId}
+            optionOf={(r: OpenRequisition) => requisitionOption(r, s, session)}
+            pick={(choose) => model._pickRequisition(choose)}
           />
-        )}
-        {f.show('supplierInvoice') && (
-          <div className="doc-form__pair">
-            <LabeledField label={f.labelStar('supplierInvoice', 'field.supplierInvoice')}>
-              <TextBox model={model} field="supplierInvoiceNo" capitalize="off" />
-            </LabeledField>
-            <DateField
-              label={s.t('purchase.supplierInvoiceDate')}
-              date={model.supplierInvoiceDate}
-              formats={formats}
-              onChange={(d) => model.setSupplierInvoiceDate(d)}
-              clearable
-              onClear={() => model.setSupplierInvoiceDate(null)}
-              enabled={editable}
-            />
-          </div>
-        )}
-        {f.show('partyName') && (
-          <LabeledField label={f.labelStar('partyName', 'field.partyName')}>
-            <TextBox model={model} field="partyName" capitalize="words" />
-          </LabeledField>
-        )}
-        {f.show('partyMobile') && (
-          <LabeledField label={f.labelStar('partyMobile', 'field.partyMobile')}>
-            <TextBox model={model} field="partyMobile" type="tel" capitalize="off" />
-          </LabeledField>
-        )}
-      </div>
-    </SectionCard>
+          {model.supplierId !== null && <FieldValue label={s.t('opsreq.supplier')} value={model.supplierName ?? ''} />}
+        </>
+      ) : (
+        <PartyChoice
+          screen={screen}
+          label={f.label('supplier', 'opsreq.supplier')}
+          name={model.supplierName}
+          title={s.t('opsreq.selectSupplier')}
+          icon={storefrontOutline}
+          enabled={model.supplierEnabled}
+          options={model.suppliers}
+          current={model.supplierId}
+          onChoose={(id) => model.setSupplier(id)}
+        />
+      )}
+      {snapshot !== null && f.show('supplierDue') && (
+        <PartyDuePanel
+          label={f.label('supplierDue', 'field.supplierDue')}
+          balance={snapshot.currentBalance}
+          mobile={snapshot.mobile}
+        />
+      )}
+      {f.show('purchasedBy') && (
+        <ClearableChoice
+          screen={screen}
+          label={f.labelStar('purchasedBy', 'field.purchasedBy')}
+          pickerTitle={f.label('purchasedBy', 'field.purchasedBy')}
+          required={false}
+          options={model.employees}
+          current={model.purchasedByEmpId}
+          placeholder={s.t('common.optional')}
+          icon={idCardOutline}
+          enabled={editable}
+          onChoose={(id) => model.setPurchasedBy(id)}
+        />
+      )}
+      {f.show('supplierInvoice') && (
+        <ReferencePair
+          model={model}
+          field="supplierInvoiceNo"
+          label={f.label('supplierInvoice', 'field.supplierInvoice')}
+          required={f.req('supplierInvoice')}
+          dateLabel={s.t('purchase.supplierInvoiceDate')}
+          date={model.supplierInvoiceDate}
+          onDate={(d) => model.setSupplierInvoiceDate(d)}
+        />
+      )}
+      <PartyContactFields f={f} model={model} />
+    </DetailsCard>
   );
 }
 
-function SummaryCard({ model }: { model: PurchaseFormModel }) {
+function PurchaseSummary({ model }: { model: PurchaseFormModel }) {
   const s = useS();
   const f = useFields(model);
-  const formats = useSession().formats;
-  const t = model._totals;
   const editable = !model._readOnly;
-  const headerLabel = f.label('headerDiscount', 'opsreq.headerDiscount');
   const charges = CHARGES.filter((c) => f.show(c.field));
   return (
-    <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
-      <AmountRow label={s.t('opsreq.grossTotal')} amount={formats.amount(t.goodsTotal)} />
-      {f.show('headerDiscount') && (
-        <>
-          <DiscountField
-            label={headerLabel}
-            mode={model.discountType === 'PERCENT' || model.discountType === 'AMOUNT' ? model.discountType : null}
-            amount={model.text('discountValue')}
-            onModeChange={(m) => model.setDiscountType(m)}
-            onAmountChange={(x) => model.setText('discountValue', x)}
-            enabled={editable}
-          />
-          {t.discount > 0 && (
-            <AmountRow label={headerLabel} amount={`− ${formats.amount(t.discount)}`} color={toneTextVar('info')} />
-          )}
-        </>
-      )}
+    <SummaryCard f={f} model={model} paidLabel={s.t('purchase.colPaid')}>
       {charges.length > 0 && <div className="app-divider doc-form__divider" />}
       {charges.map((c) => (
         <ChargeRow
@@ -392,8 +236,7 @@ function SummaryCard({ model }: { model: PurchaseFormModel }) {
           enabled={editable}
         />
       ))}
-      <SummaryTotals netTotal={t.netTotal} paidLabel={s.t('purchase.colPaid')} paid={t.paid} due={t.due} />
-    </SectionCard>
+    </SummaryCard>
   );
 }
 

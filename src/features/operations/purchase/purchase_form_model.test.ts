@@ -1,31 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_client';
-import type { TextKey } from '../../../core/i18n';
 import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
 import { deferred, flush } from '../../../testing/deferred';
-import type { DocFormHost } from '../shared/form/doc_form_host';
-import { DocLine, type DocLineFields } from '../shared/line/doc_line';
-import { ProductHit, UomOption } from '../shared/pickers/product_picker_model';
+import {
+  BOX,
+  docLine,
+  fakeApiOf,
+  handUnits,
+  openedForm,
+  READ_ONLY_CASES,
+  fakeDocHost,
+  PIECE,
+  storedLineJson as storedLine,
+  type HostOptions,
+} from '../../../testing/doc_form_fakes';
+import type { DocLine, DocLineFields } from '../shared/line/doc_line';
+import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PurchaseFormModel, type PurchaseFormApi } from './purchase_form_model';
-import { OpenRequisition, PartySnapshot, PurchaseDetail, PurchaseKind } from './purchase_records';
+import { PartySnapshot } from '../shared/form/party_snapshot';
+import { OpenRequisition, PurchaseDetail, PurchaseKind } from './purchase_records';
 
-const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
-const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
 const { direct, receive } = PurchaseKind;
-
-function storedLine(f: JsonMap = {}): JsonMap {
-  return {
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    uomId: 1,
-    uomCode: 'PCS',
-    quantity: 2,
-    rate: 100,
-    ...f,
-  };
-}
 
 function purchaseJson(f: JsonMap = {}): JsonMap {
   return {
@@ -58,7 +54,6 @@ type Answers = Record<keyof PurchaseFormApi, (...args: never[]) => Promise<unkno
 
 /** A fake API whose answers each test may replace; every call is noted by name. */
 function fakeApi(over: Partial<Answers> = {}) {
-  const calls: string[] = [];
   const base: Answers = {
     supplierOptions: () => Promise.resolve([new NamedOption({ id: 5, code: 'S5', name: 'Acme', nameBn: 'অ্যাকমি' })]),
     employeeOptions: () => Promise.resolve([new NamedOption({ id: 3, code: 'E3', name: 'Jamal' })]),
@@ -72,45 +67,12 @@ function fakeApi(over: Partial<Answers> = {}) {
     purchase: () => Promise.resolve(PurchaseDetail.fromJson(purchaseJson())),
     save: () => Promise.resolve(new SubmitResult({ applied: true, entityId: 61, message: 'Saved' })),
   };
-  const api = {} as Record<string, unknown>;
-  for (const name of Object.keys(base) as (keyof PurchaseFormApi)[]) {
-    const answer = over[name] ?? base[name];
-    api[name] = vi.fn((...args: never[]) => {
-      calls.push(name);
-      return answer(...args);
-    });
-  }
-  return { api: api as unknown as PurchaseFormApi & Record<keyof PurchaseFormApi, ReturnType<typeof vi.fn>>, calls };
+  return fakeApiOf<PurchaseFormApi>(base, over);
 }
 
-interface HostOptions {
-  hidden?: string[];
-  required?: string[];
-  canUpdate?: boolean;
-  answers?: boolean[];
-  loadForm?: () => Promise<void>;
-}
-
+/** A purchase host also names things in the current language. */
 function fakeHost(o: HostOptions = {}) {
-  const answers = [...(o.answers ?? [])];
-  return {
-    loadForm: vi.fn(o.loadForm ?? (() => Promise.resolve())),
-    fields: () => ({
-      show: (f: string) => !(o.hidden ?? []).includes(f),
-      req: (f: string) => (o.required ?? []).includes(f) && !(o.hidden ?? []).includes(f),
-      label: (f: string) => `<${f}>`,
-    }),
-    t: (key: TextKey, args?: readonly unknown[]) => (args === undefined ? key : `${key}(${args.join('|')})`),
-    pick: (en: string | null | undefined, bn: string | null | undefined) => bn ?? en ?? '',
-    money: (x: number) => `৳${x}`,
-    can: (_code: string, action: string) => action !== 'UPDATE' || (o.canUpdate ?? true),
-    workingDate: () => new Date(2026, 4, 1),
-    confirm: vi.fn<DocFormHost['confirm']>(() => Promise.resolve(answers.length > 0 ? answers.shift()! : true)),
-    toast: vi.fn<DocFormHost['toast']>(),
-    showSubmitResult: vi.fn(),
-    touch: vi.fn(),
-    close: vi.fn(),
-  } satisfies DocFormHost;
+  return { ...fakeDocHost(o), pick: (en: string | null | undefined, bn: string | null | undefined) => bn ?? en ?? '' };
 }
 
 async function opened(
@@ -118,12 +80,11 @@ async function opened(
   id: number | null,
   f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost> } = {},
 ) {
-  const { api, calls } = f.api ?? fakeApi();
-  const host = f.host ?? fakeHost();
-  const model = new PurchaseFormModel({ kind, id, api, host });
-  await model._load();
-  await flush();
-  return { model, api, calls, host };
+  return openedForm(
+    (api, host) => new PurchaseFormModel({ kind, id, api, host }),
+    f.api ?? fakeApi(),
+    f.host ?? fakeHost(),
+  );
 }
 
 /** A new receive prefilled from requisition 40 with `lines`. */
@@ -135,22 +96,7 @@ async function prefilled(lines: JsonMap[], host = fakeHost()) {
 }
 
 function line(f: Partial<DocLineFields> = {}): DocLine {
-  return new DocLine({
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    productNameBn: null,
-    productType: 'NON_SERIAL',
-    fullPath: null,
-    currentStock: 0,
-    uomId: 1,
-    uoms: [PIECE],
-    rateUomId: 1,
-    quantity: 1,
-    bonusQuantity: 0,
-    rate: 100,
-    ...f,
-  });
+  return docLine({ currentStock: 0, ...f });
 }
 
 function hit(id: number): ProductHit {
@@ -303,18 +249,15 @@ describe('stored lines’ units', () => {
   }
 
   it('show the lines at once, hold the checks while loading, and retry after a failure', async () => {
-    let units = deferred<UomOption[]>();
-    const model = openedWithUnits(() => units.promise);
+    const units = handUnits();
+    const model = openedWithUnits(units.ask);
     await flush();
     expect(model).toMatchObject({ loading: false, unitsPending: true, _blocker: 'm.doc.unitsLoading' });
     expect(model.lines).toHaveLength(1);
-    units.reject(new ApiException('No units'));
+    units.fail('No units');
     await flush();
     expect(model).toMatchObject({ unitsPending: false, unitsError: 'No units', _blocker: 'No units' });
-    units = deferred<UomOption[]>();
-    const retry = model._loadUnits();
-    units.resolve([PIECE, BOX]);
-    await retry;
+    await units.retry(model);
     expect(model).toMatchObject({ unitsError: null, _blocker: null });
     expect(model.lines[0].uoms).toEqual([PIECE, BOX]);
   });
@@ -413,13 +356,7 @@ describe('the receive flow', () => {
 });
 
 describe('_readOnly', () => {
-  it.each<[string, string | null, boolean, boolean]>([
-    ['a new document', null, false, false],
-    ['a stored draft with the right to update', 'DRAFT', true, false],
-    ['a stored draft without it', 'DRAFT', false, true],
-    ['a posted one', 'POSTED', true, true],
-    ['a cancelled one', 'CANCELLED', true, true],
-  ])('%s', async (_name, status, canUpdate, readOnly) => {
+  it.each(READ_ONLY_CASES)('%s', async (_name, status, canUpdate, readOnly) => {
     const f = fakeApi({ purchase: () => Promise.resolve(PurchaseDetail.fromJson(purchaseJson({ status }))) });
     const { model } = await opened(direct, status === null ? null : 61, { api: f, host: fakeHost({ canUpdate }) });
     expect(model._readOnly).toBe(readOnly);

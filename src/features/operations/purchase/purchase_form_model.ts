@@ -1,18 +1,18 @@
 // The purchase form without its screen, for both a direct purchase and a receive against a
 // requisition: what it loads, the state the user edits, its one blocker and its save.
 
-import { messageFor } from '../../../core/api_client';
 import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
-import type { Code, JsonMap, NamedOption, SubmitResult } from '../../../core/models';
+import type { JsonMap, NamedOption, SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import { DocFormModel, serialsJson, trimmedOrNull, type SaveStatus } from '../shared/form/doc_form_model';
-import { DocLine, type DiscountType } from '../shared/line/doc_line';
+import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
+import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
+import { DocLine } from '../shared/line/doc_line';
 import { purchaseTotals, QTY_TOLERANCE, SalesMath, type PurchaseTotals } from '../shared/line/line_math';
-import { amountText, parseAmount, PaymentState } from '../shared/payment/payment_state';
+import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { PurchaseApi } from './purchase_api';
-import { PurchaseKind, type OpenRequisition, type PartySnapshot, type PurchaseDetail } from './purchase_records';
+import { PurchaseKind, type OpenRequisition, type PurchaseDetail } from './purchase_records';
 
 export type PurchaseFormApi = Pick<
   PurchaseApi,
@@ -28,33 +28,11 @@ export type PurchaseFormApi = Pick<
   | 'save'
 >;
 
-/** The free-text and number boxes of the form. */
-export type PurchaseText =
-  | 'partyName'
-  | 'partyMobile'
-  | 'partyAddress'
-  | 'supplierInvoiceNo'
-  | 'discountValue'
-  | 'vatAmount'
-  | 'taxAmount'
-  | 'carryingCost'
-  | 'deliveryCharge'
-  | 'narration';
+/** The form's own free-text and number boxes, beside the shared ones. */
+const PURCHASE_BOXES = ['supplierInvoiceNo', 'vatAmount', 'taxAmount', 'carryingCost', 'deliveryCharge'] as const;
 
-function emptyTexts(): Record<PurchaseText, string> {
-  return {
-    partyName: '',
-    partyMobile: '',
-    partyAddress: '',
-    supplierInvoiceNo: '',
-    discountValue: '',
-    vatAmount: '',
-    taxAmount: '',
-    carryingCost: '',
-    deliveryCharge: '',
-    narration: '',
-  };
-}
+/** The free-text and number boxes of the form. */
+export type PurchaseText = SharedText | (typeof PURCHASE_BOXES)[number];
 
 // Serial counts do not depend on how VAT is worked out.
 const PIECES = new SalesMath('EXCLUSIVE');
@@ -64,24 +42,18 @@ function outstanding(line: DocLine): number {
   return Math.max(line.orderedQty - line.alreadyDoneQty, 0);
 }
 
-export class PurchaseFormModel extends DocFormModel<PurchaseText> {
+export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail> {
   readonly kind: PurchaseKind;
   readonly id: number | null;
   private readonly api: PurchaseFormApi;
-  private snapshotSeq = 0;
-  private totalsMemo: { inputs: readonly unknown[]; totals: PurchaseTotals } | null = null;
 
   purchaseDate: Date;
   supplierId: number | null = null;
-  snapshot: PartySnapshot | null = null;
   requisitionId: number | null = null;
   requisitionDocNo: string | null = null;
   purchasedByEmpId: number | null = null;
   requisitionByEmpId: number | null = null;
   supplierInvoiceDate: Date | null = null;
-  /** Mutated in place by the payment panel; call `paymentChanged` after each change. */
-  payment = new PaymentState();
-  discountType: Code<DiscountType> | null = null;
   /** The stored document; none while new, a receive's prefill included. */
   detail: PurchaseDetail | null = null;
   suppliers: NamedOption[] = [];
@@ -90,7 +62,12 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
   warranties: NamedOption[] = [];
 
   constructor(f: { kind: PurchaseKind; id: number | null; api: PurchaseFormApi; host: DocFormHost }) {
-    super({ host: f.host, texts: emptyTexts(), units: (id) => f.api.units(id) });
+    super({
+      host: f.host,
+      texts: emptyTexts(PURCHASE_BOXES),
+      units: (id) => f.api.units(id),
+      snapshot: (id) => f.api.supplierSnapshot(id),
+    });
     this.kind = f.kind;
     this.id = f.id;
     this.api = f.api;
@@ -101,101 +78,56 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
     return this.kind === PurchaseKind.receive;
   }
 
-  /** Loads configuration first, then everything else at once; nothing is taken until all of it is in. */
-  async _load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.loading = true;
-    this.loadError = null;
-    this.notifyListeners();
-    try {
-      await this.host.loadForm(this.kind.formCode);
-      if (this.gone(seq)) return;
-      const api = this.api;
-      const [suppliers, employees, banks, warranties, detail] = await Promise.all([
-        api.supplierOptions(),
-        api.employeeOptions(),
-        api.bankOptions(),
-        api.warrantyOptions(),
-        this.id === null ? Promise.resolve(null) : api.purchase(this.id),
-      ]);
-      if (this.gone(seq)) return;
-      this.suppliers = suppliers;
-      this.employees = employees;
-      this.banks = banks;
-      this.warranties = warranties;
-      const units = detail === null ? null : this.take(detail);
-      this.loading = false;
-      this.notifyListeners();
-      if (this.supplierId !== null) void this._loadSnapshot(this.supplierId);
-      await units;
-    } catch (e) {
-      if (this.gone(seq)) return;
-      this.loading = false;
-      this.loadError = messageFor(e);
-      this.notifyListeners();
-    }
+  _load(): Promise<void> {
+    const api = this.api;
+    return this.loadAll(
+      this.kind.formCode,
+      () =>
+        Promise.all([
+          api.supplierOptions(),
+          api.employeeOptions(),
+          api.bankOptions(),
+          api.warrantyOptions(),
+          this.id === null ? Promise.resolve(null) : api.purchase(this.id),
+        ]),
+      ([suppliers, employees, banks, warranties, detail]) => {
+        this.suppliers = suppliers;
+        this.employees = employees;
+        this.banks = banks;
+        this.warranties = warranties;
+        return detail === null ? null : this.take(detail);
+      },
+    );
   }
 
-  /** A stored document, or a receive prefilled from a requisition, made the form's state. */
-  _adopt(detail: PurchaseDetail): Promise<void> {
-    const units = this.take(detail);
-    this.notifyListeners();
-    return units;
+  protected get partyId(): number | null {
+    return this.supplierId;
   }
 
   /** Gives the load of the lines' units, which the caller may wait for. */
-  private take(detail: PurchaseDetail): Promise<void> {
+  protected take(detail: PurchaseDetail): Promise<void> {
     this.detail = detail.id === null ? null : detail;
     this.purchaseDate = parseDate(detail.purchaseDate) ?? this.purchaseDate;
-    if (detail.supplierId !== this.supplierId) {
-      this.snapshot = null;
-      this.snapshotSeq++;
-    }
+    if (detail.supplierId !== this.supplierId) this.dropSnapshot();
     this.supplierId = detail.supplierId;
     this.requisitionId = detail.requisitionId;
     this.requisitionDocNo = detail.requisitionDocNo;
     this.purchasedByEmpId = detail.purchasedByEmpId;
     this.requisitionByEmpId = detail.requisitionByEmpId;
     const t = this.texts;
-    t.partyName = detail.partyName ?? '';
-    t.partyMobile = detail.partyMobile ?? '';
-    t.partyAddress = detail.partyAddress ?? '';
+    this.takeTexts(detail);
     t.supplierInvoiceNo = detail.supplierInvoiceNo ?? '';
-    t.narration = detail.narration ?? '';
     this.supplierInvoiceDate = parseDate(detail.supplierInvoiceDate);
     this.discountType = detail.discountType;
-    t.discountValue = amountText(detail.discountValue);
     t.vatAmount = amountText(detail.vatAmount);
     t.taxAmount = amountText(detail.taxAmount);
     t.carryingCost = amountText(detail.carryingCost);
     t.deliveryCharge = amountText(detail.deliveryCharge);
     // A purchase pays by cash, bank or credit; the wallet and advance fields are not its own.
-    const p = this.payment;
-    this.payment = new PaymentState({
-      paymentMode: detail.paymentMode,
-      cashAmount: detail.cashAmount,
-      bankAmount: detail.bankAmount,
-      bankAccountId: detail.bankAccountId,
-      mfsAmount: p.mfsAmount,
-      mfsAccountId: p.mfsAccountId,
-      creditDays: detail.creditDays,
-      advanceAdjusted: p.advanceAdjusted,
-    });
+    const { paymentMode, cashAmount, bankAmount, bankAccountId, creditDays } = detail;
+    this.takePayment({ paymentMode, cashAmount, bankAmount, bankAccountId, creditDays });
     this.lines = detail.lines.map((l) => DocLine.fromPurchaseLine(l));
     return this._loadUnits();
-  }
-
-  /** A failure is silent; an answer for a supplier no longer chosen is dropped. */
-  async _loadSnapshot(supplierId: number): Promise<void> {
-    const seq = ++this.snapshotSeq;
-    try {
-      const snapshot = await this.api.supplierSnapshot(supplierId);
-      if (this.disposed || seq !== this.snapshotSeq || this.supplierId !== supplierId) return;
-      this.snapshot = snapshot;
-      this.notifyListeners();
-    } catch {
-      // the supplier's due is simply not shown
-    }
   }
 
   /**
@@ -204,44 +136,17 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
    */
   async _pickRequisition(choose: (reqs: OpenRequisition[]) => Promise<number | null | undefined>): Promise<void> {
     if (this.disposed || !this.requisitionEnabled) return;
-    let picked: number | null | undefined;
-    try {
-      const reqs = await this.api.openRequisitions();
-      if (this.disposed) return;
-      if (reqs.length === 0) {
-        this.host.toast(this.host.t('purchrecv.pickEmpty'), 'info');
-        return;
-      }
-      picked = await choose(reqs);
-    } catch (e) {
-      if (this.disposed) return;
-      this.host.toast(messageFor(e), 'error');
-      return;
-    }
-    if (this.disposed || picked === null || picked === undefined) return;
-    await this._prefillFrom(picked);
+    await this.pickSource(
+      () => this.api.openRequisitions(),
+      'purchrecv.pickEmpty',
+      choose,
+      (id) => this._prefillFrom(id),
+    );
   }
 
   /** Every field is replaced by the requisition's outstanding goods. */
-  async _prefillFrom(requisitionId: number): Promise<void> {
-    if (this.disposed) return;
-    this.loading = true;
-    this.notifyListeners();
-    try {
-      const detail = await this.api.receiveFrom(requisitionId);
-      if (this.disposed) return;
-      const units = this.take(detail);
-      this.loading = false;
-      this.dirty = true;
-      this.notifyListeners();
-      if (this.supplierId !== null) void this._loadSnapshot(this.supplierId);
-      await units;
-    } catch (e) {
-      if (this.disposed) return;
-      this.loading = false;
-      this.notifyListeners();
-      this.host.toast(messageFor(e), 'error');
-    }
+  _prefillFrom(requisitionId: number): Promise<void> {
+    return this.prefill(() => this.api.receiveFrom(requisitionId));
   }
 
   get _readOnly(): boolean {
@@ -264,17 +169,15 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
       parseAmount(t.carryingCost),
       parseAmount(t.deliveryCharge),
     ] as const;
-    const last = this.totalsMemo;
-    if (last !== null && last.inputs.every((x, i) => Object.is(x, inputs[i]))) return last.totals;
     const [lines, discountType, discountValue, cash, bank, vatAmount, taxAmount, carryingCost, deliveryCharge] = inputs;
-    const totals = purchaseTotals(lines, discountType, discountValue, cash, bank, {
-      vatAmount,
-      taxAmount,
-      carryingCost,
-      deliveryCharge,
-    });
-    this.totalsMemo = { inputs, totals };
-    return totals;
+    return this.memoTotals(inputs, () =>
+      purchaseTotals(lines, discountType, discountValue, cash, bank, {
+        vatAmount,
+        taxAmount,
+        carryingCost,
+        deliveryCharge,
+      }),
+    );
   }
 
   private pick(en: string, bn: string | null): string {
@@ -334,50 +237,15 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
     this.notifyListeners();
   }
 
-  /** Choosing no type empties the value. */
-  setDiscountType(type: Code<DiscountType> | null): void {
-    if (this.disposed || this._readOnly) return;
-    this.discountType = type;
-    if (type === null) this.texts.discountValue = '';
-    this.dirty = true;
-    this.notifyListeners();
-  }
-
-  /** The payment panel changed `payment`. */
-  paymentChanged(): void {
-    if (this.disposed || this._readOnly) return;
-    this.dirty = true;
-    this.notifyListeners();
-  }
-
-  /** The product picker's accept: false for a product already on the document. A receive adds none. */
+  /** A receive adds no product. */
   addProduct(hit: ProductHit): boolean {
-    if (this.disposed || this._readOnly || this.isReceive) return false;
-    if (this.lines.some((l) => l.productId === hit.id)) return false;
-    this.lines = [...this.lines, DocLine.fromProduct(hit, false)];
-    this.changedLines();
-    return true;
-  }
-
-  /** The line editor returned `line` for the one at `index`. */
-  replaceLine(index: number, line: DocLine): void {
-    if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return;
-    this.lines = this.lines.map((l, i) => (i === index ? line : l));
-    this.changedLines();
+    return !this.isReceive && this.addLine(hit, false);
   }
 
   /** A line that came from the requisition stays: false, and nothing changes. */
-  removeLine(index: number): boolean {
-    if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return false;
-    if (this.lines[index].sourceLineId !== null) return false;
-    this.lines = this.lines.filter((_, i) => i !== index);
-    this.changedLines();
-    return true;
-  }
-
-  private changedLines(): void {
-    this.dirty = true;
-    this.notifyListeners();
+  override removeLine(index: number): boolean {
+    if (this.lines[index]?.sourceLineId != null) return false;
+    return super.removeLine(index);
   }
 
   // ---- checks and saving ----
@@ -388,8 +256,8 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
     const f = this.host.fields();
     const lines = this.lines;
     const receive = this.isReceive;
-    if (this.unitsPending) return t('m.doc.unitsLoading');
-    if (this.unitsError !== null) return this.unitsError;
+    const units = this.unitsBlocker();
+    if (units !== null) return units;
     if (receive && this.requisitionId === null) return t('purchrecv.requisition');
     if (this.supplierId === null) return t('opsreq.supplier');
     if (lines.length === 0) return t('m.doc.noLines');
@@ -403,14 +271,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
     const unserialed = lines.filter((l) => l.quantity > 0 && !PIECES.serialsComplete(l));
     if (unserialed.length > 0) return t('purchase.serialsMissing', [unserialed.map((l) => l.productCode).join(', ')]);
     if (f.req('purchasedBy') && this.purchasedByEmpId === null) return f.label('purchasedBy', 'field.purchasedBy');
-    if (f.req('lineWarranty') && lines.some((l) => l.warrantyId === null))
-      return f.label('lineWarranty', 'field.lineWarranty');
-    if (f.req('lineDescription') && lines.some((l) => l.description.trim() === ''))
-      return f.label('lineDescription', 'field.lineDescription');
-    if (f.req('narration') && this.texts.narration.trim() === '') return f.label('narration', 'opsreq.narration');
-    if (f.show('payment') && f.req('payment') && this.payment.paymentMode === null)
-      return f.label('payment', 'opsreq.paymentMode');
-    return null;
+    return this.requiredBlocker();
   }
 
   protected confirmPost(): Promise<boolean> {
@@ -432,10 +293,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
       requisitionId: this.requisitionId,
       requisitionByEmpId: this.requisitionByEmpId,
       purchasedByEmpId: this.purchasedByEmpId,
-      partyName: trimmedOrNull(t.partyName),
-      partyMobile: trimmedOrNull(t.partyMobile),
-      partyAddress: trimmedOrNull(t.partyAddress),
-      partyAddressBn: null,
+      ...this.partyJson(),
       supplierInvoiceNo: trimmedOrNull(t.supplierInvoiceNo),
       supplierInvoiceDate: this.supplierInvoiceDate === null ? null : toIsoDate(this.supplierInvoiceDate),
       paymentMode: p.paymentMode,
@@ -444,31 +302,14 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText> {
       bankAccountId: p.bankAmount > 0 ? p.bankAccountId : null,
       creditDays: p.creditDays,
       advanceAdjusted: 0,
-      discountType: this.discountType,
-      discountValue: parseAmount(t.discountValue),
+      ...this.discountJson(),
       vatAmount: parseAmount(t.vatAmount),
       taxAmount: parseAmount(t.taxAmount),
       carryingCost: parseAmount(t.carryingCost),
       deliveryCharge: parseAmount(t.deliveryCharge),
-      narration: trimmedOrNull(t.narration),
-      narrationBn: null,
+      ...this.narrationJson(),
       status,
-      lines: this.lines.map((l) => ({
-        productId: l.productId,
-        uomId: l.uomId,
-        requisitionLineId: l.sourceLineId,
-        orderedQty: l.orderedQty,
-        orderedBonusQty: l.orderedBonusQty,
-        quantity: l.quantity,
-        bonusQuantity: l.bonusQuantity,
-        rate: l.rate,
-        discountType: l.discountType,
-        discountValue: l.discountValue,
-        warrantyId: l.warrantyId,
-        description: trimmedOrNull(l.description),
-        descriptionBn: null,
-        serials: serialsJson(l),
-      })),
+      lines: this.lines.map((l) => this.lineJson(l, 'requisitionLineId')),
     };
   }
 }

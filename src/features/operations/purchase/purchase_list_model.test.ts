@@ -4,7 +4,8 @@ import { Formats } from '../../../core/formats';
 import { Strings } from '../../../core/i18n';
 import { SubmitResult, type JsonMap } from '../../../core/models';
 import { PurchaseApi } from './purchase_api';
-import { PurchaseListModel, type PurchaseListApi, type PurchaseListHost } from './purchase_list_model';
+import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
+import { PurchaseListModel, type PurchaseListApi } from './purchase_list_model';
 import { PurchaseKind, PurchaseRow } from './purchase_records';
 
 function row(f: JsonMap): PurchaseRow {
@@ -34,8 +35,6 @@ const ROWS = [
   row({ id: 4, docNo: 'P-14', status: 'DRAFT', supplierName: 'Padma Pharma', supplierNameBn: '  ' }),
 ];
 
-const ALL_RIGHTS = ['INSERT', 'UPDATE', 'DELETE'];
-
 interface Setup {
   kind?: PurchaseKind;
   rows?: PurchaseRow[];
@@ -53,23 +52,11 @@ function setup({ kind = PurchaseKind.direct, rows = ROWS, rights = ALL_RIGHTS, a
     unpost: vi.fn<PurchaseListApi['unpost']>((k, id) => (real ? real.unpost(k, id) : done(id))),
     delete: vi.fn<PurchaseListApi['delete']>((k, id) => (real ? real.delete(k, id) : done(id))),
   } satisfies PurchaseListApi;
-  const host = {
-    strings: () => new Strings('en'),
-    formats: () => new Formats(),
-    can: vi.fn<PurchaseListHost['can']>((code, action) => code === kind.permission && rights.includes(action)),
-    confirm: vi.fn<PurchaseListHost['confirm']>(async () => answer),
-    toast: vi.fn<PurchaseListHost['toast']>(),
-    showSubmitResult: vi.fn<PurchaseListHost['showSubmitResult']>(),
-    openForm: vi.fn<PurchaseListHost['openForm']>(async () => false),
-  } satisfies PurchaseListHost;
+  const host = fakeListHost({ permission: kind.permission, rights, answer });
   return { model: new PurchaseListModel(kind, api, host), api, host };
 }
 
-async function loaded(o: Setup = {}) {
-  const t = setup(o);
-  await t.model._load();
-  return t;
-}
+const loaded = (o: Setup = {}) => loadedList(setup(o));
 
 describe('loading', () => {
   it.each([PurchaseKind.direct, PurchaseKind.receive])('asks for the rows of its kind once', async (kind) => {
@@ -150,13 +137,7 @@ describe('cards', () => {
 });
 
 describe('rights', () => {
-  it.each([
-    ['POSTED', ALL_RIGHTS, ['View', 'Unpost']],
-    ['POSTED', ['INSERT', 'DELETE'], ['View']],
-    ['DRAFT', ALL_RIGHTS, ['View', 'Delete']],
-    ['DRAFT', ['INSERT', 'UPDATE'], ['View']],
-    ['CANCELLED', ALL_RIGHTS, ['View']],
-  ])('a %s document with %j offers %j', async (status, rights, expected) => {
+  it.each(ROW_ACTION_CASES)('a %s document with %j offers %j', async (status, rights, expected) => {
     const { model } = await loaded({ kind: PurchaseKind.receive, rows: [row({ id: 9, status })], rights });
     expect(model.actionsOf(9).map((a) => a.label)).toEqual(expected);
   });

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Strings } from '../../../core/i18n';
 import { UnknownCode } from '../../../core/models';
-import {
-  OpenRequisition,
-  PartySnapshot,
-  PURCHASE_STATUSES,
-  PurchaseDetail,
-  PurchaseKind,
-  PurchaseLine,
-} from './purchase_records';
+import { PartySnapshot } from '../shared/form/party_snapshot';
+import { OpenRequisition, PURCHASE_STATUSES, PurchaseDetail, PurchaseKind, PurchaseLine } from './purchase_records';
 
 describe('PurchaseKind', () => {
   it('carries nine values per kind', () => {

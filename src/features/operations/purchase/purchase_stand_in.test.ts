@@ -1,11 +1,11 @@
 // The purchase form's model against the stand-in back office over loopback: a saved document is
 // read back as it was sent.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/src/server';
-import { ApiClient } from '../../../core/api_client';
-import { asList, listOf, objectOf } from '../../../core/models';
-import type { DocFormHost } from '../shared/form/doc_form_host';
+import type { ApiClient } from '../../../core/api_client';
+import { asList, listOf } from '../../../core/models';
+import { savedDraft, signedInClient, standInHost as host } from '../../../testing/stand_in_session';
 import { ProductHit } from '../shared/pickers/product_picker_model';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
@@ -17,35 +17,11 @@ let api: PurchaseApi;
 
 beforeAll(async () => {
   server = await startBackoffice({ port: 0 });
-  client = new ApiClient({ baseUrl: () => server.url });
-  const session = objectOf(
-    await client.post(
-      '/api/auth/login',
-      { tenantCode: 'DEMO', username: 'admin', password: 'admin123' },
-      { authenticated: false },
-    ),
-  );
-  client.setTokens(String(session.accessToken), String(session.refreshToken));
+  client = await signedInClient(server.url);
   api = new PurchaseApi(client);
 });
 
 afterAll(() => server.close());
-
-function host() {
-  return {
-    loadForm: () => Promise.resolve(),
-    fields: () => ({ show: () => true, req: () => false, label: (f: string) => f }),
-    t: (key: string) => key,
-    money: (x: number) => String(x),
-    can: () => true,
-    workingDate: () => new Date(),
-    confirm: () => Promise.resolve(true),
-    toast: vi.fn<DocFormHost['toast']>(),
-    showSubmitResult: vi.fn<DocFormHost['showSubmitResult']>(),
-    touch: vi.fn(),
-    close: vi.fn<DocFormHost['close']>(),
-  } satisfies DocFormHost;
-}
 
 async function opened(kind: PurchaseKind, id: number | null) {
   const h = host();
@@ -53,17 +29,6 @@ async function opened(kind: PurchaseKind, id: number | null) {
   await model._load();
   expect(model.loadError).toBeNull();
   return { model, h };
-}
-
-/** Saves as a draft and gives the stored document's id. */
-async function savedDraft(model: PurchaseFormModel, h: ReturnType<typeof host>): Promise<number> {
-  expect(model._blocker).toBeNull();
-  await model._save('DRAFT');
-  expect(h.toast).not.toHaveBeenCalled();
-  expect(h.close).toHaveBeenCalledWith(true);
-  const saved = h.showSubmitResult.mock.calls[0][0];
-  expect(saved.applied).toBe(true);
-  return saved.entityId!;
 }
 
 describe('against the stand-in back office', () => {

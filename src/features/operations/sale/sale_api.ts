@@ -4,7 +4,7 @@ import { toIsoDate } from '../../../core/formats';
 import { NamedOption, objectOf, type JsonMap, type SubmitResult } from '../../../core/models';
 import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
 import { OffersResult } from '../shared/offers/offer_engine';
-import type { PartySnapshot } from '../purchase/purchase_records';
+import type { PartySnapshot } from '../shared/form/party_snapshot';
 import {
   CounterSaleSettings,
   OpenSalesOrder,

@@ -3,56 +3,36 @@
 // a sales order to deliver from "?orderId=".
 
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
-import {
-  add,
-  cartOutline,
-  documentTextOutline,
-  giftOutline,
-  personOutline,
-  receiptOutline,
-  walletOutline,
-  warningOutline,
-} from 'ionicons/icons';
-import { useMemo, useState } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
-import { useApi, useListen, useS, useScreenModel, useSession } from '../../../app_scope';
+import { documentTextOutline, giftOutline, personOutline, walletOutline, warningOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { useS, useSession } from '../../../app_scope';
 import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
 import { SectionCard } from '../../../design/cards';
-import { showToast, useScreen, type ScreenRef } from '../../../design/feedback';
-import {
-  DateField,
-  DiscountField,
-  LabeledField,
-  NumberField,
-  OptionField,
-  revealOnFocus,
-} from '../../../design/fields';
+import type { ScreenRef } from '../../../design/feedback';
+import { LabeledField, NumberField, revealOnFocus } from '../../../design/fields';
 import { toneTextVar } from '../../../design/tokens';
 import { AmountRow, FieldValue, MoneyText, StatusChip } from '../../../design/values';
-import { useFormPage } from '../../shell/navigation';
-import { docIdOf, docSourceOf } from '../../shell/routes';
-import { DocFormFooter, DocFormFrame, useDocFormHost } from '../shared/form/doc_form_frame';
+import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
   ChargeRow,
   ClearableChoice,
+  ClearableDate,
   nameIn,
-  NarrationCard,
+  PartyChoice,
+  PartyContactFields,
   PartyDuePanel,
-  pickInto,
-  SummaryTotals,
+  ReferencePair,
+  SourceDocChoice,
   TextBox,
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
-import { showLineEditor } from '../shared/line/line_editor';
 import { SalesMath } from '../shared/line/line_math';
-import { askRemoveLine, LineList } from '../shared/line/line_list';
-import { PaymentPanel } from '../shared/payment/payment_panel';
+import { askRemoveLine } from '../shared/line/line_list';
 import { PAYMENT_MODES } from '../shared/payment/payment_state';
-import { pickOption } from '../shared/pickers/option_picker';
-import { showProductPicker } from '../shared/pickers/product_picker';
 import { SaleApi } from './sale_api';
 import { SaleFormModel } from './sale_form_model';
 import { SaleKind, type OpenSalesOrder } from './sale_records';
@@ -77,41 +57,29 @@ function useSaleFields(model: SaleFormModel): FormView {
 
 export default function SaleForm() {
   const s = useS();
-  const screen = useScreen();
-  const api = useApi();
-  // Read once: a page kept in the stack re-renders at other addresses.
-  const { pathname, search } = useLocation();
-  const params = useParams();
-  const [where] = useState(() => ({
-    kind: saleKindOf(pathname),
-    id: docIdOf(params.id),
-    orderId: docSourceOf(search).orderId ?? null,
-  }));
-  const listPath = where.kind === SaleKind.counter ? COUNTER_ROUTE : INVOICE_ROUTE;
-  const { host, page: pageRef } = useDocFormHost(where.kind.formKey);
-
-  const model = useScreenModel(
-    () => new SaleFormModel({ kind: where.kind, id: where.id, api: new SaleApi(api), host }),
+  const at = useDocAddress();
+  const kind = saleKindOf(at.pathname);
+  const listPath = kind === SaleKind.counter ? COUNTER_ROUTE : INVOICE_ROUTE;
+  const { model, screen } = useDocFormModel(
+    kind.formKey,
+    listPath,
+    (host, api) => new SaleFormModel({ kind, id: at.id, api: new SaleApi(api), host }),
     (m) => {
       void m._load().then(() => {
-        const orderId = where.orderId;
-        if (orderId === null || where.id !== null || m.loadError !== null) return;
+        const orderId = at.source.orderId ?? null;
+        if (orderId === null || at.id !== null || m.loadError !== null) return;
         return m._pickOrder(async (orders) => (orders.some((o) => o.id === orderId) ? orderId : null));
       });
     },
   );
-  pageRef.current = useFormPage({ shouldAsk: () => model.dirty && !model._readOnly, listPath });
-  useListen(model);
 
   const stored = model.stored;
   return (
     <DocFormFrame
-      title={stored?.docNo ?? s.t(where.kind.newTitleKey)}
+      title={stored?.docNo ?? s.t(kind.newTitleKey)}
       status={stored === null ? null : { label: s.tCode('salestatus.', stored.status), code: codeText(stored.status) }}
       listPath={listPath}
-      loading={model.loading}
-      loadError={model.loadError}
-      onRetry={() => void model._load()}
+      model={model}
       footer={<SaleFooter model={model} />}
     >
       <SaleBody model={model} screen={screen} />
@@ -125,7 +93,6 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
   const f = useSaleFields(model);
   const formats = session.formats;
   const readOnly = model._readOnly;
-  const totals = model._totals;
   const counter = model.isCounter;
   const math = useMemo(() => new SalesMath(model.settings.method), [model.settings.method]);
   // Steady, so that the line list keeps its tiles while the rest of the form changes.
@@ -134,95 +101,40 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
     [math],
   );
 
-  const addProducts = async () => {
-    if (model.customerId === null) {
-      showToast(screen, s.t('m.doc.pickParty'), 'warning');
-      return;
-    }
-    await showProductPicker(
-      screen,
-      model.lines.map((l) => l.productId),
-      (hit) => model.addProduct(hit),
-      `${P}/product-search`,
-    );
-  };
-
-  const editLine = async (index: number) => {
-    const line = model.lines[index];
-    if (line === undefined || readOnly) return;
-    const edited = await showLineEditor(screen, {
-      form: f,
-      unitsFresh: line.uoms.length < 2,
-      line,
-      forSale: true,
-      unitsPath: `${P}/product/${line.productId}/uom-options`,
-      warranties: model.warranties,
-      lotPicking: model._lotPicking && f.show('lineLot'),
-      maxQty: line.sourceLineId !== null ? Math.max(line.orderedQty - line.alreadyDoneQty, 0) : null,
-      productWiseTax: model.settings.productWiseTax,
-      productWiseVat: model.settings.productWiseVat,
-      vatTaxMethod: model.settings.method,
-    });
-    if (edited === undefined || !screen.shown) return;
-    // The line may have moved while the sheet was open (an offer answer rewrites the list).
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.replaceLine(at, edited);
-  };
-
-  const removeLine = (index: number) => {
-    const line = model.lines[index];
-    if (line === undefined) return;
+  const removeLine = (line: DocLine) =>
     void askRemoveLine(screen, s, { line, lines: () => model.lines, setLines: (lines) => model.setLines(lines) });
-  };
 
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
-      <DetailsCard model={model} screen={screen} />
-      <SectionCard
-        title={s.t('m.doc.products')}
-        icon={cartOutline}
-        bodyPadding={12}
-        trailing={
-          !readOnly && model.lines.length > 0 ? (
-            <button
-              type="button"
-              className="app-icon-button"
-              aria-label={s.t('m.doc.addLine')}
-              title={s.t('m.doc.addLine')}
-              onClick={() => void addProducts()}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
-          ) : undefined
-        }
-      >
-        <LineList
-          lines={model.lines}
-          formats={formats}
-          amountOf={lineFigures.amountOf}
-          onEdit={(i) => void editLine(i)}
-          onRemove={removeLine}
-          onAdd={() => void addProducts()}
-          readOnly={readOnly}
-          stockCheck={f.show('lineStock')}
-          serialsCompleteOf={lineFigures.serialsCompleteOf}
-        />
-      </SectionCard>
+      <SaleDetails model={model} screen={screen} />
+      <ProductsCard
+        model={model}
+        screen={screen}
+        partyId={model.customerId}
+        apiBase={P}
+        editing={(line) => ({
+          form: f,
+          forSale: true,
+          warranties: model.warranties,
+          lotPicking: model._lotPicking && f.show('lineLot'),
+          maxQty: line.sourceLineId !== null ? Math.max(line.orderedQty - line.alreadyDoneQty, 0) : null,
+          productWiseTax: model.settings.productWiseTax,
+          productWiseVat: model.settings.productWiseVat,
+          vatTaxMethod: model.settings.method,
+        })}
+        onRemove={removeLine}
+        amountOf={lineFigures.amountOf}
+        serialsCompleteOf={lineFigures.serialsCompleteOf}
+        stockCheck={f.show('lineStock')}
+      />
       <OffersCard model={model} />
-      {f.show('payment') && (
-        <PaymentPanel
-          state={model.payment}
-          modes={counter ? (model.counterSettings?.paymentModes ?? ['CASH']) : PAYMENT_MODES}
-          bankOptions={model.banks}
-          walletOptions={counter ? model.wallets : []}
-          onChanged={() => model.paymentChanged()}
-          heading={f.labelStar('payment', 'opsreq.paymentMode')}
-          netTotal={totals.netTotal}
-          showAdvance={!counter}
-          required={f.req('payment')}
-          readOnly={readOnly}
-        />
-      )}
+      <PaymentCard
+        f={f}
+        model={model}
+        modes={counter ? (model.counterSettings?.paymentModes ?? ['CASH']) : PAYMENT_MODES}
+        walletOptions={counter ? model.wallets : []}
+        showAdvance={!counter}
+      />
       {counter && f.show('tendered') && (
         <SectionCard title={f.label('tendered', 'counter.tendered')} icon={walletOutline}>
           <NumberField
@@ -242,16 +154,8 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
           )}
         </SectionCard>
       )}
-      <SummaryCard model={model} />
-      {f.show('narration') && (
-        <NarrationCard
-          title={f.labelStar('narration', 'opsreq.narration')}
-          label={f.label('narration', 'opsreq.narration')}
-          value={model.text('narration')}
-          onChange={(t) => model.setText('narration', t)}
-          readOnly={readOnly}
-        />
-      )}
+      <SaleSummary model={model} />
+      <NarrationCard f={f} model={model} />
       {f.show('securities') && (
         <div className="sale-form__note" role="note">
           <IonIcon icon={warningOutline} aria-hidden="true" />
@@ -276,11 +180,10 @@ function orderOption(order: OpenSalesOrder, s: Strings, session: ReturnType<type
   });
 }
 
-function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
+function SaleDetails({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
   const s = useS();
   const session = useSession();
   const f = useSaleFields(model);
-  const formats = session.formats;
   const readOnly = model._readOnly;
   const counter = model.isCounter;
   const editable = !readOnly;
@@ -293,140 +196,93 @@ function DetailsCard({ model, screen }: { model: SaleFormModel; screen: ScreenRe
       : nameIn(model.customers, model.customerId, s);
 
   return (
-    <SectionCard title={s.t('m.doc.details')} icon={receiptOutline}>
-      <div className="doc-form__fields">
-        <DateField
-          label={f.label('date', 'field.date')}
-          date={model.date}
-          formats={formats}
-          onChange={(d) => model.setDate(d)}
-          enabled={editable}
-        />
-        {counter ? (
-          <FieldValue label={f.label('customer', 'field.customer')} value={customerName} />
-        ) : (
-          <>
-            <OptionField
-              label={s.t('sale.againstOrder')}
-              value={model.orderDocNo}
-              placeholder={s.t('sale.pickTitle')}
-              icon={documentTextOutline}
-              enabled={model.orderEnabled}
-              onTap={() =>
-                void model._pickOrder(async (orders) => {
-                  const chosen = await pickOption(
-                    screen,
-                    orders.map((o) => orderOption(o, s, session)),
-                    model.orderId,
-                    s.t('sale.pickTitle'),
-                  );
-                  return chosen?.id ?? null;
-                })
-              }
-            />
-            <OptionField
-              label={f.label('customer', 'field.customer')}
-              required
-              value={customerName}
-              placeholder={s.t('sorder.selectCustomer')}
-              icon={personOutline}
-              enabled={model.customerEnabled}
-              onTap={() =>
-                void pickInto(screen, model.customers, model.customerId, s.t('sorder.selectCustomer'), (id) =>
-                  model.setCustomer(id),
-                )
-              }
-            />
-          </>
-        )}
-        {snapshot !== null && f.show('customerDue') && !counter && (
-          <PartyDuePanel
-            label={f.label('customerDue', 'field.customerDue')}
-            balance={snapshot.currentBalance}
-            mobile={snapshot.mobile}
-          >
-            {model.overCreditLimit && (
-              <StatusChip label={s.t('sale.overCreditLimit')} tone="error" icon={warningOutline} dense />
-            )}
-          </PartyDuePanel>
-        )}
-        {f.show('soldBy') && (
-          <ClearableChoice
+    <DetailsCard f={f} date={model.date} onDate={(d) => model.setDate(d)} enabled={editable}>
+      {counter ? (
+        <FieldValue label={f.label('customer', 'field.customer')} value={customerName} />
+      ) : (
+        <>
+          <SourceDocChoice
             screen={screen}
-            label={f.label('soldBy', 'sale.soldBy')}
-            required={f.req('soldBy')}
-            options={model.employees}
-            current={model.soldByEmpId}
-            placeholder={s.t('common.optional')}
-            enabled={editable}
-            onChoose={(id) => model.setSoldBy(id)}
+            label={s.t('sale.againstOrder')}
+            docNo={model.orderDocNo}
+            title={s.t('sale.pickTitle')}
+            icon={documentTextOutline}
+            enabled={model.orderEnabled}
+            current={model.orderId}
+            optionOf={(o: OpenSalesOrder) => orderOption(o, s, session)}
+            pick={(choose) => model._pickOrder(choose)}
           />
-        )}
-        {f.show('partyName') && (
-          <LabeledField
-            label={f.label('partyName', counter ? 'counter.buyerName' : 'field.partyName')}
-            required={f.req('partyName')}
-          >
-            <TextBox
-              model={model}
-              field="partyName"
-              capitalize="words"
-              hint={counter ? s.t('counter.buyerNamePlaceholder') : undefined}
-            />
-          </LabeledField>
-        )}
-        {f.show('partyMobile') && (
-          <LabeledField
-            label={f.label('partyMobile', counter ? 'counter.buyerMobile' : 'field.partyMobile')}
-            required={f.req('partyMobile')}
-          >
-            <TextBox
-              model={model}
-              field="partyMobile"
-              type="tel"
-              capitalize="off"
-              hint={counter ? s.t('counter.buyerMobilePlaceholder') : undefined}
-            />
-          </LabeledField>
-        )}
-        {!counter && <InvoiceFields model={model} screen={screen} />}
-      </div>
-    </SectionCard>
+          <PartyChoice
+            screen={screen}
+            label={f.label('customer', 'field.customer')}
+            name={customerName}
+            title={s.t('sorder.selectCustomer')}
+            icon={personOutline}
+            enabled={model.customerEnabled}
+            options={model.customers}
+            current={model.customerId}
+            onChoose={(id) => model.setCustomer(id)}
+          />
+        </>
+      )}
+      {snapshot !== null && f.show('customerDue') && !counter && (
+        <PartyDuePanel
+          label={f.label('customerDue', 'field.customerDue')}
+          balance={snapshot.currentBalance}
+          mobile={snapshot.mobile}
+        >
+          {model.overCreditLimit && (
+            <StatusChip label={s.t('sale.overCreditLimit')} tone="error" icon={warningOutline} dense />
+          )}
+        </PartyDuePanel>
+      )}
+      {f.show('soldBy') && (
+        <ClearableChoice
+          screen={screen}
+          label={f.label('soldBy', 'sale.soldBy')}
+          required={f.req('soldBy')}
+          options={model.employees}
+          current={model.soldByEmpId}
+          placeholder={s.t('common.optional')}
+          enabled={editable}
+          onChoose={(id) => model.setSoldBy(id)}
+        />
+      )}
+      <PartyContactFields
+        f={f}
+        model={model}
+        nameKey={counter ? 'counter.buyerName' : undefined}
+        mobileKey={counter ? 'counter.buyerMobile' : undefined}
+        nameHint={counter ? s.t('counter.buyerNamePlaceholder') : undefined}
+        mobileHint={counter ? s.t('counter.buyerMobilePlaceholder') : undefined}
+      />
+      {!counter && <InvoiceFields model={model} screen={screen} />}
+    </DetailsCard>
   );
 }
 
 function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
   const s = useS();
-  const session = useSession();
   const f = useSaleFields(model);
-  const formats = session.formats;
   const editable = !model._readOnly;
   return (
     <>
       {f.show('customerRef') && (
-        <div className="doc-form__pair">
-          <LabeledField label={f.label('customerRef', 'sale.customerRefNo')} required={f.req('customerRef')}>
-            <TextBox model={model} field="customerRefNo" capitalize="off" />
-          </LabeledField>
-          <DateField
-            label={s.t('sorder.customerRefDate')}
-            date={model.customerRefDate}
-            formats={formats}
-            onChange={(d) => model.setCustomerRefDate(d)}
-            clearable
-            onClear={() => model.setCustomerRefDate(null)}
-            enabled={editable}
-          />
-        </div>
+        <ReferencePair
+          model={model}
+          field="customerRefNo"
+          label={f.label('customerRef', 'sale.customerRefNo')}
+          required={f.req('customerRef')}
+          dateLabel={s.t('sorder.customerRefDate')}
+          date={model.customerRefDate}
+          onDate={(d) => model.setCustomerRefDate(d)}
+        />
       )}
       {f.show('deliveryDate') && (
-        <DateField
+        <ClearableDate
           label={f.labelStar('deliveryDate', 'sale.deliveryDate')}
           date={model.deliveryDate}
-          formats={formats}
           onChange={(d) => model.setDeliveryDate(d)}
-          clearable
-          onClear={() => model.setDeliveryDate(null)}
           enabled={editable}
         />
       )}
@@ -519,7 +375,7 @@ function OffersCard({ model }: { model: SaleFormModel }) {
   );
 }
 
-function SummaryCard({ model }: { model: SaleFormModel }) {
+function SaleSummary({ model }: { model: SaleFormModel }) {
   const s = useS();
   const session = useSession();
   const f = useSaleFields(model);
@@ -551,33 +407,15 @@ function SummaryCard({ model }: { model: SaleFormModel }) {
       enabled={editable}
     />
   );
-  const headerLabel = f.label('headerDiscount', 'opsreq.headerDiscount');
   return (
-    <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
-      <AmountRow label={s.t('opsreq.grossTotal')} amount={formats.amount(t.goodsTotal)} />
-      {f.show('headerDiscount') && (
-        <>
-          <DiscountField
-            label={headerLabel}
-            mode={model.discountType === 'PERCENT' || model.discountType === 'AMOUNT' ? model.discountType : null}
-            amount={model.text('discountValue')}
-            onModeChange={(m) => model.setDiscountType(m)}
-            onAmountChange={(x) => model.setText('discountValue', x)}
-            enabled={editable}
-          />
-          {t.discount > 0 && (
-            <AmountRow label={headerLabel} amount={`− ${formats.amount(t.discount)}`} color={toneTextVar('info')} />
-          )}
-        </>
-      )}
+    <SummaryCard f={f} model={model} paidLabel={s.t('sale.received')}>
       {t.lineVat > 0 && <AmountRow label={s.t('purchase.vat')} amount={formats.amount(t.lineVat)} />}
       {t.lineTax > 0 && <AmountRow label={s.t('purchase.tax')} amount={formats.amount(t.lineTax)} />}
       {f.show('vat') && rateRow('vat', t.docVat)}
       {f.show('tax') && rateRow('tax', t.docTax)}
       {f.show('deliveryCharge') && chargeRow('deliveryCharge')}
       {f.show('otherCharge') && chargeRow('otherCharge')}
-      <SummaryTotals netTotal={t.netTotal} paidLabel={s.t('sale.received')} paid={t.paid} due={t.due} />
-    </SectionCard>
+    </SummaryCard>
   );
 }
 

@@ -1,32 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api_client';
-import type { TextKey } from '../../../core/i18n';
 import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
-import { DocLine, SaleLot, type DocLineFields } from '../shared/line/doc_line';
+import { SaleLot } from '../shared/line/doc_line';
 import { OffersResult } from '../shared/offers/offer_engine';
-import { ProductHit, UomOption } from '../shared/pickers/product_picker_model';
+import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
-import { PartySnapshot } from '../purchase/purchase_records';
+import { PartySnapshot } from '../shared/form/party_snapshot';
 import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi } from './sale_form_model';
 import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
-import type { DocFormHost } from '../shared/form/doc_form_host';
-
-const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
-const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
-
-function storedLine(f: JsonMap = {}): JsonMap {
-  return {
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    uomId: 1,
-    uomCode: 'PCS',
-    quantity: 2,
-    rate: 100,
-    ...f,
-  };
-}
+import {
+  BOX,
+  docLine as line,
+  fakeApiOf,
+  handUnits,
+  openedForm,
+  READ_ONLY_CASES,
+  fakeDocHost as fakeHost,
+  PIECE,
+  storedLineJson as storedLine,
+  type HostOptions,
+} from '../../../testing/doc_form_fakes';
 
 function saleJson(f: JsonMap = {}): JsonMap {
   return {
@@ -46,11 +40,8 @@ function saleJson(f: JsonMap = {}): JsonMap {
   };
 }
 
-type Calls = string[];
-
 /** A fake API whose answers each test may replace; every call is noted by name. */
 function fakeApi(over: Partial<Record<keyof SaleFormApi, (...args: never[]) => Promise<unknown>>> = {}) {
-  const calls: Calls = [];
   const base: Record<keyof SaleFormApi, (...args: never[]) => Promise<unknown>> = {
     settings: () => Promise.resolve(new SalesSettings({ defaultVatRate: 5, defaultTaxRate: 0 })),
     costing: () => Promise.resolve(new SalesCosting()),
@@ -73,45 +64,7 @@ function fakeApi(over: Partial<Record<keyof SaleFormApi, (...args: never[]) => P
     offers: () => Promise.resolve(OffersResult.fromJson({ quotes: [] })),
     save: () => Promise.resolve(new SubmitResult({ applied: true, entityId: 31, message: 'Saved' })),
   };
-  const api = {} as Record<string, unknown>;
-  for (const name of Object.keys(base) as (keyof SaleFormApi)[]) {
-    const answer = over[name] ?? base[name];
-    api[name] = vi.fn((...args: never[]) => {
-      calls.push(name);
-      return answer(...args);
-    });
-  }
-  return { api: api as unknown as SaleFormApi & Record<keyof SaleFormApi, ReturnType<typeof vi.fn>>, calls };
-}
-
-interface HostOptions {
-  hidden?: string[];
-  required?: string[];
-  canUpdate?: boolean;
-  answers?: boolean[];
-  loadForm?: () => Promise<void>;
-}
-
-function fakeHost(o: HostOptions = {}) {
-  const answers = [...(o.answers ?? [])];
-  const host = {
-    loadForm: vi.fn(o.loadForm ?? (() => Promise.resolve())),
-    fields: () => ({
-      show: (f: string) => !(o.hidden ?? []).includes(f),
-      req: (f: string) => (o.required ?? []).includes(f) && !(o.hidden ?? []).includes(f),
-      label: (f: string) => `<${f}>`,
-    }),
-    t: (key: TextKey, args?: readonly unknown[]) => (args === undefined ? key : `${key}(${args.join('|')})`),
-    money: (x: number) => `৳${x}`,
-    can: (_code: string, action: string) => action !== 'UPDATE' || (o.canUpdate ?? true),
-    workingDate: () => new Date(2026, 4, 1),
-    confirm: vi.fn<DocFormHost['confirm']>(() => Promise.resolve(answers.length > 0 ? answers.shift()! : true)),
-    toast: vi.fn(),
-    showSubmitResult: vi.fn(),
-    touch: vi.fn(),
-    close: vi.fn(),
-  } satisfies DocFormHost;
-  return host;
+  return fakeApiOf<SaleFormApi>(base, over);
 }
 
 async function opened(
@@ -119,12 +72,11 @@ async function opened(
   id: number | null,
   f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost> } = {},
 ) {
-  const { api, calls } = f.api ?? fakeApi();
-  const host = f.host ?? fakeHost();
-  const model = new SaleFormModel({ kind, id, api, host });
-  await model._load();
-  await flush();
-  return { model, api, calls, host };
+  return openedForm(
+    (api, host) => new SaleFormModel({ kind, id, api, host }),
+    f.api ?? fakeApi(),
+    f.host ?? fakeHost(),
+  );
 }
 
 /** A stored invoice whose load is left running while its units are asked with `units`. */
@@ -132,25 +84,6 @@ function openedWithUnits(units: () => Promise<UomOption[]>): SaleFormModel {
   const model = new SaleFormModel({ kind: SaleKind.invoice, id: 31, api: fakeApi({ units }).api, host: fakeHost() });
   void model._load();
   return model;
-}
-
-function line(f: Partial<DocLineFields> = {}): DocLine {
-  return new DocLine({
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    productNameBn: null,
-    productType: 'NON_SERIAL',
-    fullPath: null,
-    currentStock: 10,
-    uomId: 1,
-    uoms: [PIECE],
-    rateUomId: 1,
-    quantity: 1,
-    bonusQuantity: 0,
-    rate: 100,
-    ...f,
-  });
 }
 
 function hit(id: number, price = 100): ProductHit {
@@ -311,20 +244,17 @@ describe('_adopt', () => {
   });
 
   it('shows the stored lines at once and holds the checks until their units are in', async () => {
-    let units = deferred<UomOption[]>();
-    const model = openedWithUnits(() => units.promise);
+    const units = handUnits();
+    const model = openedWithUnits(units.ask);
     await flush();
     expect(model).toMatchObject({ loading: false, unitsPending: true });
     expect(model.lines).toHaveLength(1);
     expect(model._blocker).toBe('m.doc.unitsLoading');
-    units.reject(new ApiException('No units'));
+    units.fail('No units');
     await flush();
     // A failure keeps the form and says why; a retry brings the real conversion.
     expect(model).toMatchObject({ unitsPending: false, unitsError: 'No units', _blocker: 'No units' });
-    units = deferred<UomOption[]>();
-    const retry = model._loadUnits();
-    units.resolve([PIECE, BOX]);
-    await retry;
+    await units.retry(model);
     expect(model).toMatchObject({ unitsError: null, _blocker: null });
   });
 
@@ -403,13 +333,7 @@ describe('_adopt', () => {
 });
 
 describe('_readOnly', () => {
-  it.each<[string, string | null, boolean, boolean]>([
-    ['a new sale', null, false, false],
-    ['a draft with UPDATE', 'DRAFT', true, false],
-    ['a draft without UPDATE', 'DRAFT', false, true],
-    ['a posted sale', 'POSTED', true, true],
-    ['a cancelled sale', 'CANCELLED', true, true],
-  ])('%s', async (_name, status, canUpdate, readOnly) => {
+  it.each(READ_ONLY_CASES)('%s', async (_name, status, canUpdate, readOnly) => {
     const f = fakeApi({ sale: () => Promise.resolve(SaleDetail.fromJson(saleJson({ status }))) });
     const { model } = await opened(SaleKind.invoice, status === null ? null : 31, {
       api: f,

@@ -1,18 +1,17 @@
 // The sale form without its screen: what it loads, the state the user edits,
 // the offers it keeps in step with the lines, its one blocker and its save.
 
-import { messageFor } from '../../../core/api_client';
 import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
-import type { Code, JsonMap, NamedOption, SubmitResult } from '../../../core/models';
-import { DocLine, type DiscountType } from '../shared/line/doc_line';
+import type { JsonMap, NamedOption, SubmitResult } from '../../../core/models';
+import { DocLine } from '../shared/line/doc_line';
 import { QTY_TOLERANCE, SalesMath, type SalesTotals } from '../shared/line/line_math';
 import { OfferEngine, type OfferApplication, type OfferQuote } from '../shared/offers/offer_engine';
-import { amountText, parseAmount, PaymentState } from '../shared/payment/payment_state';
+import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
-import type { PartySnapshot } from '../purchase/purchase_records';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import { DocFormModel, serialsJson, trimmedOrNull, type SaveStatus } from '../shared/form/doc_form_model';
+import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
+import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import type { SaleApi } from './sale_api';
 import {
   SalesCosting,
@@ -49,51 +48,31 @@ export type SaleFormApi = Pick<
 /** The sale view still names the host this way. */
 export type SaleFormHost = DocFormHost;
 
+/** The form's own free-text and number boxes, beside the shared ones. */
+const SALE_BOXES = [
+  'customerRefNo',
+  'deliveryAddress',
+  'vatRate',
+  'taxRate',
+  'deliveryCharge',
+  'otherCharge',
+  'tendered',
+] as const;
+
 /** The free-text and number boxes of the form. */
-export type SaleText =
-  | 'partyName'
-  | 'partyMobile'
-  | 'partyAddress'
-  | 'customerRefNo'
-  | 'deliveryAddress'
-  | 'discountValue'
-  | 'vatRate'
-  | 'taxRate'
-  | 'deliveryCharge'
-  | 'otherCharge'
-  | 'narration'
-  | 'tendered';
+export type SaleText = SharedText | (typeof SALE_BOXES)[number];
 
-function emptyTexts(): Record<SaleText, string> {
-  return {
-    partyName: '',
-    partyMobile: '',
-    partyAddress: '',
-    customerRefNo: '',
-    deliveryAddress: '',
-    discountValue: '',
-    vatRate: '',
-    taxRate: '',
-    deliveryCharge: '',
-    otherCharge: '',
-    narration: '',
-    tendered: '',
-  };
-}
-
-export class SaleFormModel extends DocFormModel<SaleText> {
+export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   readonly kind: SaleKind;
   private readonly id: number | null;
   private readonly api: SaleFormApi;
-  // Each snapshot and offers request carries a number; an answer whose number is stale is dropped.
-  private snapshotSeq = 0;
+  // Each offers request carries a number; an answer whose number is stale is dropped.
   private offerSeq = 0;
   private offerTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly engine = new OfferEngine();
 
   date: Date;
   customerId: number | null = null;
-  snapshot: PartySnapshot | null = null;
   orderId: number | null = null;
   orderDocNo: string | null = null;
   soldByEmpId: number | null = null;
@@ -102,9 +81,6 @@ export class SaleFormModel extends DocFormModel<SaleText> {
   billBySubmission = false;
   customerRefDate: Date | null = null;
   deliveryDate: Date | null = null;
-  /** Mutated in place by the payment panel; call `paymentChanged` after each change. */
-  payment = new PaymentState();
-  discountType: Code<DiscountType> | null = null;
   stored: SaleDetail | null = null;
   settings = new SalesSettings();
   costing = new SalesCosting();
@@ -117,11 +93,16 @@ export class SaleFormModel extends DocFormModel<SaleText> {
   tenderMethods: NamedOption[] = [];
   quotes: OfferQuote[] = [];
   offersBusy = false;
-  private totalsMemo: { inputs: readonly unknown[]; totals: SalesTotals } | null = null;
 
   constructor(f: { kind: SaleKind; id: number | null; api: SaleFormApi; host: DocFormHost }) {
     // Typing the tendered amount is not a change to the sale.
-    super({ host: f.host, texts: emptyTexts(), units: (id) => f.api.units(id), quiet: ['tendered'] });
+    super({
+      host: f.host,
+      texts: emptyTexts(SALE_BOXES),
+      units: (id) => f.api.units(id),
+      snapshot: (id) => f.api.customerSnapshot(id),
+      quiet: ['tendered'],
+    });
     this.kind = f.kind;
     this.id = f.id;
     this.api = f.api;
@@ -132,70 +113,60 @@ export class SaleFormModel extends DocFormModel<SaleText> {
     return this.kind.saleType === 'COUNTER';
   }
 
-  /** Loads configuration first, then everything else at once; nothing is taken until all of it is in. */
-  async _load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.loading = true;
-    this.loadError = null;
-    this.notifyListeners();
-    try {
-      await this.host.loadForm(this.kind.formKey);
-      if (this.gone(seq)) return;
-      const api = this.api;
-      const [settings, costing, customers, employees, banks, warranties, counter, wallets, tenders, detail] =
-        await Promise.all([
+  _load(): Promise<void> {
+    const api = this.api;
+    const counter = this.isCounter;
+    return this.loadAll(
+      this.kind.formKey,
+      () =>
+        Promise.all([
           api.settings(),
           api.costing(),
           api.customerOptions(),
           api.employeeOptions(),
           api.bankOptions(),
           api.warrantyOptions(),
-          this.isCounter ? api.counterSettings() : Promise.resolve(null),
-          this.isCounter ? api.walletOptions() : Promise.resolve([]),
-          this.isCounter ? Promise.resolve([]) : api.tenderMethods(),
+          counter ? api.counterSettings() : Promise.resolve(null),
+          counter ? api.walletOptions() : Promise.resolve([]),
+          counter ? Promise.resolve([]) : api.tenderMethods(),
           this.id === null ? Promise.resolve(null) : api.sale(this.id),
-        ]);
-      if (this.gone(seq)) return;
-      this.settings = settings;
-      this.costing = costing;
-      this.customers = customers;
-      this.employees = employees;
-      this.banks = banks;
-      this.warranties = warranties;
-      if (counter !== null) {
-        this.counterSettings = counter;
-        this.wallets = wallets;
-        this.customerId = counter.customerId;
-        this.payment.paymentMode = counter.paymentModes[0] ?? 'CASH';
-      } else {
-        this.tenderMethods = tenders;
-      }
-      const units = detail === null ? null : this.take(detail);
-      if (this.stored === null) {
-        if (this.texts.vatRate === '') this.texts.vatRate = amountText(settings.defaultVatRate);
-        if (this.texts.taxRate === '') this.texts.taxRate = amountText(settings.defaultTaxRate);
-      }
-      this.loading = false;
-      this.notifyListeners();
-      if (!this.isCounter && this.customerId !== null) void this._loadSnapshot(this.customerId);
-      await units;
-    } catch (e) {
-      if (this.gone(seq)) return;
-      this.loading = false;
-      this.loadError = messageFor(e);
-      this.notifyListeners();
-    }
+        ]),
+      ([settings, costing, customers, employees, banks, warranties, counterSettings, wallets, tenders, detail]) => {
+        this.settings = settings;
+        this.costing = costing;
+        this.customers = customers;
+        this.employees = employees;
+        this.banks = banks;
+        this.warranties = warranties;
+        if (counterSettings !== null) {
+          this.counterSettings = counterSettings;
+          this.wallets = wallets;
+          this.customerId = counterSettings.customerId;
+          this.payment.paymentMode = counterSettings.paymentModes[0] ?? 'CASH';
+        } else {
+          this.tenderMethods = tenders;
+        }
+        const units = detail === null ? null : this.take(detail);
+        if (this.stored === null) {
+          if (this.texts.vatRate === '') this.texts.vatRate = amountText(settings.defaultVatRate);
+          if (this.texts.taxRate === '') this.texts.taxRate = amountText(settings.defaultTaxRate);
+        }
+        return units;
+      },
+    );
   }
 
-  /** A stored sale, or a delivery prepared from a sales order, made the form's state. */
-  _adopt(detail: SaleDetail): Promise<void> {
-    const units = this.take(detail);
-    this.notifyListeners();
-    return units;
+  protected get partyId(): number | null {
+    return this.customerId;
+  }
+
+  /** A counter sale's walk-in customer has no panel. */
+  protected override followParty(): void {
+    if (!this.isCounter) super.followParty();
   }
 
   /** Gives the load of the lines' units, which the caller may wait for. */
-  private take(detail: SaleDetail): Promise<void> {
+  protected take(detail: SaleDetail): Promise<void> {
     this.stored = detail.id === null ? null : detail;
     this.engine.reset();
     this.quotes = [];
@@ -207,46 +178,20 @@ export class SaleFormModel extends DocFormModel<SaleText> {
     this.billToCustomerId = detail.billToCustomerId;
     this.tenderMethodId = detail.tenderMethodId;
     const t = this.texts;
-    t.partyName = detail.partyName ?? '';
-    t.partyMobile = detail.partyMobile ?? '';
-    t.partyAddress = detail.partyAddress ?? '';
+    this.takeTexts(detail);
     t.customerRefNo = detail.customerRefNo ?? '';
     t.deliveryAddress = detail.deliveryAddress ?? '';
     this.customerRefDate = parseDate(detail.customerRefDate);
     this.deliveryDate = parseDate(detail.deliveryDate);
-    t.narration = detail.narration ?? '';
     this.discountType = detail.discountType;
-    t.discountValue = amountText(detail.discountValue);
     t.vatRate = amountText(detail.vatRate);
     t.taxRate = amountText(detail.taxRate);
     t.deliveryCharge = amountText(detail.deliveryCharge);
     t.otherCharge = amountText(detail.otherCharge);
     this.settings = this.settings.withMethod(detail.vatTaxMethod);
-    this.payment = new PaymentState({
-      paymentMode: detail.paymentMode,
-      cashAmount: detail.cashAmount,
-      bankAmount: detail.bankAmount,
-      bankAccountId: detail.bankAccountId,
-      mfsAmount: detail.mfsAmount,
-      mfsAccountId: detail.mfsAccountId,
-      creditDays: detail.creditDays,
-      advanceAdjusted: detail.advanceAdjusted,
-    });
+    this.takePayment(detail);
     this.lines = detail.lines.map((l) => DocLine.fromSaleLine(l));
     return this._loadUnits();
-  }
-
-  /** A failure is silent; an answer for a customer no longer chosen is dropped. */
-  async _loadSnapshot(customerId: number): Promise<void> {
-    const seq = ++this.snapshotSeq;
-    try {
-      const snapshot = await this.api.customerSnapshot(customerId);
-      if (this.disposed || seq !== this.snapshotSeq || this.customerId !== customerId) return;
-      this.snapshot = snapshot;
-      this.notifyListeners();
-    } catch {
-      // the customer panel is simply not shown
-    }
   }
 
   /**
@@ -254,31 +199,12 @@ export class SaleFormModel extends DocFormModel<SaleText> {
    * outstanding goods. A failure shows a toast and leaves the form as it was.
    */
   async _pickOrder(choose: (orders: OpenSalesOrder[]) => Promise<number | null | undefined>): Promise<void> {
-    try {
-      const orders = await this.api.openOrders();
-      if (this.disposed) return;
-      if (orders.length === 0) {
-        this.host.toast(this.host.t('sale.pickEmpty'), 'info');
-        return;
-      }
-      const picked = await choose(orders);
-      if (this.disposed || picked === null || picked === undefined) return;
-      this.loading = true;
-      this.notifyListeners();
-      const detail = await this.api.deliverFrom(picked);
-      if (this.disposed) return;
-      const units = this.take(detail);
-      this.loading = false;
-      this.dirty = true;
-      this.notifyListeners();
-      if (this.customerId !== null) void this._loadSnapshot(this.customerId);
-      await units;
-    } catch (e) {
-      if (this.disposed) return;
-      this.loading = false;
-      this.notifyListeners();
-      this.host.toast(messageFor(e), 'error');
-    }
+    await this.pickSource(
+      () => this.api.openOrders(),
+      'sale.pickEmpty',
+      choose,
+      (id) => this.prefill(() => this.api.deliverFrom(id)),
+    );
   }
 
   get _readOnly(): boolean {
@@ -310,12 +236,8 @@ export class SaleFormModel extends DocFormModel<SaleText> {
       p.mfsAmount,
       p.advanceAdjusted,
     ] as const;
-    const last = this.totalsMemo;
-    if (last !== null && last.inputs.every((x, i) => Object.is(x, inputs[i]))) return last.totals;
     const [method, ...args] = inputs;
-    const totals = new SalesMath(method).totals(...args);
-    this.totalsMemo = { inputs, totals };
-    return totals;
+    return this.memoTotals(inputs, () => new SalesMath(method).totals(...args));
   }
 
   /** What to hand back on a counter sale: tendered less the net total, never below 0. */
@@ -384,35 +306,9 @@ export class SaleFormModel extends DocFormModel<SaleText> {
     this.choose(() => (this.billBySubmission = on), on);
   }
 
-  /** Choosing no type empties the value. */
-  setDiscountType(type: Code<DiscountType> | null): void {
-    if (this.disposed || this._readOnly) return;
-    this.discountType = type;
-    if (type === null) this.texts.discountValue = '';
-    this.dirty = true;
-    this.notifyListeners();
-  }
-
-  /** The payment panel changed `payment`. */
-  paymentChanged(): void {
-    if (this.disposed || this._readOnly) return;
-    this.dirty = true;
-    this.notifyListeners();
-  }
-
   /** The product picker's accept: false for a product already on the sale. */
   addProduct(hit: ProductHit): boolean {
-    if (this.disposed || this._readOnly || this.lines.some((l) => l.productId === hit.id)) return false;
-    this.lines = [...this.lines, DocLine.fromProduct(hit, true)];
-    this.changedLines();
-    return true;
-  }
-
-  /** The line editor returned `line` for the one at `index`. */
-  replaceLine(index: number, line: DocLine): void {
-    if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return;
-    this.lines = this.lines.map((l, i) => (i === index ? line : l));
-    this.changedLines();
+    return this.addLine(hit, true);
   }
 
   /** The lines as a remove, or its undo, leaves them. */
@@ -422,16 +318,9 @@ export class SaleFormModel extends DocFormModel<SaleText> {
     this.changedLines();
   }
 
-  removeLine(index: number): void {
-    if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return;
-    this.lines = this.lines.filter((_, i) => i !== index);
-    this.changedLines();
-  }
-
-  private changedLines(): void {
-    this.dirty = true;
+  protected override changedLines(): void {
     this.refreshOffers();
-    this.notifyListeners();
+    super.changedLines();
   }
 
   // ---- offers ----
@@ -506,8 +395,8 @@ export class SaleFormModel extends DocFormModel<SaleText> {
     const f = this.host.fields();
     const math = new SalesMath(this.settings.method);
     const lines = this.lines;
-    if (this.unitsPending) return t('m.doc.unitsLoading');
-    if (this.unitsError !== null) return this.unitsError;
+    const units = this.unitsBlocker();
+    if (units !== null) return units;
     if (this.customerId === null) return t('field.customer');
     if (lines.length === 0) return t('m.doc.noLines');
     const noQty = lines.find((l) => l.quantity <= 0 && !l.offerFree);
@@ -521,14 +410,7 @@ export class SaleFormModel extends DocFormModel<SaleText> {
       if (short.length > 0) return t('sale.lotsMissing', [short.map((l) => l.productCode).join(', ')]);
     }
     if (f.req('soldBy') && this.soldByEmpId === null) return f.label('soldBy', 'sale.soldBy');
-    if (f.req('lineWarranty') && lines.some((l) => l.warrantyId === null))
-      return f.label('lineWarranty', 'field.lineWarranty');
-    if (f.req('lineDescription') && lines.some((l) => l.description.trim() === ''))
-      return f.label('lineDescription', 'field.lineDescription');
-    if (f.req('narration') && this.texts.narration.trim() === '') return f.label('narration', 'opsreq.narration');
-    if (f.show('payment') && f.req('payment') && this.payment.paymentMode === null)
-      return f.label('payment', 'opsreq.paymentMode');
-    return null;
+    return this.requiredBlocker();
   }
 
   /** A counter sale may first have to clear its due with the user. */
@@ -572,10 +454,7 @@ export class SaleFormModel extends DocFormModel<SaleText> {
       customerId: this.customerId,
       orderId: this.orderId,
       soldByEmpId: this.soldByEmpId,
-      partyName: trimmedOrNull(t.partyName),
-      partyMobile: trimmedOrNull(t.partyMobile),
-      partyAddress: trimmedOrNull(t.partyAddress),
-      partyAddressBn: null,
+      ...this.partyJson(),
       customerRefNo: counter ? null : trimmedOrNull(t.customerRefNo),
       customerRefDate: counter || this.customerRefDate === null ? null : toIsoDate(this.customerRefDate),
       deliveryDate: counter || this.deliveryDate === null ? null : toIsoDate(this.deliveryDate),
@@ -589,14 +468,12 @@ export class SaleFormModel extends DocFormModel<SaleText> {
       mfsAccountId: p.mfsAmount > 0 ? p.mfsAccountId : null,
       creditDays: counter ? null : p.creditDays,
       advanceAdjusted: counter ? 0 : p.advanceAdjusted,
-      discountType: this.discountType,
-      discountValue: parseAmount(t.discountValue),
+      ...this.discountJson(),
       vatRate: f.show('vat') ? parseAmount(t.vatRate) : 0,
       taxRate: f.show('tax') ? parseAmount(t.taxRate) : 0,
       deliveryCharge: f.show('deliveryCharge') ? parseAmount(t.deliveryCharge) : 0,
       otherCharge: f.show('otherCharge') ? parseAmount(t.otherCharge) : 0,
-      narration: trimmedOrNull(t.narration),
-      narrationBn: null,
+      ...this.narrationJson(),
     };
     if (!counter) {
       body.billBySubmission = this.billBySubmission;
@@ -607,22 +484,7 @@ export class SaleFormModel extends DocFormModel<SaleText> {
     body.status = status;
     body.offers = this.engine.applied(this.lines) ? this.engine.appliedOfferPayload(this.quotes) : [];
     body.lines = this.lines.map((l) => ({
-      productId: l.productId,
-      uomId: l.uomId,
-      orderLineId: l.sourceLineId,
-      orderedQty: l.orderedQty,
-      orderedBonusQty: l.orderedBonusQty,
-      quantity: l.quantity,
-      bonusQuantity: l.bonusQuantity,
-      rate: l.rate,
-      discountType: l.discountType,
-      discountValue: l.discountValue,
-      vatRate: l.vatRate,
-      taxRate: l.taxRate,
-      warrantyId: l.warrantyId,
-      description: trimmedOrNull(l.description),
-      descriptionBn: null,
-      serials: serialsJson(l),
+      ...this.lineJson(l, 'orderLineId', { vatRate: l.vatRate, taxRate: l.taxRate }),
       lots: l.productType !== 'SERIAL' && showLots ? l.lots.map((lot) => lot.toJson()) : [],
     }));
     return body;

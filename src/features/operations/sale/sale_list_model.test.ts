@@ -3,7 +3,8 @@ import { ApiException, NetworkException } from '../../../core/api_client';
 import { Formats } from '../../../core/formats';
 import { Strings } from '../../../core/i18n';
 import { SubmitResult, type JsonMap } from '../../../core/models';
-import { SaleListModel, type SaleListApi, type SaleListHost } from './sale_list_model';
+import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
+import { SaleListModel, type SaleListApi } from './sale_list_model';
 import { SaleKind, SaleRow } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
 
@@ -39,8 +40,6 @@ const COUNTER_ROWS = [
   row({ id: 7, docNo: 'CS-0006', saleType: 'COUNTER', customerName: 'Walk-in Customer', customerNameBn: 'ক্রেতা' }),
 ];
 
-const ALL_RIGHTS = ['INSERT', 'UPDATE', 'DELETE'];
-
 interface Setup {
   kind?: SaleKind;
   rows?: SaleRow[];
@@ -67,25 +66,12 @@ function setup({
       async (id) => new SubmitResult({ applied: true, entityId: id, message: 'Deleted' }),
     ),
   } satisfies SaleListApi;
-  const strings = new Strings(lang);
-  const host = {
-    strings: () => strings,
-    formats: () => new Formats(),
-    can: vi.fn<SaleListHost['can']>((code, action) => code === kind.permission && rights.includes(action)),
-    confirm: vi.fn<SaleListHost['confirm']>(async () => answer),
-    toast: vi.fn<SaleListHost['toast']>(),
-    showSubmitResult: vi.fn<SaleListHost['showSubmitResult']>(),
-    openForm: vi.fn<SaleListHost['openForm']>(async () => saved),
-  } satisfies SaleListHost;
+  const host = fakeListHost({ permission: kind.permission, rights, answer, saved, strings: new Strings(lang) });
   const model = new SaleListModel(kind, api, host);
   return { model, api, host };
 }
 
-async function loaded(o: Setup = {}) {
-  const t = setup(o);
-  await t.model._load();
-  return t;
-}
+const loaded = (o: Setup = {}) => loadedList(setup(o));
 
 const docNos = (model: SaleListModel) => model._visible().map((r) => r.docNo);
 
@@ -263,13 +249,7 @@ describe('cards', () => {
 });
 
 describe('rights', () => {
-  it.each([
-    ['POSTED', ALL_RIGHTS, ['View', 'Unpost']],
-    ['POSTED', ['INSERT', 'DELETE'], ['View']],
-    ['DRAFT', ALL_RIGHTS, ['View', 'Delete']],
-    ['DRAFT', ['INSERT', 'UPDATE'], ['View']],
-    ['CANCELLED', ALL_RIGHTS, ['View']],
-  ])('a %s sale with %j offers %j', async (status, rights, expected) => {
+  it.each(ROW_ACTION_CASES)('a %s sale with %j offers %j', async (status, rights, expected) => {
     const { model } = await loaded({ rows: [row({ id: 9, status })], rights });
     expect(model.actionsOf(9).map((a) => a.label)).toEqual(expected);
   });

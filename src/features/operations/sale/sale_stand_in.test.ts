@@ -1,50 +1,27 @@
 // The sales API module and the form's payload against the stand-in back office
 // over loopback: the paths are the server's and a saved sale is taken as sent.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/src/server';
-import { ApiClient } from '../../../core/api_client';
-import { objectOf, type JsonMap } from '../../../core/models';
+import type { JsonMap } from '../../../core/models';
 import { SaleApi } from './sale_api';
 import { SaleFormModel } from './sale_form_model';
 import { SaleKind } from './sale_records';
-import type { DocFormHost } from '../shared/form/doc_form_host';
+import { savedDraft, signedInClient, standInHost } from '../../../testing/stand_in_session';
 
 let server: RunningBackoffice;
 let api: SaleApi;
 
 beforeAll(async () => {
   server = await startBackoffice({ port: 0 });
-  const client = new ApiClient({ baseUrl: () => server.url });
-  const session = objectOf(
-    await client.post(
-      '/api/auth/login',
-      { tenantCode: 'DEMO', username: 'admin', password: 'admin123' },
-      { authenticated: false },
-    ),
-  );
-  client.setTokens(String(session.accessToken), String(session.refreshToken));
+  const client = await signedInClient(server.url);
   api = new SaleApi(client);
 });
 
 afterAll(() => server.close());
 
-function host() {
-  return {
-    loadForm: () => Promise.resolve(),
-    // Lots are left to the lot picker's own tests.
-    fields: () => ({ show: (f: string) => f !== 'lineLot', req: () => false, label: (f: string) => f }),
-    t: (key: string) => key,
-    money: (x: number) => String(x),
-    can: () => true,
-    workingDate: () => new Date(),
-    confirm: () => Promise.resolve(true),
-    toast: vi.fn<DocFormHost['toast']>(),
-    showSubmitResult: vi.fn<DocFormHost['showSubmitResult']>(),
-    touch: vi.fn(),
-    close: vi.fn<DocFormHost['close']>(),
-  } satisfies DocFormHost;
-}
+// Lots are left to the lot picker's own tests.
+const host = () => standInHost(['lineLot']);
 
 describe('against the stand-in back office', () => {
   it('answers every lookup the form loads', async () => {
@@ -81,17 +58,12 @@ describe('against the stand-in back office', () => {
     expect(h.toast).not.toHaveBeenCalled();
     expect(model.lines.length).toBeGreaterThan(0);
     model.setText('narration', 'From the handset');
-    expect(model._blocker).toBeNull();
-    await model._save('DRAFT');
-    expect(h.toast).not.toHaveBeenCalled();
-    expect(h.close).toHaveBeenCalledWith(true);
-    const saved = h.showSubmitResult.mock.calls[0][0];
-    expect(saved.applied).toBe(true);
+    const savedId = await savedDraft(model, h);
 
     const rows = await api.sales(SaleKind.invoice);
-    const row = rows.find((r) => r.id === saved.entityId);
+    const row = rows.find((r) => r.id === savedId);
     expect(row).toMatchObject({ status: 'DRAFT', saleType: 'DIRECT' });
-    const stored = await api.sale(saved.entityId!);
+    const stored = await api.sale(savedId);
     expect(stored).toMatchObject({ orderId: orders[0].id, narration: 'From the handset' });
 
     // Opened again, it saves over itself with PUT.

@@ -3,7 +3,7 @@
 
 import type { ApiClient, Query } from '../../../../core/api_client';
 import { asList, listOf, NamedOption, objectOf, SubmitResult, type JsonMap } from '../../../../core/models';
-import { PartySnapshot } from '../../purchase/purchase_records';
+import { PartySnapshot } from '../form/party_snapshot';
 import { UomOption } from '../pickers/product_picker_model';
 
 export type DocClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;

@@ -1,15 +1,14 @@
-// Pieces that every document form draws the same way: its text boxes, optional choices,
-// the party's due, the narration card and the summary's charge and total rows.
+// Pieces that every document form draws the same way: its text boxes, the party and source
+// document choices, optional choices, dates, the party's due and the summary's charge and
+// total rows.
 
-import { IonTextarea } from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useS, useSession } from '../../../../app_scope';
-import type { Strings } from '../../../../core/i18n';
+import type { FormView } from '../../../../core/form_config';
+import type { Strings, TextKey } from '../../../../core/i18n';
 import type { NamedOption } from '../../../../core/models';
-import { SectionCard } from '../../../../design/cards';
 import type { ScreenRef } from '../../../../design/feedback';
-import { NumberField, OptionField, useFieldIds } from '../../../../design/fields';
+import { DateField, LabeledField, NumberField, OptionField, useFieldIds } from '../../../../design/fields';
 import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow, FieldValue } from '../../../../design/values';
 import { pickOption } from '../pickers/option_picker';
@@ -126,6 +125,158 @@ export function ClearableChoice({
   );
 }
 
+/** How a required pick shows: its label, the picker's title (also the placeholder), its icon. */
+interface PickLook {
+  label: string;
+  title: string;
+  icon: string;
+  enabled: boolean;
+}
+
+/** The party a document is for, picked from `options`; fixed once the document has lines. */
+export function PartyChoice({
+  screen,
+  name,
+  options,
+  current,
+  onChoose,
+  title,
+  ...look
+}: PickLook & {
+  screen: ScreenRef;
+  /** The chosen party's name as shown, which may come from elsewhere than `options`. */
+  name: string | null;
+  options: readonly NamedOption[];
+  current: number | null;
+  onChoose: (id: number) => void;
+}) {
+  return (
+    <OptionField
+      {...look}
+      required
+      value={name}
+      placeholder={title}
+      onTap={() => void pickInto(screen, options, current, title, onChoose)}
+    />
+  );
+}
+
+/**
+ * The open document a new one is taken from (a sales order, a requisition): `pick` lists
+ * them and hands over the chooser, which answers with the one tapped, or none.
+ */
+export function SourceDocChoice<D>({
+  screen,
+  required = false,
+  docNo,
+  current,
+  optionOf,
+  pick,
+  title,
+  ...look
+}: PickLook & {
+  screen: ScreenRef;
+  required?: boolean;
+  docNo: string | null;
+  current: number | null;
+  optionOf: (doc: D) => NamedOption;
+  pick: (choose: (docs: D[]) => Promise<number | null | undefined>) => Promise<void>;
+}) {
+  const choose = async (docs: D[]) => {
+    const chosen = await pickOption(screen, docs.map(optionOf), current, title);
+    return screen.shown ? chosen?.id : undefined;
+  };
+  return (
+    <OptionField {...look} required={required} value={docNo} placeholder={title} onTap={() => void pick(choose)} />
+  );
+}
+
+/** A date that may be left empty: the box's clear button sets none. */
+export function ClearableDate({
+  label,
+  date,
+  onChange,
+  enabled,
+}: {
+  label: string;
+  date: Date | null;
+  onChange: (date: Date | null) => void;
+  enabled: boolean;
+}) {
+  const formats = useSession().formats;
+  return (
+    <DateField
+      label={label}
+      date={date}
+      formats={formats}
+      onChange={(d) => onChange(d)}
+      clearable
+      onClear={() => onChange(null)}
+      enabled={enabled}
+    />
+  );
+}
+
+/** A reference the other side gives (its invoice, its order) beside that document's date. */
+export function ReferencePair<F extends string>({
+  model,
+  field,
+  label,
+  required,
+  dateLabel,
+  date,
+  onDate,
+}: {
+  model: TextSource<F>;
+  field: F;
+  label: string;
+  required: boolean;
+  dateLabel: string;
+  date: Date | null;
+  onDate: (date: Date | null) => void;
+}) {
+  return (
+    <div className="doc-form__pair">
+      <LabeledField label={label} required={required}>
+        <TextBox model={model} field={field} capitalize="off" />
+      </LabeledField>
+      <ClearableDate label={dateLabel} date={date} onChange={onDate} enabled={!model._readOnly} />
+    </div>
+  );
+}
+
+/** The name and mobile typed for the party on this one document, where the configuration shows them. */
+export function PartyContactFields({
+  f,
+  model,
+  nameKey = 'field.partyName',
+  mobileKey = 'field.partyMobile',
+  nameHint,
+  mobileHint,
+}: {
+  f: Pick<FormView, 'show' | 'req' | 'label'>;
+  model: TextSource<'partyName' | 'partyMobile'>;
+  nameKey?: TextKey;
+  mobileKey?: TextKey;
+  nameHint?: string;
+  mobileHint?: string;
+}) {
+  return (
+    <>
+      {f.show('partyName') && (
+        <LabeledField label={f.label('partyName', nameKey)} required={f.req('partyName')}>
+          <TextBox model={model} field="partyName" capitalize="words" hint={nameHint} />
+        </LabeledField>
+      )}
+      {f.show('partyMobile') && (
+        <LabeledField label={f.label('partyMobile', mobileKey)} required={f.req('partyMobile')}>
+          <TextBox model={model} field="partyMobile" type="tel" capitalize="off" hint={mobileHint} />
+        </LabeledField>
+      )}
+    </>
+  );
+}
+
 /** The chosen party's due, in the error tone when it owes, with its mobile beside it. */
 export function PartyDuePanel({
   label,
@@ -152,36 +303,6 @@ export function PartyDuePanel({
       {mobile !== null && mobile !== '' && <FieldValue label={s.t('opsreq.mobile')} value={mobile} />}
       {children}
     </div>
-  );
-}
-
-export function NarrationCard({
-  title,
-  label,
-  value,
-  onChange,
-  readOnly,
-}: {
-  title: string;
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  readOnly: boolean;
-}) {
-  return (
-    <SectionCard title={title} icon={documentTextOutline}>
-      <IonTextarea
-        fill="outline"
-        autoGrow
-        rows={2}
-        maxlength={1000}
-        autocapitalize="sentences"
-        disabled={readOnly}
-        value={value}
-        onIonInput={(e) => onChange(e.detail.value ?? '')}
-        aria-label={label}
-      />
-    </SectionCard>
   );
 }
 

@@ -13,14 +13,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { useAppDate, useS, useSession } from '../../../../app_scope';
+import { useLocation, useParams } from 'react-router-dom';
+import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import type { ApiClient } from '../../../../core/api_client';
 import { FormView } from '../../../../core/form_config';
-import { confirm, showSubmitResult, showToast, useScreen } from '../../../../design/feedback';
+import { confirm, showSubmitResult, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
 import { ErrorState, SkeletonList } from '../../../../design/states';
 import { toneTextVar, Tones } from '../../../../design/tokens';
 import { MoneyText, StatusChip } from '../../../../design/values';
 import { WorkingDateBanner } from '../../../shell/backlog_prompt';
-import { PageBackButton, type FormPage } from '../../../shell/navigation';
+import type { Notifier } from '../../../../core/notifier';
+import { PageBackButton, useFormPage, type FormPage } from '../../../shell/navigation';
+import { docIdOf, docSourceOf, type DocSource } from '../../../shell/routes';
 import type { DocFormHost } from './doc_form_host';
 import './doc_form.css';
 
@@ -28,7 +32,11 @@ import './doc_form.css';
  * The services a document form's model takes, made once for the screen's life. The form
  * sets `page.current` once its page guard is made; closing goes through it.
  */
-export function useDocFormHost(formKey: string): { host: DocFormHost; page: { current: FormPage | null } } {
+export function useDocFormHost(formKey: string): {
+  host: DocFormHost;
+  page: { current: FormPage | null };
+  screen: ScreenRef;
+} {
   const s = useS();
   const screen = useScreen();
   const session = useSession();
@@ -53,7 +61,51 @@ export function useDocFormHost(formKey: string): { host: DocFormHost; page: { cu
     };
     return { host, page };
   });
-  return made;
+  return { ...made, screen };
+}
+
+/** Where a form was opened: the path, the stored document (":id") and the source document. */
+export interface DocAddress {
+  pathname: string;
+  id: number | null;
+  source: DocSource;
+}
+
+export function useDocAddress(): DocAddress {
+  // Read once: a page kept in the stack re-renders at other addresses.
+  const { pathname, search } = useLocation();
+  const params = useParams<{ id?: string }>();
+  const [where] = useState(() => ({ pathname, id: docIdOf(params.id), source: docSourceOf(search) }));
+  return where;
+}
+
+/** What the frame and the page guard read of a form's model. */
+export interface FramedModel extends Notifier {
+  readonly loading: boolean;
+  readonly loadError: string | null;
+  readonly dirty: boolean;
+  readonly _readOnly: boolean;
+  _load(): Promise<void>;
+  dispose(): void;
+}
+
+/**
+ * A form's model over the real services and the server, `start`ed once mounted; leaving asks
+ * first while it holds changes that can still be saved. The screen is the page's, for the
+ * sheets its cards raise.
+ */
+export function useDocFormModel<M extends FramedModel>(
+  formKey: string,
+  listPath: string,
+  make: (host: DocFormHost, api: ApiClient) => M,
+  start: (model: M) => void,
+): { model: M; screen: ScreenRef } {
+  const api = useApi();
+  const { host, page, screen } = useDocFormHost(formKey);
+  const model = useScreenModel(() => make(host, api), start);
+  page.current = useFormPage({ shouldAsk: () => model.dirty && !model._readOnly, listPath });
+  useListen(model);
+  return { model, screen };
 }
 
 export interface DocFormFrameProps {
@@ -61,26 +113,17 @@ export interface DocFormFrameProps {
   /** The stored document's status: its caption and its code, which picks the tone. */
   status: { label: string; code: string } | null;
   listPath: string;
-  loading: boolean;
-  loadError: string | null;
-  onRetry: () => void;
+  /** Its load is watched and, when it failed, offered again. */
+  model: FramedModel;
   /** The form, drawn only once loaded. */
   children: ReactNode;
   /** Drawn only once loaded. */
   footer: ReactNode;
 }
 
-export function DocFormFrame({
-  title,
-  status,
-  listPath,
-  loading,
-  loadError,
-  onRetry,
-  children,
-  footer,
-}: DocFormFrameProps) {
+export function DocFormFrame({ title, status, listPath, model, children, footer }: DocFormFrameProps) {
   const s = useS();
+  const { loading, loadError } = model;
   const loaded = !loading && loadError === null;
   return (
     <>
@@ -104,7 +147,7 @@ export function DocFormFrame({
             <SkeletonList rows={5} />
           </div>
         ) : loadError !== null ? (
-          <ErrorState message={loadError} onRetry={onRetry} retryLabel={s.t('action.refresh')} />
+          <ErrorState message={loadError} onRetry={() => void model._load()} retryLabel={s.t('action.refresh')} />
         ) : (
           children
         )}

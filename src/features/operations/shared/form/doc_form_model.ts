@@ -1,14 +1,17 @@
-// What the sale and purchase forms share: the text boxes, the background load of stored lines'
-// units, the read-only rule of a stored document, the save flow and leaving.
+// What every document form shares: the text boxes, the load and its sequencing, the party's
+// snapshot, the payment and header discount, the lines, the background load of stored lines'
+// units, the read-only rule of a stored document, the common checks, the save flow and leaving.
 
 import { messageFor } from '../../../../core/api_client';
 import type { TextKey } from '../../../../core/i18n';
 import type { Code, JsonMap, SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
-import type { DocLine } from '../line/doc_line';
-import type { UomOption } from '../pickers/product_picker_model';
+import { DocLine, type DiscountType } from '../line/doc_line';
+import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
+import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormHost } from './doc_form_host';
+import type { PartySnapshot } from './party_snapshot';
 
 export type SaveStatus = 'DRAFT' | 'POSTED';
 
@@ -30,18 +33,72 @@ export function serialsJson(line: DocLine): JsonMap[] {
   return line.productType === 'SERIAL' ? line.serials.map((s) => s.toJson()) : [];
 }
 
-export abstract class DocFormModel<T extends string> extends Notifier {
+/** A line's quantities, rate and discount, in the server's order. */
+export function lineAmountsJson(l: DocLine): JsonMap {
+  return {
+    orderedQty: l.orderedQty,
+    orderedBonusQty: l.orderedBonusQty,
+    quantity: l.quantity,
+    bonusQuantity: l.bonusQuantity,
+    rate: l.rate,
+    discountType: l.discountType,
+    discountValue: l.discountValue,
+  };
+}
+
+/** A line's warranty and description. */
+export function lineNotesJson(l: DocLine): JsonMap {
+  return { warrantyId: l.warrantyId, description: trimmedOrNull(l.description), descriptionBn: null };
+}
+
+/** The boxes every document form has: the party, the header discount and the narration. */
+export type SharedText = 'partyName' | 'partyMobile' | 'partyAddress' | 'discountValue' | 'narration';
+
+/** Every box of a new form empty: the shared ones and the form's `own`. */
+export function emptyTexts<K extends string>(own: readonly K[]): Record<K | SharedText, string> {
+  const texts = { partyName: '', partyMobile: '', partyAddress: '', discountValue: '', narration: '' };
+  return Object.assign(texts, Object.fromEntries(own.map((k) => [k, ''])) as Record<K, string>);
+}
+
+/** What a stored document gives the party boxes. */
+export interface PartyFields {
+  readonly partyName: string | null;
+  readonly partyMobile: string | null;
+  readonly partyAddress: string | null;
+}
+
+/** What a stored document gives the payment panel; a form without wallet or advance gives neither. */
+export interface PaymentFields {
+  readonly paymentMode: PaymentState['paymentMode'];
+  readonly cashAmount: number;
+  readonly bankAmount: number;
+  readonly bankAccountId: number | null;
+  readonly creditDays: number | null;
+  readonly mfsAmount?: number;
+  readonly mfsAccountId?: number | null;
+  readonly advanceAdjusted?: number;
+}
+
+export abstract class DocFormModel<T extends string, D = unknown> extends Notifier {
   protected readonly host: DocFormHost;
   protected disposed = false;
-  protected readonly texts: Record<T, string>;
+  protected readonly texts: Record<T | SharedText, string>;
   readonly #units: (productId: number) => Promise<UomOption[]>;
+  readonly #snapshotOf: (partyId: number) => Promise<PartySnapshot>;
+  #totalsMemo: { inputs: readonly unknown[]; totals: unknown } | null = null;
   /** Boxes whose typing is no change to the document. */
   readonly #quiet: readonly T[];
   // Each load carries a number; an answer whose number is stale is dropped.
   protected loadSeq = 0;
   #unitsSeq = 0;
+  protected snapshotSeq = 0;
 
   lines: DocLine[] = [];
+  /** The chosen party's due and limits; none until it comes, or when it fails. */
+  snapshot: PartySnapshot | null = null;
+  /** Mutated in place by the payment panel; call `paymentChanged` after each change. */
+  payment = new PaymentState();
+  discountType: Code<DiscountType> | null = null;
   loading = true;
   loadError: string | null = null;
   saving = false;
@@ -52,14 +109,16 @@ export abstract class DocFormModel<T extends string> extends Notifier {
 
   protected constructor(f: {
     host: DocFormHost;
-    texts: Record<T, string>;
+    texts: Record<T | SharedText, string>;
     units: (productId: number) => Promise<UomOption[]>;
+    snapshot: (partyId: number) => Promise<PartySnapshot>;
     quiet?: readonly T[];
   }) {
     super();
     this.host = f.host;
     this.texts = f.texts;
     this.#units = f.units;
+    this.#snapshotOf = f.snapshot;
     this.#quiet = f.quiet ?? [];
   }
 
@@ -67,9 +126,159 @@ export abstract class DocFormModel<T extends string> extends Notifier {
   abstract get _blocker(): string | null;
   abstract payload(status: SaveStatus): JsonMap;
 
+  /** The customer or supplier the snapshot is of. */
+  protected abstract get partyId(): number | null;
+  /** Makes a stored document or a prefill the form's state; gives the load of the lines' units. */
+  protected abstract take(detail: D): Promise<void>;
+
   /** Asked before a post; false stops the save. */
   protected abstract confirmPost(): Promise<boolean>;
   protected abstract send(payload: JsonMap): Promise<SubmitResult>;
+
+  /** Loads configuration first, then everything else at once; nothing is taken until all of it is in. */
+  protected async loadAll<R>(
+    formKey: string,
+    fetch: () => Promise<R>,
+    take: (got: R) => Promise<void> | null,
+  ): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.loading = true;
+    this.loadError = null;
+    this.notifyListeners();
+    try {
+      await this.host.loadForm(formKey);
+      if (this.gone(seq)) return;
+      const got = await fetch();
+      if (this.gone(seq)) return;
+      const units = take(got);
+      this.loading = false;
+      this.notifyListeners();
+      this.followParty();
+      await units;
+    } catch (e) {
+      if (this.gone(seq)) return;
+      this.loading = false;
+      this.loadError = messageFor(e);
+      this.notifyListeners();
+    }
+  }
+
+  /** A stored document, or a prefill from a source document, made the form's state. */
+  _adopt(detail: D): Promise<void> {
+    const units = this.take(detail);
+    this.notifyListeners();
+    return units;
+  }
+
+  /**
+   * Lists the open source documents, lets `choose` pick one (none when dismissed) and prefills the
+   * form from it. A failure shows a toast and leaves the form as it was.
+   */
+  protected async pickSource<S>(
+    list: () => Promise<S[]>,
+    emptyKey: TextKey,
+    choose: (sources: S[]) => Promise<number | null | undefined>,
+    prefill: (id: number) => Promise<void>,
+  ): Promise<void> {
+    let picked: number | null | undefined;
+    try {
+      const sources = await list();
+      if (this.disposed) return;
+      if (sources.length === 0) {
+        this.host.toast(this.host.t(emptyKey), 'info');
+        return;
+      }
+      picked = await choose(sources);
+    } catch (e) {
+      if (this.disposed) return;
+      this.host.toast(messageFor(e), 'error');
+      return;
+    }
+    if (this.disposed || picked === null || picked === undefined) return;
+    await prefill(picked);
+  }
+
+  /** Every field is replaced by what `fetch` gives; a change to the document. */
+  protected async prefill(fetch: () => Promise<D>): Promise<void> {
+    if (this.disposed) return;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const detail = await fetch();
+      if (this.disposed) return;
+      const units = this.take(detail);
+      this.loading = false;
+      this.dirty = true;
+      this.notifyListeners();
+      this.followParty();
+      await units;
+    } catch (e) {
+      if (this.disposed) return;
+      this.loading = false;
+      this.notifyListeners();
+      this.host.toast(messageFor(e), 'error');
+    }
+  }
+
+  /** Asks for the chosen party's snapshot, once the form holds one. */
+  protected followParty(): void {
+    const id = this.partyId;
+    if (id !== null) void this._loadSnapshot(id);
+  }
+
+  /** A failure is silent; an answer for a party no longer chosen is dropped. */
+  async _loadSnapshot(partyId: number): Promise<void> {
+    const seq = ++this.snapshotSeq;
+    try {
+      const snapshot = await this.#snapshotOf(partyId);
+      if (this.disposed || seq !== this.snapshotSeq || this.partyId !== partyId) return;
+      this.snapshot = snapshot;
+      this.notifyListeners();
+    } catch {
+      // the party's due is simply not shown
+    }
+  }
+
+  /** Forgets the snapshot and any answer still on its way. */
+  protected dropSnapshot(): void {
+    this.snapshot = null;
+    this.snapshotSeq++;
+  }
+
+  /** Fills the party boxes, the header discount's value and the narration from a stored document. */
+  protected takeTexts(d: PartyFields & { readonly narration: string | null; readonly discountValue: number }): void {
+    const t = this.texts;
+    t.partyName = d.partyName ?? '';
+    t.partyMobile = d.partyMobile ?? '';
+    t.partyAddress = d.partyAddress ?? '';
+    t.narration = d.narration ?? '';
+    t.discountValue = amountText(d.discountValue);
+  }
+
+  /** Fields the document does not carry keep what the panel holds. */
+  protected takePayment(d: PaymentFields): void {
+    const p = this.payment;
+    this.payment = new PaymentState({
+      paymentMode: d.paymentMode,
+      cashAmount: d.cashAmount,
+      bankAmount: d.bankAmount,
+      bankAccountId: d.bankAccountId,
+      mfsAmount: d.mfsAmount ?? p.mfsAmount,
+      mfsAccountId: d.mfsAccountId === undefined ? p.mfsAccountId : d.mfsAccountId,
+      creditDays: d.creditDays,
+      advanceAdjusted: d.advanceAdjusted ?? p.advanceAdjusted,
+    });
+  }
+
+  /** Worked out once for each set of inputs: a redraw asks for the totals in several places. */
+  protected memoTotals<R>(inputs: readonly unknown[], work: () => R): R {
+    const last = this.#totalsMemo;
+    if (last !== null && last.inputs.length === inputs.length && last.inputs.every((x, i) => Object.is(x, inputs[i])))
+      return last.totals as R;
+    const totals = work();
+    this.#totalsMemo = { inputs, totals };
+    return totals;
+  }
 
   text(field: T): string {
     return this.texts[field];
@@ -160,6 +369,102 @@ export abstract class DocFormModel<T extends string> extends Notifier {
       if (!go || this.disposed) return;
     }
     this.host.close(false);
+  }
+
+  /** Choosing no type empties the value. */
+  setDiscountType(type: Code<DiscountType> | null): void {
+    if (this.disposed || this._readOnly) return;
+    this.discountType = type;
+    if (type === null) this.texts.discountValue = '';
+    this.dirty = true;
+    this.notifyListeners();
+  }
+
+  /** The payment panel changed `payment`. */
+  paymentChanged(): void {
+    if (this.disposed || this._readOnly) return;
+    this.dirty = true;
+    this.notifyListeners();
+  }
+
+  /** The product picker's accept: false for a product already on the document. */
+  protected addLine(hit: ProductHit, withVat: boolean): boolean {
+    if (this.disposed || this._readOnly || this.lines.some((l) => l.productId === hit.id)) return false;
+    this.lines = [...this.lines, DocLine.fromProduct(hit, withVat)];
+    this.changedLines();
+    return true;
+  }
+
+  /** The line editor returned `line` for the one at `index`. */
+  replaceLine(index: number, line: DocLine): void {
+    if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return;
+    this.lines = this.lines.map((l, i) => (i === index ? line : l));
+    this.changedLines();
+  }
+
+  /** False when nothing was removed. */
+  removeLine(index: number): boolean {
+    if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return false;
+    this.lines = this.lines.filter((_, i) => i !== index);
+    this.changedLines();
+    return true;
+  }
+
+  protected changedLines(): void {
+    this.dirty = true;
+    this.notifyListeners();
+  }
+
+  /** Stored lines still waiting for their units, or failed to get them. */
+  protected unitsBlocker(): string | null {
+    if (this.unitsPending) return this.host.t('m.doc.unitsLoading');
+    return this.unitsError;
+  }
+
+  /** The fields the configuration may make required on any document: lines' warranty and description, narration, payment. */
+  protected requiredBlocker(): string | null {
+    const f = this.host.fields();
+    const lines = this.lines;
+    if (f.req('lineWarranty') && lines.some((l) => l.warrantyId === null))
+      return f.label('lineWarranty', 'field.lineWarranty');
+    if (f.req('lineDescription') && lines.some((l) => l.description.trim() === ''))
+      return f.label('lineDescription', 'field.lineDescription');
+    if (f.req('narration') && this.texts.narration.trim() === '') return f.label('narration', 'opsreq.narration');
+    if (f.show('payment') && f.req('payment') && this.payment.paymentMode === null)
+      return f.label('payment', 'opsreq.paymentMode');
+    return null;
+  }
+
+  /** A line as the server takes it: its source line under `sourceKey`, and `rates` where the form keeps any. */
+  protected lineJson(l: DocLine, sourceKey: string, rates: JsonMap = {}): JsonMap {
+    return {
+      productId: l.productId,
+      uomId: l.uomId,
+      [sourceKey]: l.sourceLineId,
+      ...lineAmountsJson(l),
+      ...rates,
+      ...lineNotesJson(l),
+      serials: serialsJson(l),
+    };
+  }
+
+  /** The party boxes, as the server takes them. */
+  protected partyJson(): JsonMap {
+    const t = this.texts;
+    return {
+      partyName: trimmedOrNull(t.partyName),
+      partyMobile: trimmedOrNull(t.partyMobile),
+      partyAddress: trimmedOrNull(t.partyAddress),
+      partyAddressBn: null,
+    };
+  }
+
+  protected discountJson(): JsonMap {
+    return { discountType: this.discountType, discountValue: parseAmount(this.texts.discountValue) };
+  }
+
+  protected narrationJson(): JsonMap {
+    return { narration: trimmedOrNull(this.texts.narration), narrationBn: null };
   }
 
   /** Clearing an optional choice or date is no change worth asking about on leaving. */

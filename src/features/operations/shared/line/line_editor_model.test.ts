@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NamedOption } from '../../../../core/models';
-import { SaleLot, DocLine, type DocLineFields } from './doc_line';
+import { SaleLot, type DocLine, type DocLineFields } from './doc_line';
 import { LineEditorModel, type LineEditorOptions, type LineFields } from './line_editor_model';
+import { BOX, docLine, PIECE } from '../../../../testing/doc_form_fakes';
 import { UomOption } from '../pickers/product_picker_model';
-
-const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
-const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
 
 const formats = { scale: (x: number) => Math.round(x * 100) / 100 };
 
@@ -20,22 +18,7 @@ function fields({ required = [] as string[] } = {}): LineFields {
 
 /** A line made from a product priced 10 a piece and keyed in boxes: only its primary unit known. */
 function freshLine(f: Partial<DocLineFields> = {}): DocLine {
-  return new DocLine({
-    productId: 7,
-    productCode: 'P7',
-    productName: 'Bulb',
-    productNameBn: null,
-    productType: 'NON_SERIAL',
-    fullPath: null,
-    currentStock: 100,
-    uomId: 2,
-    uoms: [PIECE],
-    rateUomId: 1,
-    quantity: 1,
-    bonusQuantity: 0,
-    rate: 10,
-    ...f,
-  });
+  return docLine({ currentStock: 100, uomId: 2, rate: 10, ...f });
 }
 
 function units(answer: () => Promise<unknown>) {

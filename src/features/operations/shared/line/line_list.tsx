@@ -318,6 +318,16 @@ function sameRow(a: LineRowProps, b: LineRowProps): boolean {
   );
 }
 
+/** Asks whether the line goes; true only when the answer is yes and the screen is still shown. */
+export async function confirmRemoveLine(screen: ScreenRef, s: Strings, line: DocLine): Promise<boolean> {
+  const name = s.pick(line.productName, line.productNameBn);
+  const yes = await confirm(screen, s.t('m.doc.removeLine'), s.t('m.doc.removeLineConfirm', [name]), {
+    confirmLabel: s.t('action.remove'),
+    destructive: true,
+  });
+  return yes && screen.shown;
+}
+
 /**
  * A form's on-remove: asks "Remove this line", takes the line off, and offers an
  * undo that puts it back where it stood. `lines` reads the form's lines as they
@@ -328,12 +338,8 @@ export async function askRemoveLine(
   s: Strings,
   { line, lines, setLines }: { line: DocLine; lines: () => readonly DocLine[]; setLines: (lines: DocLine[]) => void },
 ): Promise<boolean> {
+  if (!(await confirmRemoveLine(screen, s, line))) return false;
   const name = s.pick(line.productName, line.productNameBn);
-  const yes = await confirm(screen, s.t('m.doc.removeLine'), s.t('m.doc.removeLineConfirm', [name]), {
-    confirmLabel: s.t('action.remove'),
-    destructive: true,
-  });
-  if (!yes || !screen.shown) return false;
   const taken = takeLine(lines(), line);
   if (taken === null) return false;
   setLines(taken.lines);

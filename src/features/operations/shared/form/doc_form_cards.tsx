@@ -1,0 +1,293 @@
+// The cards every document form draws over its model alike: the products with their
+// picker and editor, the payment, the summary's goods and discount rows, and the narration.
+// Each reads the model through the few members it needs, so a new form fits by shape.
+
+import { IonIcon, IonTextarea } from '@ionic/react';
+import { add, cartOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useS, useSession } from '../../../../app_scope';
+import type { FormView } from '../../../../core/form_config';
+import type { Code, NamedOption } from '../../../../core/models';
+import { SectionCard } from '../../../../design/cards';
+import { showToast, type ScreenRef } from '../../../../design/feedback';
+import { DateField, DiscountField } from '../../../../design/fields';
+import { toneTextVar } from '../../../../design/tokens';
+import { AmountRow } from '../../../../design/values';
+import type { DiscountType, DocLine } from '../line/doc_line';
+import { showLineEditor } from '../line/line_editor';
+import type { LineEditorOptions } from '../line/line_editor_model';
+import { LineList } from '../line/line_list';
+import { PaymentPanel } from '../payment/payment_panel';
+import type { PaymentState } from '../payment/payment_state';
+import type { ProductHit } from '../pickers/product_picker_model';
+import { showProductPicker } from '../pickers/product_picker';
+import { SummaryTotals, type TextSource } from './doc_form_fields';
+import './doc_form.css';
+
+export type DocFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
+
+/** The details card: the document's date first, then the form's own fields. */
+export function DetailsCard({
+  f,
+  date,
+  onDate,
+  enabled,
+  children,
+}: {
+  f: DocFields;
+  date: Date;
+  onDate: (date: Date) => void;
+  enabled: boolean;
+  children: ReactNode;
+}) {
+  const s = useS();
+  const formats = useSession().formats;
+  return (
+    <SectionCard title={s.t('m.doc.details')} icon={receiptOutline}>
+      <div className="doc-form__fields">
+        <DateField
+          label={f.label('date', 'field.date')}
+          date={date}
+          formats={formats}
+          onChange={onDate}
+          enabled={enabled}
+        />
+        {children}
+      </div>
+    </SectionCard>
+  );
+}
+
+/** What the products card reads and changes. */
+export interface LineSource {
+  readonly lines: readonly DocLine[];
+  readonly _readOnly: boolean;
+  addProduct(hit: ProductHit): boolean;
+  replaceLine(index: number, line: DocLine): void;
+}
+
+/** What the editor takes of the form besides the line and where its units come from. */
+export type LineEditing = Omit<LineEditorOptions, 'line' | 'unitsFresh' | 'unitsPath'>;
+
+export interface ProductsCardProps {
+  model: LineSource;
+  screen: ScreenRef;
+  /** None yet: products wait for the party to be chosen. */
+  partyId: number | null;
+  /** The family's server path, under which products are searched and their units asked. */
+  apiBase: string;
+  /** Lines come only from a source document: nothing is added by hand. */
+  fixedLines?: boolean;
+  showPrice?: boolean;
+  editing: (line: DocLine) => LineEditing;
+  /** Asks and removes this line. */
+  onRemove: (line: DocLine) => void;
+  amountOf: (line: DocLine) => number;
+  serialsCompleteOf?: ((line: DocLine) => boolean) | null;
+  stockCheck: boolean;
+}
+
+/** The lines, with the add button in the title once there are any, and the editor on a tap. */
+export function ProductsCard({
+  model,
+  screen,
+  partyId,
+  apiBase,
+  fixedLines = false,
+  showPrice,
+  editing,
+  onRemove,
+  amountOf,
+  serialsCompleteOf,
+  stockCheck,
+}: ProductsCardProps) {
+  const s = useS();
+  const formats = useSession().formats;
+  const readOnly = model._readOnly;
+
+  const addProducts = async () => {
+    if (partyId === null) {
+      showToast(screen, s.t('m.doc.pickParty'), 'warning');
+      return;
+    }
+    await showProductPicker(
+      screen,
+      model.lines.map((l) => l.productId),
+      (hit) => model.addProduct(hit),
+      `${apiBase}/product-search`,
+      showPrice === undefined ? undefined : { showPrice },
+    );
+  };
+
+  const editLine = async (index: number) => {
+    const line = model.lines[index];
+    if (line === undefined || readOnly) return;
+    const edited = await showLineEditor(screen, {
+      ...editing(line),
+      unitsFresh: line.uoms.length < 2,
+      line,
+      unitsPath: `${apiBase}/product/${line.productId}/uom-options`,
+    });
+    if (edited === undefined || !screen.shown) return;
+    // The lines may have been replaced while the sheet was open (units arriving, an offer
+    // answer); the product finds its place.
+    const at = model.lines.findIndex((l) => l.productId === line.productId);
+    if (at >= 0) model.replaceLine(at, edited);
+  };
+
+  const removeLine = (index: number) => {
+    const line = model.lines[index];
+    if (line !== undefined && !readOnly) onRemove(line);
+  };
+
+  const canAdd = !fixedLines && !readOnly;
+  return (
+    <SectionCard
+      title={s.t('m.doc.products')}
+      icon={cartOutline}
+      bodyPadding={12}
+      trailing={
+        canAdd && model.lines.length > 0 ? (
+          <button
+            type="button"
+            className="app-icon-button"
+            aria-label={s.t('m.doc.addLine')}
+            title={s.t('m.doc.addLine')}
+            onClick={() => void addProducts()}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+        ) : undefined
+      }
+    >
+      <LineList
+        lines={model.lines}
+        formats={formats}
+        amountOf={amountOf}
+        onEdit={(i) => void editLine(i)}
+        onRemove={removeLine}
+        onAdd={fixedLines ? null : () => void addProducts()}
+        readOnly={readOnly}
+        stockCheck={stockCheck}
+        serialsCompleteOf={serialsCompleteOf}
+      />
+    </SectionCard>
+  );
+}
+
+/** What the payment card reads and changes. */
+export interface PaymentSource {
+  /** Edited in place by the panel. */
+  readonly payment: PaymentState;
+  readonly banks: readonly NamedOption[];
+  readonly _totals: { readonly netTotal: number };
+  readonly _readOnly: boolean;
+  paymentChanged(): void;
+}
+
+/** The payment panel, where the form's configuration shows it. */
+export function PaymentCard({
+  f,
+  model,
+  modes,
+  walletOptions = [],
+  showAdvance = false,
+}: {
+  f: DocFields;
+  model: PaymentSource;
+  modes: readonly Code<string>[];
+  walletOptions?: readonly NamedOption[];
+  showAdvance?: boolean;
+}) {
+  if (!f.show('payment')) return null;
+  return (
+    <PaymentPanel
+      state={model.payment}
+      modes={modes}
+      bankOptions={model.banks}
+      walletOptions={walletOptions}
+      onChanged={() => model.paymentChanged()}
+      heading={f.labelStar('payment', 'opsreq.paymentMode')}
+      netTotal={model._totals.netTotal}
+      showAdvance={showAdvance}
+      required={f.req('payment')}
+      readOnly={model._readOnly}
+    />
+  );
+}
+
+/** What the summary reads and changes. */
+export interface SummarySource extends TextSource<'discountValue'> {
+  readonly discountType: Code<DiscountType> | null;
+  readonly _totals: {
+    readonly goodsTotal: number;
+    readonly discount: number;
+    readonly netTotal: number;
+    readonly paid: number;
+    readonly due: number;
+  };
+  setDiscountType(type: DiscountType | null): void;
+}
+
+/**
+ * The summary: the goods' total and the discount on the whole document where the configuration
+ * shows it, the form's own rows (taxes, charges), then the net total, what is paid and what is due.
+ */
+export function SummaryCard({
+  f,
+  model,
+  paidLabel,
+  children,
+}: {
+  f: DocFields;
+  model: SummarySource;
+  paidLabel: string;
+  children?: ReactNode;
+}) {
+  const s = useS();
+  const formats = useSession().formats;
+  const t = model._totals;
+  const label = f.label('headerDiscount', 'opsreq.headerDiscount');
+  return (
+    <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
+      <AmountRow label={s.t('opsreq.grossTotal')} amount={formats.amount(t.goodsTotal)} />
+      {f.show('headerDiscount') && (
+        <>
+          <DiscountField
+            label={label}
+            mode={model.discountType === 'PERCENT' || model.discountType === 'AMOUNT' ? model.discountType : null}
+            amount={model.text('discountValue')}
+            onModeChange={(m) => model.setDiscountType(m)}
+            onAmountChange={(x) => model.setText('discountValue', x)}
+            enabled={!model._readOnly}
+          />
+          {t.discount > 0 && (
+            <AmountRow label={label} amount={`− ${formats.amount(t.discount)}`} color={toneTextVar('info')} />
+          )}
+        </>
+      )}
+      {children}
+      <SummaryTotals netTotal={t.netTotal} paidLabel={paidLabel} paid={t.paid} due={t.due} />
+    </SectionCard>
+  );
+}
+
+/** The narration box in its own card, where the configuration shows it. */
+export function NarrationCard({ f, model }: { f: DocFields; model: TextSource<'narration'> }) {
+  if (!f.show('narration')) return null;
+  return (
+    <SectionCard title={f.labelStar('narration', 'opsreq.narration')} icon={documentTextOutline}>
+      <IonTextarea
+        fill="outline"
+        autoGrow
+        rows={2}
+        maxlength={1000}
+        autocapitalize="sentences"
+        disabled={model._readOnly}
+        value={model.text('narration')}
+        onIonInput={(e) => model.setText('narration', e.detail.value ?? '')}
+        aria-label={f.label('narration', 'opsreq.narration')}
+      />
+    </SectionCard>
+  );
+}
