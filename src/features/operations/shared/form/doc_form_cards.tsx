@@ -241,7 +241,8 @@ export function SummaryCard({
 }: {
   f: DocFields;
   model: SummarySource;
-  paidLabel: string;
+  /** None hides what is paid and what is due. */
+  paidLabel: string | null;
   children?: ReactNode;
 }) {
   const s = useS();

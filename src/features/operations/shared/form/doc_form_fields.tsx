@@ -277,16 +277,19 @@ export function PartyContactFields({
   );
 }
 
-/** The chosen party's due, in the error tone when it owes, with its mobile beside it. */
+/** The chosen party's due, in the error tone when it owes, with its mobile beside it and its address below. */
 export function PartyDuePanel({
   label,
   balance,
   mobile,
+  address = null,
   children,
 }: {
   label: string;
   balance: number;
   mobile: string | null;
+  /** In the current language already; none or empty shows nothing. */
+  address?: string | null;
   /** Further marks, e.g. over the credit limit. */
   children?: ReactNode;
 }) {
@@ -302,6 +305,7 @@ export function PartyDuePanel({
       />
       {mobile !== null && mobile !== '' && <FieldValue label={s.t('opsreq.mobile')} value={mobile} />}
       {children}
+      {address !== null && address.trim() !== '' && <div className="doc-form__party-address">{address}</div>}
     </div>
   );
 }
@@ -326,7 +330,7 @@ export function ChargeRow({
   );
 }
 
-/** The summary's last rows: the net total, what is paid now, and what stays due. */
+/** The summary's last rows: the net total, what is paid now, and what stays due; no `paidLabel`, only the net total. */
 export function SummaryTotals({
   netTotal,
   paidLabel,
@@ -334,7 +338,7 @@ export function SummaryTotals({
   due,
 }: {
   netTotal: number;
-  paidLabel: string;
+  paidLabel: string | null;
   paid: number;
   due: number;
 }) {
@@ -344,12 +348,16 @@ export function SummaryTotals({
     <>
       <div className="app-divider doc-form__divider" />
       <AmountRow label={s.t('opsreq.netTotal')} amount={formats.amount(netTotal)} emphasised />
-      <AmountRow label={paidLabel} amount={formats.amount(paid)} />
-      <AmountRow
-        label={s.t('opsreq.dueAmount')}
-        amount={formats.amount(due)}
-        color={toneTextVar(due > 0 ? 'error' : 'success')}
-      />
+      {paidLabel !== null && (
+        <>
+          <AmountRow label={paidLabel} amount={formats.amount(paid)} />
+          <AmountRow
+            label={s.t('opsreq.dueAmount')}
+            amount={formats.amount(due)}
+            color={toneTextVar(due > 0 ? 'error' : 'success')}
+          />
+        </>
+      )}
     </>
   );
 }

@@ -157,7 +157,7 @@ export function DocFormFrame({ title, status, listPath, model, children, footer 
   );
 }
 
-export interface DocFormFooterProps {
+export interface DocFormFooterProps<P extends string> {
   totalLabel: string;
   totalText: string;
   /** The primary colour unless given. */
@@ -169,11 +169,13 @@ export interface DocFormFooterProps {
   onRetryUnits: () => void;
   saving: boolean;
   postLabel: string;
-  onSave: (status: 'DRAFT' | 'POSTED') => void;
+  /** What the filled button saves with: "POSTED" unless given. */
+  postStatus?: P;
+  onSave: (status: 'DRAFT' | P) => void;
 }
 
 /** The net total on the left; unless read-only, what blocks the save or the two save buttons. */
-export function DocFormFooter({
+export function DocFormFooter<P extends string = 'POSTED'>({
   totalLabel,
   totalText,
   totalColor = 'var(--ion-color-primary)',
@@ -183,8 +185,9 @@ export function DocFormFooter({
   onRetryUnits,
   saving,
   postLabel,
+  postStatus = 'POSTED' as P,
   onSave,
-}: DocFormFooterProps) {
+}: DocFormFooterProps<P>) {
   const s = useS();
   return (
     <IonFooter className="doc-form__footer">
@@ -208,7 +211,7 @@ export function DocFormFooter({
               <IonButton fill="outline" disabled={saving} onClick={() => onSave('DRAFT')}>
                 {s.t('m.doc.saveDraft')}
               </IonButton>
-              <IonButton disabled={saving} onClick={() => onSave('POSTED')}>
+              <IonButton disabled={saving} onClick={() => onSave(postStatus)}>
                 {saving ? <IonSpinner name="crescent" aria-label={postLabel} /> : postLabel}
               </IonButton>
             </div>

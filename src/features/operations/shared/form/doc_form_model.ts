@@ -10,7 +10,7 @@ import { eachLimited } from '../../../../core/pool';
 import { DocLine, type DiscountType } from '../line/doc_line';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
-import type { DocFormHost } from './doc_form_host';
+import type { DocFormFields, DocFormHost } from './doc_form_host';
 import type { PartySnapshot } from './party_snapshot';
 
 export type SaveStatus = 'DRAFT' | 'POSTED';
@@ -33,11 +33,9 @@ export function serialsJson(line: DocLine): JsonMap[] {
   return line.productType === 'SERIAL' ? line.serials.map((s) => s.toJson()) : [];
 }
 
-/** A line's quantities, rate and discount, in the server's order. */
-export function lineAmountsJson(l: DocLine): JsonMap {
+/** A line's quantities, rate and discount as keyed, in the server's order. */
+export function lineKeyedJson(l: DocLine): JsonMap {
   return {
-    orderedQty: l.orderedQty,
-    orderedBonusQty: l.orderedBonusQty,
     quantity: l.quantity,
     bonusQuantity: l.bonusQuantity,
     rate: l.rate,
@@ -46,9 +44,19 @@ export function lineAmountsJson(l: DocLine): JsonMap {
   };
 }
 
+/** A line's quantities on its source document, then as keyed. */
+export function lineAmountsJson(l: DocLine): JsonMap {
+  return { orderedQty: l.orderedQty, orderedBonusQty: l.orderedBonusQty, ...lineKeyedJson(l) };
+}
+
+/** A line's description; the server keeps a Bangla one the handset never types. */
+export function lineDescriptionJson(l: DocLine): JsonMap {
+  return { description: trimmedOrNull(l.description), descriptionBn: null };
+}
+
 /** A line's warranty and description. */
 export function lineNotesJson(l: DocLine): JsonMap {
-  return { warrantyId: l.warrantyId, description: trimmedOrNull(l.description), descriptionBn: null };
+  return { warrantyId: l.warrantyId, ...lineDescriptionJson(l) };
 }
 
 /** The boxes every document form has: the party, the header discount and the narration. */
@@ -59,6 +67,16 @@ export function emptyTexts<K extends string>(own: readonly K[]): Record<K | Shar
   const texts = { partyName: '', partyMobile: '', partyAddress: '', discountValue: '', narration: '' };
   return Object.assign(texts, Object.fromEntries(own.map((k) => [k, ''])) as Record<K, string>);
 }
+
+/** The fields any document's configuration may make required, and their labels' defaults. */
+const REQUIRED_LABELS = {
+  lineWarranty: 'field.lineWarranty',
+  lineDescription: 'field.lineDescription',
+  narration: 'opsreq.narration',
+  payment: 'opsreq.paymentMode',
+} as const satisfies Record<string, TextKey>;
+export type RequiredField = keyof typeof REQUIRED_LABELS;
+const REQUIRED_ORDER: readonly RequiredField[] = ['lineWarranty', 'lineDescription', 'narration', 'payment'];
 
 /** What a stored document gives the party boxes. */
 export interface PartyFields {
@@ -79,7 +97,8 @@ export interface PaymentFields {
   readonly advanceAdjusted?: number;
 }
 
-export abstract class DocFormModel<T extends string, D = unknown> extends Notifier {
+/** `P` is the status the form's second button saves with, beside "DRAFT". */
+export abstract class DocFormModel<T extends string, D = unknown, P extends string = 'POSTED'> extends Notifier {
   protected readonly host: DocFormHost;
   protected disposed = false;
   protected readonly texts: Record<T | SharedText, string>;
@@ -124,15 +143,15 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
 
   abstract get _readOnly(): boolean;
   abstract get _blocker(): string | null;
-  abstract payload(status: SaveStatus): JsonMap;
+  abstract payload(status: 'DRAFT' | P): JsonMap;
 
   /** The customer or supplier the snapshot is of. */
   protected abstract get partyId(): number | null;
   /** Makes a stored document or a prefill the form's state; gives the load of the lines' units. */
   protected abstract take(detail: D): Promise<void>;
 
-  /** Asked before a post; false stops the save. */
-  protected abstract confirmPost(): Promise<boolean>;
+  /** Asked before saving with `P`; false stops the save. None where the form asks nothing. */
+  protected abstract confirmPost(): Promise<boolean> | null;
   protected abstract send(payload: JsonMap): Promise<SubmitResult>;
 
   /** Loads configuration first, then everything else at once; nothing is taken until all of it is in. */
@@ -291,10 +310,14 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
     this.notifyListeners();
   }
 
-  /** A stored document is editable only as a draft, and then only with the right to update. */
-  protected storedReadOnly(status: Code<string> | null, permission: string): boolean {
+  /** A stored document is editable only in an `editable` status, and then only with the right to update. */
+  protected storedReadOnly(
+    status: Code<string> | null,
+    permission: string,
+    editable: readonly string[] = ['DRAFT'],
+  ): boolean {
     if (status === null) return false;
-    if (status !== 'DRAFT') return true;
+    if (typeof status !== 'string' || !editable.includes(status)) return true;
     return !this.host.can(permission, 'UPDATE');
   }
 
@@ -332,12 +355,13 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
     }
   }
 
-  /** Saves as "DRAFT" or "POSTED"; the form closes with true once the server took it. */
-  async _save(status: SaveStatus): Promise<void> {
+  /** Saves as "DRAFT" or `P`; the form closes with true once the server took it. */
+  async _save(status: 'DRAFT' | P): Promise<void> {
     if (this.disposed || this.saving || this._blocker !== null) return;
     const host = this.host;
-    if (status === 'POSTED') {
-      if (!(await this.confirmPost())) return;
+    const asked = status === 'DRAFT' ? null : this.confirmPost();
+    if (asked !== null) {
+      if (!(await asked)) return;
       // Another tap may have started a save while the question was open.
       if (this.disposed || this.saving) return;
     }
@@ -421,18 +445,27 @@ export abstract class DocFormModel<T extends string, D = unknown> extends Notifi
     return this.unitsError;
   }
 
-  /** The fields the configuration may make required on any document: lines' warranty and description, narration, payment. */
-  protected requiredBlocker(): string | null {
+  /**
+   * The fields the configuration may make required on any document, checked in `order`: lines'
+   * warranty and description, narration, payment (shown and required).
+   */
+  protected requiredBlocker(order: readonly RequiredField[] = REQUIRED_ORDER): string | null {
     const f = this.host.fields();
-    const lines = this.lines;
-    if (f.req('lineWarranty') && lines.some((l) => l.warrantyId === null))
-      return f.label('lineWarranty', 'field.lineWarranty');
-    if (f.req('lineDescription') && lines.some((l) => l.description.trim() === ''))
-      return f.label('lineDescription', 'field.lineDescription');
-    if (f.req('narration') && this.texts.narration.trim() === '') return f.label('narration', 'opsreq.narration');
-    if (f.show('payment') && f.req('payment') && this.payment.paymentMode === null)
-      return f.label('payment', 'opsreq.paymentMode');
-    return null;
+    const missing = order.find((field) => f.req(field) && this.missingRequired(field, f));
+    return missing === undefined ? null : f.label(missing, REQUIRED_LABELS[missing]);
+  }
+
+  private missingRequired(field: RequiredField, f: DocFormFields): boolean {
+    switch (field) {
+      case 'lineWarranty':
+        return this.lines.some((l) => l.warrantyId === null);
+      case 'lineDescription':
+        return this.lines.some((l) => l.description.trim() === '');
+      case 'narration':
+        return this.texts.narration.trim() === '';
+      case 'payment':
+        return f.show('payment') && this.payment.paymentMode === null;
+    }
   }
 
   /** A line as the server takes it: its source line under `sourceKey`, and `rates` where the form keeps any. */

@@ -233,6 +233,11 @@ export class DocLine {
     });
   }
 
+  /** A stored line that names only its own unit, taken as conversion 1 until the product's units are known. */
+  static fromStored(line: Omit<DocLineFields, 'uoms' | 'rateUomId'> & { uomCode: string }): DocLine {
+    return new DocLine({ ...line, uoms: [storedUom(line.uomId, line.uomCode)], rateUomId: line.uomId });
+  }
+
   /** An independent copy: its serial and lot lists are new; the unit list is shared. */
   copy(): DocLine {
     const c = new DocLine({ ...this, serials: [...this.serials], lots: [...this.lots] });
