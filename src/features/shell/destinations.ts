@@ -58,7 +58,7 @@ const TABLE: readonly AppDestination[] = [
     titleKey: 'opsreq.title',
     icon: 'clipboard',
     screen: unbuilt,
-    form: unbuilt,
+    form: () => import('../operations/purchase_requisition/requisition_form'),
     group: 'purchase',
   },
   {

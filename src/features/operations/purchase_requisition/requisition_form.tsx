@@ -1,0 +1,149 @@
+// The requisition form's screen: the cards over RequisitionFormModel, new or stored (":id").
+
+import { idCardOutline, storefrontOutline } from 'ionicons/icons';
+import { useS, useSession } from '../../../app_scope';
+import { FormView } from '../../../core/form_config';
+import { codeText } from '../../../core/models';
+import type { ScreenRef } from '../../../design/feedback';
+import { revealOnFocus } from '../../../design/fields';
+import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
+import { ClearableChoice, PartyChoice, PartyDuePanel } from '../shared/form/doc_form_fields';
+import type { DocLine } from '../shared/line/doc_line';
+import { purchaseLineTotal } from '../shared/line/line_math';
+import { confirmRemoveLine } from '../shared/line/line_list';
+import { RequisitionApi } from './requisition_api';
+import { REQUISITION_FORM, RequisitionFormModel } from './requisition_form_model';
+
+const ROUTE = '/operations/purchase-requisition';
+const P = '/api/operations/purchase-requisitions';
+const MODES = ['CASH', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
+
+function useFields(): FormView {
+  return new FormView(useSession().formConfig, REQUISITION_FORM, useS());
+}
+
+export default function RequisitionForm() {
+  const s = useS();
+  const at = useDocAddress();
+  const { model, screen } = useDocFormModel(
+    REQUISITION_FORM,
+    ROUTE,
+    (host, api) => new RequisitionFormModel({ id: at.id, api: new RequisitionApi(api), host }),
+    (m) => void m._load(),
+  );
+
+  const detail = model.detail;
+  const title =
+    detail === null ? s.t('opsreq.dialogNew') : detail.docNo !== '' ? detail.docNo : s.t('opsreq.dialogEdit');
+  return (
+    <DocFormFrame
+      title={title}
+      status={detail === null ? null : { label: s.tCode('reqstatus.', detail.status), code: codeText(detail.status) }}
+      listPath={ROUTE}
+      model={model}
+      footer={<RequisitionFooter model={model} />}
+    >
+      <RequisitionBody model={model} screen={screen} />
+    </DocFormFrame>
+  );
+}
+
+function RequisitionBody({ model, screen }: { model: RequisitionFormModel; screen: ScreenRef }) {
+  const s = useS();
+  const f = useFields();
+
+  const removeLine = async (line: DocLine) => {
+    if (!(await confirmRemoveLine(screen, s, line))) return;
+    // Other lines may have moved while the question was open.
+    const at = model.lines.findIndex((l) => l.productId === line.productId);
+    if (at >= 0) model.removeLine(at);
+  };
+
+  return (
+    <div className="doc-form__pad" onFocus={revealOnFocus}>
+      <RequisitionDetails model={model} screen={screen} />
+      <ProductsCard
+        model={model}
+        screen={screen}
+        partyId={model.supplierId}
+        apiBase={P}
+        showPrice={false}
+        editing={() => ({ form: f, forSale: false, warranties: [] })}
+        onRemove={(line) => void removeLine(line)}
+        amountOf={purchaseLineTotal}
+        serialsCompleteOf={null}
+        stockCheck={false}
+      />
+      <PaymentCard f={f} model={model} modes={MODES} />
+      <SummaryCard
+        f={f}
+        model={model}
+        paidLabel={f.show('payment') && model.payment.paymentMode !== null ? s.t('opsreq.advance') : null}
+      />
+      <NarrationCard f={f} model={model} />
+    </div>
+  );
+}
+
+function RequisitionDetails({ model, screen }: { model: RequisitionFormModel; screen: ScreenRef }) {
+  const s = useS();
+  const f = useFields();
+  const snapshot = model.snapshot;
+  return (
+    <DetailsCard f={f} date={model.applicationDate} onDate={(d) => model.setDate(d)} enabled={!model._readOnly}>
+      <PartyChoice
+        screen={screen}
+        label={f.label('supplier', 'opsreq.supplier')}
+        name={model.supplierName}
+        title={s.t('opsreq.selectSupplier')}
+        icon={storefrontOutline}
+        enabled={model.supplierEnabled}
+        options={model.supplierOptions}
+        current={model.supplierId}
+        onChoose={(id) => model.setSupplier(id)}
+      />
+      {snapshot !== null && f.show('supplierDue') && (
+        <PartyDuePanel
+          label={f.label('supplierDue', 'field.supplierDue')}
+          balance={snapshot.currentBalance}
+          mobile={snapshot.mobile}
+          address={model.supplierAddress}
+        />
+      )}
+      {f.show('requisitionBy') && (
+        <ClearableChoice
+          screen={screen}
+          label={f.labelStar('requisitionBy', 'opsreq.requisitionBy')}
+          pickerTitle={f.label('requisitionBy', 'opsreq.requisitionBy')}
+          required={false}
+          options={model.employeeOptions}
+          current={model.requisitionByEmpId}
+          placeholder={s.t('common.optional')}
+          icon={idCardOutline}
+          enabled={!model._readOnly}
+          onChoose={(id) => model.setRequisitionBy(id)}
+        />
+      )}
+    </DetailsCard>
+  );
+}
+
+function RequisitionFooter({ model }: { model: RequisitionFormModel }) {
+  const s = useS();
+  const formats = useSession().formats;
+  return (
+    <DocFormFooter
+      totalLabel={s.t('opsreq.netTotal')}
+      totalText={formats.money(model._totals.netTotal)}
+      readOnly={model._readOnly}
+      blocker={model._blocker}
+      unitsError={model.unitsError}
+      onRetryUnits={() => void model._loadUnits()}
+      saving={model.saving}
+      postLabel={s.t('opsreq.submit')}
+      postStatus="SUBMITTED"
+      onSave={(status) => void model._save(status)}
+    />
+  );
+}
