@@ -7,7 +7,7 @@ import {
   footer,
   form,
   lineButton,
-  nextSave as nextSaveTo,
+  nextSave,
   openForm,
   paySplit,
   refuseFirstPost,
@@ -30,7 +30,6 @@ const nodiOf = (db: Db) => db.parties.find((p) => p.name === SUPPLIER)!.tenantId
 const nodiRequisition = (db: Db, status: string) =>
   db.requisitions.find((r) => r.tenantId === nodiOf(db) && r.status === status)!;
 
-const nextSave = (page: Page) => nextSaveTo(page, REQ_SAVES);
 const narration = (page: Page) => form(page).getByRole('textbox', { name: 'Narration / remarks' });
 
 /** A new requisition from the supplier with a cable and a remote, ready to save. */
@@ -76,7 +75,7 @@ test('a requisition keyed from nothing is submitted whole, and the stand-in hold
   await expect(footer(page).getByRole('button', { name: 'Save draft' })).toBeEnabled();
   expect(await seriousA11yViolations(page)).toEqual([]);
 
-  const saved = nextSave(page);
+  const saved = nextSave(page, REQ_SAVES);
   await footer(page).getByRole('button', { name: 'Submit', exact: true }).click();
   const request = await saved;
   expect([request.method(), new URL(request.url()).pathname]).toEqual(['POST', REQS]);
@@ -161,7 +160,7 @@ test('a stored draft reopens as it was kept and is saved over itself', async ({ 
 
   await setQty(page, CABLE, '7');
   await narration(page).fill('Seven cables after all');
-  const saved = nextSave(page);
+  const saved = nextSave(page, REQ_SAVES);
   await footer(page).getByRole('button', { name: 'Save draft' }).click();
   const request = await saved;
   expect([request.method(), new URL(request.url()).pathname]).toEqual(['PUT', `${REQS}/${draft.id}`]);

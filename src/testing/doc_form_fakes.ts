@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { ApiException } from '../core/api_client';
 import type { TextKey } from '../core/i18n';
-import type { JsonMap } from '../core/models';
+import type { JsonMap, SubmitResult } from '../core/models';
 import type { DocFormHost } from '../features/operations/shared/form/doc_form_host';
 import { DocLine, type DocLineFields } from '../features/operations/shared/line/doc_line';
 import { UomOption } from '../features/operations/shared/pickers/product_picker_model';
@@ -126,6 +126,17 @@ export function handUnits() {
       const retried = model._loadUnits();
       answer.resolve([PIECE, BOX]);
       await retried;
+    },
+  };
+}
+
+/** A save the server refuses with `message` until `accept` is called, then answers `result`. */
+export function refusingSave(message: string, result: SubmitResult) {
+  let refuse = true;
+  return {
+    answer: () => (refuse ? Promise.reject(new ApiException(message)) : Promise.resolve(result)),
+    accept: () => {
+      refuse = false;
     },
   };
 }

@@ -2,7 +2,7 @@
 // purchase and a receive, new or stored. The kind comes from the address, the stored
 // document from ":id", a requisition to receive from "?requisitionId=".
 
-import { clipboardOutline, idCardOutline, storefrontOutline } from 'ionicons/icons';
+import { clipboardOutline } from 'ionicons/icons';
 import { useS, useSession } from '../../../app_scope';
 import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
@@ -12,16 +12,16 @@ import { codeText, NamedOption } from '../../../core/models';
 import { showToast, type ScreenRef } from '../../../design/feedback';
 import { revealOnFocus } from '../../../design/fields';
 import { FieldValue } from '../../../design/values';
-import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
   ChargeRow,
-  ClearableChoice,
-  PartyChoice,
+  EmployeeChoice,
   PartyContactFields,
-  PartyDuePanel,
   ReferencePair,
   SourceDocChoice,
+  SupplierChoice,
+  SupplierDue,
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
 import { purchaseLineTotal, SalesMath } from '../shared/line/line_math';
@@ -149,7 +149,6 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
   const f = useFields(model);
   const editable = !model._readOnly;
   const receive = model.isReceive;
-  const snapshot = model.snapshot;
 
   return (
     <DetailsCard f={f} date={model.purchaseDate} onDate={(d) => model.setDate(d)} enabled={editable}>
@@ -170,39 +169,19 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
           {model.supplierId !== null && <FieldValue label={s.t('opsreq.supplier')} value={model.supplierName ?? ''} />}
         </>
       ) : (
-        <PartyChoice
-          screen={screen}
-          label={f.label('supplier', 'opsreq.supplier')}
-          name={model.supplierName}
-          title={s.t('opsreq.selectSupplier')}
-          icon={storefrontOutline}
-          enabled={model.supplierEnabled}
-          options={model.suppliers}
-          current={model.supplierId}
-          onChoose={(id) => model.setSupplier(id)}
-        />
+        <SupplierChoice f={f} screen={screen} model={model} options={model.suppliers} />
       )}
-      {snapshot !== null && f.show('supplierDue') && (
-        <PartyDuePanel
-          label={f.label('supplierDue', 'field.supplierDue')}
-          balance={snapshot.currentBalance}
-          mobile={snapshot.mobile}
-        />
-      )}
-      {f.show('purchasedBy') && (
-        <ClearableChoice
-          screen={screen}
-          label={f.labelStar('purchasedBy', 'field.purchasedBy')}
-          pickerTitle={f.label('purchasedBy', 'field.purchasedBy')}
-          required={false}
-          options={model.employees}
-          current={model.purchasedByEmpId}
-          placeholder={s.t('common.optional')}
-          icon={idCardOutline}
-          enabled={editable}
-          onChoose={(id) => model.setPurchasedBy(id)}
-        />
-      )}
+      <SupplierDue f={f} snapshot={model.snapshot} />
+      <EmployeeChoice
+        f={f}
+        field="purchasedBy"
+        fallbackKey="field.purchasedBy"
+        screen={screen}
+        options={model.employees}
+        current={model.purchasedByEmpId}
+        enabled={editable}
+        onChoose={(id) => model.setPurchasedBy(id)}
+      />
       {f.show('supplierInvoice') && (
         <ReferencePair
           model={model}
@@ -242,18 +221,5 @@ function PurchaseSummary({ model }: { model: PurchaseFormModel }) {
 
 function PurchaseFooter({ model }: { model: PurchaseFormModel }) {
   const s = useS();
-  const formats = useSession().formats;
-  return (
-    <DocFormFooter
-      totalLabel={s.t('opsreq.netTotal')}
-      totalText={formats.money(model._totals.netTotal)}
-      readOnly={model._readOnly}
-      blocker={model._blocker}
-      unitsError={model.unitsError}
-      onRetryUnits={() => void model._loadUnits()}
-      saving={model.saving}
-      postLabel={s.t(model.kind.postKey)}
-      onSave={(status) => void model._save(status)}
-    />
-  );
+  return <ModelFooter model={model} postLabel={s.t(model.kind.postKey)} />;
 }

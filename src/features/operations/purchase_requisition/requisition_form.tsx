@@ -1,14 +1,13 @@
 // The requisition form's screen: the cards over RequisitionFormModel, new or stored (":id").
 
-import { idCardOutline, storefrontOutline } from 'ionicons/icons';
 import { useS, useSession } from '../../../app_scope';
 import { FormView } from '../../../core/form_config';
 import { codeText } from '../../../core/models';
 import type { ScreenRef } from '../../../design/feedback';
 import { revealOnFocus } from '../../../design/fields';
-import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
-import { ClearableChoice, PartyChoice, PartyDuePanel } from '../shared/form/doc_form_fields';
+import { EmployeeChoice, SupplierChoice, SupplierDue } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
 import { purchaseLineTotal } from '../shared/line/line_math';
 import { confirmRemoveLine } from '../shared/line/line_list';
@@ -87,63 +86,26 @@ function RequisitionBody({ model, screen }: { model: RequisitionFormModel; scree
 }
 
 function RequisitionDetails({ model, screen }: { model: RequisitionFormModel; screen: ScreenRef }) {
-  const s = useS();
   const f = useFields();
-  const snapshot = model.snapshot;
   return (
     <DetailsCard f={f} date={model.applicationDate} onDate={(d) => model.setDate(d)} enabled={!model._readOnly}>
-      <PartyChoice
+      <SupplierChoice f={f} screen={screen} model={model} options={model.supplierOptions} />
+      <SupplierDue f={f} snapshot={model.snapshot} address={model.supplierAddress} />
+      <EmployeeChoice
+        f={f}
+        field="requisitionBy"
+        fallbackKey="opsreq.requisitionBy"
         screen={screen}
-        label={f.label('supplier', 'opsreq.supplier')}
-        name={model.supplierName}
-        title={s.t('opsreq.selectSupplier')}
-        icon={storefrontOutline}
-        enabled={model.supplierEnabled}
-        options={model.supplierOptions}
-        current={model.supplierId}
-        onChoose={(id) => model.setSupplier(id)}
+        options={model.employeeOptions}
+        current={model.requisitionByEmpId}
+        enabled={!model._readOnly}
+        onChoose={(id) => model.setRequisitionBy(id)}
       />
-      {snapshot !== null && f.show('supplierDue') && (
-        <PartyDuePanel
-          label={f.label('supplierDue', 'field.supplierDue')}
-          balance={snapshot.currentBalance}
-          mobile={snapshot.mobile}
-          address={model.supplierAddress}
-        />
-      )}
-      {f.show('requisitionBy') && (
-        <ClearableChoice
-          screen={screen}
-          label={f.labelStar('requisitionBy', 'opsreq.requisitionBy')}
-          pickerTitle={f.label('requisitionBy', 'opsreq.requisitionBy')}
-          required={false}
-          options={model.employeeOptions}
-          current={model.requisitionByEmpId}
-          placeholder={s.t('common.optional')}
-          icon={idCardOutline}
-          enabled={!model._readOnly}
-          onChoose={(id) => model.setRequisitionBy(id)}
-        />
-      )}
     </DetailsCard>
   );
 }
 
 function RequisitionFooter({ model }: { model: RequisitionFormModel }) {
   const s = useS();
-  const formats = useSession().formats;
-  return (
-    <DocFormFooter
-      totalLabel={s.t('opsreq.netTotal')}
-      totalText={formats.money(model._totals.netTotal)}
-      readOnly={model._readOnly}
-      blocker={model._blocker}
-      unitsError={model.unitsError}
-      onRetryUnits={() => void model._loadUnits()}
-      saving={model.saving}
-      postLabel={s.t('opsreq.submit')}
-      postStatus="SUBMITTED"
-      onSave={(status) => void model._save(status)}
-    />
-  );
+  return <ModelFooter model={model} postLabel={s.t('opsreq.submit')} postStatus="SUBMITTED" />;
 }

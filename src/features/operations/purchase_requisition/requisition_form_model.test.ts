@@ -11,6 +11,7 @@ import {
   handUnits,
   openedForm,
   PIECE,
+  refusingSave,
   storedLineJson as storedLine,
   type HostOptions,
 } from '../../../testing/doc_form_fakes';
@@ -71,6 +72,8 @@ function openedStored(f: JsonMap, host = fakeHost()) {
   const api = fakeApi({ requisition: () => Promise.resolve(RequisitionDetail.fromJson(requisitionJson(f))) });
   return opened(40, { api, host });
 }
+
+const SAVED = new SubmitResult({ applied: true, entityId: 41, message: 'Saved' });
 
 function hit(id: number): ProductHit {
   return ProductHit.fromJson({ id, code: `P${id}`, shortName: `Product ${id}`, primaryUomId: 1, latestPrice: 80 });
@@ -394,38 +397,28 @@ describe('_save', () => {
     expect(host.close).toHaveBeenCalledWith(true);
   });
 
-  it('a second tap while saving sends nothing', async () => {
+  it('sends once however often it is tapped while the first save runs', async () => {
     const answer = deferred<SubmitResult>();
-    const f = fakeApi({ save: () => answer.promise });
-    const { model } = await typed({ api: f });
-    const first = model._save('SUBMITTED');
+    const { model, api } = await typed({ api: fakeApi({ save: () => answer.promise }) });
+    const taps = [model._save('SUBMITTED'), model._save('SUBMITTED'), model._save('DRAFT')];
     expect(model.saving).toBe(true);
-    await model._save('SUBMITTED');
-    await model._save('DRAFT');
-    answer.resolve(new SubmitResult({ applied: true, entityId: 41, message: 'Saved' }));
-    await first;
-    expect(f.api.save).toHaveBeenCalledTimes(1);
+    answer.resolve(SAVED);
+    await Promise.all(taps);
+    expect(api.save).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused save keeps everything typed and lets the user try again', async () => {
-    let refuse = true;
-    const f = fakeApi({
-      save: () =>
-        refuse
-          ? Promise.reject(new ApiException('Period closed'))
-          : Promise.resolve(new SubmitResult({ applied: true, entityId: 41, message: 'Saved' })),
-    });
+  it('a refused save keeps the lines and every box, and a second try goes in', async () => {
+    const server = refusingSave('Period closed', SAVED);
     const host = fakeHost();
-    const { model } = await typed({ api: f, host });
+    const { model } = await typed({ api: fakeApi({ save: server.answer }), host });
     model.setText('narration', 'Rush');
     const lines = model.lines;
     await model._save('SUBMITTED');
     expect(host.toast).toHaveBeenCalledWith('Period closed', 'error');
-    expect(model).toMatchObject({ saving: false, supplierId: 5, dirty: true });
-    expect(model.lines).toBe(lines);
+    expect(model).toMatchObject({ saving: false, supplierId: 5, dirty: true, lines });
     expect(model.text('narration')).toBe('Rush');
     expect(host.close).not.toHaveBeenCalled();
-    refuse = false;
+    server.accept();
     await model._save('SUBMITTED');
     expect(host.close).toHaveBeenCalledWith(true);
   });

@@ -2,6 +2,7 @@
 // document choices, optional choices, dates, the party's due and the summary's charge and
 // total rows.
 
+import { idCardOutline, storefrontOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useS, useSession } from '../../../../app_scope';
 import type { FormView } from '../../../../core/form_config';
@@ -12,6 +13,7 @@ import { DateField, LabeledField, NumberField, OptionField, useFieldIds } from '
 import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow, FieldValue } from '../../../../design/values';
 import { pickOption } from '../pickers/option_picker';
+import type { PartySnapshot } from './party_snapshot';
 import './doc_form.css';
 
 /** What the boxes read and write: a model's named texts. */
@@ -307,6 +309,104 @@ export function PartyDuePanel({
       {children}
       {address !== null && address.trim() !== '' && <div className="doc-form__party-address">{address}</div>}
     </div>
+  );
+}
+
+type ChoiceFields = Pick<FormView, 'show' | 'label' | 'labelStar'>;
+
+/** An optional employee on the document (who bought, who asked), where the configuration shows `field`. */
+export function EmployeeChoice({
+  f,
+  field,
+  fallbackKey,
+  screen,
+  options,
+  current,
+  enabled,
+  onChoose,
+}: {
+  f: ChoiceFields;
+  field: string;
+  fallbackKey: TextKey;
+  screen: ScreenRef;
+  options: readonly NamedOption[];
+  current: number | null;
+  enabled: boolean;
+  onChoose: (id: number | null) => void;
+}) {
+  const s = useS();
+  if (!f.show(field)) return null;
+  return (
+    <ClearableChoice
+      screen={screen}
+      label={f.labelStar(field, fallbackKey)}
+      pickerTitle={f.label(field, fallbackKey)}
+      required={false}
+      options={options}
+      current={current}
+      placeholder={s.t('common.optional')}
+      icon={idCardOutline}
+      enabled={enabled}
+      onChoose={onChoose}
+    />
+  );
+}
+
+/** What the supplier's choice and due read and change. */
+export interface SupplierSource {
+  readonly supplierId: number | null;
+  readonly supplierName: string | null;
+  readonly supplierEnabled: boolean;
+  readonly snapshot: PartySnapshot | null;
+  setSupplier(id: number): void;
+}
+
+/** The supplier of a purchase document, picked from `options`. */
+export function SupplierChoice({
+  f,
+  screen,
+  model,
+  options,
+}: {
+  f: ChoiceFields;
+  screen: ScreenRef;
+  model: SupplierSource;
+  options: readonly NamedOption[];
+}) {
+  const s = useS();
+  return (
+    <PartyChoice
+      screen={screen}
+      label={f.label('supplier', 'opsreq.supplier')}
+      name={model.supplierName}
+      title={s.t('opsreq.selectSupplier')}
+      icon={storefrontOutline}
+      enabled={model.supplierEnabled}
+      options={options}
+      current={model.supplierId}
+      onChoose={(id) => model.setSupplier(id)}
+    />
+  );
+}
+
+/** The chosen supplier's due, once its snapshot is in, where the configuration shows it. */
+export function SupplierDue({
+  f,
+  snapshot,
+  address = null,
+}: {
+  f: ChoiceFields;
+  snapshot: PartySnapshot | null;
+  address?: string | null;
+}) {
+  if (snapshot === null || !f.show('supplierDue')) return null;
+  return (
+    <PartyDuePanel
+      label={f.label('supplierDue', 'field.supplierDue')}
+      balance={snapshot.currentBalance}
+      mobile={snapshot.mobile}
+      address={address}
+    />
   );
 }
 

@@ -220,3 +220,42 @@ export function DocFormFooter<P extends string = 'POSTED'>({
     </IonFooter>
   );
 }
+
+/** What the footer reads of a form's model. */
+export interface FooterSource<P extends string> {
+  readonly _totals: { readonly netTotal: number };
+  readonly _readOnly: boolean;
+  readonly _blocker: string | null;
+  readonly unitsError: string | null;
+  readonly saving: boolean;
+  _loadUnits(): Promise<void>;
+  _save(status: 'DRAFT' | P): Promise<void>;
+}
+
+/** The footer over a form's model, its net total in money. */
+export function ModelFooter<P extends string = 'POSTED'>({
+  model,
+  postLabel,
+  postStatus,
+}: {
+  model: FooterSource<P>;
+  postLabel: string;
+  postStatus?: P;
+}) {
+  const s = useS();
+  const formats = useSession().formats;
+  return (
+    <DocFormFooter
+      totalLabel={s.t('opsreq.netTotal')}
+      totalText={formats.money(model._totals.netTotal)}
+      readOnly={model._readOnly}
+      blocker={model._blocker}
+      unitsError={model.unitsError}
+      onRetryUnits={() => void model._loadUnits()}
+      saving={model.saving}
+      postLabel={postLabel}
+      postStatus={postStatus}
+      onSave={(status) => void model._save(status)}
+    />
+  );
+}
