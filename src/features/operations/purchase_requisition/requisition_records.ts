@@ -123,3 +123,36 @@ export class RequisitionDetail {
     return new RequisitionDetail(m);
   }
 }
+
+/** One requisition of a list page. */
+export class RequisitionRow {
+  readonly id: number;
+  readonly docNo: string;
+  readonly status: Code<RequisitionStatus>;
+  readonly receiptStatus: Code<ReceiptStatus>;
+  readonly applicationDate: string;
+  readonly supplierId: number;
+  readonly supplierName: string;
+  readonly supplierNameBn: string | null;
+  readonly requisitionByName: string | null;
+  readonly netTotal: number;
+  readonly lineCount: number;
+
+  private constructor(m: JsonMap) {
+    this.id = asInt(m.id);
+    this.docNo = asString(m.docNo);
+    this.status = asCode(m.status, REQUISITION_STATUSES);
+    this.receiptStatus = asCode(m.receiptStatus, RECEIPT_STATUSES, 'INTACT');
+    this.applicationDate = asString(m.applicationDate);
+    this.supplierId = asInt(m.supplierId);
+    this.supplierName = asString(m.supplierName);
+    this.supplierNameBn = asStringOrNull(m.supplierNameBn);
+    this.requisitionByName = asStringOrNull(m.requisitionByName);
+    this.netTotal = asDouble(m.netTotal);
+    this.lineCount = asInt(m.lineCount);
+  }
+
+  static fromJson(m: JsonMap): RequisitionRow {
+    return new RequisitionRow(m);
+  }
+}
