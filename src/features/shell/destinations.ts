@@ -57,7 +57,7 @@ const TABLE: readonly AppDestination[] = [
     permission: 'OPS.PURCHASE.REQUISITION',
     titleKey: 'opsreq.title',
     icon: 'clipboard',
-    screen: unbuilt,
+    screen: () => import('../operations/purchase_requisition/requisition_screen'),
     form: unbuilt,
     group: 'purchase',
   },
