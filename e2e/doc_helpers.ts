@@ -206,10 +206,19 @@ export async function unpostThroughMenu(
   await expect(card(page, docNo)).toContainText('Draft');
 }
 
-/** Deletes a draft through its menu, after the question that warns it cannot be undone. */
-export async function deleteThroughMenu(page: Page, prefix: string, docNo: string, question: string): Promise<void> {
+/**
+ * Deletes a draft through its menu, after the question that warns it cannot be undone;
+ * `offered` is the whole menu the draft shows.
+ */
+export async function deleteThroughMenu(
+  page: Page,
+  prefix: string,
+  docNo: string,
+  question: string,
+  offered = ['View', 'Delete', 'Cancel'],
+): Promise<void> {
   await menuOf(page, docNo).click();
-  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Delete', 'Cancel']);
+  await expect(sheet(page).getByRole('button')).toHaveText(offered);
   await sheet(page).getByRole('button', { name: 'Delete' }).click();
   await expect(dialog(page)).toContainText(question);
   await dialog(page).getByRole('button', { name: 'Delete' }).click();

@@ -25,9 +25,6 @@ export interface AppDestination {
   readonly group: DestinationGroup;
 }
 
-// Until the document screens land, each list and form shows the not-ready
-// screen from its own lazily loaded module.
-const unbuilt: ScreenLoader = () => import('./unbuilt_destination');
 // One form serves both kinds of sale; it reads the kind from its address.
 const saleForm: ScreenLoader = () => import('../operations/sale/sale_form');
 // Likewise one form for a direct purchase and a receive.
@@ -57,7 +54,7 @@ const TABLE: readonly AppDestination[] = [
     permission: 'OPS.PURCHASE.REQUISITION',
     titleKey: 'opsreq.title',
     icon: 'clipboard',
-    screen: unbuilt,
+    screen: () => import('../operations/purchase_requisition/requisition_screen'),
     form: () => import('../operations/purchase_requisition/requisition_form'),
     group: 'purchase',
   },

@@ -1,19 +1,20 @@
-// Every server path of the purchase requisitions family that the requisition screens call.
+// Every server path of the requisitions family that the requisition form and list call.
 
-import { NamedOption, objectOf, type JsonMap, type SubmitResult } from '../../../core/models';
+import type { Query } from '../../../core/api_client';
+import { NamedOption, objectOf, PageResponse, SubmitResult, type JsonMap } from '../../../core/models';
 import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
 import type { PartySnapshot } from '../shared/form/party_snapshot';
-import { RequisitionDetail } from './requisition_records';
+import { RequisitionDetail, RequisitionRow } from './requisition_records';
 
-const P = '/api/operations/purchase-requisitions';
+const R = '/api/operations/purchase-requisitions';
 
 export class RequisitionApi extends DocFamilyApi {
   constructor(client: DocClient) {
-    super(client, P);
+    super(client, R);
   }
 
   supplierOptions(): Promise<NamedOption[]> {
-    return this.list(`${P}/supplier-options`, NamedOption.fromJson);
+    return this.list(`${R}/supplier-options`, NamedOption.fromJson);
   }
 
   supplierSnapshot(supplierId: number): Promise<PartySnapshot> {
@@ -21,11 +22,24 @@ export class RequisitionApi extends DocFamilyApi {
   }
 
   async requisition(id: number): Promise<RequisitionDetail> {
-    return RequisitionDetail.fromJson(objectOf(await this.client.get(`${P}/${id}`)));
+    return RequisitionDetail.fromJson(objectOf(await this.client.get(`${R}/${id}`)));
   }
 
   /** A new requisition; `id` given saves over that stored one. */
   save(payload: JsonMap, id: number | null): Promise<SubmitResult> {
-    return this.saveAt(P, payload, id);
+    return this.saveAt(R, payload, id);
+  }
+
+  async cancel(id: number): Promise<SubmitResult> {
+    return SubmitResult.fromJson(objectOf(await this.client.put(`${R}/${id}/cancel`)));
+  }
+
+  delete(id: number): Promise<SubmitResult> {
+    return this.deleteAt(R, id);
+  }
+
+  /** One page of the list; the query goes out in the order its keys were set. */
+  async page(query: Query): Promise<PageResponse<RequisitionRow>> {
+    return PageResponse.fromJson(objectOf(await this.client.get(R, { query })), RequisitionRow.fromJson);
   }
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Strings, type CodeFamily } from '../../../core/i18n';
 import { UnknownCode } from '../../../core/models';
-import { RECEIPT_STATUSES, REQUISITION_STATUSES, RequisitionDetail, RequisitionLine } from './requisition_records';
+import {
+  RECEIPT_STATUSES,
+  REQUISITION_STATUSES,
+  RequisitionDetail,
+  RequisitionLine,
+  RequisitionRow,
+} from './requisition_records';
 
 describe('RequisitionDetail', () => {
   it('reads an empty object with its defaults', () => {
@@ -63,5 +69,39 @@ describe('RequisitionDetail', () => {
   ])('has a text for every code of %s', (family, codes) => {
     const en = new Strings('en');
     expect(codes.filter((c) => en.tCode(family, c) === family + c)).toEqual([]);
+  });
+});
+
+describe('RequisitionRow', () => {
+  it('reads a row, with its defaults where keys are missing', () => {
+    expect(RequisitionRow.fromJson({})).toMatchObject({
+      id: 0,
+      docNo: '',
+      status: new UnknownCode(''),
+      receiptStatus: 'INTACT',
+      supplierName: '',
+      supplierNameBn: null,
+      requisitionByName: null,
+      netTotal: 0,
+      lineCount: 0,
+    });
+    const row = RequisitionRow.fromJson({
+      id: '7',
+      status: 'SUBMITTED',
+      receiptStatus: 'PARTIAL',
+      supplierNameBn: 'সরবরাহকারী',
+      requisitionByName: 'Rina',
+      netTotal: '99.5',
+      lineCount: '3',
+    });
+    expect(row).toMatchObject({
+      id: 7,
+      status: 'SUBMITTED',
+      receiptStatus: 'PARTIAL',
+      supplierNameBn: 'সরবরাহকারী',
+      requisitionByName: 'Rina',
+      netTotal: 99.5,
+      lineCount: 3,
+    });
   });
 });

@@ -68,8 +68,8 @@ export class RequisitionLine {
   }
 }
 
-/** A stored purchase requisition. */
-export class RequisitionDetail {
+/** What a stored requisition and its list row both carry. */
+abstract class RequisitionHead {
   readonly id: number;
   readonly docNo: string;
   /** The empty text, unknown, when the server sends none. */
@@ -77,6 +77,19 @@ export class RequisitionDetail {
   readonly receiptStatus: Code<ReceiptStatus>;
   readonly applicationDate: string;
   readonly supplierId: number;
+
+  protected constructor(m: JsonMap) {
+    this.id = asInt(m.id);
+    this.docNo = asString(m.docNo);
+    this.status = asCode(m.status, REQUISITION_STATUSES);
+    this.receiptStatus = asCode(m.receiptStatus, RECEIPT_STATUSES, 'INTACT');
+    this.applicationDate = asString(m.applicationDate);
+    this.supplierId = asInt(m.supplierId);
+  }
+}
+
+/** A stored purchase requisition. */
+export class RequisitionDetail extends RequisitionHead {
   readonly requisitionByEmpId: number | null;
   readonly paymentMode: Code<PaymentMode> | null;
   readonly cashAmount: number;
@@ -95,12 +108,7 @@ export class RequisitionDetail {
   readonly lines: RequisitionLine[];
 
   private constructor(m: JsonMap) {
-    this.id = asInt(m.id);
-    this.docNo = asString(m.docNo);
-    this.status = asCode(m.status, REQUISITION_STATUSES);
-    this.receiptStatus = asCode(m.receiptStatus, RECEIPT_STATUSES, 'INTACT');
-    this.applicationDate = asString(m.applicationDate);
-    this.supplierId = asInt(m.supplierId);
+    super(m);
     this.requisitionByEmpId = asIntOrNull(m.requisitionByEmpId);
     this.paymentMode = asCodeOrNull(m.paymentMode, PAYMENT_MODES);
     this.cashAmount = asDouble(m.cashAmount);
@@ -121,5 +129,27 @@ export class RequisitionDetail {
 
   static fromJson(m: JsonMap): RequisitionDetail {
     return new RequisitionDetail(m);
+  }
+}
+
+/** One requisition of a list page. */
+export class RequisitionRow extends RequisitionHead {
+  readonly supplierName: string;
+  readonly supplierNameBn: string | null;
+  readonly requisitionByName: string | null;
+  readonly netTotal: number;
+  readonly lineCount: number;
+
+  private constructor(m: JsonMap) {
+    super(m);
+    this.supplierName = asString(m.supplierName);
+    this.supplierNameBn = asStringOrNull(m.supplierNameBn);
+    this.requisitionByName = asStringOrNull(m.requisitionByName);
+    this.netTotal = asDouble(m.netTotal);
+    this.lineCount = asInt(m.lineCount);
+  }
+
+  static fromJson(m: JsonMap): RequisitionRow {
+    return new RequisitionRow(m);
   }
 }

@@ -1,14 +1,9 @@
 // The list screen of a family loaded whole, over the shared document list frame.
 
-import { useIonRouter } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
-import { useApi, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import { useApi, useListen, useS, useScreenModel } from '../../../../app_scope';
 import type { ApiClient } from '../../../../core/api_client';
-import { confirm, showSubmitResult, showToast, useScreen } from '../../../../design/feedback';
-import { Destinations } from '../../../shell/destinations';
-import { openForm } from '../../../shell/open_destination';
-import { docPath, newDocPath } from '../../../shell/routes';
 import { DocListScaffold } from './doc_list';
+import { useDocListHost } from './doc_list_host';
 import type { WholeDocListHost, WholeDocListModel, WholeDocRow } from './whole_doc_list_model';
 
 export interface WholeDocListProps<Row extends WholeDocRow> {
@@ -16,40 +11,13 @@ export interface WholeDocListProps<Row extends WholeDocRow> {
   create: (client: ApiClient, host: WholeDocListHost) => WholeDocListModel<Row>;
 }
 
-/** The form lives under the destination that holds the list's permission. */
-function routeOf(permission: string): string {
-  return Destinations.all.find((d) => d.permission === permission)?.route ?? '';
-}
-
 /** Search, status chips, cards with their actions, and the new button. */
 export function WholeDocList<Row extends WholeDocRow>({ create }: WholeDocListProps<Row>) {
   const s = useS();
-  const session = useSession();
   const api = useApi();
-  const screen = useScreen();
-  const router = useIonRouter();
-  // The model asks for these at each use, so a language change reaches it.
-  const latest = useRef({ s, router });
-  useLayoutEffect(() => {
-    latest.current = { s, router };
-  });
-
+  const host = useDocListHost(() => model.family.permission);
   const model = useScreenModel(
-    () => {
-      const made: WholeDocListModel<Row> = create(api, {
-        strings: () => latest.current.s,
-        formats: () => session.formats,
-        can: (code, action) => session.can(code, action),
-        confirm: (title, message, options) => confirm(screen, title, message, options),
-        toast: (message, tone) => showToast(screen, message, tone),
-        showSubmitResult: (result) => showSubmitResult(screen, result.applied, result.message),
-        openForm: (id) => {
-          const route = routeOf(made.family.permission);
-          return openForm(latest.current.router, id === null ? newDocPath(route) : docPath(route, id));
-        },
-      });
-      return made;
-    },
+    () => create(api, host),
     (m) => void m._load(),
   );
   useListen(model);

@@ -3,11 +3,11 @@
 // Each document family says how to load, change and show its rows.
 
 import { messageFor } from '../../../../core/api_client';
-import type { Formats } from '../../../../core/formats';
 import type { CodeFamily, Strings, TextKey } from '../../../../core/i18n';
 import { codeText, type Code, type SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
-import { documentActions, visibleDocs, type DocAction, type DocSummary } from './doc_list_model';
+import { visibleDocs, type DocAction, type DocSummary } from './doc_list_model';
+import { deleteQuestion, DocListSteps, type DocListFormats, type DocListHost } from './doc_list_steps';
 
 /** What the list itself reads of a row. */
 export interface WholeDocRow {
@@ -16,7 +16,7 @@ export interface WholeDocRow {
   readonly status: Code<string>;
 }
 
-export type WholeDocFormats = Pick<Formats, 'amount' | 'isoDate'>;
+export type WholeDocFormats = DocListFormats;
 
 /** One family's rows, calls and texts. */
 export interface WholeDocFamily<Row extends WholeDocRow> {
@@ -39,21 +39,7 @@ export interface WholeDocFamily<Row extends WholeDocRow> {
 }
 
 /** Everything the list needs from the app around it; the view passes the real services. */
-export interface WholeDocListHost {
-  /** The strings of the current language, asked afresh at each use. */
-  strings(): Strings;
-  formats(): WholeDocFormats;
-  can(code: string, action: string): boolean;
-  confirm(
-    title: string,
-    message: string,
-    options?: { confirmLabel?: string; cancelLabel?: string; destructive?: boolean },
-  ): Promise<boolean>;
-  toast(message: string, tone: 'error'): void;
-  showSubmitResult(result: SubmitResult): void;
-  /** Pushes the form for a stored document, or a new one for none; true once it saved. */
-  openForm(id: number | null): Promise<boolean>;
-}
+export type WholeDocListHost = DocListHost;
 
 export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
   #rows: readonly Row[] = [];
@@ -63,8 +49,7 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
   #error: string | null = null;
   /** Grows with each load: only the newest one's answer is taken. */
   private generation = 0;
-  /** Documents with an unpost or delete under way: a second tap sends nothing. */
-  private busy = new Set<number>();
+  private readonly steps: DocListSteps;
   private disposed = false;
 
   constructor(
@@ -72,6 +57,7 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
     private readonly host: WholeDocListHost,
   ) {
     super();
+    this.steps = new DocListSteps(host, family.permission, () => this._load());
   }
 
   get statuses(): readonly string[] {
@@ -101,7 +87,7 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
 
   /** The new button is offered only with the right to insert. */
   get canCreate(): boolean {
-    return this.host.can(this.family.permission, 'INSERT');
+    return this.steps.canCreate;
   }
 
   setStatus(status: string): void {
@@ -157,74 +143,38 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
   actionsOf(id: number): DocAction[] {
     const row = this._visible().find((r) => r.id === id);
     if (!row) return [];
-    const code = this.family.permission;
-    return documentActions(
-      this.host.strings(),
-      codeText(row.status),
-      { update: this.host.can(code, 'UPDATE'), delete: this.host.can(code, 'DELETE') },
-      { view: () => this._openForm(row.id), unpost: () => this._unpost(row), delete: () => this._delete(row) },
-    );
+    return this.steps.actions(codeText(row.status), {
+      view: () => this._openForm(row.id),
+      unpost: () => this._unpost(row),
+      delete: () => this._delete(row),
+    });
   }
 
   /** Opens the form above the list; the list reloads only when the form saved. */
-  async _openForm(id: number | null): Promise<void> {
-    if (this.disposed) return;
-    if (id === null && !this.canCreate) return;
-    const saved = await this.host.openForm(id);
-    if (saved && !this.disposed) await this._load();
+  _openForm(id: number | null): Promise<void> {
+    return this.steps.open(id);
   }
 
   async _unpost(row: Row): Promise<void> {
     const s = this.host.strings();
-    await this.change(
-      row,
-      'UPDATE',
-      s.t('action.unpost'),
-      s.t('msg.unpostConfirm', [s.t(this.family.nounKey), row.docNo]),
-      s.t('action.unpost'),
-      () => this.family.unpost(row.id),
-    );
+    const ask = {
+      title: s.t('action.unpost'),
+      message: s.t('msg.unpostConfirm', [s.t(this.family.nounKey), row.docNo]),
+      confirmLabel: s.t('action.unpost'),
+    };
+    await this.steps.change(row.id, 'UPDATE', ask, () => this.family.unpost(row.id));
   }
 
   async _delete(row: Row): Promise<void> {
     const s = this.host.strings();
-    await this.change(
-      row,
-      'DELETE',
-      s.t('action.deletePermanently'),
-      s.t('msg.deletePermanentConfirm', [s.t(this.family.nounKey), row.docNo]),
-      s.t('action.delete'),
-      () => this.family.delete(row.id),
+    await this.steps.change(row.id, 'DELETE', deleteQuestion(s, this.family.nounKey, row.docNo), () =>
+      this.family.delete(row.id),
     );
-  }
-
-  /** Asks, sends, shows the answer and reloads; a failure is a toast and leaves the list as it was. */
-  private async change(
-    row: Row,
-    action: string,
-    title: string,
-    message: string,
-    confirmLabel: string,
-    send: () => Promise<SubmitResult>,
-  ): Promise<void> {
-    if (this.disposed || this.busy.has(row.id) || !this.host.can(this.family.permission, action)) return;
-    const yes = await this.host.confirm(title, message, { confirmLabel, destructive: true });
-    if (!yes || this.disposed || this.busy.has(row.id)) return;
-    this.busy.add(row.id);
-    try {
-      const result = await send();
-      if (this.disposed) return;
-      this.host.showSubmitResult(result);
-      await this._load();
-    } catch (e) {
-      if (!this.disposed) this.host.toast(messageFor(e), 'error');
-    } finally {
-      this.busy.delete(row.id);
-    }
   }
 
   override dispose(): void {
     this.disposed = true;
+    this.steps.dispose();
     super.dispose();
   }
 }

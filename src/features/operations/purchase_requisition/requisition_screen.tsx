@@ -1,0 +1,44 @@
+// The purchase requisitions destination: the server's pages over the shared document list frame.
+
+import { useApi, useListen, useS, useScreenModel } from '../../../app_scope';
+import { DocListScaffold } from '../shared/lists/doc_list';
+import { useDocListHost } from '../shared/lists/doc_list_host';
+import { RequisitionApi } from './requisition_api';
+import { REQUISITION_PERMISSION, RequisitionListModel } from './requisition_list_model';
+
+/** Status chips and search ask the server again from the first page; scrolling near the end asks the next. */
+export default function RequisitionScreen() {
+  const s = useS();
+  const api = useApi();
+  const host = useDocListHost(() => REQUISITION_PERMISSION);
+  const model = useScreenModel(
+    () => new RequisitionListModel(new RequisitionApi(api), host),
+    (m) => void m._load(true),
+  );
+  useListen(model);
+
+  return (
+    <DocListScaffold
+      title={s.t('opsreq.title')}
+      items={model.summaries(s)}
+      loading={model.loading}
+      error={model.error}
+      onRefresh={() => model._load(true)}
+      onOpen={(doc) => void model._openForm(doc.id)}
+      statuses={model.statuses}
+      selectedStatus={model.status}
+      onStatus={(status) => void model.setStatus(status)}
+      statusCaption={(status) => model.statusCaption(s, status)}
+      searchHint={s.t('opsreq.searchList')}
+      onSearch={(text) => void model.setSearch(text)}
+      onNew={model.canCreate ? () => void model._openForm() : null}
+      newLabel={s.t('opsreq.newBtn')}
+      actionsOf={(doc) => model.actionsOf(doc.id)}
+      emptyTitle={s.t('opsreq.title')}
+      onLoadMore={() => void model._loadMore()}
+      hasMore={model.hasMore}
+    />
+  );
+}
+
+export { RequisitionScreen };
