@@ -1,0 +1,52 @@
+// The handset's side of the wire, for tests that drive a running stand-in over HTTP.
+import { expect } from 'vitest';
+
+export interface Answer {
+  status: number;
+  success: boolean;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  message: string | null;
+}
+
+/** Sends what the handset sends: the JSON content type on every request, a bearer token when held. */
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Answer> {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+  });
+  const json = (await res.json()) as Omit<Answer, 'status'>;
+  return { status: res.status, ...json };
+}
+
+export async function signIn(base: string, tenantCode: string, username: string) {
+  const a = await call(base, 'POST', '/api/auth/login', { body: { tenantCode, username, password: `${username}123` } });
+  expect(a.status).toBe(200);
+  return a.data as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
+}
+
+export function client(base: string, token: string) {
+  return {
+    get: (path: string) => call(base, 'GET', path, { token }),
+    post: (path: string, body?: unknown) => call(base, 'POST', path, { token, body }),
+    put: (path: string, body?: unknown) => call(base, 'PUT', path, { token, body }),
+    del: (path: string) => call(base, 'DELETE', path, { token }),
+  };
+}
+
+export type Client = ReturnType<typeof client>;
+
+export async function hit(c: Client, prefix: string, q: string) {
+  const found = await c.get(`${prefix}/product-search?q=${encodeURIComponent(q)}`);
+  expect(found.data.length).toBeGreaterThan(0);
+  return found.data[0];
+}
