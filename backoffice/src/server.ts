@@ -134,12 +134,47 @@ function installJson(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
+    const deep = tooDeep(value);
+    if (deep !== null) {
+      return done(new HttpError(400, `${deep} is nested deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
+    }
+    done(null, value);
   });
+}
+
+/**
+ * No document nests half as deep as this. A deeper value would be stored as it came and then
+ * overflow the stack of every later write of the data file.
+ */
+export const MAX_JSON_DEPTH = 16;
+
+/**
+ * The field under which a body nests deeper than allowed, named by its first three steps
+ * ("lines[0].serials"), or null when it does not. Walks without recursion, so any depth is safe.
+ */
+function tooDeep(body: unknown): string | null {
+  const stack: { value: unknown; depth: number; path: string; steps: number }[] = [
+    { value: body, depth: 0, path: '', steps: 0 },
+  ];
+  while (stack.length > 0) {
+    const { value, depth, path, steps } = stack.pop()!;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= MAX_JSON_DEPTH) return path || 'The request body';
+    const entries = Array.isArray(value)
+      ? value.map((v, i) => [`[${i}]`, v] as const)
+      : Object.entries(value).map(([k, v]) => [path ? `.${k}` : k, v] as const);
+    for (const [step, v] of entries) {
+      const named = steps < 3;
+      stack.push({ value: v, depth: depth + 1, path: named ? path + step : path, steps: named ? steps + 1 : steps });
+    }
+  }
+  return null;
 }
 
 function installErrors(app: FastifyInstance, appDir: string | null): void {

@@ -1,4 +1,15 @@
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { DiscountType } from './domain/math';
 
 export const DB_VERSION = 1;
@@ -286,11 +297,28 @@ export interface Sale {
   billBySubmission: boolean;
   billToCustomerId: number | null;
   tenderMethodId: number | null;
-  offers: unknown[];
+  offers: AppliedOffer[];
   lines: SaleLineRec[];
   totals: Totals;
   createdBy: number;
   createdAt: string;
+}
+
+/** An offer quote the handset applied to a sale, kept with the sale as it was quoted. */
+export interface AppliedOffer {
+  promotionId: number | null;
+  code: string | null;
+  title: string | null;
+  titleBn: string | null;
+  lineNo: number | null;
+  tierNo: number | null;
+  benefitType: string | null;
+  discountAmount: number | null;
+  bonusQty: number | null;
+  freeProductId: number | null;
+  thresholdBasis: string | null;
+  thresholdValue: number | null;
+  explanation: string | null;
 }
 
 export interface SalesOrderLine {
@@ -472,16 +500,33 @@ export interface Db {
 
 /** The in-memory database, written to its file (when it has one) after every change. */
 export class Store {
+  /** The file's content as last written: what memory goes back to when a write fails. */
+  private saved: string | null;
+
   constructor(
     public db: Db,
     private readonly file: string | null,
-  ) {}
+  ) {
+    this.saved = file ? JSON.stringify(db) : null;
+  }
 
   static load(file: string): Db | null {
+    Store.removeStaleTemps(file);
     if (!existsSync(file)) return null;
     const db = JSON.parse(readFileSync(file, 'utf8')) as Db;
     if (db.version !== DB_VERSION) throw new Error(`${file} holds data of another version (${db.version}).`);
     return db;
+  }
+
+  /** Temporary files of writes that a crash interrupted; the data file itself is whole either way. */
+  private static removeStaleTemps(file: string): void {
+    const dir = dirname(file);
+    if (!existsSync(dir)) return;
+    const name = basename(file);
+    for (const entry of readdirSync(dir)) {
+      const pid = entry.startsWith(`${name}.`) && entry.endsWith('.tmp') ? entry.slice(name.length + 1, -4) : '';
+      if (/^\d+$/.test(pid)) rmSync(join(dir, entry), { force: true });
+    }
   }
 
   nextId(kind: string): number {
@@ -498,23 +543,63 @@ export class Store {
   }
 
   /**
+   * Hands `save` the next document number and takes it back when `save` throws (a refused
+   * post, a failed write) without having stored a document under it, so that numbers run
+   * without gaps over the stored documents. `save` must not await: then no other request can
+   * take a number before this one is settled.
+   */
+  withDocNo<T>(tenantId: number, prefix: string, save: (docNo: string) => T): T {
+    const key = `${tenantId}:${prefix}`;
+    const before = this.db.docSeq[key];
+    const docNo = this.nextDocNo(tenantId, prefix);
+    try {
+      return save(docNo);
+    } catch (err) {
+      const docs: { tenantId: number; docNo: string }[] = [
+        ...this.db.sales,
+        ...this.db.purchases,
+        ...this.db.requisitions,
+      ];
+      if (!docs.some((d) => d.tenantId === tenantId && d.docNo === docNo)) {
+        if (before === undefined) delete this.db.docSeq[key];
+        else this.db.docSeq[key] = before;
+      }
+      throw err;
+    }
+  }
+
+  /**
    * Writes the whole store to a temporary file, flushes it to disk and renames it over
    * the data file: a crash at any moment leaves either the old or the new file, never a
    * half-written one. Synchronous on purpose, so that no request sees a change that is
-   * not yet on disk and writes never interleave.
+   * not yet on disk and writes never interleave. When the write fails, memory goes back to
+   * what the file holds and the error fails the request that made the change.
    */
   commit(): void {
     if (!this.file) return;
     const tmp = `${this.file}.${process.pid}.tmp`;
-    const fd = openSync(tmp, 'w');
     try {
-      // writeFileSync keeps writing until every byte is out (a bare write may stop short, on a full disk
-      // for one) and throws rather than let a short file be renamed over the good one.
-      writeFileSync(fd, JSON.stringify(this.db));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      const text = JSON.stringify(this.db);
+      const fd = openSync(tmp, 'w');
+      try {
+        // writeFileSync keeps writing until every byte is out (a bare write may stop short, on a full disk
+        // for one) and throws rather than let a short file be renamed over the good one.
+        writeFileSync(fd, text);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tmp, this.file);
+      this.saved = text;
+    } catch (err) {
+      rmSync(tmp, { force: true });
+      this.rollback();
+      throw err;
     }
-    renameSync(tmp, this.file);
+  }
+
+  /** Puts memory back to the last write, in place: every holder of `db` sees the same object. */
+  private rollback(): void {
+    if (this.saved !== null) Object.assign(this.db, JSON.parse(this.saved) as Db);
   }
 }

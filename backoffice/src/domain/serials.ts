@@ -1,14 +1,18 @@
 // Serial numbers on document lines: read from a saved body, shown back in a document.
-import type { Reader } from '../http';
+import { badRequest, type Reader } from '../http';
 import type { SerialOnLine } from '../store';
 
 export function readSerials(r: Reader): SerialOnLine[] {
-  return r.list('serials', { max: 1000 }).map((s) => ({
-    stockSerialId: s.optInt('stockSerialId'),
-    serialNo: s.str('serialNo').trim(),
-    modelNo: s.optStr('modelNo', 100),
-    bonus: s.bool('bonus'),
-  }));
+  return r.list('serials', { max: 1000 }).map((s) => {
+    const serialNo = s.str('serialNo').trim();
+    if (serialNo.length > 100) throw badRequest(`${s.field('serialNo')} must be at most 100 characters long.`);
+    return {
+      stockSerialId: s.optInt('stockSerialId'),
+      serialNo,
+      modelNo: s.optStr('modelNo', 100),
+      bonus: s.bool('bonus'),
+    };
+  });
 }
 
 export function serialJson(s: SerialOnLine) {

@@ -536,14 +536,12 @@ export function registerPurchases(app: FastifyInstance): void {
       const body = bodyObject(req.body);
       const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
       const fields = readPurchase(ctx, body, kind, null);
-      const p: Purchase = {
-        ...fields,
-        id: ctx.bo.store.nextId('purchase'),
-        docNo: ctx.bo.store.nextDocNo(ctx.tenant.id, kind === 'REQUISITION' ? 'GR' : 'PU'),
-        createdBy: ctx.user.id,
-        createdAt: new Date(ctx.bo.now()).toISOString(),
-      };
-      return ok(savePurchase(ctx, p, status, true));
+      const id = ctx.bo.store.nextId('purchase');
+      const createdAt = new Date(ctx.bo.now()).toISOString();
+      const answer = ctx.bo.store.withDocNo(ctx.tenant.id, kind === 'REQUISITION' ? 'GR' : 'PU', (docNo) =>
+        savePurchase(ctx, { ...fields, id, docNo, createdBy: ctx.user.id, createdAt }, status, true),
+      );
+      return ok(answer);
     });
 
     app.put(`${base}/:id`, async (req) => {

@@ -258,18 +258,23 @@ export function registerRequisitions(app: FastifyInstance): void {
     const ctx = ctxOf(req);
     need(ctx, PERM.REQUISITION, 'INSERT');
     const { status, fields } = readRequisition(ctx, req.body);
-    const r: Requisition = {
-      ...fields,
-      id: ctx.bo.store.nextId('requisition'),
-      tenantId: ctx.tenant.id,
-      docNo: ctx.bo.store.nextDocNo(ctx.tenant.id, 'PR'),
-      status: 'DRAFT',
-      receiptStatus: 'INTACT',
-      createdBy: ctx.user.id,
-      createdAt: new Date(ctx.bo.now()).toISOString(),
-    };
-    ctx.db.requisitions.push(r);
-    return ok(finishSave(ctx, r, status, true));
+    const id = ctx.bo.store.nextId('requisition');
+    const createdAt = new Date(ctx.bo.now()).toISOString();
+    const answer = ctx.bo.store.withDocNo(ctx.tenant.id, 'PR', (docNo) => {
+      const r: Requisition = {
+        ...fields,
+        id,
+        tenantId: ctx.tenant.id,
+        docNo,
+        status: 'DRAFT',
+        receiptStatus: 'INTACT',
+        createdBy: ctx.user.id,
+        createdAt,
+      };
+      ctx.db.requisitions.push(r);
+      return finishSave(ctx, r, status, true);
+    });
+    return ok(answer);
   });
 
   app.put(`${P}/:id`, async (req) => {

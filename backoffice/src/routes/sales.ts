@@ -20,10 +20,12 @@ import { emptyTotals, saleTotals } from '../domain/totals';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import { badRequest, bodyObject, conflict, forbidden, matchesAll, ok, pathId, queryStr, Reader, words } from '../http';
 import { registerLookups } from '../lookups';
-import type { Db, LotOnLine, Sale, SaleLineRec } from '../store';
+import type { AppliedOffer, Db, LotOnLine, Sale, SaleLineRec } from '../store';
 
 const SALE_KINDS = ['DIRECT', 'COUNTER'] as const;
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
+/** More than any basket can be quoted by the company's promotions. */
+const MAX_OFFERS = 100;
 
 function permissionOfSale(saleType: Sale['saleType']): string {
   return saleType === 'COUNTER' ? PERM.COUNTER : PERM.SALE;
@@ -197,8 +199,7 @@ function readSale(
     }
     return line;
   });
-  const offers = r.rawList('offers');
-  if (offers.length > 100) throw badRequest('offers must hold at most 100 entries.');
+  const offers = r.list('offers', { max: MAX_OFFERS }).map(readAppliedOffer);
   const sale = {
     tenantId: ctx.tenant.id,
     saleType,
@@ -240,6 +241,26 @@ function readSale(
   };
   sale.totals = saleTotals(sale as Sale);
   return sale;
+}
+
+/** Only the keys an applied quote is saved with are kept, each bounded: a client's extras are dropped. */
+function readAppliedOffer(o: Reader): AppliedOffer {
+  const optNumber = (key: string) => (o.has(key) ? o.num(key, { min: 0 }) : null);
+  return {
+    promotionId: o.optInt('promotionId'),
+    code: o.optStr('code', 50),
+    title: o.optStr('title', 200),
+    titleBn: o.optStr('titleBn', 200),
+    lineNo: o.optInt('lineNo'),
+    tierNo: o.optInt('tierNo'),
+    benefitType: o.optStr('benefitType', 30),
+    discountAmount: optNumber('discountAmount'),
+    bonusQty: optNumber('bonusQty'),
+    freeProductId: o.optInt('freeProductId'),
+    thresholdBasis: o.optStr('thresholdBasis', 30),
+    thresholdValue: optNumber('thresholdValue'),
+    explanation: o.optStr('explanation', 500),
+  };
 }
 
 function checkAccount(ctx: Ctx, id: number | null, kind: 'BANK' | 'WALLET', field: string): void {
@@ -859,14 +880,12 @@ export function registerSales(app: FastifyInstance): void {
     need(ctx, permissionOfSale(kind), 'INSERT');
     const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
     const fields = readSale(ctx, body, null);
-    const sale: Sale = {
-      ...fields,
-      id: ctx.bo.store.nextId('sale'),
-      docNo: ctx.bo.store.nextDocNo(ctx.tenant.id, kind === 'COUNTER' ? 'CS' : 'SI'),
-      createdBy: ctx.user.id,
-      createdAt: new Date(ctx.bo.now()).toISOString(),
-    };
-    return ok(saveSale(ctx, sale, status, true));
+    const id = ctx.bo.store.nextId('sale');
+    const createdAt = new Date(ctx.bo.now()).toISOString();
+    const answer = ctx.bo.store.withDocNo(ctx.tenant.id, kind === 'COUNTER' ? 'CS' : 'SI', (docNo) =>
+      saveSale(ctx, { ...fields, id, docNo, createdBy: ctx.user.id, createdAt }, status, true),
+    );
+    return ok(answer);
   });
 
   app.put(`${P}/:id`, async (req) => {
