@@ -152,7 +152,7 @@ function installJson(app: FastifyInstance): void {
  * No document nests half as deep as this. A deeper value would be stored as it came and then
  * overflow the stack of every later write of the data file.
  */
-export const MAX_JSON_DEPTH = 16;
+const MAX_JSON_DEPTH = 16;
 
 /**
  * The field under which a body nests deeper than allowed, named by its first three steps
