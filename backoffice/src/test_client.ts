@@ -1,0 +1,51 @@
+// What the tests of the stand-in send: the handset's requests over loopback HTTP.
+import { expect } from 'vitest';
+
+export interface Answer {
+  status: number;
+  success: boolean;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  message: string | null;
+  headers: Headers;
+}
+
+/** Sends what the handset sends: the JSON content type on every request, a bearer token when held. */
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const json = (await res.json()) as Omit<Answer, 'status' | 'headers'>;
+  return { status: res.status, headers: res.headers, ...json };
+}
+
+export function login(base: string, tenantCode: string, username: string, password = `${username}123`) {
+  return call(base, 'POST', '/api/auth/login', { body: { tenantCode, username, password } });
+}
+
+export async function signIn(base: string, tenantCode: string, username: string) {
+  const a = await login(base, tenantCode, username);
+  expect(a.status).toBe(200);
+  return a.data as { accessToken: string; refreshToken: string };
+}
+
+export function client(base: string, token: string) {
+  return {
+    get: (path: string) => call(base, 'GET', path, { token }),
+    post: (path: string, body?: unknown) => call(base, 'POST', path, { token, body }),
+    put: (path: string, body?: unknown) => call(base, 'PUT', path, { token, body }),
+    del: (path: string) => call(base, 'DELETE', path, { token }),
+  };
+}
+
+export type Client = ReturnType<typeof client>;
