@@ -140,6 +140,8 @@ export const SIGN_IN_LIMITS: SignInLimits = {
 
 interface Failures {
   count: number;
+  /** Tries begun and not yet answered. */
+  pending: number;
   blockedUntil: number;
   lastAt: number;
 }
@@ -161,46 +163,69 @@ export class SignInThrottle {
     private readonly now: () => number,
   ) {}
 
-  /** Milliseconds the caller must still wait, 0 when it may try now. */
-  waitFor(user: string, address: string): number {
+  /** Starts a try: 0, or the milliseconds the caller must still wait, and then it is not started. */
+  begin(user: string, address: string): number {
     const now = this.now();
-    const until = Math.max(this.get(`u:${user}`)?.blockedUntil ?? 0, this.get(`a:${address}`)?.blockedUntil ?? 0);
-    return Math.max(0, until - now);
+    let wait = 0;
+    for (const [key, { free }] of this.keys(user, address)) {
+      const f = this.get(key);
+      if (!f) continue;
+      wait = Math.max(wait, f.blockedUntil - now);
+      // Tries still running count as failures, so that a burst sent at once is no way round the wait.
+      if (f.pending > 0 && f.count + f.pending >= free) wait = Math.max(wait, this.limits.delaySeconds * 1000);
+    }
+    if (wait > 0) return wait;
+    for (const [key] of this.keys(user, address)) this.entry(key, now).pending += 1;
+    return 0;
   }
 
-  failed(user: string, address: string): void {
-    this.count(`u:${user}`, this.limits.user);
-    this.count(`a:${address}`, this.limits.address);
+  /** Ends a begun try; a good one clears the count of its user name. */
+  end(user: string, address: string, good: boolean): void {
+    const now = this.now();
+    for (const [key, { free, lockout }] of this.keys(user, address)) {
+      const f = this.entry(key, now);
+      f.pending = Math.max(0, f.pending - 1);
+      if (good) {
+        if (key.startsWith('u:')) f.count = 0;
+        continue;
+      }
+      f.count += 1;
+      f.lastAt = now;
+      const lockMs = this.limits.lockoutMinutes * 60_000;
+      if (f.count >= lockout) f.blockedUntil = now + lockMs;
+      else if (f.count > free)
+        f.blockedUntil = now + Math.min(lockMs, this.limits.delaySeconds * 1000 * 2 ** (f.count - free - 1));
+    }
   }
 
-  succeeded(user: string): void {
-    this.failures.delete(`u:${user}`);
+  private keys(user: string, address: string): [string, { free: number; lockout: number }][] {
+    return [
+      [`u:${user}`, this.limits.user],
+      [`a:${address}`, this.limits.address],
+    ];
   }
 
   private get(key: string): Failures | undefined {
     const f = this.failures.get(key);
-    if (f && this.now() - f.lastAt > FORGET_MS) {
+    if (f && f.pending === 0 && this.now() - f.lastAt > FORGET_MS) {
       this.failures.delete(key);
       return undefined;
     }
     return f;
   }
 
-  private count(key: string, { free, lockout }: { free: number; lockout: number }): void {
-    const now = this.now();
-    if (this.failures.size >= MAX_KEYS) this.prune(now);
-    const f = this.get(key) ?? { count: 0, blockedUntil: 0, lastAt: now };
-    f.count += 1;
-    f.lastAt = now;
-    const lockMs = this.limits.lockoutMinutes * 60_000;
-    if (f.count >= lockout) f.blockedUntil = now + lockMs;
-    else if (f.count > free)
-      f.blockedUntil = now + Math.min(lockMs, this.limits.delaySeconds * 1000 * 2 ** (f.count - free - 1));
-    this.failures.set(key, f);
+  private entry(key: string, now: number): Failures {
+    let f = this.get(key);
+    if (!f) {
+      if (this.failures.size >= MAX_KEYS) this.prune(now);
+      f = { count: 0, pending: 0, blockedUntil: 0, lastAt: now };
+      this.failures.set(key, f);
+    }
+    return f;
   }
 
   private prune(now: number): void {
-    for (const [k, f] of this.failures) if (f.blockedUntil <= now) this.failures.delete(k);
+    for (const [k, f] of this.failures) if (f.blockedUntil <= now && f.pending === 0) this.failures.delete(k);
     // Still full of live blocks: drop the oldest, so that memory stays bounded.
     for (const k of this.failures.keys()) {
       if (this.failures.size < MAX_KEYS) break;

@@ -110,6 +110,13 @@ describe('sign-in throttle', () => {
     }
   });
 
+  it('lets no more tries through at once than a run may make one after another', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(server.url, 'DEMO', 'viewer', 'nope')));
+    const notRight = answers.filter((a) => a.message === NOT_RIGHT).length;
+    expect(notRight).toBeLessThanOrEqual(limits.user.free + 1);
+    expect(answers.every((a) => a.status === 401)).toBe(true);
+  });
+
   it('counts the wrong passwords of every name from one address, known or not', async () => {
     // Six are free; the seventh makes the next wait.
     const names = ['nobody1', 'nobody2', 'viewer', 'nobody3', 'clerk', 'nobody4', 'nobody5', 'nobody6'];

@@ -59,17 +59,18 @@ export function registerAuth(app: FastifyInstance, bo: Backoffice): void {
     const password = r.str('password');
     // Unknown names are counted too, so that the answers do not tell which names exist.
     const who = `${tenantCode.toLowerCase()}/${username.toLowerCase()}`;
-    const wait = throttle.waitFor(who, req.ip);
+    const wait = throttle.begin(who, req.ip);
     if (wait > 0) throw tooManyTries(wait);
     const tenant = db().tenants.find((t) => t.code.toLowerCase() === tenantCode.toLowerCase());
     const user =
       tenant && db().users.find((u) => u.tenantId === tenant.id && u.username.toLowerCase() === username.toLowerCase());
-    const good = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
-    if (!user || !good) {
-      throttle.failed(who, req.ip);
-      throw unauthorized('The company code, user name or password is not right.');
+    let good = false;
+    try {
+      good = (await verifyPassword(password, user?.passwordHash ?? (await decoyHash()))) && user !== undefined;
+    } finally {
+      throttle.end(who, req.ip, good);
     }
-    throttle.succeeded(who);
+    if (!user || !good) throw unauthorized('The company code, user name or password is not right.');
     const tokens = issueTokens(bo, user);
     bo.store.commit();
     return ok({ ...tokens, user: userJson(db(), user) });
