@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Backoffice } from './context';
-import type { Db, User } from './store';
+import type { Db, RefreshRecord, User } from './store';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -51,20 +51,47 @@ export interface TokenPair {
   refreshToken: string;
 }
 
-export function issueTokens(bo: Backoffice, user: User, familyId = newToken()): TokenPair {
+/** The sign-in a token pair belongs to: its family, and when it began. */
+export interface SignInOf {
+  familyId: string;
+  startedAt: number;
+}
+
+export function issueTokens(bo: Backoffice, user: User, session?: SignInOf): TokenPair {
   const db = bo.store.db;
   const now = bo.now();
+  const { familyId, startedAt } = session ?? { familyId: newToken(), startedAt: now };
   pruneTokens(db, now);
+  // No token outlives the sign-in's maximum length.
+  const end = bo.sessionMaxHours >= 1 ? startedAt + bo.sessionMaxHours * 3_600_000 : Infinity;
   const accessToken = newToken();
   const refreshToken = newToken();
-  db.accessTokens[digest(accessToken)] = { userId: user.id, familyId, expiresAt: now + bo.accessTtlSeconds * 1000 };
-  db.refreshTokens[digest(refreshToken)] = {
+  const refreshKey = digest(refreshToken);
+  db.accessTokens[digest(accessToken)] = {
     userId: user.id,
     familyId,
-    expiresAt: now + bo.refreshTtlSeconds * 1000,
+    expiresAt: Math.min(now + bo.accessTtlSeconds * 1000, end),
+    refreshKey,
+  };
+  db.refreshTokens[refreshKey] = {
+    userId: user.id,
+    familyId,
+    expiresAt: Math.min(now + bo.refreshTtlSeconds * 1000, end),
     used: false,
+    startedAt,
+    lastUsedAt: now,
   };
   return { accessToken, refreshToken };
+}
+
+/**
+ * Whether a sign-in has run past the idle or the maximum length. Written so that a record
+ * without its times (from an older data file) counts as ended.
+ */
+export function signInEnded(bo: Backoffice, rec: RefreshRecord, now: number): boolean {
+  const idleOk = bo.sessionIdleMinutes < 1 || now - rec.lastUsedAt <= bo.sessionIdleMinutes * 60_000;
+  const maxOk = bo.sessionMaxHours < 1 || now - rec.startedAt <= bo.sessionMaxHours * 3_600_000;
+  return !(idleOk && maxOk);
 }
 
 export function revokeFamily(db: Db, familyId: string, now: number): void {
@@ -91,4 +118,118 @@ export function userJson(db: Db, user: User) {
     superAdmin: user.superAdmin,
     roleCodes: user.roleCodes,
   };
+}
+
+/** How sign-in answers a run of wrong passwords. */
+export interface SignInLimits {
+  /** Failures in a row a user name, or an address over all names, may have before each try must wait. */
+  user: { free: number; lockout: number };
+  address: { free: number; lockout: number };
+  /** The first wait; it doubles with every further failure. */
+  delaySeconds: number;
+  /** The wait once the lockout count is reached, and after every failure beyond it. */
+  lockoutMinutes: number;
+}
+
+export const SIGN_IN_LIMITS: SignInLimits = {
+  user: { free: 3, lockout: 10 },
+  address: { free: 20, lockout: 100 },
+  delaySeconds: 1,
+  lockoutMinutes: 15,
+};
+
+interface Failures {
+  count: number;
+  /** Tries begun and not yet answered. */
+  pending: number;
+  blockedUntil: number;
+  lastAt: number;
+}
+
+// A count left alone this long is forgotten.
+const FORGET_MS = 24 * 3_600_000;
+const MAX_KEYS = 10_000;
+
+/**
+ * Counts failed sign-ins per user name and per address in memory. Once a count passes its
+ * free allowance the next try must wait, longer after each failure, and at the lockout count
+ * for minutes; a try that comes too soon is refused without looking at the password.
+ */
+export class SignInThrottle {
+  private readonly failures = new Map<string, Failures>();
+
+  constructor(
+    private readonly limits: SignInLimits,
+    private readonly now: () => number,
+  ) {}
+
+  /** Starts a try: 0, or the milliseconds the caller must still wait, and then it is not started. */
+  begin(user: string, address: string): number {
+    const now = this.now();
+    let wait = 0;
+    for (const [key, { free }] of this.keys(user, address)) {
+      const f = this.get(key);
+      if (!f) continue;
+      wait = Math.max(wait, f.blockedUntil - now);
+      // Tries still running count as failures, so that a burst sent at once is no way round the wait.
+      if (f.pending > 0 && f.count + f.pending >= free) wait = Math.max(wait, this.limits.delaySeconds * 1000);
+    }
+    if (wait > 0) return wait;
+    for (const [key] of this.keys(user, address)) this.entry(key, now).pending += 1;
+    return 0;
+  }
+
+  /** Ends a begun try; a good one clears the count of its user name. */
+  end(user: string, address: string, good: boolean): void {
+    const now = this.now();
+    for (const [key, { free, lockout }] of this.keys(user, address)) {
+      const f = this.entry(key, now);
+      f.pending = Math.max(0, f.pending - 1);
+      if (good) {
+        if (key.startsWith('u:')) f.count = 0;
+        continue;
+      }
+      f.count += 1;
+      f.lastAt = now;
+      const lockMs = this.limits.lockoutMinutes * 60_000;
+      if (f.count >= lockout) f.blockedUntil = now + lockMs;
+      else if (f.count > free)
+        f.blockedUntil = now + Math.min(lockMs, this.limits.delaySeconds * 1000 * 2 ** (f.count - free - 1));
+    }
+  }
+
+  private keys(user: string, address: string): [string, { free: number; lockout: number }][] {
+    return [
+      [`u:${user}`, this.limits.user],
+      [`a:${address}`, this.limits.address],
+    ];
+  }
+
+  private get(key: string): Failures | undefined {
+    const f = this.failures.get(key);
+    if (f && f.pending === 0 && this.now() - f.lastAt > FORGET_MS) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return f;
+  }
+
+  private entry(key: string, now: number): Failures {
+    let f = this.get(key);
+    if (!f) {
+      if (this.failures.size >= MAX_KEYS) this.prune(now);
+      f = { count: 0, pending: 0, blockedUntil: 0, lastAt: now };
+      this.failures.set(key, f);
+    }
+    return f;
+  }
+
+  private prune(now: number): void {
+    for (const [k, f] of this.failures) if (f.blockedUntil <= now && f.pending === 0) this.failures.delete(k);
+    // Still full of live blocks: drop the oldest, so that memory stays bounded.
+    for (const k of this.failures.keys()) {
+      if (this.failures.size < MAX_KEYS) break;
+      this.failures.delete(k);
+    }
+  }
 }

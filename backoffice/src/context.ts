@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { SignInLimits } from './auth';
 import { forbidden, notFound } from './http';
 import type { Action, Db, Permissions, Role, Store, Tenant, User } from './store';
 
@@ -8,6 +9,7 @@ export interface Backoffice {
   refreshTtlSeconds: number;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
+  signInLimits: SignInLimits;
   tenantSelector: 'TEXT' | 'DROPDOWN' | 'SINGLE';
   fixedTenant: string | null;
   /** Milliseconds since the epoch; replaceable so that token expiry can be tried without waiting. */

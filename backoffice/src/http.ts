@@ -18,6 +18,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -31,6 +32,21 @@ export const notFound = (what = 'That record') => new HttpError(404, `${what} wa
 export const conflict = (message: string) => new HttpError(409, message);
 
 export type Json = Record<string, unknown>;
+
+/**
+ * The largest figures a document may carry: far above any real trade, and far enough below
+ * the limits of a double that sums, balances and the stored file stay exact and finite.
+ */
+export const MAX_AMOUNT = 1_000_000_000_000;
+export const MAX_QUANTITY = 1_000_000_000;
+export const MAX_DAYS = 3650;
+
+export type NumBounds = { min?: number; max?: number };
+/** Quantities of goods: none below 0, none above a billion. */
+export const QUANTITY: NumBounds = { min: 0, max: MAX_QUANTITY };
+export const AMOUNT: NumBounds = { min: 0, max: MAX_AMOUNT };
+export const PERCENT: NumBounds = { min: 0, max: 100 };
+export const DAYS: NumBounds = { min: 0, max: MAX_DAYS };
 
 export function bodyObject(body: unknown): Json {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -78,36 +94,38 @@ export class Reader {
     return t === '' ? null : t;
   }
 
-  num(key: string, opts: { min?: number; max?: number } = {}): number {
+  // A number without an upper bound of its own is held to MAX_AMOUNT, so that no field escapes one.
+  num(key: string, opts: NumBounds = AMOUNT): number {
     const v = this.obj[key];
     if (v === undefined || v === null) throw this.missing(key);
     return this.checkNum(key, v, opts);
   }
 
-  optNum(key: string, fallback = 0, opts: { min?: number; max?: number } = {}): number {
+  optNum(key: string, fallback = 0, opts: NumBounds = AMOUNT): number {
     const v = this.obj[key];
     if (v === undefined || v === null) return fallback;
     return this.checkNum(key, v, opts);
   }
 
-  private checkNum(key: string, v: unknown, { min, max }: { min?: number; max?: number }): number {
+  private checkNum(key: string, v: unknown, { min, max = MAX_AMOUNT }: NumBounds): number {
     if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest(`${this.name(key)} must be a number.`);
     if (min !== undefined && v < min) throw badRequest(`${this.name(key)} must not be below ${min}.`);
-    if (max !== undefined && v > max) throw badRequest(`${this.name(key)} must not be above ${max}.`);
+    if (v > max) throw badRequest(`${this.name(key)} must not be above ${max}.`);
+    if (min === undefined && v < -max) throw badRequest(`${this.name(key)} must not be below ${-max}.`);
     return v;
   }
 
-  int(key: string): number {
-    const v = this.num(key);
+  int(key: string, opts: NumBounds = {}): number {
+    const v = this.num(key, opts);
     if (!Number.isInteger(v)) throw badRequest(`${this.name(key)} must be a whole number.`);
     return v;
   }
 
-  optInt(key: string): number | null {
+  optInt(key: string, opts: NumBounds = {}): number | null {
     const v = this.obj[key];
     if (v === undefined || v === null) return null;
     if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`${this.name(key)} must be a whole number.`);
-    return v;
+    return this.checkNum(key, v, opts);
   }
 
   bool(key: string, fallback = false): boolean {
@@ -131,6 +149,13 @@ export class Reader {
     const v = this.obj[key];
     if (v === undefined || v === null) return null;
     return this.oneOf(key, allowed);
+  }
+
+  /** discountType and discountValue; a discount in percent is at most 100. */
+  discount<T extends string>(types: readonly T[]): { discountType: T | null; discountValue: number } {
+    const discountType = this.optOneOf('discountType', types);
+    const bounds = discountType === 'PERCENT' ? PERCENT : AMOUNT;
+    return { discountType, discountValue: this.optNum('discountValue', 0, bounds) };
   }
 
   date(key: string): string {

@@ -1,5 +1,5 @@
 // npm run backoffice -- [--port 8090] [--data FILE] [--tenant-selector TEXT|DROPDOWN|SINGLE]
-//   [--fixed-tenant CODE] [--access-ttl SECONDS] [--cors ORIGIN]... [--app DIR]
+//   [--fixed-tenant CODE] [--access-ttl SECONDS] [--cors ORIGIN]... [--app DIR] [--origin URL]
 import { parseArgs } from 'node:util';
 import { DEMO_USERS, passwordOf } from './seed';
 import { startBackoffice } from './server';
@@ -11,7 +11,9 @@ const USAGE = `Usage: npm run backoffice -- [options]
   --fixed-tenant CODE      the company the sign-in screen is fixed to
   --access-ttl SECONDS     lifetime of an access token (default 900)
   --cors ORIGIN            a browser origin allowed besides the server's own (may be repeated)
-  --app DIR                serve the built web app in DIR beside the API`;
+  --app DIR                serve the built web app in DIR beside the API
+  --origin URL             the address clients reach this server at, given to the app as its
+                           back office (default http://localhost:PORT)`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
         'access-ttl': { type: 'string' },
         cors: { type: 'string', multiple: true },
         app: { type: 'string' },
+        origin: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -53,6 +56,9 @@ async function main(): Promise<void> {
     .map((c) => c.trim())
     .filter((c) => c !== '');
 
+  if (values.origin !== undefined && !URL.canParse(values.origin))
+    fail('--origin must be an address such as http://192.168.1.5:8090.');
+
   const started = Date.now();
   const server = await startBackoffice({
     port,
@@ -62,6 +68,7 @@ async function main(): Promise<void> {
     accessTtlSeconds: ttl,
     cors,
     appDir: values.app ?? null,
+    origin: values.origin ?? null,
   }).catch((e: Error) => fail(e.message));
 
   const lines = [

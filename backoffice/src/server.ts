@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { digest } from './auth';
+import { digest, SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import { makeCtx, type Backoffice } from './context';
 import { fail, HttpError, unauthorized } from './http';
 import { registerAuth } from './routes/auth';
@@ -31,6 +31,13 @@ export interface BackofficeOptions {
   cors?: string[];
   /** A built web app to serve beside the API. */
   appDir?: string | null;
+  /**
+   * The address clients reach this server at, which `/config/app_config.json` gives the app as
+   * `apiBaseUrl`; by default http://localhost and the port it listens on.
+   */
+  origin?: string | null;
+  /** How sign-in answers a run of wrong passwords; tests give small values. */
+  signInLimits?: Partial<SignInLimits>;
   /** Clock in milliseconds since the epoch; tests replace it to let tokens expire. */
   now?: () => number;
   logger?: boolean;
@@ -62,6 +69,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     sessionIdleMinutes: 30,
     sessionMaxHours: 12,
     refreshTtlSeconds: 12 * 3600,
+    signInLimits: { ...SIGN_IN_LIMITS, ...options.signInLimits },
     tenantSelector: options.tenantSelector ?? 'TEXT',
     fixedTenant,
     now,
@@ -77,6 +85,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   installJson(app);
   installErrors(app, options.appDir ?? null);
+  let origin = options.origin ? new URL(options.origin).origin : null;
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ownOrigins.has(origin) || allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -95,6 +104,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (!rec || rec.expiresAt <= bo.now()) throw unauthorized();
     const user = store.db.users.find((u) => u.id === rec.userId);
     if (!user) throw unauthorized();
+    // Kept in memory and written with the next change: a refresh then sees the sign-in in use.
+    const signIn = store.db.refreshTokens[rec.refreshKey];
+    if (signIn) signIn.lastUsedAt = Math.max(signIn.lastUsedAt, bo.now());
     req.ctx = makeCtx(bo, user);
   });
   app.addHook('onSend', async (req, reply, payload) => {
@@ -112,13 +124,15 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   registerSales(app);
   registerPurchases(app);
   registerRequisitions(app);
-  if (options.appDir) await serveApp(app, resolve(options.appDir));
+  if (options.appDir) await serveApp(app, resolve(options.appDir), () => origin!);
 
   await app.listen({ port: options.port ?? 8090, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8090);
   ownOrigins.add(`http://localhost:${port}`);
   ownOrigins.add(`http://127.0.0.1:${port}`);
+  origin ??= `http://localhost:${port}`;
+  ownOrigins.add(origin);
   return {
     url: `http://localhost:${port}`,
     port,
@@ -179,7 +193,7 @@ function tooDeep(body: unknown): string | null {
 
 function installErrors(app: FastifyInstance, appDir: string | null): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.status(err.statusCode).send(fail(err.message));
+    if (err instanceof HttpError) return reply.status(err.statusCode).headers(err.headers).send(fail(err.message));
     switch (err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.status(413).send(fail('The request body is larger than 1 MB.'));
@@ -200,9 +214,10 @@ function installErrors(app: FastifyInstance, appDir: string | null): void {
   });
 }
 
-async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+async function serveApp(app: FastifyInstance, root: string, origin: () => string): Promise<void> {
   await app.register(fastifyStatic, { root, index: ['index.html'] });
-  app.get('/config/app_config.json', async (req, reply) => {
+  // The server's own address, never the request's Host header, which any client can set.
+  app.get('/config/app_config.json', async (_req, reply) => {
     const file = resolve(root, 'config/app_config.json');
     let config: Record<string, unknown> = {};
     if (existsSync(file)) {
@@ -213,6 +228,6 @@ async function serveApp(app: FastifyInstance, root: string): Promise<void> {
       }
     }
     reply.header('Cache-Control', 'no-store');
-    return { ...config, apiBaseUrl: `${req.protocol}://${req.host}` };
+    return { ...config, apiBaseUrl: origin() };
   });
 }

@@ -74,8 +74,16 @@ export interface TokenRecord {
   expiresAt: number;
 }
 
+export interface AccessRecord extends TokenRecord {
+  /** Digest of the refresh token issued with it; each use of the access token is a use of that sign-in. */
+  refreshKey: string;
+}
+
 export interface RefreshRecord extends TokenRecord {
   used: boolean;
+  /** When the sign-in began; carried through every rotation. */
+  startedAt: number;
+  lastUsedAt: number;
 }
 
 export interface Uom {
@@ -476,7 +484,7 @@ export interface Db {
   tenants: Tenant[];
   roles: Role[];
   users: User[];
-  accessTokens: Record<string, TokenRecord>;
+  accessTokens: Record<string, AccessRecord>;
   refreshTokens: Record<string, RefreshRecord>;
   /** Families revoked by logout or by reuse of a spent refresh token. */
   revokedFamilies: Record<string, number>;

@@ -6,6 +6,7 @@ export interface Answer {
   success: boolean;
   data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   message: string | null;
+  headers: Headers;
 }
 
 /** Sends what the handset sends: the JSON content type on every request, a bearer token when held. */
@@ -24,12 +25,16 @@ export async function call(
     },
     body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
   });
-  const json = (await res.json()) as Omit<Answer, 'status'>;
-  return { status: res.status, ...json };
+  const json = (await res.json()) as Omit<Answer, 'status' | 'headers'>;
+  return { status: res.status, headers: res.headers, ...json };
+}
+
+export function login(base: string, tenantCode: string, username: string, password = `${username}123`) {
+  return call(base, 'POST', '/api/auth/login', { body: { tenantCode, username, password } });
 }
 
 export async function signIn(base: string, tenantCode: string, username: string) {
-  const a = await call(base, 'POST', '/api/auth/login', { body: { tenantCode, username, password: `${username}123` } });
+  const a = await login(base, tenantCode, username);
   expect(a.status).toBe(200);
   return a.data as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
 }

@@ -1,5 +1,7 @@
 // The totals a document stores, worked out with the handset's arithmetic.
-import { purchaseTotals, SalesMath } from './math';
+import { money } from './format';
+import { purchaseTotals, SalesMath, type PricedLine } from './math';
+import { badRequest, MAX_AMOUNT } from '../http';
 import type { Purchase, Requisition, Sale, Totals } from '../store';
 
 export function emptyTotals(): Totals {
@@ -81,4 +83,20 @@ export function requisitionTotals(
   r: Pick<Requisition, 'lines' | 'discountType' | 'discountValue' | 'cashAmount' | 'bankAmount'>,
 ) {
   return purchaseTotals(r.lines, r.discountType, r.discountValue, r.cashAmount, r.bankAmount);
+}
+
+/**
+ * Refuses a document whose figures, each within its own bound, still multiply or add up to
+ * more than MAX_AMOUNT; naming the line or the total. NaN fails the comparison too.
+ */
+export function checkFigures(lines: PricedLine[], totals: object): void {
+  const limit = money(MAX_AMOUNT);
+  lines.forEach((l, i) => {
+    if (!(Math.abs(l.quantity * l.rate) <= MAX_AMOUNT))
+      throw badRequest(`lines[${i}]: quantity × rate must not be above ${limit}.`);
+  });
+  for (const [key, v] of Object.entries(totals)) {
+    if (typeof v === 'number' && !(Math.abs(v) <= MAX_AMOUNT))
+      throw badRequest(`${key} would come to more than ${limit}.`);
+  }
 }

@@ -1,12 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import { decoyHash, digest, issueTokens, revokeFamily, userJson, verifyPassword } from '../auth';
+import {
+  decoyHash,
+  digest,
+  issueTokens,
+  revokeFamily,
+  signInEnded,
+  SignInThrottle,
+  userJson,
+  verifyPassword,
+} from '../auth';
 import type { Backoffice } from '../context';
-import { bodyObject, ok, Reader, unauthorized } from '../http';
+import { bodyObject, HttpError, ok, Reader, unauthorized } from '../http';
 
 const SIGN_IN_AGAIN = 'Please sign in again.';
 
+function tooManyTries(waitMs: number): HttpError {
+  const seconds = Math.ceil(waitMs / 1000);
+  const wait = seconds > 90 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} second${seconds === 1 ? '' : 's'}`;
+  return new HttpError(401, `Too many failed sign-ins. Please wait ${wait} and try again.`, {
+    'Retry-After': String(seconds),
+  });
+}
+
 export function registerAuth(app: FastifyInstance, bo: Backoffice): void {
   const db = () => bo.store.db;
+  const throttle = new SignInThrottle(bo.signInLimits, bo.now);
 
   const tenantJson = (code: string) => {
     const t = db().tenants.find((x) => x.code === code);
@@ -39,10 +57,19 @@ export function registerAuth(app: FastifyInstance, bo: Backoffice): void {
     const tenantCode = r.str('tenantCode').trim();
     const username = r.str('username').trim();
     const password = r.str('password');
+    // Unknown names are counted too, so that the answers do not tell which names exist.
+    const who = `${tenantCode.toLowerCase()}/${username.toLowerCase()}`;
+    const wait = throttle.begin(who, req.ip);
+    if (wait > 0) throw tooManyTries(wait);
     const tenant = db().tenants.find((t) => t.code.toLowerCase() === tenantCode.toLowerCase());
     const user =
       tenant && db().users.find((u) => u.tenantId === tenant.id && u.username.toLowerCase() === username.toLowerCase());
-    const good = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
+    let good = false;
+    try {
+      good = (await verifyPassword(password, user?.passwordHash ?? (await decoyHash()))) && user !== undefined;
+    } finally {
+      throttle.end(who, req.ip, good);
+    }
     if (!user || !good) throw unauthorized('The company code, user name or password is not right.');
     const tokens = issueTokens(bo, user);
     bo.store.commit();
@@ -64,8 +91,13 @@ export function registerAuth(app: FastifyInstance, bo: Backoffice): void {
     }
     const user = db().users.find((u) => u.id === rec.userId);
     if (!user) throw unauthorized(SIGN_IN_AGAIN);
+    if (signInEnded(bo, rec, now)) {
+      revokeFamily(db(), rec.familyId, now);
+      bo.store.commit();
+      throw unauthorized(SIGN_IN_AGAIN);
+    }
     rec.used = true;
-    const tokens = issueTokens(bo, user, rec.familyId);
+    const tokens = issueTokens(bo, user, { familyId: rec.familyId, startedAt: rec.startedAt });
     bo.store.commit();
     return ok({ ...tokens, user: userJson(db(), user) });
   });

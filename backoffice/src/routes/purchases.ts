@@ -15,23 +15,25 @@ import { money } from '../domain/format';
 import { lineNet, piecesNeeded, QTY_TOLERANCE } from '../domain/math';
 import { readSerials, serialJson } from '../domain/serials';
 import { receiptStatusOf } from '../domain/stock';
-import { purchaseTotalsOf, requisitionTotals } from '../domain/totals';
+import { checkFigures, purchaseTotalsOf, requisitionTotals } from '../domain/totals';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
 import {
   badRequest,
   bodyObject,
   conflict,
+  DAYS,
   forbidden,
   matchesAll,
   notFound,
   ok,
   pathId,
+  QUANTITY,
   queryStr,
   Reader,
   words,
 } from '../http';
 import { registerLookups } from '../lookups';
-import type { Db, Purchase, PurchaseLineRec, Requisition } from '../store';
+import type { Action, Db, Purchase, PurchaseLineRec, Requisition } from '../store';
 
 type Kind = Purchase['purchaseType'];
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
@@ -198,13 +200,12 @@ function readPurchase(ctx: Ctx, body: unknown, kind: Kind, existing: Purchase | 
       productId,
       uomId,
       requisitionLineId,
-      orderedQty: lr.optNum('orderedQty', 0, { min: 0 }),
-      orderedBonusQty: lr.optNum('orderedBonusQty', 0, { min: 0 }),
-      quantity: lr.num('quantity', { min: 0 }),
-      bonusQuantity: lr.optNum('bonusQuantity', 0, { min: 0 }),
+      orderedQty: lr.optNum('orderedQty', 0, QUANTITY),
+      orderedBonusQty: lr.optNum('orderedBonusQty', 0, QUANTITY),
+      quantity: lr.num('quantity', QUANTITY),
+      bonusQuantity: lr.optNum('bonusQuantity', 0, QUANTITY),
       rate: lr.optNum('rate', 0, { min: 0 }),
-      discountType: lr.optOneOf('discountType', DISCOUNT_TYPES),
-      discountValue: lr.optNum('discountValue', 0, { min: 0 }),
+      ...lr.discount(DISCOUNT_TYPES),
       warrantyId,
       description: lr.optStr('description'),
       serials: product.productType === 'SERIAL' ? readSerials(lr) : [],
@@ -229,9 +230,8 @@ function readPurchase(ctx: Ctx, body: unknown, kind: Kind, existing: Purchase | 
     cashAmount: r.optNum('cashAmount', 0, { min: 0 }),
     bankAmount,
     bankAccountId,
-    creditDays: r.optInt('creditDays'),
-    discountType: r.optOneOf('discountType', DISCOUNT_TYPES),
-    discountValue: r.optNum('discountValue', 0, { min: 0 }),
+    creditDays: r.optInt('creditDays', DAYS),
+    ...r.discount(DISCOUNT_TYPES),
     vatAmount: r.optNum('vatAmount', 0, { min: 0 }),
     taxAmount: r.optNum('taxAmount', 0, { min: 0 }),
     carryingCost: r.optNum('carryingCost', 0, { min: 0 }),
@@ -239,7 +239,9 @@ function readPurchase(ctx: Ctx, body: unknown, kind: Kind, existing: Purchase | 
     narration: r.optStr('narration'),
     lines,
   };
-  return { ...fields, totals: purchaseTotalsOf(fields) };
+  const totals = purchaseTotalsOf(fields);
+  checkFigures(lines, totals);
+  return { ...fields, totals };
 }
 
 /** Checks that a purchase can be posted; throws with a message and changes nothing otherwise. */
@@ -388,10 +390,18 @@ function unpostPurchase(ctx: Ctx, p: Purchase): void {
   p.status = 'DRAFT';
 }
 
-function findPurchase(ctx: Ctx, id: number, kind: Kind | null): Purchase {
+/**
+ * The purchase by id for an action, of the given kind or of either. A caller whose role grants
+ * the action on none of them is refused before the look-up, and a purchase the caller may not
+ * view is reported as missing, so that neither answer tells which ids exist.
+ */
+function findPurchase(ctx: Ctx, id: number, kind: Kind | null, action: Action = 'VIEW'): Purchase {
+  const kinds: Kind[] = kind ? [kind] : ['DIRECT', 'REQUISITION'];
+  needAny(ctx, kinds.map(permissionOfPurchase), action);
   const p = own(ctx, ctx.db.purchases, id, 'That purchase');
-  if (kind && p.purchaseType !== kind) throw notFound('That purchase');
-  need(ctx, permissionOfPurchase(p.purchaseType), 'VIEW');
+  if (!kinds.includes(p.purchaseType) || !can(ctx, permissionOfPurchase(p.purchaseType), 'VIEW'))
+    throw notFound('That purchase');
+  need(ctx, permissionOfPurchase(p.purchaseType), action);
   return p;
 }
 
@@ -546,8 +556,7 @@ export function registerPurchases(app: FastifyInstance): void {
 
     app.put(`${base}/:id`, async (req) => {
       const ctx = ctxOf(req);
-      const p = findPurchase(ctx, pathId(req.params), kind);
-      need(ctx, perm, 'UPDATE');
+      const p = findPurchase(ctx, pathId(req.params), kind, 'UPDATE');
       if (p.status !== 'DRAFT')
         throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be changed.`);
       const body = bodyObject(req.body);
@@ -558,8 +567,7 @@ export function registerPurchases(app: FastifyInstance): void {
 
     app.delete(`${base}/:id`, async (req) => {
       const ctx = ctxOf(req);
-      const p = findPurchase(ctx, pathId(req.params), kind);
-      need(ctx, perm, 'DELETE');
+      const p = findPurchase(ctx, pathId(req.params), kind, 'DELETE');
       if (p.status !== 'DRAFT')
         throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be deleted.`);
       if (ctx.user.needsApproval) {
@@ -575,8 +583,7 @@ export function registerPurchases(app: FastifyInstance): void {
 
     app.put(`${base}/:id/unpost`, async (req) => {
       const ctx = ctxOf(req);
-      const p = findPurchase(ctx, pathId(req.params), kind);
-      need(ctx, perm, 'UPDATE');
+      const p = findPurchase(ctx, pathId(req.params), kind, 'UPDATE');
       if (p.status !== 'POSTED') throw conflict(`${docLabelOf(p)} is not posted.`);
       if (ctx.user.needsApproval) {
         const answer = holdForApproval(ctx, 'PURCHASE', p.id, 'UNPOST', docLabelOf(p), p.totals.netTotal);

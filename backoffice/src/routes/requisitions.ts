@@ -10,9 +10,22 @@ import {
   productOf,
 } from '../domain/catalog';
 import { lineNet } from '../domain/math';
-import { requisitionTotals } from '../domain/totals';
+import { checkFigures, requisitionTotals } from '../domain/totals';
 import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
-import { badRequest, bodyObject, conflict, matchesAll, ok, pathId, queryInt, queryStr, Reader, words } from '../http';
+import {
+  badRequest,
+  bodyObject,
+  conflict,
+  DAYS,
+  matchesAll,
+  ok,
+  pathId,
+  QUANTITY,
+  queryInt,
+  queryStr,
+  Reader,
+  words,
+} from '../http';
 import { registerLookups } from '../lookups';
 import type { Db, Requisition, RequisitionStatus } from '../store';
 
@@ -103,39 +116,36 @@ function readRequisition(ctx: Ctx, body: unknown) {
       throw badRequest(`${lr.field('productId')} is a service and cannot be requisitioned.`);
     const uomId = lr.int('uomId');
     if (conversionOf(product, uomId) == null) throw badRequest(`${lr.field('uomId')} is not a unit of this product.`);
-    const quantity = lr.num('quantity', { min: 0 });
+    const quantity = lr.num('quantity', QUANTITY);
     if (quantity <= 0) throw badRequest(`${lr.field('quantity')} must be above 0.`);
     return {
       id: ctx.bo.store.nextId('requisitionLine'),
       productId: product.id,
       uomId,
       quantity,
-      bonusQuantity: lr.optNum('bonusQuantity', 0, { min: 0 }),
+      bonusQuantity: lr.optNum('bonusQuantity', 0, QUANTITY),
       rate: lr.optNum('rate', 0, { min: 0 }),
-      discountType: lr.optOneOf('discountType', DISCOUNT_TYPES),
-      discountValue: lr.optNum('discountValue', 0, { min: 0 }),
+      ...lr.discount(DISCOUNT_TYPES),
       description: lr.optStr('description'),
       receivedQty: 0,
       receivedBonusQty: 0,
     };
   });
-  return {
-    status: r.oneOf('status', ['DRAFT', 'SUBMITTED'] as const, 'DRAFT'),
-    fields: {
-      applicationDate,
-      supplierId,
-      requisitionByEmpId,
-      paymentMode: r.optStr('paymentMode', 30),
-      cashAmount: r.optNum('cashAmount', 0, { min: 0 }),
-      bankAmount,
-      bankAccountId,
-      creditDays: r.optInt('creditDays'),
-      discountType: r.optOneOf('discountType', DISCOUNT_TYPES),
-      discountValue: r.optNum('discountValue', 0, { min: 0 }),
-      narration: r.optStr('narration'),
-      lines,
-    },
+  const fields = {
+    applicationDate,
+    supplierId,
+    requisitionByEmpId,
+    paymentMode: r.optStr('paymentMode', 30),
+    cashAmount: r.optNum('cashAmount', 0, { min: 0 }),
+    bankAmount,
+    bankAccountId,
+    creditDays: r.optInt('creditDays', DAYS),
+    ...r.discount(DISCOUNT_TYPES),
+    narration: r.optStr('narration'),
+    lines,
   };
+  checkFigures(lines, requisitionTotals(fields));
+  return { status: r.oneOf('status', ['DRAFT', 'SUBMITTED'] as const, 'DRAFT'), fields };
 }
 
 /** A submitted requisition is approved at once where the company works that way, else it waits for the approver. */
@@ -280,8 +290,8 @@ export function registerRequisitions(app: FastifyInstance): void {
   app.put(`${P}/:id`, async (req) => {
     const ctx = ctxOf(req);
     view(ctx);
+    need(ctx, PERM.REQUISITION, 'UPDATE'); // before the look-up, so that a refusal tells no id apart
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-    need(ctx, PERM.REQUISITION, 'UPDATE');
     if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
       throw conflict(
         `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be changed.`,
@@ -295,8 +305,8 @@ export function registerRequisitions(app: FastifyInstance): void {
   app.delete(`${P}/:id`, async (req) => {
     const ctx = ctxOf(req);
     view(ctx);
+    need(ctx, PERM.REQUISITION, 'DELETE'); // before the look-up, so that a refusal tells no id apart
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-    need(ctx, PERM.REQUISITION, 'DELETE');
     if (r.status !== 'DRAFT')
       throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft can be deleted.`);
     if (ctx.user.needsApproval) {
@@ -320,8 +330,8 @@ export function registerRequisitions(app: FastifyInstance): void {
   app.put(`${P}/:id/cancel`, async (req) => {
     const ctx = ctxOf(req);
     view(ctx);
+    need(ctx, PERM.REQUISITION, 'UPDATE'); // before the look-up, so that a refusal tells no id apart
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-    need(ctx, PERM.REQUISITION, 'UPDATE');
     if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
       throw conflict(
         `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be cancelled.`,

@@ -16,11 +16,25 @@ import { money } from '../domain/format';
 import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../domain/math';
 import { readSerials, serialJson } from '../domain/serials';
 import { currentStock, deliveredElsewhere } from '../domain/stock';
-import { emptyTotals, saleTotals } from '../domain/totals';
+import { checkFigures, emptyTotals, saleTotals } from '../domain/totals';
 import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
-import { badRequest, bodyObject, conflict, forbidden, matchesAll, ok, pathId, queryStr, Reader, words } from '../http';
+import {
+  badRequest,
+  bodyObject,
+  conflict,
+  DAYS,
+  forbidden,
+  matchesAll,
+  notFound,
+  ok,
+  pathId,
+  QUANTITY,
+  queryStr,
+  Reader,
+  words,
+} from '../http';
 import { registerLookups } from '../lookups';
-import type { AppliedOffer, Db, LotOnLine, Sale, SaleLineRec } from '../store';
+import type { Action, AppliedOffer, Db, LotOnLine, Sale, SaleLineRec } from '../store';
 
 const SALE_KINDS = ['DIRECT', 'COUNTER'] as const;
 const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
@@ -221,10 +235,9 @@ function readSale(
     bankAccountId,
     mfsAmount,
     mfsAccountId,
-    creditDays: r.optInt('creditDays'),
+    creditDays: r.optInt('creditDays', DAYS),
     advanceAdjusted: r.optNum('advanceAdjusted', 0, { min: 0 }),
-    discountType: r.optOneOf('discountType', DISCOUNT_TYPES),
-    discountValue: r.optNum('discountValue', 0, { min: 0 }),
+    ...r.discount(DISCOUNT_TYPES),
     vatRate: r.optNum('vatRate', 0, { min: 0, max: 100 }),
     taxRate: r.optNum('taxRate', 0, { min: 0, max: 100 }),
     deliveryCharge: r.optNum('deliveryCharge', 0, { min: 0 }),
@@ -240,6 +253,7 @@ function readSale(
     totals: emptyTotals(),
   };
   sale.totals = saleTotals(sale as Sale);
+  checkFigures(lines, sale.totals);
   return sale;
 }
 
@@ -288,13 +302,12 @@ function readSaleLine(ctx: Ctx, r: Reader, orderLineIds: number[] | null): SaleL
     productId,
     uomId,
     orderLineId,
-    orderedQty: r.optNum('orderedQty', 0, { min: 0 }),
-    orderedBonusQty: r.optNum('orderedBonusQty', 0, { min: 0 }),
-    quantity: r.num('quantity', { min: 0 }),
-    bonusQuantity: r.optNum('bonusQuantity', 0, { min: 0 }),
+    orderedQty: r.optNum('orderedQty', 0, QUANTITY),
+    orderedBonusQty: r.optNum('orderedBonusQty', 0, QUANTITY),
+    quantity: r.num('quantity', QUANTITY),
+    bonusQuantity: r.optNum('bonusQuantity', 0, QUANTITY),
     rate: r.optNum('rate', 0, { min: 0 }),
-    discountType: r.optOneOf('discountType', DISCOUNT_TYPES),
-    discountValue: r.optNum('discountValue', 0, { min: 0 }),
+    ...r.discount(DISCOUNT_TYPES),
     vatRate: r.optNum('vatRate', 0, { min: 0, max: 100 }),
     taxRate: r.optNum('taxRate', 0, { min: 0, max: 100 }),
     warrantyId,
@@ -309,8 +322,8 @@ function readLots(r: Reader): LotOnLine[] {
   return r.list('lots', { max: 100 }).map((l) => ({
     lotId: l.int('lotId'),
     lotNo: l.optStr('lotNo', 100) ?? '',
-    qtyPrimary: l.num('qtyPrimary', { min: 0 }),
-    bonusQtyPrimary: l.optNum('bonusQtyPrimary', 0, { min: 0 }),
+    qtyPrimary: l.num('qtyPrimary', QUANTITY),
+    bonusQtyPrimary: l.optNum('bonusQtyPrimary', 0, QUANTITY),
     unitCost: l.optNum('unitCost', 0, { min: 0 }),
   }));
 }
@@ -505,9 +518,16 @@ function unpostSale(ctx: Ctx, sale: Sale): void {
   sale.totals = saleTotals(sale);
 }
 
-function findSale(ctx: Ctx, id: number): Sale {
+/**
+ * The sale by id for an action. A caller whose role grants the action on no kind of sale is
+ * refused before the look-up, and a sale the caller may not view is reported as missing, so
+ * that neither answer tells which ids exist.
+ */
+function findSale(ctx: Ctx, id: number, action: Action = 'VIEW'): Sale {
+  needAny(ctx, [PERM.SALE, PERM.COUNTER], action);
   const s = own(ctx, ctx.db.sales, id, 'That sale');
-  need(ctx, permissionOfSale(s.saleType), 'VIEW');
+  if (!can(ctx, permissionOfSale(s.saleType), 'VIEW')) throw notFound('That sale');
+  need(ctx, permissionOfSale(s.saleType), action);
   return s;
 }
 
@@ -733,7 +753,7 @@ export function registerSales(app: FastifyInstance): void {
     const basket = r.list('lines', { required: true, max: 300 }).map((l) => ({
       lineNo: l.int('lineNo'),
       productId: l.int('productId'),
-      qty: l.num('qty', { min: 0 }),
+      qty: l.num('qty', QUANTITY),
       amount: l.optNum('amount', 0, { min: 0 }),
     }));
     const quotes = quoteOffers(ctx, on, basket);
@@ -890,8 +910,7 @@ export function registerSales(app: FastifyInstance): void {
 
   app.put(`${P}/:id`, async (req) => {
     const ctx = ctxOf(req);
-    const sale = findSale(ctx, pathId(req.params));
-    need(ctx, permissionOfSale(sale.saleType), 'UPDATE');
+    const sale = findSale(ctx, pathId(req.params), 'UPDATE');
     if (sale.status !== 'DRAFT')
       throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be changed.`);
     const body = bodyObject(req.body);
@@ -904,8 +923,7 @@ export function registerSales(app: FastifyInstance): void {
 
   app.delete(`${P}/:id`, async (req) => {
     const ctx = ctxOf(req);
-    const sale = findSale(ctx, pathId(req.params));
-    need(ctx, permissionOfSale(sale.saleType), 'DELETE');
+    const sale = findSale(ctx, pathId(req.params), 'DELETE');
     if (sale.status !== 'DRAFT')
       throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be deleted.`);
     if (ctx.user.needsApproval) {
@@ -921,8 +939,7 @@ export function registerSales(app: FastifyInstance): void {
 
   app.put(`${P}/:id/unpost`, async (req) => {
     const ctx = ctxOf(req);
-    const sale = findSale(ctx, pathId(req.params));
-    need(ctx, permissionOfSale(sale.saleType), 'UPDATE');
+    const sale = findSale(ctx, pathId(req.params), 'UPDATE');
     if (sale.status !== 'POSTED') throw conflict(`${docLabelOf(sale)} is not posted.`);
     if (ctx.user.needsApproval) {
       const answer = holdForApproval(ctx, 'SALE', sale.id, 'UNPOST', docLabelOf(sale), sale.totals.netTotal);

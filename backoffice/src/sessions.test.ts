@@ -1,0 +1,172 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startBackoffice, type RunningBackoffice } from './server';
+import { call, client, login, signIn } from './test_client';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+describe('session lengths on refresh', () => {
+  let server: RunningBackoffice;
+  let clock = Date.now();
+  const refresh = (refreshToken: string) => call(server.url, 'POST', '/api/auth/refresh', { body: { refreshToken } });
+
+  beforeAll(async () => {
+    // Access tokens that outlive the idle limit, so that only the refresh can enforce it.
+    server = await startBackoffice({ port: 0, accessTtlSeconds: 24 * 3600, now: () => clock });
+  });
+  afterAll(() => server.close());
+
+  it('advertises 30 idle minutes and 12 hours at most', async () => {
+    const info = (await call(server.url, 'GET', '/api/public/app-info')).data;
+    expect(info).toMatchObject({ sessionIdleMinutes: 30, sessionMaxHours: 12 });
+  });
+
+  it.each([
+    { idle: 29, used: null, status: 200 },
+    { idle: 31, used: null, status: 401 },
+    // A call with the access token is a use: the idle time counts from it.
+    { idle: 45, used: 20, status: 200 },
+    { idle: 11 * 60, used: null, status: 401 },
+  ])('answers $status to a refresh $idle minutes after sign-in (used at $used)', async ({ idle, used, status }) => {
+    const s = await signIn(server.url, 'DEMO', 'viewer');
+    const start = clock;
+    if (used !== null) {
+      clock = start + used * MINUTE;
+      expect((await client(server.url, s.accessToken).get('/api/me/permissions')).status).toBe(200);
+    }
+    clock = start + idle * MINUTE;
+    const answer = await refresh(s.refreshToken);
+    expect(answer.status).toBe(status);
+    if (status === 401) {
+      expect(answer.message).toBe('Please sign in again.');
+      expect((await client(server.url, s.accessToken).get('/api/me/permissions')).status).toBe(401);
+    }
+  });
+
+  it('ends a sign-in 12 hours after it began, however often it was refreshed', async () => {
+    let tokens = await signIn(server.url, 'DEMO', 'viewer');
+    const start = clock;
+    for (let at = 25; at <= 12 * 60; at += 25) {
+      clock = start + at * MINUTE;
+      const answer = await refresh(tokens.refreshToken);
+      expect(answer.status, `refresh after ${at} minutes`).toBe(200);
+      tokens = answer.data;
+    }
+    clock = start + 12 * HOUR + 5 * MINUTE;
+    expect((await client(server.url, tokens.accessToken).get('/api/me/permissions')).status).toBe(401);
+    expect(await refresh(tokens.refreshToken)).toMatchObject({ status: 401, message: 'Please sign in again.' });
+    // A new sign-in starts a new count.
+    expect((await signIn(server.url, 'DEMO', 'viewer')).refreshToken).toBeTruthy();
+  });
+});
+
+describe('sign-in throttle', () => {
+  let server: RunningBackoffice;
+  let clock = Date.now();
+  const limits = {
+    user: { free: 2, lockout: 4 },
+    address: { free: 6, lockout: 9 },
+    delaySeconds: 1,
+    lockoutMinutes: 5,
+  };
+
+  beforeAll(async () => {
+    server = await startBackoffice({ port: 0, now: () => clock, signInLimits: limits });
+  });
+  afterAll(() => server.close());
+  // Each case starts with no counts: long past the lockout, and a good sign-in of the name it uses.
+  afterEach(() => {
+    clock += 24 * HOUR + MINUTE;
+  });
+
+  const NOT_RIGHT = 'The company code, user name or password is not right.';
+
+  it('makes a run of wrong passwords wait longer and longer, then locks the name out for minutes', async () => {
+    const wrong = () => login(server.url, 'DEMO', 'admin', 'nope');
+    // [advance ms, password right, status, message, Retry-After]
+    const steps: [number, boolean, number, RegExp | string, string | null][] = [
+      [0, false, 401, NOT_RIGHT, null],
+      [0, false, 401, NOT_RIGHT, null],
+      [0, false, 401, NOT_RIGHT, null], // the third: the next must wait 1 s
+      [0, true, 401, /^Too many failed sign-ins\. Please wait 1 second/, '1'],
+      [1000, false, 401, NOT_RIGHT, null], // the fourth: locked for 5 minutes
+      [1000, true, 401, /^Too many failed sign-ins\. Please wait 5 minutes/, '299'],
+      [5 * MINUTE, true, 200, '', null],
+      // The good sign-in reset the count.
+      [0, false, 401, NOT_RIGHT, null],
+      [0, false, 401, NOT_RIGHT, null],
+      [0, false, 401, NOT_RIGHT, null],
+    ];
+    for (const [i, [advance, right, status, message, retryAfter]] of steps.entries()) {
+      clock += advance;
+      const a = right ? await login(server.url, 'DEMO', 'admin') : await wrong();
+      expect(a.status, `step ${i}`).toBe(status);
+      if (status === 401) expect(a.message, `step ${i}`).toMatch(message);
+      expect(a.headers.get('retry-after'), `step ${i}`).toBe(retryAfter);
+    }
+  });
+
+  it('lets no more tries through at once than a run may make one after another', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(server.url, 'DEMO', 'viewer', 'nope')));
+    const notRight = answers.filter((a) => a.message === NOT_RIGHT).length;
+    expect(notRight).toBeLessThanOrEqual(limits.user.free + 1);
+    expect(answers.every((a) => a.status === 401)).toBe(true);
+  });
+
+  it('counts the wrong passwords of every name from one address, known or not', async () => {
+    // Six are free; the seventh makes the next wait.
+    const names = ['nobody1', 'nobody2', 'viewer', 'nobody3', 'clerk', 'nobody4', 'nobody5', 'nobody6'];
+    const answers = [];
+    for (const name of names) answers.push(await login(server.url, 'DEMO', name, 'wrong'));
+    expect(answers.map((a) => a.message)).toEqual([...Array(7).fill(NOT_RIGHT), expect.stringMatching(/^Too many/)]);
+    // Even a right password waits while the address does.
+    const counter = await login(server.url, 'DEMO', 'counter');
+    expect(counter).toMatchObject({ status: 401, success: false, data: null });
+    expect(Number(counter.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+});
+
+describe('app configuration', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'backoffice-app-'));
+  let server: RunningBackoffice | null = null;
+
+  beforeAll(() => {
+    mkdirSync(join(dir, 'config'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'config/app_config.json'), JSON.stringify({ apiBaseUrl: 'http://x', accent: '#123456' }));
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Asks for the configuration with a Host header of the caller's choosing. */
+  function configWithHost(port: number, host: string): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/config/app_config.json', headers: { Host: host } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    { origin: undefined, expected: (port: number) => `http://localhost:${port}` },
+    { origin: 'https://office.example:8443/', expected: () => 'https://office.example:8443' },
+  ])('gives the app the server origin $origin, whatever Host the request names', async ({ origin, expected }) => {
+    server = await startBackoffice({ port: 0, appDir: dir, origin });
+    const config = await configWithHost(server.port, 'evil.example:666');
+    expect(config).toEqual({ apiBaseUrl: expected(server.port), accent: '#123456' });
+  });
+});
