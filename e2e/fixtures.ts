@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +52,11 @@ interface Fixtures {
   serverClock: ServerClock;
   /** Fails the test on any console error or uncaught page error not allowed above. */
   consoleGuard: void;
+  /**
+   * What the page's Content-Security-Policy refused, as "directive blocked-address"; a test that
+   * provokes a refusal on purpose empties it. Any left fails the test.
+   */
+  cspViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -105,6 +110,22 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
       await use();
       expect(errors, 'console errors and page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__merivoCspViolation', (line: string) => violations.push(line));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __merivoCspViolation(line: string): void }).__merivoCspViolation;
+          report(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],
@@ -165,7 +186,8 @@ export async function seriousA11yViolations(page: Page): Promise<AxeIssue[]> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length))
     .toBe(0);
-  await page.addScriptTag({ path: AXE_PATH });
+  // Evaluated rather than added as a script tag, which the page's policy refuses.
+  await page.evaluate(readFileSync(AXE_PATH, 'utf8'));
   return page.evaluate(async () => {
     interface AxeResult {
       violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[];

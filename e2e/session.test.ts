@@ -119,3 +119,31 @@ test.describe('an expired access token', () => {
     await expectShell(page);
   });
 });
+
+test.describe('a refused refresh', () => {
+  // One pattern: a list of two would read as a value and its fixture options.
+  test.use({ allowedConsoleErrors: [/status of 401\b.*\/api\/(notifications\/unread-count|auth\/refresh)\)$/] });
+
+  test('lands on the sign-in screen saying why; signing out says nothing', async ({ page, serverClock }) => {
+    await page.goto('/');
+    await signIn(page, NODI_ADMIN);
+    await expectShell(page);
+    await expectHomeLoaded(page);
+
+    // Past the refresh token's life on the server, while the device still counts the session alive.
+    serverClock.advance(13 * 3_600_000);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expectSignInScreen(page);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Your session ended. Please sign in again.' }),
+    ).toBeVisible();
+
+    await signIn(page, NODI_ADMIN);
+    await expectShell(page);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+    await expectSignInScreen(page);
+    await expect(page.getByText('Your session ended. Please sign in again.')).toHaveCount(0);
+  });
+});

@@ -124,7 +124,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   registerSales(app);
   registerPurchases(app);
   registerRequisitions(app);
-  if (options.appDir) await serveApp(app, resolve(options.appDir), () => origin!);
+  if (options.appDir) {
+    await serveApp(app, resolve(options.appDir), { origin: () => origin!, origins: () => [...ownOrigins] });
+  }
 
   await app.listen({ port: options.port ?? 8090, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
@@ -214,7 +216,34 @@ function installErrors(app: FastifyInstance, appDir: string | null): void {
   });
 }
 
-async function serveApp(app: FastifyInstance, root: string, origin: () => string): Promise<void> {
+/**
+ * The page's own policy, from its meta tag, sent again as a header: there it can also forbid
+ * framing, and name this server's origins as the only back office the page may call.
+ */
+function pagePolicy(indexHtml: string, origins: readonly string[]): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)?.[1];
+  const directives = (meta ?? "default-src 'self'; object-src 'none'")
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '' && !/^(connect-src|frame-ancestors)\b/.test(d));
+  return [...directives, `connect-src 'self' ${origins.join(' ')}`.trim(), "frame-ancestors 'none'"].join('; ');
+}
+
+/** `origin` is the address the app is told to call; `origins` every one this server answers at. */
+async function serveApp(
+  app: FastifyInstance,
+  root: string,
+  { origin, origins }: { origin: () => string; origins: () => string[] },
+): Promise<void> {
+  const indexFile = resolve(root, 'index.html');
+  const index = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', pagePolicy(index, origins()));
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
   await app.register(fastifyStatic, { root, index: ['index.html'] });
   // The server's own address, never the request's Host header, which any client can set.
   app.get('/config/app_config.json', async (_req, reply) => {

@@ -376,6 +376,52 @@ describe('Session sign-out', () => {
   });
 });
 
+describe('Session expired notice', () => {
+  type Ctx = ReturnType<typeof setup>;
+  const refuseRefresh = (ctx: Ctx) => ctx.server.routes.set('POST /api/auth/refresh', fail(401, 'Session ended'));
+  const useAfterRefusal = async (ctx: Ctx) => {
+    ctx.server.routes.set('GET /api/notifications', fail(401));
+    refuseRefresh(ctx);
+    await expect(ctx.session.api.get('/api/notifications')).rejects.toThrow('Please sign in again');
+    await vi.waitFor(() => expect(ctx.session.user).toBeNull());
+  };
+  const restoreWith = async (ctx: Ctx, route: Parameters<typeof ctx.server.routes.set>[1]) => {
+    await ctx.secure.set(TOKEN, 'r0');
+    ctx.server.routes.set('POST /api/auth/refresh', route);
+    await ctx.session.restore();
+  };
+
+  it.each([
+    ['a refresh refused during use', true, true, useAfterRefusal],
+    ['signing out', true, false, (ctx: Ctx) => ctx.session.signOut()],
+    [
+      'signing out while a call meets a refused refresh',
+      true,
+      false,
+      async (ctx: Ctx) => {
+        ctx.server.routes.set('GET /api/notifications', fail(401));
+        refuseRefresh(ctx);
+        await Promise.allSettled([ctx.session.api.get('/api/notifications'), ctx.session.signOut()]);
+      },
+    ],
+    ['a stored token refused at start-up', false, true, (ctx: Ctx) => restoreWith(ctx, fail(401, 'Session ended'))],
+    ['no network at start-up', false, false, (ctx: Ctx) => restoreWith(ctx, offline)],
+    [
+      'signing in again after a refusal',
+      true,
+      false,
+      async (ctx: Ctx) => {
+        await useAfterRefusal(ctx);
+        await ctx.session.signIn('ACME', 'maria', 'secret');
+      },
+    ],
+  ])('after %s: %s', async (_, startSignedIn, expired, act) => {
+    const ctx = startSignedIn ? await signedIn() : setup();
+    await act(ctx);
+    expect(ctx.session.expired).toBe(expired);
+  });
+});
+
 describe('Session public information', () => {
   it('keeps the placeholder and stays quiet when app information cannot be loaded', async () => {
     const { server, session, notes } = setup();

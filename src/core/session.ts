@@ -1,5 +1,5 @@
 import { AppConfig } from '../app_config';
-import { type ApiClient, type SessionHooks, unawaited } from './api_client';
+import { ApiException, type ApiClient, type SessionHooks, unawaited } from './api_client';
 import { AuthApi, type SignInAnswer } from './auth_api';
 import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
@@ -51,6 +51,7 @@ export class Session extends Notifier {
   #formats = new Formats();
   #restoring = true;
   #unread = 0;
+  #expired = false;
 
   constructor(api: ApiClient, options: SessionOptions) {
     super();
@@ -70,7 +71,10 @@ export class Session extends Notifier {
 
   /** What the client tells this session; whoever made the client binds its hooks to these. */
   readonly hooks: SessionHooks = {
-    onSessionExpired: () => this._signOutLocally(),
+    onSessionExpired: () => {
+      if (this.#user !== null) this.#expired = true;
+      return this._signOutLocally();
+    },
     onTokensRefreshed: () => this.keepRefreshedToken(),
   };
 
@@ -93,6 +97,13 @@ export class Session extends Notifier {
   /** True until the start-up restore has finished. */
   get restoring(): boolean {
     return this.#restoring;
+  }
+  /**
+   * The last session was ended by the server refusing to renew it, during use or at start-up,
+   * rather than by signing out; the sign-in screen says so. Cleared by the next sign-in.
+   */
+  get expired(): boolean {
+    return this.#expired;
   }
   /** Unread notifications, for the badge. */
   get unread(): number {
@@ -124,7 +135,14 @@ export class Session extends Notifier {
     try {
       const token = await this.secure.get(REFRESH_TOKEN_KEY);
       if (token && !(await this._deadlinePassed())) {
-        await this._adopt(await this.#auth.refresh(token), false);
+        let answer: SignInAnswer;
+        try {
+          answer = await this.#auth.refresh(token);
+        } catch (error) {
+          if (error instanceof ApiException) this.#expired = true;
+          throw error;
+        }
+        await this._adopt(answer, false);
       } else if (token !== null) {
         await this._clearStored();
       }
@@ -191,6 +209,8 @@ export class Session extends Notifier {
         // Signing out locally is what matters.
       }
     }
+    // Chosen by the user, even when a call met a refused refresh meanwhile.
+    this.#expired = false;
     await this._signOutLocally();
   }
 
@@ -214,6 +234,7 @@ export class Session extends Notifier {
       throw error;
     }
     this.#user = user;
+    this.#expired = false;
     this.notifyListeners();
     unawaited(() => this.refreshUnread());
   }

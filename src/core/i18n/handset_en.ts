@@ -90,6 +90,9 @@ export const handsetEn = {
   'm.line.rateInvalid': 'The rate must be a number, zero or more',
   'm.line.bonusInvalid': 'The bonus quantity must be a number, zero or more',
   'm.line.discountInvalid': 'The discount must be a number, zero or more',
+  // Sign-in.
+  'm.login.unencrypted':
+    'The connection to this server is not encrypted: others on the network can read what is sent, your password too.',
 } as const satisfies Record<string, string>;
 
 export type HandsetKey = keyof typeof handsetEn;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../core/api_client';
 import { AppInfo, TenantOption, type TenantSelector } from '../../core/models';
-import { initialTenant, LoginModel, type LoginSession } from './login_model';
+import { initialTenant, LoginModel, unencryptedServer, type LoginSession } from './login_model';
 
 const ACME = new TenantOption({ code: 'ACME', name: 'Acme Traders' });
 const BETA = new TenantOption({ code: 'BETA', name: 'Beta Stores' });
@@ -20,6 +20,7 @@ function info(tenantSelector: TenantSelector, fixedTenant: TenantOption | null =
 class FakeSession implements LoginSession {
   readonly calls: string[][] = [];
   tenantsAsked = 0;
+  expired = false;
   tenants: () => Promise<TenantOption[]> = async () => [ACME, BETA];
   signInResult: () => Promise<void> = async () => {};
 
@@ -241,5 +242,37 @@ describe('LoginModel submit', () => {
     await model.submit();
     expect(session.calls[0][0]).toBe('BETA');
     expect(prefs.remembered).toEqual(['BETA']);
+  });
+});
+
+describe('LoginModel notice of an ended session', () => {
+  it('says the session ended until a failed attempt shows its own error', async () => {
+    const { session, model } = setUp(info('TEXT'), 'ACME');
+    expect(model.notice).toBeNull();
+    session.expired = true;
+    expect(model.notice).toBe('m.session.expired');
+    session.signInResult = async () => {
+      throw new ApiException('Invalid username or password');
+    };
+    fill(model, 'maria', 'secret');
+    await model.submit();
+    expect([model.notice, model.error]).toEqual([null, 'Invalid username or password']);
+  });
+});
+
+describe('unencryptedServer', () => {
+  it.each([
+    ['http://192.168.1.20:8090', true],
+    ['http://office.example.com', true],
+    ['HTTP://Office.Example.com:80/api', true],
+    ['http://localhost:8090', false],
+    ['http://LOCALHOST', false],
+    ['http://127.0.0.1:8090', false],
+    ['http://127.0.0.2:8090', false],
+    ['http://[::1]:8090', false],
+    ['https://office.example.com', false],
+    ['not an address', false],
+  ])('%s: %s', (url, warned) => {
+    expect(unencryptedServer(url)).toBe(warned);
   });
 });

@@ -10,6 +10,8 @@ export type TenantControl = 'none' | 'list' | 'field';
 
 export interface LoginSession {
   readonly appInfo: AppInfo;
+  /** The previous session was ended by the server, not by signing out. */
+  readonly expired: boolean;
   tenantOptions(): Promise<TenantOption[]>;
   signIn(tenantCode: string, username: string, password: string): Promise<void>;
 }
@@ -23,6 +25,18 @@ export function tenantModeOf(info: AppInfo): TenantMode {
   if (info.tenantSelector === 'SINGLE') return 'single';
   if (info.tenantSelector === 'DROPDOWN') return 'dropdown';
   return 'text';
+}
+
+/** Plain HTTP to a machine other than this device: the password would cross the network readable. */
+export function unencryptedServer(baseUrl: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return false;
+  }
+  const onDevice = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d+){3}$/.test(url.hostname);
+  return url.protocol === 'http:' && !onDevice;
 }
 
 /** The tenant text first shown: the remembered tenant, else the installation's preset. */
@@ -70,6 +84,10 @@ export class LoginModel extends Notifier {
   }
   get error(): string | null {
     return this.#error;
+  }
+  /** Why the user is here again; a failed attempt's error takes its place. */
+  get notice(): 'm.session.expired' | null {
+    return this.session.expired && this.#error === null ? 'm.session.expired' : null;
   }
   /** None until the list is loaded, and in every mode but the company list. */
   get tenants(): readonly TenantOption[] | null {

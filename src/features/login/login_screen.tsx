@@ -10,6 +10,8 @@ import {
 } from '@ionic/react';
 import {
   alertCircle,
+  informationCircle,
+  lockOpenOutline,
   eyeOffOutline,
   eyeOutline,
   languageOutline,
@@ -20,7 +22,7 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useScreenModel, useSession } from '../../app_scope';
 import { AppCard, HeroPanel } from '../../design/cards';
-import { initialTenant, LoginModel } from './login_model';
+import { initialTenant, LoginModel, unencryptedServer } from './login_model';
 import { BADGE_PATH } from './splash';
 import './login_screen.css';
 
@@ -158,10 +160,24 @@ export function LoginScreen() {
             </button>
           </div>
 
+          {model.notice !== null && (
+            <div className="login-notice" role="status">
+              <IonIcon icon={informationCircle} aria-hidden="true" />
+              <span>{s.t(model.notice)}</span>
+            </div>
+          )}
+
           {model.error !== null && (
             <div className="login-error" role="alert">
               <IonIcon icon={alertCircle} aria-hidden="true" />
               <span>{model.error}</span>
+            </div>
+          )}
+
+          {unencryptedServer(AppConfig.apiBaseUrl) && (
+            <div className="login-notice login-notice--warning" role="note">
+              <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+              <span>{s.t('m.login.unencrypted')}</span>
             </div>
           )}
 

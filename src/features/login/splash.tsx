@@ -6,7 +6,7 @@ export const BADGE_PATH =
 
 /**
  * The screen while the previous session is restored. Same markup and classes as
- * the copy index.html draws before any script runs (its styles live there), so
+ * the copy index.html draws before any script runs (styled by boot_splash.css), so
  * the hand-over shows no flash.
  */
 export function _Splash() {
