@@ -148,6 +148,8 @@ export const dialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Searches for the document until it stands alone in the list. */
 export async function findAlone(page: Page, prefix: string, docNo: string): Promise<void> {
+  // Typed before the list is in, the words could reach a page still rising into view.
+  await expect(cards(page, prefix).first()).toBeVisible();
   await search(page).fill(docNo);
   await expect(cards(page, prefix)).toHaveText([docNo]);
 }
