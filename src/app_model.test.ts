@@ -146,6 +146,8 @@ describe('AppModel return to the foreground', () => {
     expect(server.paths().at(-1)).toBe('POST /api/auth/logout');
     expect(model.view().screen).toBe('login');
     expect(secure.values.has(TOKEN)).toBe(false);
+    // The sign-in screen says why.
+    expect(model.session.expired).toBe(true);
   });
 });
 

@@ -111,7 +111,7 @@ export class AppModel {
     const session = this.session;
     if (this.disposed || session.user === null) return;
     if (await session.expiredWhileAway()) {
-      await session.signOut();
+      await session.signOut({ expired: true });
       return;
     }
     await session.touch();

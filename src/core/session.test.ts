@@ -203,6 +203,8 @@ describe('Session.restore', () => {
     } else {
       expect(server.count('POST /api/auth/refresh')).toBe(0);
       expect([secure.values.size, store.values.size, session.user]).toEqual([0, 0, null]);
+      // The sign-in screen says the session ended.
+      expect(session.expired).toBe(true);
     }
   });
 

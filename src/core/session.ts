@@ -144,6 +144,8 @@ export class Session extends Notifier {
         }
         await this._adopt(answer, false);
       } else if (token !== null) {
+        // The idle or maximum length passed while the app was closed.
+        this.#expired = true;
         await this._clearStored();
       }
     } catch {
@@ -199,8 +201,11 @@ export class Session extends Notifier {
     this.notifyListeners();
   }
 
-  /** Never fails: the device forgets the session also when the server cannot be told. */
-  async signOut(): Promise<void> {
+  /**
+   * Never fails: the device forgets the session also when the server cannot be told. `expired`
+   * when the session's time ran out rather than the user chose it, so the sign-in screen says why.
+   */
+  async signOut({ expired = false }: { expired?: boolean } = {}): Promise<void> {
     const token = this.api.refreshToken;
     if (token) {
       try {
@@ -210,7 +215,7 @@ export class Session extends Notifier {
       }
     }
     // Chosen by the user, even when a call met a refused refresh meanwhile.
-    this.#expired = false;
+    this.#expired = expired;
     await this._signOutLocally();
   }
 
