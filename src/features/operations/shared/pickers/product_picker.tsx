@@ -65,11 +65,14 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
   const tap = (hit: ProductHit) => {
     const name = s.pick(hit.shortName, hit.shortNameBn);
     const added = model.pick(hit, onPick) === 'added';
-    // The new line is drawn first; the toast follows a frame later.
-    requestAnimationFrame(() => {
-      if (added) showToast(screen, s.t('m.pick.added', [name]), 'success');
-      else showToast(screen, s.t('opsreq.dupProduct', [name]), 'warning');
-    });
+    // The new line is painted first; the toast follows once that frame is out (a frame callback
+    // alone would still run before its paint).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (added) showToast(screen, s.t('m.pick.added', [name]), 'success');
+        else showToast(screen, s.t('opsreq.dupProduct', [name]), 'warning');
+      }, 0),
+    );
   };
 
   let body;
