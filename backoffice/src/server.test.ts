@@ -3,56 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from './server';
-
-interface Answer {
-  status: number;
-  success: boolean;
-  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-  message: string | null;
-}
-
-/** Sends what the handset sends: the JSON content type on every request, a bearer token when held. */
-async function call(
-  base: string,
-  method: string,
-  path: string,
-  opts: { token?: string; body?: unknown; raw?: string } = {},
-): Promise<Answer> {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json; charset=utf-8',
-      Accept: 'application/json',
-      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
-  });
-  const json = (await res.json()) as Omit<Answer, 'status'>;
-  return { status: res.status, ...json };
-}
-
-async function signIn(base: string, tenantCode: string, username: string) {
-  const a = await call(base, 'POST', '/api/auth/login', { body: { tenantCode, username, password: `${username}123` } });
-  expect(a.status).toBe(200);
-  return a.data as { accessToken: string; refreshToken: string; user: Record<string, unknown> };
-}
-
-function client(base: string, token: string) {
-  return {
-    get: (path: string) => call(base, 'GET', path, { token }),
-    post: (path: string, body?: unknown) => call(base, 'POST', path, { token, body }),
-    put: (path: string, body?: unknown) => call(base, 'PUT', path, { token, body }),
-    del: (path: string) => call(base, 'DELETE', path, { token }),
-  };
-}
-
-type Client = ReturnType<typeof client>;
-
-async function hit(c: Client, prefix: string, q: string) {
-  const found = await c.get(`${prefix}/product-search?q=${encodeURIComponent(q)}`);
-  expect(found.data.length).toBeGreaterThan(0);
-  return found.data[0];
-}
+import { call, client, hit, signIn, type Client } from './test_client';
 
 describe('stand-in back office', () => {
   let server: RunningBackoffice;
