@@ -9,6 +9,7 @@ import { Strings } from '../src/core/i18n';
 import { DocLine } from '../src/features/operations/shared/line/doc_line';
 import { SalesMath } from '../src/features/operations/shared/line/line_math';
 import { browserBenchmarks } from './browser';
+import { startupBenchmark } from './startup';
 
 function timeIt(run: () => void, rounds: number): number {
   for (let i = 0; i < Math.min(rounds, 50); i++) run(); // warm up
@@ -61,6 +62,11 @@ async function main(): Promise<void> {
   // `npm run bench -- sale` runs only the sale form's figures.
   if (process.argv[2] === 'sale') {
     await browserBenchmarks(report, { saleOnly: true });
+    return;
+  }
+  // `npm run bench -- startup` runs only the start-up figures.
+  if (process.argv[2] === 'startup') {
+    await startupBenchmark(report);
     return;
   }
 
@@ -140,6 +146,7 @@ async function main(): Promise<void> {
   await bare.close();
 
   await browserBenchmarks(report);
+  await startupBenchmark(report);
 }
 
 main().catch((error) => {
