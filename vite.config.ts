@@ -23,8 +23,38 @@ function devPolicy(): Plugin {
   };
 }
 
+/**
+ * The sign-in screen's language button is set in the Bengali face's 600 weight. Fetched only once
+ * layout finds it, that font held up the first screen; the built page asks for it up front.
+ */
+function preloadSignInFont(): Plugin {
+  const weight = /noto-sans-bengali-bengali-600-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'merivo-preload-sign-in-font',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const file = Object.keys(ctx.bundle ?? {}).find((name) => weight.test(name));
+        if (file === undefined) throw new Error('The Bengali 600 font is no longer in the build: update its preload.');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: base + file, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), devPolicy()],
+  plugins: [react(), devPolicy(), preloadSignInFont()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { port: 5173 },
   test: {

@@ -97,3 +97,27 @@ test.describe('fixed tenant', () => {
     await expectShell(page);
   });
 });
+
+test('the page zooms, has its icon, and preloads the one font weight the sign-in screen uses', async ({ page }) => {
+  await page.goto('/');
+  await expectSignInScreen(page);
+
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+
+  // Unknown paths are answered with the app's page, so the type tells a real icon apart.
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const iconReply = await page.request.get(icon!);
+  expect(iconReply.status()).toBe(200);
+  expect(iconReply.headers()['content-type']).toMatch(/^image\/svg\+xml/);
+
+  const preload = await page.locator('link[rel="preload"][as="font"]').evaluate((l) => (l as HTMLLinkElement).href);
+  await page.evaluate(() => document.fonts.ready);
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => n.endsWith('.woff2')),
+  );
+  expect(fonts).toEqual([preload]);
+});

@@ -193,10 +193,8 @@ export class Formats {
   #truncates?: boolean;
   #datePattern?: string;
   private amountFormat?: Intl.NumberFormat;
-  private static readonly qtyFormat = new Intl.NumberFormat('en-US', {
-    maximumFractionDigits: 4,
-    signDisplay: 'negative',
-  });
+  // Made on first use: building it while the module loads delays the first screen.
+  private static qtyFormat?: Intl.NumberFormat;
 
   constructor(config: Record<string, string> = {}) {
     this.#config = Object.freeze({ ...config });
@@ -267,6 +265,7 @@ export class Formats {
 
   /** Grouped, up to four decimals, trailing zeros dropped: 1,250; 2.5; 0.3333. */
   qty(x: number): string {
+    Formats.qtyFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 4, signDisplay: 'negative' });
     return Formats.qtyFormat.format(x);
   }
 
