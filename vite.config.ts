@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -53,8 +54,22 @@ function preloadSignInFont(): Plugin {
   };
 }
 
+/**
+ * Ionic's component modules register nothing when they load (only their `defineCustomElement`
+ * does, called by the React wrapper or overlay hook that uses it), but the package does not say
+ * so, and the bundler kept all of them. Marked free of side effects, only those reached stay.
+ */
+function ionicComponentsWithoutSideEffects(): Plugin {
+  const component = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+  return {
+    name: 'merivo-ionic-components-without-side-effects',
+    apply: 'build',
+    load: (id) => (component.test(id) ? { code: readFileSync(id, 'utf8'), moduleSideEffects: false } : null),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), devPolicy(), preloadSignInFont()],
+  plugins: [react(), devPolicy(), preloadSignInFont(), ionicComponentsWithoutSideEffects()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { port: 5173 },
   test: {
