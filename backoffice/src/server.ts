@@ -237,9 +237,12 @@ async function serveApp(
 ): Promise<void> {
   const indexFile = resolve(root, 'index.html');
   const index = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
+  // Made on the first page served: the origins are known only once the server listens.
+  let policy: string | null = null;
   app.addHook('onSend', async (_req, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', pagePolicy(index, origins()));
+      policy ??= pagePolicy(index, origins());
+      reply.header('Content-Security-Policy', policy);
       reply.header('X-Frame-Options', 'DENY');
     }
     return payload;

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { Formats } from '../core/formats';
 import { Strings } from '../core/i18n';
-import type { WholeDocListHost } from '../features/operations/shared/lists/whole_doc_list_model';
+import type { DocListHost } from '../features/operations/shared/lists/doc_list_steps';
 
 export const ALL_RIGHTS = ['INSERT', 'UPDATE', 'DELETE'];
 
@@ -28,12 +28,12 @@ export function fakeListHost(o: {
   return {
     strings: () => strings,
     formats: () => new Formats(),
-    can: vi.fn<WholeDocListHost['can']>((code, action) => code === o.permission && o.rights.includes(action)),
-    confirm: vi.fn<WholeDocListHost['confirm']>(async () => o.answer),
-    toast: vi.fn<WholeDocListHost['toast']>(),
-    showSubmitResult: vi.fn<WholeDocListHost['showSubmitResult']>(),
-    openForm: vi.fn<WholeDocListHost['openForm']>(async () => o.saved ?? false),
-  } satisfies WholeDocListHost;
+    can: vi.fn<DocListHost['can']>((code, action) => code === o.permission && o.rights.includes(action)),
+    confirm: vi.fn<DocListHost['confirm']>(async () => o.answer),
+    toast: vi.fn<DocListHost['toast']>(),
+    showSubmitResult: vi.fn<DocListHost['showSubmitResult']>(),
+    openForm: vi.fn<DocListHost['openForm']>(async () => o.saved ?? false),
+  } satisfies DocListHost;
 }
 
 /** Gives a list set up by a test once its first load is in. */

@@ -24,7 +24,7 @@ import {
   SupplierDue,
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
-import { purchaseLineTotal, SalesMath } from '../shared/line/line_math';
+import { purchaseLineTotal, serialsComplete } from '../shared/line/line_math';
 import { confirmRemoveLine } from '../shared/line/line_list';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
@@ -40,9 +40,6 @@ const CHARGES = [
   { field: 'carryingCost', text: 'carryingCost', key: 'purchase.carryingCost' },
   { field: 'deliveryCharge', text: 'deliveryCharge', key: 'purchase.deliveryCharge' },
 ] as const;
-// Counting serials does not depend on how VAT is reckoned.
-const SERIALS = new SalesMath('EXCLUSIVE');
-const serialsComplete = (line: DocLine) => SERIALS.serialsComplete(line);
 
 /** Receives live under their own route; everything else under "/operations/purchase" is direct. */
 export function purchaseKindOf(pathname: string): PurchaseKind {

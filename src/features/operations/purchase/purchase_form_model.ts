@@ -8,7 +8,7 @@ import type { DocFormHost } from '../shared/form/doc_form_host';
 import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import { DocLine } from '../shared/line/doc_line';
-import { purchaseTotals, QTY_TOLERANCE, SalesMath, type PurchaseTotals } from '../shared/line/line_math';
+import { purchaseTotals, QTY_TOLERANCE, serialsComplete, type PurchaseTotals } from '../shared/line/line_math';
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { PurchaseApi } from './purchase_api';
@@ -35,7 +35,6 @@ const PURCHASE_BOXES = ['supplierInvoiceNo', 'vatAmount', 'taxAmount', 'carrying
 export type PurchaseText = SharedText | (typeof PURCHASE_BOXES)[number];
 
 // Serial counts do not depend on how VAT is worked out.
-const PIECES = new SalesMath('EXCLUSIVE');
 
 /** What a requisition line still awaits, never below 0. */
 function outstanding(line: DocLine): number {
@@ -268,7 +267,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
         return `${l.productCode} — ${t('purchrecv.overReceive')}`;
     }
     // A line not received this time needs no serials.
-    const unserialed = lines.filter((l) => l.quantity > 0 && !PIECES.serialsComplete(l));
+    const unserialed = lines.filter((l) => l.quantity > 0 && !serialsComplete(l));
     if (unserialed.length > 0) return t('purchase.serialsMissing', [unserialed.map((l) => l.productCode).join(', ')]);
     if (f.req('purchasedBy') && this.purchasedByEmpId === null) return f.label('purchasedBy', 'field.purchasedBy');
     return this.requiredBlocker();

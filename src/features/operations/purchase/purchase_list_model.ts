@@ -2,13 +2,12 @@
 
 import { codeText } from '../../../core/models';
 import { DocSummary, dueTextOf } from '../shared/lists/doc_list_model';
-import { WholeDocListModel, type WholeDocFamily, type WholeDocListHost } from '../shared/lists/whole_doc_list_model';
+import { WholeDocListModel, type WholeDocFamily } from '../shared/lists/whole_doc_list_model';
+import type { DocListHost } from '../shared/lists/doc_list_steps';
 import type { PurchaseApi } from './purchase_api';
 import { PURCHASE_STATUSES, PurchaseKind, type PurchaseRow } from './purchase_records';
 
 export type PurchaseListApi = Pick<PurchaseApi, 'purchases' | 'unpost' | 'delete'>;
-
-export type PurchaseListHost = WholeDocListHost;
 
 const filled = (text: string | null): string | null => (text !== null && text.trim() !== '' ? text : null);
 
@@ -47,7 +46,7 @@ export class PurchaseListModel extends WholeDocListModel<PurchaseRow> {
   constructor(
     readonly kind: PurchaseKind,
     api: PurchaseListApi,
-    host: PurchaseListHost,
+    host: DocListHost,
   ) {
     super(purchaseFamily(kind, api), host);
   }

@@ -45,9 +45,6 @@ export type SaleFormApi = Pick<
   | 'save'
 >;
 
-/** The sale view still names the host this way. */
-export type SaleFormHost = DocFormHost;
-
 /** The form's own free-text and number boxes, beside the shared ones. */
 const SALE_BOXES = [
   'customerRefNo',

@@ -2,13 +2,12 @@
 
 import { codeText } from '../../../core/models';
 import { DocSummary, dueTextOf } from '../shared/lists/doc_list_model';
-import { WholeDocListModel, type WholeDocFamily, type WholeDocListHost } from '../shared/lists/whole_doc_list_model';
+import { WholeDocListModel, type WholeDocFamily } from '../shared/lists/whole_doc_list_model';
+import type { DocListHost } from '../shared/lists/doc_list_steps';
 import type { SaleApi } from './sale_api';
 import { SALE_STATUSES, type SaleKind, type SaleRow } from './sale_records';
 
 export type SaleListApi = Pick<SaleApi, 'sales' | 'unpost' | 'delete'>;
-
-export type SaleListHost = WholeDocListHost;
 
 function saleFamily(kind: SaleKind, api: SaleListApi): WholeDocFamily<SaleRow> {
   const counter = kind.saleType === 'COUNTER';
@@ -52,7 +51,7 @@ export class SaleListModel extends WholeDocListModel<SaleRow> {
   constructor(
     readonly kind: SaleKind,
     api: SaleListApi,
-    host: SaleListHost,
+    host: DocListHost,
   ) {
     super(saleFamily(kind, api), host);
   }

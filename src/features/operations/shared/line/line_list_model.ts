@@ -6,10 +6,9 @@ import type { Formats } from '../../../../core/formats';
 import type { Strings } from '../../../../core/i18n';
 import type { Tone, ToneName } from '../../../../design/tokens';
 import type { DocLine } from './doc_line';
-import { QTY_TOLERANCE, SalesMath } from './line_math';
+import { primaryBonusQty, primaryQty, QTY_TOLERANCE } from './line_math';
 
 /** Conversions only: the method plays no part in them. */
-const UNITS = new SalesMath('EXCLUSIVE');
 
 export interface LineFigure {
   readonly label: string;
@@ -54,7 +53,7 @@ export interface LineTileOptions {
  */
 export function overStock(line: DocLine): boolean {
   if (line.isService) return false;
-  const takes = UNITS.primaryQty(line) + UNITS.primaryBonusQty(line);
+  const takes = primaryQty(line) + primaryBonusQty(line);
   return takes > line.currentStock + QTY_TOLERANCE;
 }
 

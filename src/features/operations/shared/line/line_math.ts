@@ -167,11 +167,11 @@ export class SalesMath {
   }
 
   primaryQty(line: DocLine): number {
-    return line.quantity * line.conversion;
+    return primaryQty(line);
   }
 
   primaryBonusQty(line: DocLine): number {
-    return line.bonusQuantity * line.conversion;
+    return primaryBonusQty(line);
   }
 
   /** Everything the line's lots give, bonus included, in primary units. */
@@ -186,13 +186,32 @@ export class SalesMath {
     return Math.abs(d) < QTY_TOLERANCE;
   }
 
-  /** Pieces that need a serial, rounded with halves away from zero. */
   piecesNeeded(line: DocLine): number {
-    const x = (line.quantity + line.bonusQuantity) * line.conversion;
-    return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+    return piecesNeeded(line);
   }
 
   serialsComplete(line: DocLine): boolean {
-    return line.productType !== 'SERIAL' || line.serials.length === this.piecesNeeded(line);
+    return serialsComplete(line);
   }
+}
+
+// Units, pieces and serials do not depend on how VAT is reckoned: every form uses these.
+
+export function primaryQty(line: DocLine): number {
+  return line.quantity * line.conversion;
+}
+
+export function primaryBonusQty(line: DocLine): number {
+  return line.bonusQuantity * line.conversion;
+}
+
+/** Pieces that need a serial, rounded with halves away from zero. */
+export function piecesNeeded(line: DocLine): number {
+  const x = (line.quantity + line.bonusQuantity) * line.conversion;
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
+/** True for a product that is not "SERIAL"; otherwise exactly one serial per piece. */
+export function serialsComplete(line: DocLine): boolean {
+  return line.productType !== 'SERIAL' || line.serials.length === piecesNeeded(line);
 }

@@ -4,11 +4,12 @@ import { useApi, useListen, useS, useScreenModel } from '../../../../app_scope';
 import type { ApiClient } from '../../../../core/api_client';
 import { DocListScaffold } from './doc_list';
 import { useDocListHost } from './doc_list_host';
-import type { WholeDocListHost, WholeDocListModel, WholeDocRow } from './whole_doc_list_model';
+import type { DocListHost } from './doc_list_steps';
+import type { WholeDocListModel, WholeDocRow } from './whole_doc_list_model';
 
 export interface WholeDocListProps<Row extends WholeDocRow> {
   /** Made once, for the screen's life. */
-  create: (client: ApiClient, host: WholeDocListHost) => WholeDocListModel<Row>;
+  create: (client: ApiClient, host: DocListHost) => WholeDocListModel<Row>;
 }
 
 /** Search, status chips, cards with their actions, and the new button. */

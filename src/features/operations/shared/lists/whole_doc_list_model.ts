@@ -16,8 +16,6 @@ export interface WholeDocRow {
   readonly status: Code<string>;
 }
 
-export type WholeDocFormats = DocListFormats;
-
 /** One family's rows, calls and texts. */
 export interface WholeDocFamily<Row extends WholeDocRow> {
   /** The permission code the rights are asked on. */
@@ -35,11 +33,10 @@ export interface WholeDocFamily<Row extends WholeDocRow> {
   delete(id: number): Promise<SubmitResult>;
   /** The texts the search words are looked for in. */
   searchTexts(row: Row): readonly (string | null | undefined)[];
-  summary(row: Row, s: Strings, formats: WholeDocFormats): DocSummary;
+  summary(row: Row, s: Strings, formats: DocListFormats): DocSummary;
 }
 
 /** Everything the list needs from the app around it; the view passes the real services. */
-export type WholeDocListHost = DocListHost;
 
 export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
   #rows: readonly Row[] = [];
@@ -54,7 +51,7 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
 
   constructor(
     readonly family: WholeDocFamily<Row>,
-    private readonly host: WholeDocListHost,
+    private readonly host: DocListHost,
   ) {
     super();
     this.steps = new DocListSteps(host, family.permission, () => this._load());
