@@ -4,25 +4,27 @@ import { AppConfig } from './app_config';
 import { AppModel, type TopScreen } from './app_model';
 import { AppScope, LanguageScope, useListen, type AppServices } from './app_scope';
 import { Strings } from './core/i18n';
+import { messageFor } from './core/api_client';
+import { ErrorState } from './design/states';
 import { applyTheme } from './design/theme';
-import { FeedbackHost } from './design/feedback';
 import { LoginScreen } from './features/login/login_screen';
 import { _Splash } from './features/login/splash';
-import { AppShell } from './features/shell/app_shell';
 import { onAppResumed } from './platform/lifecycle';
+import { useSignedInPart } from './signed_in_part';
 import { PreferencesStore } from './platform/kv_store';
 import { createSecureStore } from './platform/secure_store';
+import { localSessionHint } from './platform/session_hint';
 
 // The screens follow the services themselves; a theme switch or a badge update
 // at the root must not redraw them from the top.
 const Login = memo(LoginScreen);
-const Shell = memo(AppShell);
 
 /** The root object with the platform's stores; made once, by the entry point, for the life of the process. */
 export function createAppModel(): AppModel {
   return new AppModel({
     store: new PreferencesStore(),
     secure: createSecureStore(),
+    hint: localSessionHint,
     lifecycle: onAppResumed,
     clock: Date.now,
     appName: AppConfig.appName,
@@ -59,23 +61,32 @@ export function OfficeApp({ model }: { model: AppModel }) {
     applyTheme(AppConfig.primaryColorValue, view.themeMode);
   }, [view.themeMode]);
 
-  // A sign-in (rather than a restore) starts the shell afresh on the home tab.
+  // Fetched while the session is restored, or once the user is signed in.
+  const { part, failure, retry } = useSignedInPart(view.screen !== 'login');
+  const shellShown = view.screen === 'shell' && part !== null;
+
+  // A sign-in (rather than a restore) starts the shell afresh on the home tab, also when the shell
+  // was still loading in between.
   const previous = useRef<TopScreen>(view.screen);
-  const freshSignIn = previous.current === 'login' && view.screen === 'shell';
+  const shown: TopScreen = view.screen === 'login' ? 'login' : shellShown ? 'shell' : 'splash';
+  const freshSignIn = previous.current === 'login' && shown === 'shell';
   useEffect(() => {
     // Signed out: the sign-in screen should not claim a tab's address.
-    if (previous.current === 'shell' && view.screen === 'login') window.history.replaceState(null, '', '/');
-    previous.current = view.screen;
-  }, [view.screen]);
+    if (previous.current === 'shell' && shown === 'login') window.history.replaceState(null, '', '/');
+    if (shown !== 'splash') previous.current = shown;
+  }, [shown]);
 
   return (
     <IonApp>
       <AppScope value={services}>
         <LanguageScope value={strings}>
-          {view.screen === 'splash' && <_Splash />}
           {view.screen === 'login' && <Login />}
-          {view.screen === 'shell' && <Shell fresh={freshSignIn} />}
-          <FeedbackHost />
+          {view.screen !== 'login' && !shellShown && failure === null && <_Splash />}
+          {view.screen !== 'login' && !shellShown && failure !== null && (
+            <ErrorState message={messageFor(failure)} onRetry={retry} />
+          )}
+          {shellShown && <part.Shell fresh={freshSignIn} />}
+          {part !== null && <part.FeedbackHost />}
         </LanguageScope>
       </AppScope>
     </IonApp>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppModel } from './app_model';
 import { startOfToday } from './core/formats';
+import { MemoryHint } from './core/stores';
 import { FakeClock, LAST_USED, memoryStore, MIN, STARTED, T0, TOKEN } from './testing/fake_device';
 import { fail, FakeServer, offline, ok, settle, type Route } from './testing/fake_server';
 
@@ -22,7 +23,7 @@ const ROUTES = {
   'GET /api/notifications/unread-count': ok({ count: 4 }),
 };
 
-function setUp(stored: Record<string, string> = {}, routes: Record<string, Route> = {}) {
+function setUp(stored: Record<string, string> = {}, routes: Record<string, Route> = {}, hint = new MemoryHint()) {
   const server = new FakeServer({ ...ROUTES, ...routes });
   const { [TOKEN]: token, ...kept } = stored;
   const store = memoryStore(kept);
@@ -33,6 +34,7 @@ function setUp(stored: Record<string, string> = {}, routes: Record<string, Route
   const model = new AppModel({
     store,
     secure,
+    hint,
     fetch: server.fetch,
     clock: clock.read,
     appName: 'Merivo',
@@ -81,6 +83,31 @@ describe('AppModel start-up', () => {
     expect(server.paths().slice(0, 2)).toEqual(['GET /api/public/app-info', 'POST /api/auth/refresh']);
     expect(model.view().screen).toBe('shell');
     expect(model.view().title).toBe('Merivo');
+  });
+
+  it('draws the sign-in form at once when the device is known to hold no session, and keeps the hint true', async () => {
+    const hint = new MemoryHint(false);
+    const { model, server, secure } = setUp({}, {}, hint);
+    expect(model.view().screen).toBe('login');
+    await settle();
+    expect(server.paths()).toEqual(['GET /api/public/app-info']);
+
+    await model.session.signIn('ACME', 'maria', 'pw');
+    expect([hint.value, secure.values.has(TOKEN)]).toEqual([true, true]);
+    await model.session.signOut();
+    expect([hint.value, secure.values.has(TOKEN)]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['unrecorded, nothing stored', null, false, 'login'],
+    ['recorded but the token is gone', true, false, 'login'],
+    ['unrecorded, from before the hint', null, true, 'shell'],
+  ] as const)('tries a restore when the hint is %s', async (_name, recorded, withToken, screen) => {
+    const hint = new MemoryHint(recorded);
+    const { model } = setUp(withToken ? storedSession(T0 - 5 * MIN) : {}, {}, hint);
+    expect(model.view().screen).toBe('splash');
+    await settle();
+    expect([model.view().screen, hint.value]).toEqual([screen, withToken]);
   });
 
   it('lands on the sign-in screen when the stored session is past its idle limit', async () => {

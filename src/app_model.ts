@@ -3,7 +3,7 @@ import { AppDate } from './core/app_date';
 import type { Lang } from './core/i18n';
 import { Preferences, type ThemeMode } from './core/preferences';
 import { Session } from './core/session';
-import type { Clock, KeyValueStore, SecureStore } from './core/stores';
+import type { Clock, KeyValueStore, SecureStore, SessionHint } from './core/stores';
 import type { LifecycleSource } from './platform/lifecycle';
 
 export type TopScreen = 'splash' | 'login' | 'shell';
@@ -20,6 +20,7 @@ export interface RootView {
 export interface AppModelOptions {
   store: KeyValueStore;
   secure: SecureStore;
+  hint?: SessionHint;
   lifecycle: LifecycleSource;
   fetch?: typeof fetch;
   clock?: Clock;
@@ -36,6 +37,8 @@ export class AppModel {
   readonly session: Session;
   readonly prefs: Preferences;
   readonly appDate: AppDate;
+  /** Settles once the preferences are read, so the first frame is already in the chosen language and theme. */
+  readonly ready: Promise<void>;
 
   readonly #hooks = new SessionHooksRelay();
   /** Whether a user was signed in when the session last notified. */
@@ -50,6 +53,7 @@ export class AppModel {
     this.session = new Session(this.api, {
       store: options.store,
       secure: options.secure,
+      hint: options.hint,
       clock: options.clock,
       appName: options.appName,
       appTagline: options.appTagline,
@@ -58,11 +62,15 @@ export class AppModel {
     this.prefs = new Preferences(options.store);
     this.appDate = new AppDate(this.session.formats);
 
-    void this.prefs.load();
+    this.ready = this.prefs.load();
     const session = this.session;
-    void session.loadAppInfo().finally(() => {
-      if (!this.disposed) void session.restore();
-    });
+    // A restore checks the session's age against the server's limits, so it waits for them.
+    const appInfo = session.loadAppInfo();
+    if (session.restoring) {
+      void appInfo.finally(() => {
+        if (!this.disposed) void session.restore();
+      });
+    }
     session.addListener(this._onSessionChanged);
   }
 

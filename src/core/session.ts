@@ -8,7 +8,7 @@ import { MeApi } from './me_api';
 import { AppInfo, type MenuNode, type TenantOption, type UserInfo } from './models';
 import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
-import type { Clock, KeyValueStore, SecureStore } from './stores';
+import { MemoryHint, type Clock, type KeyValueStore, type SecureStore, type SessionHint } from './stores';
 
 const REFRESH_TOKEN_KEY = 'merivo.office.refreshToken';
 const STARTED_AT_KEY = 'merivo.office.sessionStartedAt';
@@ -20,6 +20,8 @@ const HOUR_MS = 3_600_000;
 export interface SessionOptions {
   store: KeyValueStore;
   secure: SecureStore;
+  /** Without one, every start tries a restore. */
+  hint?: SessionHint;
   clock?: Clock;
   appName?: string;
   appTagline?: string;
@@ -42,6 +44,7 @@ export class Session extends Notifier {
   readonly #notifications: NotificationsApi;
   private readonly store: KeyValueStore;
   private readonly secure: SecureStore;
+  private readonly hint: SessionHint;
   private readonly clock: Clock;
 
   #appInfo: AppInfo;
@@ -49,7 +52,7 @@ export class Session extends Notifier {
   #permissions = new Map<string, string[]>();
   #menus: MenuNode[] = [];
   #formats = new Formats();
-  #restoring = true;
+  #restoring: boolean;
   #unread = 0;
   #expired = false;
 
@@ -61,6 +64,9 @@ export class Session extends Notifier {
     this.#notifications = new NotificationsApi(api);
     this.store = options.store;
     this.secure = options.secure;
+    this.hint = options.hint ?? new MemoryHint();
+    // A device known to hold no session starts on the sign-in form, with no restore to wait for.
+    this.#restoring = this.hint.read() !== false;
     this.clock = options.clock ?? Date.now;
     this.#appInfo = AppInfo.placeholder(
       options.appName ?? AppConfig.appName,
@@ -94,7 +100,7 @@ export class Session extends Notifier {
   get formats(): Formats {
     return this.#formats;
   }
-  /** True until the start-up restore has finished. */
+  /** True until the start-up restore has finished; false from the start when there is nothing to restore. */
   get restoring(): boolean {
     return this.#restoring;
   }
@@ -134,6 +140,7 @@ export class Session extends Notifier {
   async restore(): Promise<void> {
     try {
       const token = await this.secure.get(REFRESH_TOKEN_KEY);
+      if (token === null) this.hint.write(false);
       if (token && !(await this._deadlinePassed())) {
         let answer: SignInAnswer;
         try {
@@ -282,6 +289,8 @@ export class Session extends Notifier {
       return;
     }
     const now = String(this.clock());
+    // Before the token, so a stop between the two costs only one restore that finds nothing.
+    this.hint.write(true);
     await this.secure.set(REFRESH_TOKEN_KEY, token);
     await this.store.set(LAST_USED_KEY, now);
     // A restored session keeps the start time of the sign-in that began it.
@@ -319,13 +328,17 @@ export class Session extends Notifier {
     this.#unread = 0;
   }
 
-  /** Attempts all three removals; a store that refuses is left as it is. */
+  /**
+   * Attempts all three removals; a store that refuses is left as it is, and while the token may
+   * still be there the next start tries it (and clears it) again.
+   */
   private async _clearStored(): Promise<void> {
     const removals = [
       () => this.secure.remove(REFRESH_TOKEN_KEY),
       () => this.store.remove(STARTED_AT_KEY),
       () => this.store.remove(LAST_USED_KEY),
     ];
-    await Promise.allSettled(removals.map(async (remove) => remove()));
+    const [token] = await Promise.allSettled(removals.map(async (remove) => remove()));
+    if (token.status === 'fulfilled') this.hint.write(false);
   }
 }

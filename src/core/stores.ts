@@ -12,6 +12,30 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Whether a session may be stored on the device, read synchronously before the first frame so a
+ * device with nothing to restore draws the sign-in form at once. Not secret, and only a hint:
+ * the secure store stays the truth.
+ */
+export interface SessionHint {
+  /** Null when never recorded (as on a device from before the hint): worth trying. */
+  read(): boolean | null;
+  write(stored: boolean): void;
+}
+
+/** Keeps the hint in memory; starts unrecorded unless told. */
+export class MemoryHint implements SessionHint {
+  constructor(public value: boolean | null = null) {}
+
+  read(): boolean | null {
+    return this.value;
+  }
+
+  write(stored: boolean): void {
+    this.value = stored;
+  }
+}
+
 /** Milliseconds since the epoch; injected so deadlines can be tested. */
 export type Clock = () => number;
 

@@ -22,6 +22,7 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useScreenModel, useSession } from '../../app_scope';
 import { AppCard, HeroPanel } from '../../design/cards';
+import { loadSignedInPart } from '../../signed_in_part';
 import { initialTenant, LoginModel, unencryptedServer } from './login_model';
 import { BADGE_PATH } from './splash';
 import './login_screen.css';
@@ -55,7 +56,11 @@ export function LoginScreen() {
 
   const info = session.appInfo;
   const control = model.tenantControl;
-  const submit = () => void model.submit();
+  const submit = () => {
+    // The shell loads while the server answers.
+    loadSignedInPart().catch(() => {});
+    void model.submit();
+  };
 
   return (
     <IonPage>
