@@ -13,6 +13,7 @@ import './design/theme.css';
 
 import { createAppModel, OfficeApp } from './app';
 import { AppConfig } from './app_config';
+import { prepareTheme } from './design/theme';
 import { readAsset } from './platform/assets';
 
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   // on the devices Ionic turns it on by itself.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   await AppConfig.load(readAsset);
+  await prepareTheme(AppConfig.primaryColorValue);
   // Made here rather than by a component, so StrictMode's rehearsals never make or dispose a second one.
   const model = createAppModel();
   createRoot(document.getElementById('root')!).render(
