@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { AppConfig as Config } from './src/app_config';
+import type { AppTheme as Theme } from './src/design/theme_scheme';
 
 /**
  * The dev server injects an inline script (React's refresh preamble) and inline styles, and
@@ -68,8 +73,44 @@ function ionicComponentsWithoutSideEffects(): Plugin {
   };
 }
 
+/**
+ * Building both colour schemes from the accent took the colour library into the entry script and
+ * its work into every start. The schemes of the accent in the shipped config are worked out here
+ * instead, as `virtual:built-theme`; the app loads the library only when a deployment's config
+ * names another accent. The accent is read by AppConfig itself, so both ends parse it alike.
+ */
+function builtTheme(): Plugin {
+  const id = 'virtual:built-theme';
+  const resolved = `\0${id}`;
+  let root = process.cwd();
+  let publicDir = join(root, 'public');
+  return {
+    name: 'merivo-built-theme',
+    configResolved: (config) => {
+      root = config.root;
+      publicDir = config.publicDir || publicDir;
+    },
+    resolveId: (source) => (source === id ? resolved : null),
+    async load(loadId) {
+      if (loadId !== resolved) return null;
+      const asset = join(publicDir, 'config/app_config.json');
+      this.addWatchFile(asset);
+      // Plain Node cannot load the colour library's extensionless imports; tsx can.
+      const load = <T>(file: string): Promise<T> => tsImport(pathToFileURL(join(root, file)).href, import.meta.url);
+      const { AppConfig } = await load<{ AppConfig: typeof Config }>('src/app_config.ts');
+      const { AppTheme } = await load<{ AppTheme: typeof Theme }>('src/design/theme_scheme.ts');
+      await AppConfig.load(async (name) => readFileSync(join(publicDir, name), 'utf8'));
+      const accent = AppConfig.primaryColorValue;
+      return [
+        `export const builtAccent = ${accent};`,
+        `export const builtStylesheet = ${JSON.stringify(AppTheme.stylesheet(accent))};`,
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), devPolicy(), preloadSignInFont(), ionicComponentsWithoutSideEffects()],
+  plugins: [react(), devPolicy(), preloadSignInFont(), ionicComponentsWithoutSideEffects(), builtTheme()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { port: 5173 },
   test: {

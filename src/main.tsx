@@ -14,6 +14,8 @@ import '@ionic/react/css/display.css';
 import './design/theme.css';
 
 import { createAppModel, OfficeApp } from './app';
+import { AppConfig } from './app_config';
+import { prepareTheme } from './design/theme';
 
 async function main(): Promise<void> {
   // The back key's event is heeded in the browser too, where nothing raises it but the tests;
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
   await configLoaded;
   // Made here rather than by a component, so StrictMode's rehearsals never make or dispose a second one.
   const model = createAppModel();
-  await model.ready;
+  await Promise.all([model.ready, prepareTheme(AppConfig.primaryColorValue)]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <OfficeApp model={model} />

@@ -22,11 +22,11 @@ import type { TextKey } from '../core/i18n';
 import type { DiscountType } from '../features/operations/shared/line/doc_line';
 import { acceptNumberText, acceptedCaret, dateBounds } from './field_rules';
 import { cx } from './style_helpers';
-import { AppTheme } from './theme_scheme';
+import { NUMERIC_CLASS } from './tokens';
 import { CountBadge } from './values';
 import './fields.css';
 
-const NUM = AppTheme.numeric;
+const NUM = NUMERIC_CLASS;
 
 // Labels
 

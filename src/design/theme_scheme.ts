@@ -2,7 +2,7 @@
 // Material 3 seed rule, fixed surfaces, the tones. React-free and DOM-free.
 
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { TONE_NAMES, Tones } from './tokens';
+import { NUMERIC_CLASS, TONE_NAMES, Tones } from './tokens';
 
 export type ThemeVars = Readonly<Record<string, string>>;
 
@@ -174,8 +174,8 @@ function block(selector: string, vars: ThemeVars): string {
 export const AppTheme = {
   light: (accentArgb: number): ThemeVars => build(accentArgb, false),
   dark: (accentArgb: number): ThemeVars => build(accentArgb, true),
-  /** Class for every amount and quantity: tabular, bold figures, letter spacing −0.2px. */
-  numeric: 'num',
+  /** Class for every amount and quantity; kept in the tokens so views need not load the colour library. */
+  numeric: NUMERIC_CLASS,
   /**
    * Both themes as one stylesheet: the light one on the root, the dark one
    * under Ionic's "ion-palette-dark" class, so switching is a class change.

@@ -9,6 +9,9 @@ export const Radii = {
   pillShape: 999,
 } as const;
 
+/** Class for every amount and quantity: tabular, bold figures, letter spacing −0.2px. */
+export const NUMERIC_CLASS = 'num';
+
 /** The semantic tones callers name. */
 export type Tone = 'success' | 'error' | 'info' | 'warning';
 /** A tone, or the neutral grey of things not yet started. */

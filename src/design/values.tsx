@@ -5,11 +5,10 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { cx, tint } from './style_helpers';
-import { AppTheme } from './theme_scheme';
-import { Tones, toneTextVar, toneVar, type ToneName } from './tokens';
+import { NUMERIC_CLASS, Tones, toneTextVar, toneVar, type ToneName } from './tokens';
 import './values.css';
 
-const NUM = AppTheme.numeric;
+const NUM = NUMERIC_CLASS;
 
 /** A small rounded tag with an optional icon and a short text (a count, a unit). */
 export function CountBadge({ text, icon, color, id }: { text: string; icon?: string; color?: string; id?: string }) {
