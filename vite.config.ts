@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -111,6 +112,16 @@ function builtTheme(): Plugin {
 
 export default defineConfig({
   plugins: [react(), devPolicy(), preloadSignInFont(), ionicComponentsWithoutSideEffects(), builtTheme()],
+  resolve: {
+    // The icon package's own SVG files, one module each: its index is a single module that every
+    // chunk using an icon would share, so the first script would carry all of them.
+    alias: [
+      {
+        find: /^ionicons-svg\/(.*)$/,
+        replacement: fileURLToPath(new URL('node_modules/ionicons/dist/svg/$1', import.meta.url)),
+      },
+    ],
+  },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { port: 5173 },
   test: {

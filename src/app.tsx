@@ -1,11 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppConfig } from './app_config';
 import { AppModel, type TopScreen } from './app_model';
-import { AppScope, LanguageScope, useListen, type AppServices } from './app_scope';
+import { AppScope, LanguageScope, useListen, useS, type AppServices } from './app_scope';
 import { Strings } from './core/i18n';
 import { messageFor } from './core/api_client';
-import { ErrorState } from './design/states';
 import { applyTheme } from './design/theme';
 import { LoginScreen } from './features/login/login_screen';
 import { _Splash } from './features/login/splash';
@@ -18,6 +16,19 @@ import { localSessionHint } from './platform/session_hint';
 // The screens follow the services themselves; a theme switch or a badge update
 // at the root must not redraw them from the top.
 const Login = memo(LoginScreen);
+
+/** The signed-in part could not be loaded (the web app's server went away): say so, and offer to try again. */
+function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div className="ion-page app-load-failed" role="alert">
+      <p>{messageFor(error)}</p>
+      <ion-button fill="outline" onClick={onRetry}>
+        {s.t('action.refresh')}
+      </ion-button>
+    </div>
+  );
+}
 
 /** The root object with the platform's stores; made once, by the entry point, for the life of the process. */
 export function createAppModel(): AppModel {
@@ -77,18 +88,16 @@ export function OfficeApp({ model }: { model: AppModel }) {
   }, [shown]);
 
   return (
-    <IonApp>
+    <ion-app>
       <AppScope value={services}>
         <LanguageScope value={strings}>
           {view.screen === 'login' && <Login />}
           {view.screen !== 'login' && !shellShown && failure === null && <_Splash />}
-          {view.screen !== 'login' && !shellShown && failure !== null && (
-            <ErrorState message={messageFor(failure)} onRetry={retry} />
-          )}
+          {view.screen !== 'login' && !shellShown && failure !== null && <LoadFailed error={failure} onRetry={retry} />}
           {shellShown && <part.Shell fresh={freshSignIn} />}
           {part !== null && <part.FeedbackHost />}
         </LanguageScope>
       </AppScope>
-    </IonApp>
+    </ion-app>
   );
 }

@@ -23,7 +23,7 @@ const ROUTES = {
   'GET /api/notifications/unread-count': ok({ count: 4 }),
 };
 
-function setUp(stored: Record<string, string> = {}, routes: Record<string, Route> = {}, hint = new MemoryHint()) {
+function setUp(stored: Record<string, string> = {}, routes: Record<string, Route> = {}, hint = new MemoryHint(true)) {
   const server = new FakeServer({ ...ROUTES, ...routes });
   const { [TOKEN]: token, ...kept } = stored;
   const store = memoryStore(kept);
@@ -99,11 +99,10 @@ describe('AppModel start-up', () => {
   });
 
   it.each([
-    ['unrecorded, nothing stored', null, false, 'login'],
-    ['recorded but the token is gone', true, false, 'login'],
-    ['unrecorded, from before the hint', null, true, 'shell'],
-  ] as const)('tries a restore when the hint is %s', async (_name, recorded, withToken, screen) => {
-    const hint = new MemoryHint(recorded);
+    ['and the token is there', true, 'shell'],
+    ['but the token is gone', false, 'login'],
+  ] as const)('tries a restore when a session is recorded %s', async (_name, withToken, screen) => {
+    const hint = new MemoryHint(true);
     const { model } = setUp(withToken ? storedSession(T0 - 5 * MIN) : {}, {}, hint);
     expect(model.view().screen).toBe('splash');
     await settle();

@@ -1,6 +1,5 @@
 // First, so its request starts before everything below is evaluated.
 import { configLoaded } from './boot_config';
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -15,12 +14,13 @@ import './design/theme.css';
 
 import { createAppModel, OfficeApp } from './app';
 import { AppConfig } from './app_config';
+import { setupIonic } from './platform/first_elements';
 import { prepareTheme } from './design/theme';
 
 async function main(): Promise<void> {
   // The back key's event is heeded in the browser too, where nothing raises it but the tests;
   // on the devices Ionic turns it on by itself.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonic({ mode: 'md', hardwareBackButton: true });
   await configLoaded;
   // Made here rather than by a component, so StrictMode's rehearsals never make or dispose a second one.
   const model = createAppModel();

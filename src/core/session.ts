@@ -64,9 +64,9 @@ export class Session extends Notifier {
     this.#notifications = new NotificationsApi(api);
     this.store = options.store;
     this.secure = options.secure;
-    this.hint = options.hint ?? new MemoryHint();
+    this.hint = options.hint ?? new MemoryHint(true);
     // A device known to hold no session starts on the sign-in form, with no restore to wait for.
-    this.#restoring = this.hint.read() !== false;
+    this.#restoring = this.hint.read();
     this.clock = options.clock ?? Date.now;
     this.#appInfo = AppInfo.placeholder(
       options.appName ?? AppConfig.appName,

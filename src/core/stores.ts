@@ -18,16 +18,16 @@ export interface SecureStore {
  * the secure store stays the truth.
  */
 export interface SessionHint {
-  /** Null when never recorded (as on a device from before the hint): worth trying. */
-  read(): boolean | null;
+  /** False also when nothing was ever recorded: a device that never signed in. */
+  read(): boolean;
   write(stored: boolean): void;
 }
 
-/** Keeps the hint in memory; starts unrecorded unless told. */
+/** Keeps the hint in memory. */
 export class MemoryHint implements SessionHint {
-  constructor(public value: boolean | null = null) {}
+  constructor(public value: boolean) {}
 
-  read(): boolean | null {
+  read(): boolean {
     return this.value;
   }
 

@@ -1,14 +1,16 @@
-// Cards and structure: section cards and labels, app cards, sheet headers, sticky bars, the hero band.
+// Cards and structure: section cards and labels, app cards, sheet headers, sticky bars, the hero band
+// (the last two from surfaces.tsx, which the sign-in screen uses without the rest).
 // Colours come from CSS variables, so a theme switch restyles them without a re-render.
 
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useId, type CSSProperties, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useS } from '../app_scope';
 import { useAppSheet } from './feedback';
 import { cx, px } from './style_helpers';
-import { Radii } from './tokens';
 import './cards.css';
+
+export { AppCard, HeroPanel, type AppCardProps, type HeroPanelProps } from './surfaces';
 
 export interface SectionCardProps {
   title: string;
@@ -40,48 +42,6 @@ export function SectionCard({ title, children, icon, trailing, bodyPadding = 16,
 /** A small upper-case caption above a group. */
 export function SectionLabel({ text, className }: { text: string; className?: string }) {
   return <div className={cx('app-section-label', className)}>{text}</div>;
-}
-
-export interface AppCardProps {
-  children: ReactNode;
-  padding?: number | string;
-  onTap?: () => void;
-  fill?: string;
-  border?: string;
-  className?: string;
-  style?: CSSProperties;
-  /** Accessible name of a tappable card, when its content does not say it well. */
-  ariaLabel?: string;
-}
-
-/** A flat card with large corners and a thin outline; tappable when `onTap` is given. */
-export function AppCard({ children, padding = 16, onTap, fill, border, className, style, ariaLabel }: AppCardProps) {
-  const look: CSSProperties = { padding: px(padding), background: fill, borderColor: border, ...style };
-  if (!onTap) {
-    return (
-      <div className={cx('app-card', className)} style={look}>
-        {children}
-      </div>
-    );
-  }
-  return (
-    <div
-      className={cx('app-card', 'is-tappable', className)}
-      style={look}
-      role="button"
-      tabIndex={0}
-      aria-label={ariaLabel}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 export interface SheetHeaderProps {
@@ -121,22 +81,4 @@ export function SheetHeader({ title, subtitle, action, onClose }: SheetHeaderPro
 /** A bar fixed to the bottom of a screen or sheet, above the system inset. */
 export function StickyBar({ children, className }: { children: ReactNode; className?: string }) {
   return <div className={cx('app-sticky-bar', className)}>{children}</div>;
-}
-
-export interface HeroPanelProps {
-  children: ReactNode;
-  padding?: number | string;
-  /** Corner rounding: a radius, or a CSS border-radius such as "0 0 28px 28px". */
-  radius?: number | string;
-  className?: string;
-  style?: CSSProperties;
-}
-
-/** A band of the brand gradient (darker in the dark theme) with a soft shadow; all text on it is white. */
-export function HeroPanel({ children, padding = 20, radius = Radii.xlarge, className, style }: HeroPanelProps) {
-  return (
-    <div className={cx('app-hero', className)} style={{ padding: px(padding), borderRadius: px(radius), ...style }}>
-      {children}
-    </div>
-  );
 }

@@ -1,31 +1,31 @@
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
+import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
+import informationCircle from 'ionicons-svg/information-circle.svg?raw';
+import languageOutline from 'ionicons-svg/language-outline.svg?raw';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
+import lockOpenOutline from 'ionicons-svg/lock-open-outline.svg?raw';
+import personOutline from 'ionicons-svg/person-outline.svg?raw';
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
-import {
-  alertCircle,
-  informationCircle,
-  lockOpenOutline,
-  eyeOffOutline,
-  eyeOutline,
-  languageOutline,
-  lockClosedOutline,
-  personOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+  lazy,
+  Suspense,
+  useEffect,
+  useId,
+  useRef,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useScreenModel, useSession } from '../../app_scope';
-import { AppCard, HeroPanel } from '../../design/cards';
+import { InlineIcon } from '../../design/inline_icon';
+import { AppCard, HeroPanel } from '../../design/surfaces';
 import { loadSignedInPart } from '../../signed_in_part';
 import { initialTenant, LoginModel, unencryptedServer } from './login_model';
 import { BADGE_PATH } from './splash';
 import './login_screen.css';
+
+const TenantList = lazy(() => import('./tenant_list'));
 
 const onEnter = (run: () => void) => (event: KeyboardEvent) => {
   if (event.key === 'Enter') {
@@ -34,12 +34,44 @@ const onEnter = (run: () => void) => (event: KeyboardEvent) => {
   }
 };
 
+type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> & {
+  label: string;
+  value: string;
+  icon?: string;
+  onText: (text: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
+};
+
+/**
+ * An outlined field with its label set into the top edge. A plain input rather than Ionic's: the
+ * sign-in form is the first thing drawn, and these cost a fraction of the script and layout.
+ */
+function LoginField({ label, value, icon, onText, inputRef, className, ...input }: FieldProps) {
+  const id = useId();
+  return (
+    <div className={className === undefined ? 'login-field' : `login-field ${className}`}>
+      <label className="login-field__label" htmlFor={id}>
+        {label}
+      </label>
+      {icon !== undefined && <InlineIcon svg={icon} className="login-field__icon" />}
+      <input
+        {...input}
+        ref={inputRef}
+        id={id}
+        className="login-field__input"
+        value={value}
+        onChange={(e) => onText(e.target.value)}
+      />
+    </div>
+  );
+}
+
 /** The top-level screen while nobody is signed in. It never navigates: the root swaps it for the shell. */
 export function LoginScreen() {
   const s = useS();
   const session = useSession();
   const prefs = usePrefs();
-  // The remembered tenant, else the installation's preset; it may arrive from the device after the first frame.
+  // The remembered tenant, else the installation's preset.
   const preset = initialTenant(prefs.tenantCode, AppConfig.tenantCode);
   const model = useScreenModel(
     () => new LoginModel(session, prefs, preset),
@@ -49,8 +81,8 @@ export function LoginScreen() {
   useListen(session);
   useListen(prefs);
 
-  const usernameRef = useRef<HTMLIonInputElement>(null);
-  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const usernameRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => model.presetTenant(preset), [model, preset]);
 
@@ -63,8 +95,8 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage>
-      <IonContent fullscreen scrollY className="login-content">
+    <div className="ion-page">
+      <div className="login-content">
         <HeroPanel className="login-hero" padding={0} radius="0 0 28px 28px">
           <div className="login-brand">
             <div className="login-brand__badge" aria-hidden="true">
@@ -78,133 +110,124 @@ export function LoginScreen() {
         </HeroPanel>
 
         <AppCard className="login-card" padding="22px 18px 20px">
-          <h2 className="login-card__title">{s.t('login.signin')}</h2>
-          <p className="login-card__subtitle">{info.fixedTenant?.name ?? s.t('login.selectCompany')}</p>
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
+          >
+            <h2 className="login-card__title">{s.t('login.signin')}</h2>
+            <p className="login-card__subtitle">{info.fixedTenant?.name ?? s.t('login.selectCompany')}</p>
 
-          {control === 'list' && (
-            <IonSelect
-              className="login-field"
-              label={s.t('login.company')}
-              labelPlacement="stacked"
-              fill="outline"
-              interface="popover"
-              placeholder={s.t('login.selectCompany')}
-              value={model.selectedTenant?.code ?? null}
-              onIonChange={(e) => model.selectTenant(model.tenants?.find((t) => t.code === e.detail.value) ?? null)}
-            >
-              {model.tenants?.map((t) => (
-                <IonSelectOption key={t.code} value={t.code}>
-                  {t.name}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          )}
-          {control === 'field' && (
-            <IonInput
-              className="login-field"
-              label={s.t('login.tenant')}
-              labelPlacement="stacked"
-              fill="outline"
-              value={model.tenantText}
-              autocapitalize="characters"
-              autocorrect={false}
-              spellcheck={false}
-              autocomplete="organization"
-              enterkeyhint="next"
-              onIonInput={(e) => model.setTenantText(e.detail.value ?? '')}
-              onKeyDown={onEnter(() => void usernameRef.current?.setFocus())}
+            {control === 'list' && (
+              <Suspense fallback={<div className="login-select-placeholder" aria-hidden="true" />}>
+                <TenantList
+                  label={s.t('login.company')}
+                  placeholder={s.t('login.selectCompany')}
+                  tenants={model.tenants}
+                  selected={model.selectedTenant}
+                  onSelect={(tenant) => model.selectTenant(tenant)}
+                />
+              </Suspense>
+            )}
+            {control === 'field' && (
+              <LoginField
+                label={s.t('login.tenant')}
+                value={model.tenantText}
+                autoCapitalize="characters"
+                autoCorrect="off"
+                spellCheck={false}
+                autoComplete="organization"
+                enterKeyHint="next"
+                onText={(text) => model.setTenantText(text)}
+                onKeyDown={onEnter(() => usernameRef.current?.focus())}
+              />
+            )}
+
+            <LoginField
+              inputRef={usernameRef}
+              label={s.t('login.username')}
+              icon={personOutline}
+              value={model.username}
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              autoComplete="username"
+              enterKeyHint="next"
+              onText={(text) => model.setUsername(text)}
+              onKeyDown={onEnter(() => passwordRef.current?.focus())}
             />
-          )}
 
-          <IonInput
-            ref={usernameRef}
-            className="login-field"
-            label={s.t('login.username')}
-            labelPlacement="stacked"
-            fill="outline"
-            value={model.username}
-            autocapitalize="off"
-            autocorrect={false}
-            spellcheck={false}
-            autocomplete="username"
-            enterkeyhint="next"
-            onIonInput={(e) => model.setUsername(e.detail.value ?? '')}
-            onKeyDown={onEnter(() => void passwordRef.current?.setFocus())}
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-          </IonInput>
+            <div className="login-password">
+              <LoginField
+                inputRef={passwordRef}
+                label={s.t('login.password')}
+                icon={lockClosedOutline}
+                type={model.obscured ? 'password' : 'text'}
+                value={model.password}
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
+                autoComplete="current-password"
+                enterKeyHint="done"
+                onText={(text) => model.setPassword(text)}
+                onKeyDown={onEnter(submit)}
+              />
+              {/* Outside the input's label, so the field's name stays the label alone. */}
+              <button
+                type="button"
+                className="app-icon-button login-password__toggle"
+                aria-label={s.t('action.view')}
+                aria-pressed={!model.obscured}
+                onClick={() => model.toggleObscured()}
+              >
+                <InlineIcon svg={model.obscured ? eyeOutline : eyeOffOutline} />
+              </button>
+            </div>
 
-          <div className="login-password">
-            <IonInput
-              ref={passwordRef}
-              className="login-field"
-              label={s.t('login.password')}
-              labelPlacement="stacked"
-              fill="outline"
-              type={model.obscured ? 'password' : 'text'}
-              value={model.password}
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              autocomplete="current-password"
-              enterkeyhint="done"
-              onIonInput={(e) => model.setPassword(e.detail.value ?? '')}
-              onKeyDown={onEnter(submit)}
+            {model.notice !== null && (
+              <div className="login-notice" role="status">
+                <InlineIcon svg={informationCircle} />
+                <span>{s.t(model.notice)}</span>
+              </div>
+            )}
+
+            {model.error !== null && (
+              <div className="login-error" role="alert">
+                <InlineIcon svg={alertCircle} />
+                <span>{model.error}</span>
+              </div>
+            )}
+
+            {unencryptedServer(AppConfig.apiBaseUrl) && (
+              <div className="login-notice login-notice--warning" role="note">
+                <InlineIcon svg={lockOpenOutline} />
+                <span>{s.t('m.login.unencrypted')}</span>
+              </div>
+            )}
+
+            <ion-button
+              className="login-submit"
+              expand="block"
+              disabled={!model.canSubmit}
+              aria-label={s.t('login.signin')}
+              aria-busy={model.busy}
+              onClick={submit}
             >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            </IonInput>
-            {/* Outside the input's label, so the field's name stays the label alone. */}
-            <button
-              type="button"
-              className="app-icon-button login-password__toggle"
-              aria-label={s.t('action.view')}
-              aria-pressed={!model.obscured}
-              onClick={() => model.toggleObscured()}
-            >
-              <IonIcon icon={model.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-            </button>
-          </div>
-
-          {model.notice !== null && (
-            <div className="login-notice" role="status">
-              <IonIcon icon={informationCircle} aria-hidden="true" />
-              <span>{s.t(model.notice)}</span>
-            </div>
-          )}
-
-          {model.error !== null && (
-            <div className="login-error" role="alert">
-              <IonIcon icon={alertCircle} aria-hidden="true" />
-              <span>{model.error}</span>
-            </div>
-          )}
-
-          {unencryptedServer(AppConfig.apiBaseUrl) && (
-            <div className="login-notice login-notice--warning" role="note">
-              <IonIcon icon={lockOpenOutline} aria-hidden="true" />
-              <span>{s.t('m.login.unencrypted')}</span>
-            </div>
-          )}
-
-          <IonButton
-            className="login-submit"
-            expand="block"
-            disabled={!model.canSubmit}
-            aria-label={s.t('login.signin')}
-            aria-busy={model.busy}
-            onClick={submit}
-          >
-            {model.busy ? <IonSpinner name="crescent" aria-hidden="true" /> : s.t('login.signin')}
-          </IonButton>
+              {model.busy ? <ion-spinner name="crescent" aria-hidden="true" /> : s.t('login.signin')}
+            </ion-button>
+          </form>
         </AppCard>
 
         <div className="login-language">
-          <IonButton fill="clear" onClick={() => void prefs.toggleLanguage()}>
-            <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+          <ion-button fill="clear" onClick={() => void prefs.toggleLanguage()}>
+            <InlineIcon svg={languageOutline} className="login-language__icon" />
             <span lang={s.lang === 'en' ? 'bn' : 'en'}>{s.t('lang.switch')}</span>
-          </IonButton>
+          </ion-button>
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }
