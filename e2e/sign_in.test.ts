@@ -121,3 +121,26 @@ test('the page zooms, has its icon, and preloads the one font weight the sign-in
   );
   expect(fonts).toEqual([preload]);
 });
+
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [/Failed to load resource/] });
+
+  test('the signed-in part is fetched only for a sign-in, and a failed fetch offers a retry', async ({ page }) => {
+    const shellScripts: string[] = [];
+    let refuse = true;
+    await page.route(/\/assets\/app_shell-[\w-]+\.js$/, async (route) => {
+      shellScripts.push(route.request().url());
+      await (refuse ? route.abort('internetdisconnected') : route.continue());
+    });
+    await page.goto('/');
+    await expectSignInScreen(page);
+    expect(shellScripts).toEqual([]);
+
+    await signIn(page, NODI_ADMIN);
+    const failed = page.getByRole('alert');
+    await expect(failed).toBeVisible();
+    refuse = false;
+    await failed.getByRole('button', { name: 'Refresh' }).click();
+    await expectShell(page);
+  });
+});
