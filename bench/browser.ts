@@ -16,6 +16,15 @@ import { startBackoffice, type RunningBackoffice } from '../backoffice/src/serve
 import type { Product, Sale } from '../backoffice/src/store';
 import { chromiumPath } from '../e2e/chromium';
 
+/** Every Chromium the benchmarks start: no calls home of its own, no QUIC, no first-run screens. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 export type Report = (name: string, value: number, unit: string, baseline: number, baselineName: string) => void;
 
 const APP_DIR = fileURLToPath(new URL('../dist-e2e', import.meta.url));
@@ -393,7 +402,7 @@ export async function browserBenchmarks(report: Report, o: { saleOnly?: boolean 
   const bo = await startBackoffice({ port: 0, appDir: APP_DIR });
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
+    args: CHROMIUM_FLAGS,
   });
   try {
     // A phone: touch, no mouse. A mouse resting over the list would make Chromium hit-test it after

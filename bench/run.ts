@@ -9,6 +9,7 @@ import { Strings } from '../src/core/i18n';
 import { DocLine } from '../src/features/operations/shared/line/doc_line';
 import { SalesMath } from '../src/features/operations/shared/line/line_math';
 import { browserBenchmarks } from './browser';
+import { lighthouseBenchmark } from './lighthouse';
 import { startupBenchmark } from './startup';
 
 function timeIt(run: () => void, rounds: number): number {
@@ -64,9 +65,15 @@ async function main(): Promise<void> {
     await browserBenchmarks(report, { saleOnly: true });
     return;
   }
-  // `npm run bench -- startup` runs only the start-up figures.
+  // `npm run bench -- startup` runs only the start-up figures, Lighthouse's among them.
   if (process.argv[2] === 'startup') {
     await startupBenchmark(report);
+    await lighthouseBenchmark(report, { built: true });
+    return;
+  }
+  // `npm run bench -- lighthouse` runs only Lighthouse, building what it audits.
+  if (process.argv[2] === 'lighthouse') {
+    await lighthouseBenchmark(report);
     return;
   }
 
@@ -147,6 +154,7 @@ async function main(): Promise<void> {
 
   await browserBenchmarks(report);
   await startupBenchmark(report);
+  await lighthouseBenchmark(report, { built: true });
 }
 
 main().catch((error) => {

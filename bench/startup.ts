@@ -17,12 +17,12 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startBackoffice } from '../backoffice/src/server';
 import { chromiumPath } from '../e2e/chromium';
-import type { Report } from './browser';
+import { CHROMIUM_FLAGS, type Report } from './browser';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const HELLO_SRC = join(ROOT, 'bench', 'hello');
-const HELLO_DIR = join(ROOT, 'dist-bench', 'hello');
-const APP_DIR = join(ROOT, 'dist-bench', 'app');
+export const HELLO_DIR = join(ROOT, 'dist-bench', 'hello');
+export const APP_DIR = join(ROOT, 'dist-bench', 'app');
 const SAMPLES = 11;
 const CPU_SLOWDOWN = 4;
 /** A sample that shows no button by then has failed. */
@@ -55,7 +55,7 @@ window.benchSignInShown = new Promise((resolve) => {
 /** Of the first load, what counts toward its weight. */
 const COUNTED = /text\/html|javascript|text\/css|font\//;
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -72,13 +72,13 @@ interface Sample {
   gzipBytes: number;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function buildBoth(): Promise<void> {
+export async function buildBoth(): Promise<void> {
   await build({
     configFile: false,
     root: HELLO_SRC,
@@ -171,7 +171,7 @@ export async function startupBenchmark(report: Report): Promise<void> {
   const hello = await serveStatic(HELLO_DIR);
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
+    args: CHROMIUM_FLAGS,
   });
   try {
     const app: Sample[] = [];

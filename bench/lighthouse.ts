@@ -1,0 +1,272 @@
+/**
+ * Lighthouse (mobile, its default simulated throttling: a slow 4G link and the CPU slowed 4×) over
+ * the app's sign-in screen against the Ionic hello-world, both from the start-up benchmark's builds,
+ * each served gzipped from loopback as a real deployment would. Performance is the median of
+ * `RUNS`; accessibility and best practices come from the run that gave that median.
+ *
+ * The app's API calls go to the same server, which hands them to the stand-in back office: the
+ * app's own Content-Security-Policy allows its origin, so the page loads as cleanly as deployed.
+ */
+import lighthouse, { type Result } from 'lighthouse';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startBackoffice } from '../backoffice/src/server';
+import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_FLAGS, type Report } from './browser';
+import { APP_DIR, buildBoth, HELLO_DIR, median, TYPES } from './startup';
+
+const RUNS = 3;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const COMPRESSED = /html|javascript|css|json|svg/;
+
+const typeOf = (file: string) => TYPES[extname(file)] ?? 'application/octet-stream';
+
+interface Served {
+  url: string;
+  server: Server;
+}
+
+function listen(server: Server | TcpServer): Promise<number> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)),
+  );
+}
+
+function bodyOf(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * The files of `dir`, gzipped when asked for (each compressed once), with any path that is not a
+ * file answered by index.html as the app's router expects. With `api`, requests under /api/ are
+ * passed on to it, and the app's configuration names this server as its API.
+ */
+async function serveGzipped(dir: string, api?: string): Promise<Served> {
+  const cache = new Map<string, { body: Buffer; gzip: Buffer | null }>();
+  let origin = '';
+  const server = createHttpServer((req, res) => {
+    void (async () => {
+      const gzipOk = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const send = (status: number, type: string, body: Buffer, gzip: Buffer | null) => {
+        const zipped = gzipOk && gzip !== null;
+        res.writeHead(status, {
+          'Content-Type': type,
+          'Cache-Control': 'no-cache',
+          Vary: 'Accept-Encoding',
+          ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        res.end(zipped ? gzip : body);
+      };
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (api !== undefined && path.startsWith('/api/')) {
+        const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await bodyOf(req);
+        const headers: Record<string, string> = {};
+        for (const name of ['accept', 'accept-language', 'authorization', 'content-type']) {
+          const value = req.headers[name];
+          if (typeof value === 'string') headers[name] = value;
+        }
+        const answer = await fetch(api + (req.url ?? ''), { method: req.method, headers, body });
+        const data = Buffer.from(await answer.arrayBuffer());
+        const type = answer.headers.get('content-type') ?? 'application/json';
+        send(answer.status, type, data, COMPRESSED.test(type) ? gzipSync(data) : null);
+        return;
+      }
+      let file = normalize(join(dir, path === '/' ? 'index.html' : path));
+      if (!file.startsWith(dir)) {
+        res.writeHead(403).end();
+        return;
+      }
+      if (extname(file) === '') file = join(dir, 'index.html');
+      let entry = cache.get(file);
+      if (entry === undefined) {
+        let body: Buffer;
+        try {
+          body = await readFile(file);
+        } catch {
+          res.writeHead(404).end();
+          return;
+        }
+        if (api !== undefined && path === '/config/app_config.json') {
+          body = Buffer.from(JSON.stringify({ ...JSON.parse(body.toString('utf8')), apiBaseUrl: origin }));
+        }
+        entry = { body, gzip: COMPRESSED.test(typeOf(file)) ? gzipSync(body, { level: 9 }) : null };
+        cache.set(file, entry);
+      }
+      send(200, typeOf(file), entry.body, entry.gzip);
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+  });
+  origin = `http://127.0.0.1:${await listen(server)}`;
+  return { url: origin, server };
+}
+
+/** The system Chromium, headless, answering DevTools on a port of its own choosing. */
+async function startChromium(
+  executablePath: string,
+  profile: string,
+  proxyPort: number,
+): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(
+    executablePath,
+    [
+      ...CHROMIUM_FLAGS,
+      '--headless=new',
+      // Of what Chromium still calls home for despite the flags above, what can be switched off.
+      '--disable-features=Translate,OptimizationHints,AutofillServerCommunication,MediaRouter,' +
+        'CertificateTransparencyComponentUpdater,NetworkTimeServiceQuerying',
+      '--disable-extensions',
+      '--disable-component-extensions-with-background-pages',
+      '--disable-field-trial-config',
+      '--metrics-recording-only',
+      '--disable-breakpad',
+      '--password-store=basic',
+      '--disable-default-apps',
+      '--disable-client-side-phishing-detection',
+      '--disable-domain-reliability',
+      // Lighthouse opens its own tab; one in the background must not be slowed.
+      '--disable-renderer-backgrounding',
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      // Everything not to loopback goes to a proxy that refuses it (loopback is never proxied).
+      `--proxy-server=127.0.0.1:${proxyPort}`,
+      // Chromium's sandbox refuses to run as root, as on CI; Playwright drops it there too.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (found) resolve(Number(found[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`Chromium exited (${code}) before DevTools was up: ${seen}`)));
+  });
+  return { port, child };
+}
+
+async function audit(url: string, port: number): Promise<Result> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+    disableFullPageScreenshot: true,
+  });
+  if (result === undefined) throw new Error(`Lighthouse gave nothing for ${url}`);
+  const lhr = result.lhr;
+  if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse at ${url}: ${lhr.runtimeError.message}`);
+  return lhr;
+}
+
+const score = (lhr: Result, category: string) => Math.round((lhr.categories[category]?.score ?? 0) * 100);
+
+/** Of `RUNS` runs, the one whose performance score is the median, beside the median LCP and TBT. */
+async function medianRun(url: string, port: number): Promise<{ lhr: Result; lcpMs: number; tbtMs: number }> {
+  const runs: Result[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(url, port));
+  const byScore = [...runs].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+  const metric = (id: string) => median(runs.map((r) => r.audits[id]?.numericValue ?? NaN));
+  return {
+    lhr: byScore[Math.floor(RUNS / 2)],
+    lcpMs: metric('largest-contentful-paint'),
+    tbtMs: metric('total-blocking-time'),
+  };
+}
+
+/** The scored audits of `category` that did not pass, as "id (title)". */
+function failing(lhr: Result, category: string): string[] {
+  return (lhr.categories[category]?.auditRefs ?? [])
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a !== undefined && a.score !== null && a.score < 1)
+    .map((a) => `${a.id} (${a.title})`);
+}
+
+/** Requests the run made to anything but loopback; none should have left the machine. */
+function outside(lhr: Result): string[] {
+  const details = lhr.audits['network-requests']?.details as { items?: { url?: string }[] } | undefined;
+  return (details?.items ?? [])
+    .map((i) => i.url ?? '')
+    .filter((u) => /^https?:/.test(u) && !/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(u));
+}
+
+/** With `built`, the start-up benchmark has just built both pages; otherwise this builds them. */
+export async function lighthouseBenchmark(report: Report, { built = false } = {}): Promise<void> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (error) {
+    console.log(`Lighthouse benchmark skipped: ${(error as Error).message}`);
+    return;
+  }
+  if (!built) await buildBoth();
+  const bo = await startBackoffice({ port: 0 });
+  const app = await serveGzipped(APP_DIR, `http://127.0.0.1:${bo.port}`);
+  const hello = await serveGzipped(HELLO_DIR);
+  // Where Chromium tried to go, from the first line of each request its proxy refuses.
+  const refused = new Set<string>();
+  const deadEnd = createTcpServer((socket) => {
+    socket.once('data', (head: Buffer) => {
+      const target = /^[A-Z]+ (?:https?:\/\/)?([^/: ]+)/.exec(head.toString('latin1'))?.[1];
+      refused.add(target ?? '?');
+      socket.destroy();
+    });
+  });
+  const profile = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));
+  const chromium = await startChromium(executablePath, profile, await listen(deadEnd));
+  try {
+    // A first run of each, unrecorded, warms the servers and the disk.
+    await audit(app.url, chromium.port);
+    await audit(hello.url, chromium.port);
+    const ofApp = await medianRun(app.url, chromium.port);
+    const ofHello = await medianRun(hello.url, chromium.port);
+    const base = 'Ionic hello-world, Lighthouse mobile';
+    report(
+      'Lighthouse: performance score',
+      score(ofApp.lhr, 'performance'),
+      'pt',
+      score(ofHello.lhr, 'performance'),
+      base,
+    );
+    report('Lighthouse: accessibility score', score(ofApp.lhr, 'accessibility'), 'pt', 100, 'a full score');
+    report('Lighthouse: best-practices score', score(ofApp.lhr, 'best-practices'), 'pt', 100, 'a full score');
+    console.log(
+      `  medians of ${RUNS}: app LCP ${ofApp.lcpMs.toFixed(0)} ms, TBT ${ofApp.tbtMs.toFixed(0)} ms; ` +
+        `hello-world LCP ${ofHello.lcpMs.toFixed(0)} ms, TBT ${ofHello.tbtMs.toFixed(0)} ms`,
+    );
+    for (const category of ['accessibility', 'best-practices']) {
+      for (const line of failing(ofApp.lhr, category)) console.log(`  ${category} fails: ${line}`);
+    }
+    const leaks = [...outside(ofApp.lhr), ...outside(ofHello.lhr)];
+    if (leaks.length > 0) console.log(`  pages asked for, refused: ${leaks.join(', ')}`);
+    if (refused.size > 0) console.log(`  Chromium's own calls, refused: ${[...refused].join(', ')}`);
+  } finally {
+    if (chromium.child.exitCode === null) {
+      const exited = new Promise((resolve) => chromium.child.once('exit', resolve));
+      chromium.child.kill();
+      await exited;
+    }
+    await rm(profile, { recursive: true, force: true });
+    await bo.close();
+    await new Promise((resolve) => app.server.close(resolve));
+    await new Promise((resolve) => hello.server.close(resolve));
+    await new Promise((resolve) => deadEnd.close(resolve));
+  }
+}
