@@ -110,8 +110,63 @@ function builtTheme(): Plugin {
   };
 }
 
+/**
+ * Chromium (and Android's web view, 136 on) compiles every function of a script that starts with
+ * this hint while it streams in, rather than lazily on first call: the first script runs almost
+ * all of itself before the sign-in form shows. Other engines read it as a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'merivo-compile-entry-eagerly',
+    apply: 'build',
+    // After the bundler's own last touches, which put code in front of the chunk's.
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The sign-in form is drawn from the entry script alone; the build fails when the entry takes in
+ * what only a signed-in user needs (see CONTRIBUTING.md, "The first script").
+ */
+function keepEntryLean(): Plugin {
+  const outside: [RegExp, string][] = [
+    [/[\\/]@ionic[\\/]react[\\/]dist[\\/]/, "Ionic's React wrappers"],
+    [/[\\/]ionicons[\\/]icons[\\/]/, "the icon package's index"],
+    [/[\\/]@material[\\/]material-color-utilities[\\/]/, 'the colour library'],
+    [/[\\/]src[\\/]features[\\/](shell|operations|dashboard|more|notifications)[\\/]/, 'a signed-in screen'],
+  ];
+  return {
+    name: 'merivo-keep-entry-lean',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        for (const id of chunk.moduleIds) {
+          const hit = outside.find(([pattern]) => pattern.test(id));
+          if (hit) this.error(`The entry script takes in ${hit[1]} (${id}): load it with the signed-in part.`);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), devPolicy(), preloadSignInFont(), ionicComponentsWithoutSideEffects(), builtTheme()],
+  plugins: [
+    react(),
+    devPolicy(),
+    preloadSignInFont(),
+    ionicComponentsWithoutSideEffects(),
+    builtTheme(),
+    compileEntryEagerly(),
+    keepEntryLean(),
+  ],
   resolve: {
     // The icon package's own SVG files, one module each: its index is a single module that every
     // chunk using an icon would share, so the first script would carry all of them.
