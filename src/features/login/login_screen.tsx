@@ -44,7 +44,8 @@ type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'valu
 
 /**
  * An outlined field with its label set into the top edge. A plain input rather than Ionic's: the
- * sign-in form is the first thing drawn, and these cost a fraction of the script and layout.
+ * sign-in form is the first thing drawn, and these cost a fraction of the script and layout. Names
+ * and codes, so nothing is corrected or capitalised unless asked.
  */
 function LoginField({ label, value, icon, onText, inputRef, className, ...input }: FieldProps) {
   const id = useId();
@@ -55,6 +56,9 @@ function LoginField({ label, value, icon, onText, inputRef, className, ...input 
       </label>
       {icon !== undefined && <InlineIcon svg={icon} className="login-field__icon" />}
       <input
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
         {...input}
         ref={inputRef}
         id={id}
@@ -137,8 +141,6 @@ export function LoginScreen() {
                 label={s.t('login.tenant')}
                 value={model.tenantText}
                 autoCapitalize="characters"
-                autoCorrect="off"
-                spellCheck={false}
                 autoComplete="organization"
                 enterKeyHint="next"
                 onText={(text) => model.setTenantText(text)}
@@ -151,9 +153,6 @@ export function LoginScreen() {
               label={s.t('login.username')}
               icon={personOutline}
               value={model.username}
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
               autoComplete="username"
               enterKeyHint="next"
               onText={(text) => model.setUsername(text)}
@@ -167,9 +166,6 @@ export function LoginScreen() {
                 icon={lockClosedOutline}
                 type={model.obscured ? 'password' : 'text'}
                 value={model.password}
-                autoCapitalize="off"
-                autoCorrect="off"
-                spellCheck={false}
                 autoComplete="current-password"
                 enterKeyHint="done"
                 onText={(text) => model.setPassword(text)}
