@@ -1,0 +1,5 @@
+package com.merivo.office;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
