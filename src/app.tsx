@@ -75,6 +75,7 @@ export function OfficeApp({ model }: { model: AppModel }) {
   // Fetched while the session is restored, or once the user is signed in.
   const { part, failure, retry } = useSignedInPart(view.screen !== 'login');
   const shellShown = view.screen === 'shell' && part !== null;
+  const starting = view.screen === 'splash' || view.screen === 'shell';
 
   // A sign-in (rather than a restore) starts the shell afresh on the home tab, also when the shell
   // was still loading in between.
@@ -92,8 +93,11 @@ export function OfficeApp({ model }: { model: AppModel }) {
       <AppScope value={services}>
         <LanguageScope value={strings}>
           {view.screen === 'login' && <Login />}
-          {view.screen !== 'login' && !shellShown && failure === null && <_Splash />}
-          {view.screen !== 'login' && !shellShown && failure !== null && <LoadFailed error={failure} onRetry={retry} />}
+          {view.screen === 'unreached' && (
+            <LoadFailed error={model.session.unreached} onRetry={() => void model.retryStart()} />
+          )}
+          {starting && !shellShown && failure === null && <_Splash />}
+          {starting && !shellShown && failure !== null && <LoadFailed error={failure} onRetry={retry} />}
           {shellShown && <part.Shell fresh={freshSignIn} />}
           {part !== null && <part.FeedbackHost />}
         </LanguageScope>

@@ -118,6 +118,37 @@ describe('AppModel start-up', () => {
   });
 });
 
+describe('AppModel start without the server', () => {
+  /** What a sign-in leaves on the device, the profile included or not. */
+  async function leftBySignIn(withProfile: boolean): Promise<Record<string, string>> {
+    const { model, store, secure } = setUp();
+    await model.session.signIn('ACME', 'maria', 'pw');
+    model.dispose();
+    if (!withProfile) store.values.delete('merivo.office.profile');
+    return Object.fromEntries([...store.values, ...secure.values]);
+  }
+  const unreachable = Object.fromEntries(Object.keys(ROUTES).map((key) => [key, offline]));
+
+  it.each([
+    ['opens the shell, asking for the working date as online', true, 'shell'],
+    ['offers a retry when there is no stored profile', false, 'unreached'],
+  ])('%s', async (_, withProfile, screen) => {
+    const { model, server, secure } = setUp(await leftBySignIn(withProfile), unreachable);
+    await settle();
+    expect(model.view().screen).toBe(screen);
+    expect(secure.values.get(TOKEN)).toBe('r1');
+    expect(model.appDate.needsAsking()).toBe(withProfile);
+
+    for (const [key, route] of Object.entries(ROUTES)) server.routes.set(key, route);
+    server.requests.length = 0;
+    // Only the retry screen retries, and a second press joins the first.
+    await Promise.all([model.retryStart(), model.retryStart()]);
+    await settle();
+    expect(model.view().screen).toBe('shell');
+    expect(server.count('POST /api/auth/refresh')).toBe(withProfile ? 0 : 1);
+  });
+});
+
 describe('AppModel working date', () => {
   it('adopts the signed-in configuration once per sign-in and resets at sign-out', async () => {
     const { model } = setUp();

@@ -6,7 +6,8 @@ import { Session } from './core/session';
 import type { Clock, KeyValueStore, SecureStore, SessionHint } from './core/stores';
 import type { LifecycleSource } from './platform/lifecycle';
 
-export type TopScreen = 'splash' | 'login' | 'shell';
+/** `unreached`: a stored session could be neither resumed nor opened without the server; it offers a retry. */
+export type TopScreen = 'splash' | 'login' | 'shell' | 'unreached';
 
 /** What the root draws, recomputed on every notification of the session or the preferences. */
 export interface RootView {
@@ -43,6 +44,7 @@ export class AppModel {
   readonly #hooks = new SessionHooksRelay();
   /** Whether a user was signed in when the session last notified. */
   #wasSignedIn = false;
+  #retry: Promise<void> | null = null;
   private readonly stopLifecycle: () => void;
   private disposed = false;
 
@@ -63,15 +65,23 @@ export class AppModel {
     this.appDate = new AppDate(this.session.formats);
 
     this.ready = this.prefs.load();
-    const session = this.session;
-    // A restore checks the session's age against the server's limits, so it waits for them.
-    const appInfo = session.loadAppInfo();
-    if (session.restoring) {
-      void appInfo.finally(() => {
-        if (!this.disposed) void session.restore();
-      });
+    if (this.session.restoring) void this.startRestore();
+    else void this.session.loadAppInfo();
+    this.session.addListener(this._onSessionChanged);
+  }
+
+  /** A restore checks the session's age against the server's limits, so it waits for them. */
+  private async startRestore(): Promise<void> {
+    await this.session.loadAppInfo();
+    if (!this.disposed) await this.session.restore();
+  }
+
+  /** The retry of the `unreached` screen; a second press while one runs joins it. */
+  retryStart(): Promise<void> {
+    if (this.#retry === null && !this.disposed && this.view().screen === 'unreached') {
+      this.#retry = this.startRestore().finally(() => (this.#retry = null));
     }
-    session.addListener(this._onSessionChanged);
+    return this.#retry ?? Promise.resolve();
   }
 
   get wasSignedIn(): boolean {
@@ -80,7 +90,13 @@ export class AppModel {
 
   view(): RootView {
     const session = this.session;
-    const screen: TopScreen = session.restoring ? 'splash' : session.user === null ? 'login' : 'shell';
+    const screen: TopScreen = session.restoring
+      ? 'splash'
+      : session.user !== null
+        ? 'shell'
+        : session.unreached !== null
+          ? 'unreached'
+          : 'login';
     return {
       screen,
       language: this.prefs.language,

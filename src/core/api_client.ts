@@ -65,6 +65,9 @@ function envelopeOf(bytes: Uint8Array): Record<string, unknown> | null {
   }
 }
 
+/** How a token refresh ended; an unreached server leaves the tokens as they were. */
+type Renewal = 'renewed' | 'refused' | NetworkException;
+
 /** What the client tells the session over it; given when the client is made. */
 export interface SessionHooks {
   /** A call met a 401 that no refresh could cure: the session is over on the server. */
@@ -114,7 +117,7 @@ export class ApiClient {
   private readonly fetch: typeof fetch;
   private readonly baseUrl: () => string;
   private readonly headTimeoutMs: number;
-  private refreshInFlight: Promise<boolean> | null = null;
+  private refreshInFlight: Promise<Renewal> | null = null;
   private disposed = false;
 
   constructor(options: ApiClientOptions = {}) {
@@ -141,7 +144,8 @@ export class ApiClient {
     return this._send('DELETE', path, undefined, undefined, true);
   }
 
-  setTokens(access: string, refresh: string): void {
+  /** No access token (a session resumed without the server): the first call renews it before it goes. */
+  setTokens(access: string | null, refresh: string): void {
     this.accessToken = access;
     this.refreshToken = refresh;
   }
@@ -164,17 +168,31 @@ export class ApiClient {
     authenticated: boolean,
     isRetry = false,
   ): Promise<unknown> {
+    if (authenticated && !isRetry && this.accessToken === null && this.refreshToken !== null) {
+      // Sent bare it would only meet a 401; an unreached renewal keeps the session for a later call.
+      const renewal = await this._refresh();
+      if (renewal instanceof NetworkException) throw renewal;
+      if (renewal === 'refused') this._expire();
+      return this._send(method, path, query, body, authenticated, true);
+    }
     const sentToken = this.accessToken;
     const { status, bytes } = await this.exchange(method, path, query, body, authenticated);
     if (status === 401 && authenticated && !isRetry) {
       // A refresh that finished while this call was out already replaced the token: just repeat.
       const renewed = this.accessToken !== null && this.accessToken !== sentToken;
-      if (renewed || (await this._refresh())) return this._send(method, path, query, body, authenticated, true);
-      const hooks = this.#hooks;
-      if (hooks) unawaited(() => hooks.onSessionExpired());
-      throw new ApiException('Please sign in again');
+      const renewal = renewed ? 'renewed' : await this._refresh();
+      if (renewal === 'renewed') return this._send(method, path, query, body, authenticated, true);
+      // The server refused the token it was sent; a renewal that then went unanswered cannot cure that.
+      if (renewal instanceof NetworkException) this.clearTokens();
+      this._expire();
     }
     return this._unwrap(status, bytes);
+  }
+
+  private _expire(): never {
+    const hooks = this.#hooks;
+    if (hooks) unawaited(() => hooks.onSessionExpired());
+    throw new ApiException('Please sign in again');
   }
 
   /** One HTTP round trip; every transport failure becomes a NetworkException. */
@@ -234,11 +252,11 @@ export class ApiClient {
     throw new ApiException(statusMessage(status));
   }
 
-  /** Single flight: every caller that meets a 401 during a refresh shares its outcome. */
-  private _refresh(): Promise<boolean> {
+  /** Single flight: each caller that meets a 401, or holds no access token, during a refresh shares its outcome. */
+  private _refresh(): Promise<Renewal> {
     if (this.refreshInFlight) return this.refreshInFlight;
     const token = this.refreshToken;
-    if (token === null) return Promise.resolve(false);
+    if (token === null) return Promise.resolve('refused');
     const flight = this._doRefresh(token).finally(() => {
       if (this.refreshInFlight === flight) this.refreshInFlight = null;
     });
@@ -246,26 +264,29 @@ export class ApiClient {
     return flight;
   }
 
-  private async _doRefresh(token: string): Promise<boolean> {
+  private async _doRefresh(token: string): Promise<Renewal> {
     let pair: [string, string] | null = null;
+    let unreached: NetworkException | null = null;
     try {
       const data = await this.post('/api/auth/refresh', { refreshToken: token }, { authenticated: false });
       const answer = (data ?? {}) as Record<string, unknown>;
       if (typeof answer.accessToken === 'string' && typeof answer.refreshToken === 'string') {
         pair = [answer.accessToken, answer.refreshToken];
       }
-    } catch {
-      // refused, unreachable or malformed: a failed refresh like any other
+    } catch (error) {
+      // Refused or malformed is a failed refresh; unreached says nothing about the session.
+      if (error instanceof NetworkException) unreached = error;
     }
     // Signed out (or in again) while the refresh ran: its outcome belongs to a session that is gone,
     // so it neither brings the old tokens back nor drops the new ones.
-    if (this.refreshToken !== token) return this.accessToken !== null;
+    if (this.refreshToken !== token) return this.accessToken !== null ? 'renewed' : 'refused';
+    if (unreached !== null) return unreached;
     if (pair === null) {
       this.clearTokens();
-      return false;
+      return 'refused';
     }
     this.setTokens(...pair);
     this.#hooks?.onTokensRefreshed();
-    return true;
+    return 'renewed';
   }
 }

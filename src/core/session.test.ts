@@ -5,6 +5,9 @@ import { ApiClient, SessionHooksRelay } from './api_client';
 import { Session } from './session';
 import { MemoryStore } from './stores';
 
+/** What the shell draws from, kept beside the session's times. */
+const PROFILE = 'merivo.office.profile';
+
 const user = (name: string) => ({
   id: 7,
   username: name,
@@ -99,10 +102,13 @@ describe('Session.signIn', () => {
     expect(secure.values).toEqual(new Map([[TOKEN, 'r1']]));
     expect(store.values).toEqual(
       new Map([
+        [PROFILE, expect.any(String)],
         [LAST_USED, String(T0)],
         [STARTED, String(T0)],
       ]),
     );
+    // The plain store holds what the screens show, never a token.
+    expect(store.values.get(PROFILE)).not.toMatch(/"a1"|"r1"/);
     // Loads are done when listeners first hear of the user; the badge follows.
     expect(notes).toEqual(['in:maria:0', 'in:maria:7']);
   });
@@ -209,7 +215,6 @@ describe('Session.restore', () => {
   });
 
   it.each([
-    ['no network', offline],
     ['a refused token', fail(401, 'Session ended')],
     ['a malformed answer', ok({ accessToken: 'a2', user: user('maria') })],
   ])('clears the stored session on %s', async (_, route) => {
@@ -263,6 +268,106 @@ describe('Session.restore', () => {
     clock.now = T0 + HOUR;
     await session.signIn('ACME', 'maria', 'pw');
     expect([store.values.get(STARTED), store.values.get(LAST_USED)]).toEqual([String(T0 + HOUR), String(T0 + HOUR)]);
+  });
+});
+
+describe('Session start without the server', () => {
+  /** Every route unreachable until the returned function brings them back. */
+  function goOffline(server: FakeServer): () => void {
+    const routes = new Map(server.routes);
+    for (const key of routes.keys()) server.routes.set(key, offline);
+    return () => routes.forEach((route, key) => server.routes.set(key, route));
+  }
+
+  /** Signs in, then starts again offline over what that left on the device. */
+  async function restartedOffline() {
+    const first = await signedIn();
+    const ctx = setup({
+      secure: Object.fromEntries(first.secure.values),
+      store: Object.fromEntries(first.store.values),
+    });
+    const online = goOffline(ctx.server);
+    await ctx.session.restore();
+    return { ...ctx, online };
+  }
+
+  it('opens the shell from the stored profile, holding the refresh token, with nothing wiped', async () => {
+    const { api, session, secure, store, notes } = await restartedOffline();
+    await settle();
+
+    expect([session.user?.fullName, session.restoring, session.expired, session.unread]).toEqual([
+      'Maria Rahman',
+      false,
+      false,
+      0,
+    ]);
+    expect(session.menus.map((m) => m.code)).toEqual(['OPS', 'ACC']);
+    expect(session.menus[0].children[0].route).toBe('/operations/sale');
+    expect([session.can('OPS.SALES.SALE', 'INSERT'), session.can('OPS.PURCHASE.PURCHASE', 'VIEW')]).toEqual([
+      true,
+      false,
+    ]);
+    expect([session.formats.decimals(), session.formats.config('BACKLOG_ENTRY_ALLOWED', 'absent')]).toEqual([
+      3,
+      'null',
+    ]);
+    expect([api.accessToken, api.refreshToken, secure.values.get(TOKEN)]).toEqual([null, 'r1', 'r1']);
+    expect([...store.values.keys()].sort()).toEqual([PROFILE, LAST_USED, STARTED].sort());
+    expect(notes).toEqual(['in:maria:0']);
+    // Calls fail as unreachable and leave the session as it is.
+    await expect(api.get('/api/me/menus')).rejects.toThrow('Could not reach the server');
+    expect([session.user?.username, api.refreshToken, secure.values.get(TOKEN)]).toEqual(['maria', 'r1', 'r1']);
+  });
+
+  it.each([
+    ['granted', ok({ accessToken: 'a2', refreshToken: 'r2', user: user('maria') }), 'maria', false, 1],
+    ['refused', fail(401, 'Session ended'), undefined, true, 0],
+  ])('back online, calls in flight together share one refresh, %s', async (_, refresh, username, expired, left) => {
+    const { server, session, secure, store, online } = await restartedOffline();
+    await settle();
+    online();
+    server.routes.set('POST /api/auth/refresh', refresh);
+    server.requests.length = 0;
+
+    const calls = await Promise.allSettled([session.api.get('/api/me/menus'), session.api.get('/api/config/me')]);
+
+    expect(server.count('POST /api/auth/refresh')).toBe(1);
+    expect(server.requests[0]).toMatchObject({ path: '/api/auth/refresh', body: { refreshToken: 'r1' } });
+    // Nothing goes out without a token.
+    expect(server.requests.filter((r) => r.path !== '/api/auth/refresh').map((r) => r.auth)).toEqual(
+      username ? ['Bearer a2', 'Bearer a2'] : [],
+    );
+    expect(calls.map((c) => c.status)).toEqual(username ? ['fulfilled', 'fulfilled'] : ['rejected', 'rejected']);
+    await vi.waitFor(() => expect(secure.values.size).toBe(left));
+    expect([session.user?.username, session.expired, secure.values.get(TOKEN)]).toEqual([
+      username,
+      expired,
+      username ? 'r2' : undefined,
+    ]);
+    expect(store.values.has(PROFILE)).toBe(!expired);
+  });
+
+  it('without a stored profile keeps the session, says so, and resumes it on a retry', async () => {
+    const { server, session, secure, store, notes } = setup({
+      secure: { [TOKEN]: 'r0' },
+      store: { [LAST_USED]: String(T0), [STARTED]: String(T0) },
+    });
+    const online = goOffline(server);
+    await session.restore();
+    expect([session.user, session.restoring, session.unreached?.message]).toEqual([
+      null,
+      false,
+      'Could not reach the server',
+    ]);
+    expect([secure.values.get(TOKEN), store.values.size, notes]).toEqual(['r0', 2, ['out:false']]);
+
+    online();
+    await session.restore();
+    expect([session.user?.username, session.unreached, notes.slice(0, 2)]).toEqual([
+      'maria',
+      null,
+      ['out:false', 'out:true'],
+    ]);
   });
 });
 

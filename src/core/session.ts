@@ -1,11 +1,11 @@
 import { AppConfig } from '../app_config';
-import { ApiException, type ApiClient, type SessionHooks, unawaited } from './api_client';
+import { ApiException, NetworkException, type ApiClient, type SessionHooks, unawaited } from './api_client';
 import { AuthApi, type SignInAnswer } from './auth_api';
 import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
 import { Formats } from './formats';
 import { MeApi } from './me_api';
-import { AppInfo, type MenuNode, type TenantOption, type UserInfo } from './models';
+import { AppInfo, asList, asString, listOf, MenuNode, objectOf, UserInfo, type TenantOption } from './models';
 import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
 import { MemoryHint, type Clock, type KeyValueStore, type SecureStore, type SessionHint } from './stores';
@@ -13,6 +13,7 @@ import { MemoryHint, type Clock, type KeyValueStore, type SecureStore, type Sess
 const REFRESH_TOKEN_KEY = 'merivo.office.refreshToken';
 const STARTED_AT_KEY = 'merivo.office.sessionStartedAt';
 const LAST_USED_KEY = 'merivo.office.sessionLastUsed';
+const PROFILE_KEY = 'merivo.office.profile';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -34,6 +35,42 @@ function parseTime(text: string | null): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** What the shell draws from: kept at each adopt so a start without the server can still open it. */
+interface Profile {
+  user: UserInfo;
+  permissions: Map<string, string[]>;
+  menus: MenuNode[];
+  config: Record<string, string>;
+}
+
+function profileText(p: Profile): string {
+  // The records' fields carry their JSON keys, so they read back through their own readers.
+  return JSON.stringify({
+    user: p.user,
+    permissions: Object.fromEntries(p.permissions),
+    menus: p.menus,
+    config: p.config,
+  });
+}
+
+/** None for a missing or unreadable profile. */
+function parseProfile(text: string | null): Profile | null {
+  if (text === null) return null;
+  try {
+    const m = objectOf(JSON.parse(text));
+    const permissions = new Map<string, string[]>();
+    for (const [code, actions] of Object.entries(objectOf(m.permissions))) {
+      permissions.set(code, listOf(actions).map(String));
+    }
+    const config: Record<string, string> = {};
+    for (const [key, value] of Object.entries(objectOf(m.config))) config[key] = asString(value);
+    const user = UserInfo.fromJson(objectOf(m.user));
+    return { user, permissions, menus: asList(listOf(m.menus), MenuNode.fromJson), config };
+  } catch {
+    return null;
+  }
+}
+
 /** The signed-in state: who the user is, what they may do, and the session's life on the device. */
 export class Session extends Notifier {
   readonly api: ApiClient;
@@ -52,7 +89,9 @@ export class Session extends Notifier {
   #permissions = new Map<string, string[]>();
   #menus: MenuNode[] = [];
   #formats = new Formats();
+  #config: Record<string, string> = {};
   #restoring: boolean;
+  #unreached: NetworkException | null = null;
   #unread = 0;
   #expired = false;
 
@@ -111,6 +150,13 @@ export class Session extends Notifier {
   get expired(): boolean {
     return this.#expired;
   }
+  /**
+   * The start-up restore could not reach the server and had no stored profile to open the shell
+   * with; the stored session is kept, so a retry (another `restore`) can still resume it.
+   */
+  get unreached(): NetworkException | null {
+    return this.#unreached;
+  }
   /** Unread notifications, for the badge. */
   get unread(): number {
     return this.#unread;
@@ -136,8 +182,17 @@ export class Session extends Notifier {
     await this._adopt(answer, true);
   }
 
-  /** Resumes the previous session from the stored refresh token; always ends with `restoring` false. */
+  /**
+   * Resumes the previous session from the stored refresh token; always ends with `restoring` false.
+   * Without the server it opens the stored profile, and the first call that reaches it renews the token.
+   */
   async restore(): Promise<void> {
+    if (!this.#restoring) {
+      // A retry: the splash again while it runs.
+      this.#restoring = true;
+      this.#unreached = null;
+      this.notifyListeners();
+    }
     try {
       const token = await this.secure.get(REFRESH_TOKEN_KEY);
       if (token === null) this.hint.write(false);
@@ -147,7 +202,9 @@ export class Session extends Notifier {
           answer = await this.#auth.refresh(token);
         } catch (error) {
           if (error instanceof ApiException) this.#expired = true;
-          throw error;
+          if (!(error instanceof NetworkException)) throw error;
+          if (!(await this._adoptStored(token))) this.#unreached = error;
+          return;
         }
         await this._adopt(answer, false);
       } else if (token !== null) {
@@ -239,7 +296,7 @@ export class Session extends Notifier {
       // All three finish before a failure is reported.
       const results = await Promise.allSettled([this._loadPermissions(), this._loadMenus(), this._loadConfig()]);
       for (const r of results) if (r.status === 'rejected') throw r.reason;
-      await this._persist(fresh);
+      await this._persist(user, fresh);
     } catch (error) {
       this.api.clearTokens();
       this.resetSignedIn();
@@ -249,6 +306,27 @@ export class Session extends Notifier {
     this.#expired = false;
     this.notifyListeners();
     unawaited(() => this.refreshUnread());
+  }
+
+  /** Opens the shell from the stored profile, holding only the refresh token; false without a profile. */
+  private async _adoptStored(refreshToken: string): Promise<boolean> {
+    let profile: Profile | null = null;
+    try {
+      profile = parseProfile(await this.store.get(PROFILE_KEY));
+    } catch {
+      // Unreadable is as good as missing, and no reason to forget the session.
+    }
+    if (profile === null) return false;
+    this.api.setTokens(null, refreshToken);
+    this.#permissions = profile.permissions;
+    this.#menus = profile.menus;
+    this.#config = profile.config;
+    this.#formats = new Formats(profile.config);
+    this.#user = profile.user;
+    this.#expired = false;
+    await this.touch();
+    unawaited(() => this.refreshUnread());
+    return true;
   }
 
   /**
@@ -278,11 +356,12 @@ export class Session extends Notifier {
   }
 
   private async _loadConfig(): Promise<void> {
-    this.#formats = new Formats(await this.#me.config());
+    this.#config = await this.#me.config();
+    this.#formats = new Formats(this.#config);
   }
 
-  /** The refresh token goes to the secure store only; the times are not secret. */
-  private async _persist(fresh: boolean): Promise<void> {
+  /** The refresh token goes to the secure store only; the times and the profile are not secret. */
+  private async _persist(user: UserInfo, fresh: boolean): Promise<void> {
     const token = this.api.refreshToken;
     if (!token) {
       await this._clearStored();
@@ -291,6 +370,9 @@ export class Session extends Notifier {
     const now = String(this.clock());
     // Before the token, so a stop between the two costs only one restore that finds nothing.
     this.hint.write(true);
+    // Also before the token: a token stored without its own profile would open another's.
+    const profile = { user, permissions: this.#permissions, menus: this.#menus, config: this.#config };
+    await this.store.set(PROFILE_KEY, profileText(profile));
     await this.secure.set(REFRESH_TOKEN_KEY, token);
     await this.store.set(LAST_USED_KEY, now);
     // A restored session keeps the start time of the sign-in that began it.
@@ -324,12 +406,13 @@ export class Session extends Notifier {
     this.#permissions = new Map();
     this.#menus = [];
     this.#formats = new Formats();
+    this.#config = {};
     this.formConfig.clear();
     this.#unread = 0;
   }
 
   /**
-   * Attempts all three removals; a store that refuses is left as it is, and while the token may
+   * Attempts every removal; a store that refuses is left as it is, and while the token may
    * still be there the next start tries it (and clears it) again.
    */
   private async _clearStored(): Promise<void> {
@@ -337,6 +420,7 @@ export class Session extends Notifier {
       () => this.secure.remove(REFRESH_TOKEN_KEY),
       () => this.store.remove(STARTED_AT_KEY),
       () => this.store.remove(LAST_USED_KEY),
+      () => this.store.remove(PROFILE_KEY),
     ];
     const [token] = await Promise.allSettled(removals.map(async (remove) => remove()));
     if (token.status === 'fulfilled') this.hint.write(false);
