@@ -1,6 +1,7 @@
 // First, so its request starts before everything below is evaluated.
 import { configLoaded } from './boot_config';
-import { StrictMode } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -15,21 +16,54 @@ import './design/theme.css';
 import { createAppModel, OfficeApp } from './app';
 import { AppConfig } from './app_config';
 import { setupIonic } from './platform/first_elements';
-import { prepareTheme } from './design/theme';
+import { isDark, prepareTheme, subscribeTheme } from './design/theme';
+import { afterNextPaint, hideSplashScreen } from './platform/splash_screen';
+import { followThemeInStatusBar } from './platform/status_bar';
+
+/** Once the first screen is on show: the native splash lifts, and what it need not wait for loads. */
+function onFirstFrame(): void {
+  hideSplashScreen();
+  if (Capacitor.isNativePlatform()) {
+    void import('./platform/keyboard_reveal').then(
+      (module) => module.revealFieldsAboveKeyboard(),
+      (error: unknown) => console.error('Keyboard: could not load its handling', error),
+    );
+  }
+}
+
+/** Renders nothing; its effect runs after the root's first commit. */
+function FirstFrame() {
+  useEffect(() => afterNextPaint(onFirstFrame), []);
+  return null;
+}
 
 async function main(): Promise<void> {
   // The back key's event is heeded in the browser too, where nothing raises it but the tests;
   // on the devices Ionic turns it on by itself.
   setupIonic({ mode: 'md', hardwareBackButton: true });
+  // Before the first frame, so the bar is right once the splash lifts.
+  followThemeInStatusBar({ isDark, subscribe: subscribeTheme });
   await configLoaded;
   // Made here rather than by a component, so StrictMode's rehearsals never make or dispose a second one.
   const model = createAppModel();
   await Promise.all([model.ready, prepareTheme(AppConfig.primaryColorValue)]);
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!, {
+    // A root that fails to draw would leave the splash up for good.
+    onUncaughtError: (error) => {
+      hideSplashScreen();
+      reportError(error);
+    },
+  });
+  root.render(
     <StrictMode>
       <OfficeApp model={model} />
+      <FirstFrame />
     </StrictMode>,
   );
 }
 
-void main();
+main().catch((error: unknown) => {
+  // Failed before anything was drawn: do not leave the user facing the splash.
+  hideSplashScreen();
+  throw error;
+});

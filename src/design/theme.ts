@@ -143,14 +143,15 @@ export function isDark(): boolean {
   return dark;
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` whenever the theme in force turns light or dark; returns the unsubscribe. */
+export function subscribeTheme(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 /** Whether the dark theme is in force; re-renders the caller when that changes. */
 export function useDark(): boolean {
-  return useSyncExternalStore(subscribe, isDark, () => false);
+  return useSyncExternalStore(subscribeTheme, isDark, () => false);
 }
 
 /** The tone palette of the theme in force; re-renders the caller when that changes. */
