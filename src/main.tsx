@@ -16,6 +16,7 @@ import { createAppModel, OfficeApp } from './app';
 import { AppConfig } from './app_config';
 import { setupIonic } from './platform/first_elements';
 import { prepareTheme } from './design/theme';
+import { startWebApp } from './platform/web_app';
 
 async function main(): Promise<void> {
   // The back key's event is heeded in the browser too, where nothing raises it but the tests;
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       <OfficeApp model={model} />
     </StrictMode>,
   );
+  startWebApp(model, () => import('./design/feedback'));
 }
 
 void main();
