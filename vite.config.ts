@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig as Config } from './src/app_config';
 import type { AppTheme as Theme } from './src/design/theme_scheme';
 
@@ -156,6 +157,53 @@ function keepEntryLean(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps the whole shell (every
+ * chunk, the lazy screens too, the fonts and icons) so the app starts with no network. An API
+ * answer is never kept: a stale list or figure must not pass for a fresh one, and offline the
+ * screens show their own "could not reach the server" states. Registered by the app itself, after
+ * the first screen (src/platform/web_app.ts); a new version waits until the user takes it.
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Merivo Office',
+      short_name: 'Merivo',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#0f62fe',
+      background_color: '#f3f6fb',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    // The manifest's icons are kept by themselves; these are the page's own.
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // Fresh whenever the network answers, so an edited asset applies on the next start. The
+          // app puts the first copy here itself (src/platform/web_app.ts), by this cache's name, as
+          // it read the asset before the worker was in charge.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config/app_config.json',
+          handler: 'NetworkFirst',
+          options: { cacheName: 'merivo-config' },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -165,6 +213,7 @@ export default defineConfig({
     builtTheme(),
     compileEntryEagerly(),
     keepEntryLean(),
+    installableWebApp(),
   ],
   resolve: {
     // The icon package's own SVG files, one module each: its index is a single module that every

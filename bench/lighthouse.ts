@@ -6,7 +6,11 @@
  *
  * The app's API calls go to the same server, which hands them to the stand-in back office: the
  * app's own Content-Security-Policy allows its origin, so the page loads as cleanly as deployed.
+ *
+ * Lighthouse 12 has no installability audit any more; Chromium's own verdict on the built app
+ * (DevTools' `Page.getInstallabilityErrors`) is printed after the scores.
  */
+import { chromium as playwrightChromium } from '@playwright/test';
 import lighthouse, { type Result } from 'lighthouse';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -24,7 +28,8 @@ const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const COMPRESSED = /html|javascript|css|json|svg/;
 
-const typeOf = (file: string) => TYPES[extname(file)] ?? 'application/octet-stream';
+const typeOf = (file: string) =>
+  extname(file) === '.webmanifest' ? 'application/manifest+json' : (TYPES[extname(file)] ?? 'application/octet-stream');
 
 interface Served {
   url: string;
@@ -207,6 +212,27 @@ function outside(lhr: Result): string[] {
     .filter((u) => /^https?:/.test(u) && !/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(u));
 }
 
+/**
+ * What keeps Chromium from offering to install the page at `url`, once its service worker is
+ * running; none when it can be installed.
+ */
+async function installabilityErrors(url: string, port: number): Promise<string[]> {
+  const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    return installabilityErrors.map((e) =>
+      [e.errorId, ...e.errorArguments.map((a) => `${a.name}=${a.value}`)].join(' '),
+    );
+  } finally {
+    await page.close();
+  }
+}
+
 /** With `built`, the start-up benchmark has just built both pages; otherwise this builds them. */
 export async function lighthouseBenchmark(report: Report, { built = false } = {}): Promise<void> {
   let executablePath: string;
@@ -254,6 +280,10 @@ export async function lighthouseBenchmark(report: Report, { built = false } = {}
     for (const category of ['accessibility', 'best-practices']) {
       for (const line of failing(ofApp.lhr, category)) console.log(`  ${category} fails: ${line}`);
     }
+    const notInstallable = await installabilityErrors(app.url, chromium.port);
+    console.log(
+      `  web app: ${notInstallable.length === 0 ? 'installable' : `not installable: ${notInstallable.join('; ')}`}`,
+    );
     const leaks = [...outside(ofApp.lhr), ...outside(ofHello.lhr)];
     if (leaks.length > 0) console.log(`  pages asked for, refused: ${leaks.join(', ')}`);
     if (refused.size > 0) console.log(`  Chromium's own calls, refused: ${[...refused].join(', ')}`);

@@ -19,6 +19,7 @@ import { setupIonic } from './platform/first_elements';
 import { isDark, prepareTheme, subscribeTheme } from './design/theme';
 import { afterNextPaint, hideSplashScreen } from './platform/splash_screen';
 import { followThemeInStatusBar } from './platform/status_bar';
+import { startWebApp } from './platform/web_app';
 
 /** Once the first screen is on show: the native splash lifts, and what it need not wait for loads. */
 function onFirstFrame(): void {
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
       <FirstFrame />
     </StrictMode>,
   );
+  startWebApp(model, () => import('./design/feedback'));
 }
 
 main().catch((error: unknown) => {

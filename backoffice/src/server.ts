@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { digest, SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import { makeCtx, type Backoffice } from './context';
 import { fail, HttpError, unauthorized } from './http';
@@ -247,7 +247,14 @@ async function serveApp(
     }
     return payload;
   });
-  await app.register(fastifyStatic, { root, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    // The browser must see a new service worker as soon as one is deployed.
+    setHeaders: (reply, file) => {
+      if (basename(file) === 'sw.js') reply.header('Cache-Control', 'no-cache');
+    },
+  });
   // The server's own address, never the request's Host header, which any client can set.
   app.get('/config/app_config.json', async (_req, reply) => {
     const file = resolve(root, 'config/app_config.json');

@@ -138,6 +138,8 @@ describe('app configuration', () => {
     mkdirSync(join(dir, 'config'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'config/app_config.json'), JSON.stringify({ apiBaseUrl: 'http://x', accent: '#123456' }));
+    writeFileSync(join(dir, 'sw.js'), '');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
   });
   afterEach(async () => {
     await server?.close();
@@ -168,5 +170,15 @@ describe('app configuration', () => {
     server = await startBackoffice({ port: 0, appDir: dir, origin });
     const config = await configWithHost(server.port, 'evil.example:666');
     expect(config).toEqual({ apiBaseUrl: expected(server.port), accent: '#123456' });
+  });
+
+  it.each([
+    { path: '/sw.js', type: /^application\/javascript/, cache: 'no-cache' },
+    { path: '/manifest.webmanifest', type: /^application\/manifest\+json/, cache: 'public, max-age=0' },
+  ])('serves $path as $type, with $cache', async ({ path, type, cache }) => {
+    server = await startBackoffice({ port: 0, appDir: dir });
+    const res = await fetch(server.url + path);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
   });
 });

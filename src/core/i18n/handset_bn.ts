@@ -91,6 +91,9 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.line.rateInvalid': 'রেট শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.bonusInvalid': 'বোনাস পরিমাণ শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.discountInvalid': 'ছাড় শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
+  // A new version of the web app.
+  'm.update.ready': 'একটি নতুন সংস্করণ প্রস্তুত',
+  'm.update.reload': 'আবার লোড করুন',
   // Sign-in.
   'm.login.unencrypted':
     'এই সার্ভারের সাথে সংযোগটি এনক্রিপ্ট করা নয়: নেটওয়ার্কের অন্যরা পাঠানো সবকিছু পড়তে পারে, আপনার পাসওয়ার্ডও।',

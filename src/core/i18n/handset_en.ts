@@ -90,6 +90,9 @@ export const handsetEn = {
   'm.line.rateInvalid': 'The rate must be a number, zero or more',
   'm.line.bonusInvalid': 'The bonus quantity must be a number, zero or more',
   'm.line.discountInvalid': 'The discount must be a number, zero or more',
+  // A new version of the web app.
+  'm.update.ready': 'A new version is ready',
+  'm.update.reload': 'Reload',
   // Sign-in.
   'm.login.unencrypted':
     'The connection to this server is not encrypted: others on the network can read what is sent, your password too.',
