@@ -208,7 +208,12 @@ describe('Session.restore', () => {
       expect(session.user?.username).toBe('maria');
     } else {
       expect(server.count('POST /api/auth/refresh')).toBe(0);
-      expect([secure.values.size, store.values.size, session.user]).toEqual([0, 0, null]);
+      // Only the installation's session lengths stay.
+      expect([secure.values.size, [...store.values.keys()], session.user]).toEqual([
+        0,
+        ['merivo.office.sessionLimits'],
+        null,
+      ]);
       // The sign-in screen says the session ended.
       expect(session.expired).toBe(true);
     }
@@ -548,6 +553,22 @@ describe('Session public information', () => {
       ['out:true'],
     ]);
     expect(server.requests.every((r) => r.auth === null)).toBe(true);
+  });
+
+  it('judges an offline start by the session lengths the server last gave', async () => {
+    const { server, session, store } = setup();
+    server.routes.set('GET /api/public/app-info', ok({ sessionIdleMinutes: 480, sessionMaxHours: 24 }));
+    await session.loadAppInfo();
+    expect(store.values.get('merivo.office.sessionLimits')).toBe('480 24');
+
+    const later = setup({ store: Object.fromEntries(store.values) });
+    later.server.routes.set('GET /api/public/app-info', offline);
+    await later.session.loadAppInfo();
+    expect([
+      later.session.appInfo.name,
+      later.session.appInfo.sessionIdleMinutes,
+      later.session.appInfo.sessionMaxHours,
+    ]).toEqual(['Merivo', 480, 24]);
   });
 
   it('lists the tenants, skipping what is not an object, and passes failures on', async () => {

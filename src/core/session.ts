@@ -14,6 +14,7 @@ const REFRESH_TOKEN_KEY = 'merivo.office.refreshToken';
 const STARTED_AT_KEY = 'merivo.office.sessionStartedAt';
 const LAST_USED_KEY = 'merivo.office.sessionLastUsed';
 const PROFILE_KEY = 'merivo.office.profile';
+const LIMITS_KEY = 'merivo.office.sessionLimits';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -162,14 +163,46 @@ export class Session extends Notifier {
     return this.#unread;
   }
 
-  /** Never fails: the placeholder stays when the server cannot be asked. */
+  /**
+   * Never fails: the placeholder stays when the server cannot be asked, with the session lengths it
+   * last gave, so a start without the network judges the stored session by the server's own limits.
+   */
   async loadAppInfo(): Promise<void> {
     try {
       this.#appInfo = await this.#auth.appInfo();
     } catch {
+      await this._adoptStoredLimits();
       return;
     }
     this.notifyListeners();
+    const { sessionIdleMinutes: idle, sessionMaxHours: max } = this.#appInfo;
+    try {
+      await this.store.set(LIMITS_KEY, `${idle} ${max}`);
+    } catch {
+      // Only an offline start would miss them, and it falls back to the defaults.
+    }
+  }
+
+  private async _adoptStoredLimits(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.store.get(LIMITS_KEY);
+    } catch {
+      return;
+    }
+    const match = /^(-?\d+) (-?\d+)$/.exec(text ?? '');
+    if (match === null) return;
+    const info = this.#appInfo;
+    this.#appInfo = new AppInfo({
+      name: info.name,
+      shortName: info.shortName,
+      slogan: info.slogan,
+      logo: info.logo,
+      tenantSelector: info.tenantSelector,
+      fixedTenant: info.fixedTenant,
+      sessionIdleMinutes: Number(match[1]),
+      sessionMaxHours: Number(match[2]),
+    });
   }
 
   tenantOptions(): Promise<TenantOption[]> {
