@@ -8,11 +8,31 @@ export interface ThemeSource {
 }
 
 /**
- * The bar's style for a theme. The plugin names a style after the background it suits, so the
- * light theme takes `Light` (dark icons) and the dark theme `Dark` (light icons).
+ * The bar's style for a theme, or over the brand's dark gradient. The plugin names a style after
+ * the background it suits, so the light theme takes `Light` (dark icons) and the dark theme, or the
+ * gradient in either theme, `Dark` (light icons).
  */
-export function statusBarStyle(dark: boolean): Style {
-  return dark ? Style.Dark : Style.Light;
+export function statusBarStyle(dark: boolean, overHero = false): Style {
+  return dark || overHero ? Style.Dark : Style.Light;
+}
+
+let heroHolds = 0;
+let reapply: (() => void) | null = null;
+
+/**
+ * While held, the bar's icons are light whatever the theme: for a screen whose top, under the bar,
+ * is the brand gradient (the sign-in screen). Returns the release.
+ */
+export function holdStatusBarOverHero(): () => void {
+  heroHolds += 1;
+  reapply?.();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    heroHolds -= 1;
+    reapply?.();
+  };
 }
 
 /**
@@ -25,11 +45,16 @@ export function followThemeInStatusBar(theme: ThemeSource): () => void {
   StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
   let shown: Style | null = null;
   const apply = () => {
-    const style = statusBarStyle(theme.isDark());
+    const style = statusBarStyle(theme.isDark(), heroHolds > 0);
     if (style === shown) return;
     shown = style;
     StatusBar.setStyle({ style }).catch(() => {});
   };
   apply();
-  return theme.subscribe(apply);
+  reapply = apply;
+  const stop = theme.subscribe(apply);
+  return () => {
+    reapply = null;
+    stop();
+  };
 }

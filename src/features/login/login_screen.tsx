@@ -20,6 +20,7 @@ import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useScreenModel, useSession } from '../../app_scope';
 import { InlineIcon } from '../../design/inline_icon';
 import { AppCard, HeroPanel } from '../../design/surfaces';
+import { holdStatusBarOverHero } from '../../platform/status_bar';
 import { loadSignedInPart } from '../../signed_in_part';
 import { initialTenant, LoginModel, unencryptedServer } from './login_model';
 import { BADGE_PATH } from './splash';
@@ -89,6 +90,8 @@ export function LoginScreen() {
   const passwordRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => model.presetTenant(preset), [model, preset]);
+  // The gradient fills the top of the screen, under the status bar.
+  useEffect(() => holdStatusBarOverHero(), []);
 
   const info = session.appInfo;
   const control = model.tenantControl;
