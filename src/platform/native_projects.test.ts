@@ -1,7 +1,7 @@
 // The committed android/ and ios/ projects against capacitor.config.json and
 // package.json: a rename or a plugin added without `npm run cap -- sync`, or
 // a sync run where node_modules is a link elsewhere, shows up here.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('../../', import.meta.url);
@@ -11,20 +11,10 @@ const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((
 
 const config = json('capacitor.config.json') as { appId: string; appName: string; webDir: string };
 const dependencies = Object.keys(json('package.json').dependencies as Record<string, string>);
-const PLATFORM_PACKAGES = [
-  '@capacitor/core',
-  '@capacitor/cli',
-  '@capacitor/android',
-  '@capacitor/ios',
-  '@capacitor/assets',
-];
-const plugins = dependencies
-  .filter(
-    (name) =>
-      (name.startsWith('@capacitor/') && !PLATFORM_PACKAGES.includes(name)) ||
-      name === '@aparajita/capacitor-secure-storage',
-  )
-  .sort();
+// A plugin says so in its package.json; the platforms and the CLI do not.
+const plugins = dependencies.filter((name) => 'capacitor' in json(`node_modules/${name}/package.json`)).sort();
+// The iOS shell takes its plugins as Swift packages; one that ships none is left to the web code there.
+const swiftPlugins = plugins.filter((name) => existsSync(new URL(`node_modules/${name}/Package.swift`, root)));
 
 const androidSettings = read('android/capacitor.settings.gradle');
 const androidBuild = read('android/app/capacitor.build.gradle');
@@ -56,7 +46,7 @@ describe('the native projects', () => {
       all(androidBuild, /implementation project\(':([^']+)'\)/g),
       all(androidSettings, /include ':(?!capacitor-android')([^']+)'/g),
     ],
-    ['iOS plugin packages', all(spmPackage, /path: "[^"]*node_modules\/((?:@[^/]+\/)?[^"]+)"/g), plugins],
+    ['iOS plugin packages', all(spmPackage, /path: "[^"]*node_modules\/((?:@[^/]+\/)?[^"]+)"/g), swiftPlugins],
     // Paths written by a sync in a fresh clone: the project's own node_modules.
     ['android paths', [...new Set(all(androidSettings, /new File\('([^']*)node_modules\//g))], ['../']],
     ['iOS paths', [...new Set(all(spmPackage, /path: "([^"]*)node_modules\//g))], ['../../../']],
