@@ -1,0 +1,44 @@
+// A posted sale as the customer's receipt: every text already worded and formatted in the
+// language it is handed over in, so printing and the PDF only lay it out.
+
+/** The paper a receipt is laid out for: a thermal roll's width, or a page. */
+export type ReceiptPaper = '58mm' | '80mm' | 'a4';
+
+export const RECEIPT_PAPERS: readonly ReceiptPaper[] = ['58mm', '80mm', 'a4'];
+
+export interface ReceiptLine {
+  /** The product as the sale names it. */
+  readonly name: string;
+  /** Quantity with its unit, e.g. "2 pcs" or "২ পিস". */
+  readonly quantity: string;
+  readonly rate: string;
+  /** The line's amount after its discount. */
+  readonly amount: string;
+  /** The line's discount, when it has one, e.g. "Discount 5%". */
+  readonly discount?: string;
+}
+
+/** One row under the lines: a discount, VAT, tax, the net total, a payment by mode, due or change. */
+export interface ReceiptTotal {
+  readonly label: string;
+  readonly value: string;
+  /** The net total: set larger and bold. */
+  readonly strong?: boolean;
+}
+
+export interface Receipt {
+  readonly lang: 'en' | 'bn';
+  readonly company: string;
+  /** The kind of document, e.g. "Sales invoice" or "Counter sale". */
+  readonly title: string;
+  /** Each as label and value, e.g. ["Invoice no.", "SI-0042"], ["Date", "20 Dec 2026"], ["Customer", …]. */
+  readonly facts: readonly (readonly [string, string])[];
+  /** Column headings for the lines: name, quantity, rate, amount. */
+  readonly columns: readonly [string, string, string, string];
+  readonly lines: readonly ReceiptLine[];
+  readonly totals: readonly ReceiptTotal[];
+  /** A closing line, e.g. "Thank you". */
+  readonly footer: string;
+  /** The file name a shared copy takes, without extension, e.g. "SI-0042". */
+  readonly fileName: string;
+}
