@@ -1,5 +1,6 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { removerOf } from './plugin_listener';
 
 // Ionic's own fields scroll themselves into view (its scroll assist).
 const IONIC_FIELDS = 'ion-input, ion-textarea, ion-searchbar';
@@ -40,18 +41,5 @@ function revealFocused(): void {
  */
 export function revealFieldsAboveKeyboard(): () => void {
   if (!Capacitor.isNativePlatform()) return () => {};
-  let handle: PluginListenerHandle | null = null;
-  let stopped = false;
-  Keyboard.addListener('keyboardDidShow', revealFocused).then(
-    (h) => {
-      if (stopped) void h.remove();
-      else handle = h;
-    },
-    () => {},
-  );
-  return () => {
-    stopped = true;
-    void handle?.remove();
-    handle = null;
-  };
+  return removerOf(Keyboard.addListener('keyboardDidShow', revealFocused));
 }

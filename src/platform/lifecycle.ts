@@ -1,26 +1,13 @@
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { removerOf } from './plugin_listener';
 
 /** Calls back whenever the app returns to the foreground; returns the unsubscribe. */
 export type LifecycleSource = (onResumed: () => void) => () => void;
 
-/** Listens to an App plugin event; the returned unsubscribe also holds for a listener still being added. */
+/** Listens to an App plugin event; returns the unsubscribe. */
 function listenToApp(event: 'resume' | 'backButton', listener: () => void): () => void {
-  let handle: PluginListenerHandle | null = null;
-  let stopped = false;
-  const added = event === 'resume' ? App.addListener('resume', listener) : App.addListener('backButton', listener);
-  added.then(
-    (h) => {
-      if (stopped) void h.remove();
-      else handle = h;
-    },
-    () => {},
-  );
-  return () => {
-    stopped = true;
-    void handle?.remove();
-    handle = null;
-  };
+  return removerOf(event === 'resume' ? App.addListener('resume', listener) : App.addListener('backButton', listener));
 }
 
 export const onAppResumed: LifecycleSource = (onResumed) => {
