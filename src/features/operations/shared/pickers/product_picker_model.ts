@@ -124,6 +124,31 @@ export function stockTag(hit: ProductHit): 'inStock' | 'outOfStock' | null {
   return hit.currentStock > 0 ? 'inStock' : 'outOfStock';
 }
 
+/** What a scanned code names among the search's hits. */
+export type ScanMatch =
+  { kind: 'one'; hit: ProductHit } | { kind: 'several'; hits: readonly ProductHit[] } | { kind: 'none' };
+
+/**
+ * Products whose code is the scanned one, ignoring case, decide. Without such a product, a lone
+ * hit is taken (the server matched the code elsewhere, a barcode say) and several are for the
+ * user to choose from.
+ */
+export function scanMatch(code: string, hits: readonly ProductHit[]): ScanMatch {
+  const wanted = code.trim().toLowerCase();
+  const exact = hits.filter((h) => h.code.toLowerCase() === wanted);
+  const found = exact.length > 0 ? exact : hits;
+  if (found.length === 0) return { kind: 'none' };
+  if (found.length === 1) return { kind: 'one', hit: found[0] };
+  return { kind: 'several', hits: found };
+}
+
+/** A scan's outcome: a product added or refused as already there, several to choose from, none, or a failed search. */
+export type ScanVerdict =
+  | { kind: 'added' | 'refused'; hit: ProductHit }
+  | { kind: 'several' }
+  | { kind: 'none' }
+  | { kind: 'error'; message: string };
+
 /** What the sheet shows under its search box. */
 export type PickerBody = 'error' | 'loading' | 'hits' | 'empty';
 
@@ -251,6 +276,20 @@ export class ProductPickerModel extends Notifier {
       this.notifyListeners();
     }
     return 'added';
+  }
+
+  /**
+   * A scanned code is searched for as if typed and submitted, so that several matches are left
+   * on the list; exactly one is offered to the form at once, as a tap would.
+   */
+  async takeScanned(code: string, onPick: (hit: ProductHit) => boolean): Promise<ScanVerdict> {
+    await this.submit(code);
+    if (this.#error !== null) return { kind: 'error', message: this.#error };
+    // Closed, or overtaken by a newer query meanwhile: what is on the list is not this code's.
+    if (this.#disposed || this.#text !== code || this.#hits === null) return { kind: 'none' };
+    const match = scanMatch(code, this.#hits);
+    if (match.kind !== 'one') return match;
+    return { kind: this.pick(match.hit, onPick), hit: match.hit };
   }
 
   private cancelTimer(): void {
