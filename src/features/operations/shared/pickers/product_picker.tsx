@@ -58,12 +58,6 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
   useListen(model);
   const searchRef = useRef<HTMLDivElement>(null);
 
-  const submit = (text: string) => {
-    void model.submit(text);
-    // A scanner types the next code straight after: it replaces this one instead of joining it.
-    searchRef.current?.querySelector('input')?.select();
-  };
-
   /** A product offered to the form: the toast (and its haptic) for an added or a refused one. */
   const confirmPick = (hit: ProductHit, added: boolean): string => {
     const text = added
@@ -77,6 +71,14 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
 
   const tap = (hit: ProductHit) => {
     confirmPick(hit, model.pick(hit, onPick) === 'added');
+  };
+
+  const submit = (text: string) => {
+    void model.takeScanned(text, onPick, { exactOnly: true }).then((verdict) => {
+      if (verdict.kind === 'added' || verdict.kind === 'refused') confirmPick(verdict.hit, verdict.kind === 'added');
+    });
+    // A scanner types the next code straight after: it replaces this one instead of joining it.
+    searchRef.current?.querySelector('input')?.select();
   };
 
   // The scanner stays open after a product is added: at the counter the next item follows at

@@ -272,6 +272,12 @@ describe('a scanned code', () => {
     expect([match.kind, ids(match)]).toEqual([kind, expected]);
   });
 
+  it('typed text takes only a product of that very code: a lone hit may be a word of its name', () => {
+    expect(scanMatch('hdmi', hits('NX-HD01'), { exactOnly: true })).toEqual({ kind: 'none' });
+    expect(scanMatch('nx-hd01', hits('NX-HD01'), { exactOnly: true }).kind).toBe('one');
+    expect(scanMatch('', hits('', 'A'), { exactOnly: true })).toEqual({ kind: 'none' });
+  });
+
   it('is searched at once and one match is offered to the form; several are left on the list, none says so', async () => {
     const server = new SlowSearch();
     const model = new ProductPickerModel(server, PATH, [7]);
@@ -292,6 +298,13 @@ describe('a scanned code', () => {
       'C9',
       true,
     ]);
+
+    // A handheld scanner's next code may go out before the last one's answer: each is judged on its own.
+    const first = model.takeScanned('C1', onPick);
+    const second = model.takeScanned('C2', onPick, { exactOnly: true });
+    server.calls.at(-2)!.resolve([product(1, { code: 'C1' })]);
+    server.calls.at(-1)!.resolve([product(2, { code: 'C2' })]);
+    expect([(await first).kind, (await second).kind, model.text]).toEqual(['added', 'added', 'C2']);
 
     const failed = model.takeScanned('C1', onPick);
     server.calls.at(-1)!.reject(new NetworkException('Could not reach the server'));
