@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { form, lineButton, openForm, sheetTitled } from './doc_helpers';
-import { expect, test as base } from './fixtures';
+import { expect, seriousA11yViolations, test as base } from './fixtures';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -83,4 +83,20 @@ test('a product label held to the camera lands on the counter sale, once while h
   await expect(lineButton(page, 'HDMI cable 2m')).toBeVisible();
   // Held in view all along, the label counted once.
   expect(searched.filter((q) => q === 'NX-HD01')).toEqual(['NX-HD01']);
+});
+
+test('a refused camera says so and how to allow it', async ({ page }) => {
+  // As the browser answers once the user has blocked the camera for the site.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  });
+  await openForm(page, '/operations/counter-sale/new');
+  await form(page).getByRole('button', { name: 'Add product' }).first().click();
+  await sheetTitled(page, 'Search products').getByRole('button', { name: 'Scan barcode' }).click();
+
+  const trouble = sheetTitled(page, 'Scan barcode').getByRole('alert');
+  await expect(trouble).toContainText('The camera is not allowed');
+  await expect(trouble).toContainText('allow the camera for this site');
+  await expect(trouble.getByRole('button', { name: 'Try again' })).toBeVisible();
+  expect(await seriousA11yViolations(page)).toEqual([]);
 });
