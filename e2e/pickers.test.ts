@@ -98,7 +98,9 @@ test('a tapped product is added at once with a confirmation, a second tap is ref
   await expect(productRow(page, 'Wall mount bracket')).toContainText('Already added');
 });
 
-test('a scanned code and its Enter search at once, and the next scan replaces the code', async ({ page }) => {
+test('a scanned code and its Enter search at once and add its product, and the next scan replaces the code', async ({
+  page,
+}) => {
   await openPickersPage(page);
   await openProductPicker(page);
   const sent = searches(page);
@@ -108,12 +110,15 @@ test('a scanned code and its Enter search at once, and the next scan replaces th
   await box.press('Enter');
   await expect(productRow(page, 'HDMI cable 2m')).toBeVisible();
   await expect(productRow(page, 'Nodi N1 smartphone')).toHaveCount(0);
+  await expect(productRow(page, 'HDMI cable 2m')).toContainText('Already added');
+  await expect(page.getByRole('status')).toHaveText('HDMI cable 2m added');
 
   await box.pressSequentially('NX-WM01');
   await box.press('Enter');
   await expect(box).toHaveValue('NX-WM01');
   await expect(productRow(page, 'Wall mount bracket')).toBeVisible();
   await expect(productRow(page, 'HDMI cable 2m')).toHaveCount(0);
+  await expect(productRow(page, 'Wall mount bracket')).toContainText('Already added');
   expect(sent.filter((q) => !['NX-HD01', 'NX-WM01'].includes(q))).toEqual([]);
 });
 

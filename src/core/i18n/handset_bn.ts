@@ -79,6 +79,22 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.serial.remove': '{0} সরান',
   'm.serial.searchStock': 'সিরিয়াল খুঁজুন বা স্ক্যান করুন',
 
+  // The camera scanner.
+  'm.scan.button': 'বারকোড স্ক্যান করুন',
+  'm.scan.hint': 'বারকোডটি ফ্রেমের ভেতরে ধরুন',
+  'm.scan.noProduct': 'এই কোডের কোনো পণ্য নেই: {0}',
+  'm.scan.denied': 'ক্যামেরা ব্যবহারের অনুমতি নেই',
+  'm.scan.deniedApp':
+    'স্ক্যান করতে ফোনের সেটিংসে (অ্যাপস › Merivo Office › অনুমতি › ক্যামেরা) ক্যামেরার অনুমতি দিন, তারপর আবার চেষ্টা করুন।',
+  'm.scan.deniedWeb':
+    'স্ক্যান করতে এই সাইটকে ক্যামেরার অনুমতি দিন: ঠিকানার পাশের আইকনে চাপুন, ক্যামেরা "অনুমতি দিন" করুন, তারপর আবার চেষ্টা করুন।',
+  'm.scan.openSettings': 'সেটিংস খুলুন',
+  'm.scan.tryAgain': 'আবার চেষ্টা করুন',
+  'm.scan.failed': 'ক্যামেরা চালু করা যায়নি। ক্যামেরা ব্যবহার করছে এমন অন্য অ্যাপ বন্ধ করে আবার চেষ্টা করুন।',
+  'm.scan.noCamera': 'এই ডিভাইসে কোনো ক্যামেরা পাওয়া যায়নি।',
+  'm.scan.torch': 'টর্চ',
+  'm.scan.close': 'বন্ধ করুন',
+
   // Document list and line list.
   'm.state.loading': 'লোড হচ্ছে…',
   'm.doc.moreActions': '{0}-এর আরও কাজ',

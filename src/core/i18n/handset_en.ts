@@ -78,6 +78,22 @@ export const handsetEn = {
   'm.serial.remove': 'Remove {0}',
   'm.serial.searchStock': 'Search or scan a serial',
 
+  // The camera scanner.
+  'm.scan.button': 'Scan barcode',
+  'm.scan.hint': 'Hold the barcode inside the frame',
+  'm.scan.noProduct': 'No product with this code: {0}',
+  'm.scan.denied': 'The camera is not allowed',
+  'm.scan.deniedApp':
+    "To scan, allow the camera for Merivo Office in the phone's Settings (Apps › Merivo Office › Permissions › Camera), then try again.",
+  'm.scan.deniedWeb':
+    'To scan, allow the camera for this site: tap the icon beside the address, set Camera to Allow, then try again.',
+  'm.scan.openSettings': 'Open Settings',
+  'm.scan.tryAgain': 'Try again',
+  'm.scan.failed': 'The camera could not be started. Close any other app using it and try again.',
+  'm.scan.noCamera': 'No camera was found on this device.',
+  'm.scan.torch': 'Torch',
+  'm.scan.close': 'Close',
+
   // Document list and line list.
   'm.state.loading': 'Loading…',
   'm.doc.moreActions': 'More actions for {0}',

@@ -9,6 +9,8 @@ import { AppSearchField } from '../../../../design/fields';
 import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
 import { toneTextVar, type ToneName } from '../../../../design/tokens';
 import { CountBadge, MoneyText, StatusChip } from '../../../../design/values';
+import { openScanner, ScanButton } from '../scan/scan_button';
+import type { ScanReply } from '../scan/scan_model';
 import { ProductPickerModel, shownPrice, stockTag, type ProductHit } from './product_picker_model';
 import './pickers.css';
 
@@ -56,23 +58,48 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
   useListen(model);
   const searchRef = useRef<HTMLDivElement>(null);
 
+  /** A product offered to the form: the toast (and its haptic) for an added or a refused one. */
+  const confirmPick = (hit: ProductHit, added: boolean): string => {
+    const text = added
+      ? s.t('m.pick.added', [s.pick(hit.shortName, hit.shortNameBn)])
+      : s.t('opsreq.dupProduct', [s.pick(hit.shortName, hit.shortNameBn)]);
+    // The new line is painted first; the toast follows once that frame is out (a frame callback
+    // alone would still run before its paint).
+    requestAnimationFrame(() => setTimeout(() => showToast(screen, text, added ? 'success' : 'warning'), 0));
+    return text;
+  };
+
+  const tap = (hit: ProductHit) => {
+    confirmPick(hit, model.pick(hit, onPick) === 'added');
+  };
+
   const submit = (text: string) => {
-    void model.submit(text);
+    void model.takeScanned(text, onPick, { exactOnly: true }).then((verdict) => {
+      if (verdict.kind === 'added' || verdict.kind === 'refused') confirmPick(verdict.hit, verdict.kind === 'added');
+    });
     // A scanner types the next code straight after: it replaces this one instead of joining it.
     searchRef.current?.querySelector('input')?.select();
   };
 
-  const tap = (hit: ProductHit) => {
-    const name = s.pick(hit.shortName, hit.shortNameBn);
-    const added = model.pick(hit, onPick) === 'added';
-    // The new line is painted first; the toast follows once that frame is out (a frame callback
-    // alone would still run before its paint).
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (added) showToast(screen, s.t('m.pick.added', [name]), 'success');
-        else showToast(screen, s.t('opsreq.dupProduct', [name]), 'warning');
-      }, 0),
-    );
+  // The scanner stays open after a product is added: at the counter the next item follows at
+  // once, and a close and reopen for each would cost two taps an item. Several matches close
+  // it, to be chosen from the list.
+  const onScanned = async (code: string): Promise<ScanReply> => {
+    const verdict = await model.takeScanned(code, onPick);
+    switch (verdict.kind) {
+      case 'added':
+      case 'refused':
+        return {
+          text: confirmPick(verdict.hit, verdict.kind === 'added'),
+          tone: verdict.kind === 'added' ? 'success' : 'warning',
+        };
+      case 'several':
+        return 'close';
+      case 'none':
+        return { text: s.t('m.scan.noProduct', [code]), tone: 'warning' };
+      case 'error':
+        return { text: verdict.message, tone: 'error' };
+    }
   };
 
   let body;
@@ -126,8 +153,10 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
           onChange={(text) => model.edit(text)}
           onSubmit={submit}
           hint={s.t('opsreq.searchProduct')}
+          className="pick-search__field"
           autofocus
         />
+        <ScanButton onPress={() => void openScanner(screen, { onCode: onScanned })} />
       </div>
       <div className="pick-progress">
         {model.loading && model.body === 'hits' && <IonProgressBar type="indeterminate" />}

@@ -3,6 +3,7 @@ import { ApiException, NetworkException } from '../../../../core/api_client';
 import {
   ProductHit,
   ProductPickerModel,
+  scanMatch,
   SEARCH_DEBOUNCE_MS,
   shownPrice,
   stockTag,
@@ -252,6 +253,62 @@ describe('ProductPickerModel taking products', () => {
     const { model } = picker(given);
     model.pick(ProductHit.fromJson(product(2)), () => true);
     expect([...given]).toEqual([1]);
+  });
+});
+
+describe('a scanned code', () => {
+  const hits = (...codes: string[]) => codes.map((code, i) => ProductHit.fromJson(product(i + 1, { code })));
+  const ids = (m: ReturnType<typeof scanMatch>) =>
+    m.kind === 'one' ? [m.hit.id] : m.kind === 'several' ? m.hits.map((h) => h.id) : [];
+
+  it.each<[string, string, string[], 'one' | 'several' | 'none', number[]]>([
+    ['its product among others, in other case', 'nx-hd01', ['NX-HD01', 'NX-HD01-B', 'NX'], 'one', [1]],
+    ['two products with the code', 'X1', ['X1', 'Y', 'x1'], 'several', [1, 3]],
+    ['a lone hit with another code', '8901234567890', ['NX-HD01'], 'one', [1]],
+    ['several hits with other codes', '123', ['A123', 'B123'], 'several', [1, 2]],
+    ['no hit', '999', [], 'none', []],
+  ])('%s: %s', (_, code, codes, kind, expected) => {
+    const match = scanMatch(code, hits(...codes));
+    expect([match.kind, ids(match)]).toEqual([kind, expected]);
+  });
+
+  it('typed text takes only a product of that very code: a lone hit may be a word of its name', () => {
+    expect(scanMatch('hdmi', hits('NX-HD01'), { exactOnly: true })).toEqual({ kind: 'none' });
+    expect(scanMatch('nx-hd01', hits('NX-HD01'), { exactOnly: true }).kind).toBe('one');
+    expect(scanMatch('', hits('', 'A'), { exactOnly: true })).toEqual({ kind: 'none' });
+  });
+
+  it('is searched at once and one match is offered to the form; several are left on the list, none says so', async () => {
+    const server = new SlowSearch();
+    const model = new ProductPickerModel(server, PATH, [7]);
+    const offered: number[] = [];
+    const onPick = (hit: ProductHit) => (offered.push(hit.id), hit.id !== 7);
+    const answer = async (code: string, found: unknown[]) => {
+      const verdict = model.takeScanned(code, onPick);
+      server.calls.at(-1)!.resolve(found);
+      return (await verdict).kind;
+    };
+    expect(await answer('C5', [product(5, { code: 'C5' }), product(6, { code: 'C55' })])).toBe('added');
+    expect(await answer('C7', [product(7, { code: 'C7' })])).toBe('refused');
+    expect(await answer('C', [product(5, { code: 'C5' }), product(6, { code: 'C55' })])).toBe('several');
+    expect(await answer('C9', [])).toBe('none');
+    expect([server.queries(), offered, model.text, model.isTaken(5)]).toEqual([
+      ['C5', 'C7', 'C', 'C9'],
+      [5, 7],
+      'C9',
+      true,
+    ]);
+
+    // A handheld scanner's next code may go out before the last one's answer: each is judged on its own.
+    const first = model.takeScanned('C1', onPick);
+    const second = model.takeScanned('C2', onPick, { exactOnly: true });
+    server.calls.at(-2)!.resolve([product(1, { code: 'C1' })]);
+    server.calls.at(-1)!.resolve([product(2, { code: 'C2' })]);
+    expect([(await first).kind, (await second).kind, model.text]).toEqual(['added', 'added', 'C2']);
+
+    const failed = model.takeScanned('C1', onPick);
+    server.calls.at(-1)!.reject(new NetworkException('Could not reach the server'));
+    expect(await failed).toEqual({ kind: 'error', message: 'Could not reach the server' });
   });
 });
 

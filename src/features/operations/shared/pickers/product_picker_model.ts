@@ -124,8 +124,38 @@ export function stockTag(hit: ProductHit): 'inStock' | 'outOfStock' | null {
   return hit.currentStock > 0 ? 'inStock' : 'outOfStock';
 }
 
+/** What a scanned code names among the search's hits. */
+export type ScanMatch =
+  { kind: 'one'; hit: ProductHit } | { kind: 'several'; hits: readonly ProductHit[] } | { kind: 'none' };
+
+/**
+ * Products whose code is the scanned one, ignoring case, decide. Without such a product, a lone
+ * hit is taken (the server matched the code elsewhere, a barcode say) and several are for the
+ * user to choose from. `exactOnly` is for typed text, where a lone hit may be a word of a name.
+ */
+export function scanMatch(code: string, hits: readonly ProductHit[], { exactOnly = false } = {}): ScanMatch {
+  const wanted = code.trim().toLowerCase();
+  const exact = wanted === '' ? [] : hits.filter((h) => h.code.toLowerCase() === wanted);
+  const found = exact.length > 0 || exactOnly ? exact : hits;
+  if (found.length === 0) return { kind: 'none' };
+  if (found.length === 1) return { kind: 'one', hit: found[0] };
+  return { kind: 'several', hits: found };
+}
+
+/** A scan's outcome: a product added or refused as already there, several to choose from, none, or a failed search. */
+export type ScanVerdict =
+  | { kind: 'added' | 'refused'; hit: ProductHit }
+  | { kind: 'several' }
+  | { kind: 'none' }
+  | { kind: 'error'; message: string };
+
 /** What the sheet shows under its search box. */
 export type PickerBody = 'error' | 'loading' | 'hits' | 'empty';
+
+/** A search that failed, with the message to show. */
+export interface SearchFailure {
+  readonly error: string;
+}
 
 export type ProductSearchClient = Pick<ApiClient, 'get'>;
 
@@ -186,8 +216,8 @@ export class ProductPickerModel extends Notifier {
   }
 
   /** The sheet is open: everything matches the empty text. */
-  start(): Promise<void> {
-    return this.search('');
+  async start(): Promise<void> {
+    await this.search('');
   }
 
   /** Each keystroke: the search runs once the box has been still for a moment. */
@@ -206,20 +236,24 @@ export class ProductPickerModel extends Notifier {
    * The keyboard's search key, or the Enter a handheld scanner sends after the code: at once.
    * A keystroke still waiting would only ask the same again.
    */
-  submit(text: string): Promise<void> {
-    if (this.#disposed) return Promise.resolve();
+  submit(text: string): Promise<ProductHit[] | SearchFailure> {
+    if (this.#disposed) return Promise.resolve({ error: '' });
     this.#text = text;
     this.cancelTimer();
     return this.search(text.trim());
   }
 
   /** The error state's retry: the box's text again. */
-  retry(): Promise<void> {
-    return this.search(this.#text.trim());
+  async retry(): Promise<void> {
+    await this.search(this.#text.trim());
   }
 
-  async search(query: string): Promise<void> {
-    if (this.#disposed) return;
+  /**
+   * Shows the answer while it is the latest; hands it back either way, for a caller that asked
+   * about this very query.
+   */
+  async search(query: string): Promise<ProductHit[] | SearchFailure> {
+    if (this.#disposed) return { error: '' };
     const seq = ++this.#seq;
     this.#loading = true;
     this.#error = null;
@@ -228,16 +262,18 @@ export class ProductPickerModel extends Notifier {
     try {
       hits = asList(await this.#client.get(this.#searchPath, { query: { q: query } }), ProductHit.fromJson);
     } catch (error) {
-      if (this.#disposed || seq !== this.#seq) return;
+      const message = messageFor(error);
+      if (this.#disposed || seq !== this.#seq) return { error: message };
       this.#loading = false;
-      this.#error = messageFor(error);
+      this.#error = message;
       this.notifyListeners();
-      return;
+      return { error: message };
     }
-    if (this.#disposed || seq !== this.#seq) return;
+    if (this.#disposed || seq !== this.#seq) return hits;
     this.#hits = hits;
     this.#loading = false;
     this.notifyListeners();
+    return hits;
   }
 
   /**
@@ -251,6 +287,24 @@ export class ProductPickerModel extends Notifier {
       this.notifyListeners();
     }
     return 'added';
+  }
+
+  /**
+   * A scanned code is searched for as if typed and submitted, so that several matches are left
+   * on the list; exactly one is offered to the form at once, as a tap would. The box's Enter (a
+   * handheld scanner's end of code) takes only a product whose code is the text.
+   */
+  async takeScanned(
+    code: string,
+    onPick: (hit: ProductHit) => boolean,
+    { exactOnly = false } = {},
+  ): Promise<ScanVerdict> {
+    const found = await this.submit(code);
+    if ('error' in found) return { kind: 'error', message: found.error };
+    // Judged on this code's own answer, also when a newer query is on the list by now.
+    const match = scanMatch(code, found, { exactOnly });
+    if (match.kind !== 'one') return match;
+    return { kind: this.pick(match.hit, onPick), hit: match.hit };
   }
 
   private cancelTimer(): void {

@@ -15,6 +15,8 @@ import { EmptyState, ErrorState, LoadingSpinner } from '../../../../design/state
 import { CountBadge, CountStrip } from '../../../../design/values';
 import { SerialEntryModel, type AvailableSerial, type EntryOutcome, type SerialEntry } from './serial_entry_model';
 import { StockApi } from '../lots/stock_api';
+import { openScanner, ScanButton } from '../scan/scan_button';
+import type { ScanReply } from '../scan/scan_model';
 import './serial_entry.css';
 
 export interface SerialEntryOptions {
@@ -34,7 +36,15 @@ export function showSerialEntry(screen: ScreenRef, options: SerialEntryOptions):
   return showAppSheet<SerialEntry[]>(screen, (close) => <SerialEntrySheet {...options} onSave={close} />);
 }
 
-function TypedEntry({ model, onOutcome }: { model: SerialEntryModel; onOutcome: (o: EntryOutcome) => void }) {
+function TypedEntry({
+  model,
+  onOutcome,
+  onScan,
+}: {
+  model: SerialEntryModel;
+  onOutcome: (o: EntryOutcome) => void;
+  onScan: () => void;
+}) {
   const s = useS();
   const input = useRef<HTMLInputElement>(null);
   useAutofocus(input, true);
@@ -84,6 +94,7 @@ function TypedEntry({ model, onOutcome }: { model: SerialEntryModel; onOutcome: 
       <button type="button" className="serial-entry__add" aria-label={s.t('m.serial.add')} onClick={addTyped}>
         <IonIcon icon={add} aria-hidden="true" />
       </button>
+      <ScanButton onPress={onScan} />
     </div>
   );
 }
@@ -205,11 +216,26 @@ export function SerialEntrySheet({
   };
   const stockShown = fromStock && !model.loading && model.error === null && (model.available?.length ?? 0) > 0;
 
+  // Each code read is one serial; the scanner closes once the line has all it needs.
+  const onScanned = (code: string): ScanReply => {
+    const outcome = model.addScanned(code);
+    if (outcome.refused.length > 0) {
+      report(outcome);
+      return { text: s.t('purchase.serialDuplicate', [outcome.refused.join(', ')]), tone: 'warning' };
+    }
+    if (outcome.unknown) return { text: `${s.t('m.pick.noResults')}: ${code.trim()}`, tone: 'warning' };
+    if (model.complete) return 'close';
+    const tally = `${model.count} / ${needed}`;
+    if (outcome.added === 0) return { text: tally, tone: 'warning' };
+    return { text: `${s.t('m.pick.added', [code.trim()])} · ${tally}`, tone: 'success' };
+  };
+  const scan = () => void openScanner(screen, { subtitle: productLabel, onCode: onScanned });
+
   return (
     <>
       <SheetHeader title={s.t('purchase.serialsBtn')} subtitle={productLabel} />
       <CountStrip complete={model.complete} text={`${model.count} / ${needed}`} />
-      {!fromStock && <TypedEntry model={model} onOutcome={report} />}
+      {!fromStock && <TypedEntry model={model} onOutcome={report} onScan={scan} />}
       {stockShown && (
         <div className="serial-entry__row">
           <AppSearchField
@@ -219,6 +245,7 @@ export function SerialEntrySheet({
             onSubmit={() => report(model.pickScanned())}
             hint={s.t('m.serial.searchStock')}
           />
+          <ScanButton onPress={scan} />
         </div>
       )}
       <IonContent className="serial-entry__content">

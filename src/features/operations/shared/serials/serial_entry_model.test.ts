@@ -240,6 +240,34 @@ describe('SerialEntryModel stock mode', () => {
   });
 });
 
+describe('SerialEntryModel scanned serials', () => {
+  it('typed mode: each code is one more serial; one already entered, in any case, is refused', () => {
+    const { model } = sheet({ needed: 3, initial: typed('A1') });
+    const outcomes = ['B2', 'a1', ' C3 ', 'b2'].map((code) => model.addScanned(code));
+    expect(outcomes.map((o) => [o.added, o.refused])).toEqual([
+      [1, []],
+      [0, ['a1']],
+      [1, []],
+      [0, ['b2']],
+    ]);
+    expect([serialsOf(model), model.complete]).toEqual([['A1', 'B2', 'C3'], true]);
+  });
+
+  it('stock mode: ticks the piece of the code, refuses one ticked, tells a serial not in stock', async () => {
+    const model = await stockSheet(2, [piece(1, 'S1'), piece(2, 'S2'), piece(3, 'S3')]);
+    const outcomes = ['s1', 'S1', 'NOPE', 'S2', 'S3'].map((code) => model.addScanned(code));
+    expect(outcomes).toEqual([
+      { added: 1, refused: [], unknown: false },
+      { added: 0, refused: ['S1'], unknown: false },
+      { added: 0, refused: [], unknown: true },
+      { added: 1, refused: [], unknown: false },
+      // Both needed are ticked: no third.
+      { added: 0, refused: [], unknown: false },
+    ]);
+    expect(serialsOf(model)).toEqual(['S1', 'S2']);
+  });
+});
+
 describe('SerialEntryModel loading', () => {
   it('shows a failure with its message and keeps the picks; a retry loads afresh', async () => {
     const kept = new SerialEntry({ stockSerialId: 1, serialNo: 'S1' });

@@ -225,13 +225,34 @@ export class SerialEntryModel extends Notifier {
    * A piece already ticked is refused rather than unticked.
    */
   pickScanned(): EntryOutcome {
-    const serial = this.#query.trim();
+    const outcome = this.pickSerial(this.#query);
+    if (outcome.added > 0) this.setQuery('');
+    return outcome;
+  }
+
+  /**
+   * A serial read by the camera: typed mode appends it, stock mode ticks its piece; either way
+   * one already entered is refused. `unknown` is a serial no piece in stock has.
+   */
+  addScanned(code: string): EntryOutcome & { unknown: boolean } {
+    if (!this.fromStock) {
+      const outcome = this.take([code]);
+      this.notifyListeners();
+      return { ...outcome, unknown: false };
+    }
+    const serial = code.trim();
+    const known = serial !== '' && (this.available ?? []).some((p) => sameSerial(p.serialNo, serial));
+    return { ...this.pickSerial(serial), unknown: !known };
+  }
+
+  /** Ticks the piece whose serial is this one, ignoring case; one already ticked is refused. */
+  private pickSerial(text: string): EntryOutcome {
+    const serial = text.trim();
     const piece = (this.available ?? []).find((p) => sameSerial(p.serialNo, serial));
     if (serial === '' || piece === undefined) return { added: 0, refused: [] };
     if (this.isPicked(piece)) return { added: 0, refused: [serial] };
     if (!this.canToggle(piece)) return { added: 0, refused: [] };
     this._toggleAvailable(piece);
-    this.setQuery('');
     return { added: 1, refused: [] };
   }
 
