@@ -74,7 +74,7 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
   };
 
   const submit = (text: string) => {
-    void model.takeScanned(text, onPick, { exactOnly: true }).then((verdict) => {
+    void model.takeScanned(text, onPick).then((verdict) => {
       if (verdict.kind === 'added' || verdict.kind === 'refused') confirmPick(verdict.hit, verdict.kind === 'added');
     });
     // A scanner types the next code straight after: it replaces this one instead of joining it.

@@ -264,18 +264,13 @@ describe('a scanned code', () => {
   it.each<[string, string, string[], 'one' | 'several' | 'none', number[]]>([
     ['its product among others, in other case', 'nx-hd01', ['NX-HD01', 'NX-HD01-B', 'NX'], 'one', [1]],
     ['two products with the code', 'X1', ['X1', 'Y', 'x1'], 'several', [1, 3]],
-    ['a lone hit with another code', '8901234567890', ['NX-HD01'], 'one', [1]],
+    ['a lone hit with another code: shown, not taken', '8901234567890', ['NX-HD01'], 'several', [1]],
     ['several hits with other codes', '123', ['A123', 'B123'], 'several', [1, 2]],
     ['no hit', '999', [], 'none', []],
+    ['an empty code takes nothing at once', '', ['', 'A'], 'several', [1, 2]],
   ])('%s: %s', (_, code, codes, kind, expected) => {
     const match = scanMatch(code, hits(...codes));
     expect([match.kind, ids(match)]).toEqual([kind, expected]);
-  });
-
-  it('typed text takes only a product of that very code: a lone hit may be a word of its name', () => {
-    expect(scanMatch('hdmi', hits('NX-HD01'), { exactOnly: true })).toEqual({ kind: 'none' });
-    expect(scanMatch('nx-hd01', hits('NX-HD01'), { exactOnly: true }).kind).toBe('one');
-    expect(scanMatch('', hits('', 'A'), { exactOnly: true })).toEqual({ kind: 'none' });
   });
 
   it('is searched at once and one match is offered to the form; several are left on the list, none says so', async () => {
@@ -301,7 +296,7 @@ describe('a scanned code', () => {
 
     // A handheld scanner's next code may go out before the last one's answer: each is judged on its own.
     const first = model.takeScanned('C1', onPick);
-    const second = model.takeScanned('C2', onPick, { exactOnly: true });
+    const second = model.takeScanned('C2', onPick);
     server.calls.at(-2)!.resolve([product(1, { code: 'C1' })]);
     server.calls.at(-1)!.resolve([product(2, { code: 'C2' })]);
     expect([(await first).kind, (await second).kind, model.text]).toEqual(['added', 'added', 'C2']);

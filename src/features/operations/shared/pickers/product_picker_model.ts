@@ -129,17 +129,16 @@ export type ScanMatch =
   { kind: 'one'; hit: ProductHit } | { kind: 'several'; hits: readonly ProductHit[] } | { kind: 'none' };
 
 /**
- * Products whose code is the scanned one, ignoring case, decide. Without such a product, a lone
- * hit is taken (the server matched the code elsewhere, a barcode say) and several are for the
- * user to choose from. `exactOnly` is for typed text, where a lone hit may be a word of a name.
+ * Only a product whose code is the scanned one, ignoring case, is taken at once: the search also
+ * finds the code inside other codes and names, and a lone such hit is not proof it is the product
+ * in hand. Those hits are left for the user to choose from.
  */
-export function scanMatch(code: string, hits: readonly ProductHit[], { exactOnly = false } = {}): ScanMatch {
+export function scanMatch(code: string, hits: readonly ProductHit[]): ScanMatch {
   const wanted = code.trim().toLowerCase();
   const exact = wanted === '' ? [] : hits.filter((h) => h.code.toLowerCase() === wanted);
-  const found = exact.length > 0 || exactOnly ? exact : hits;
-  if (found.length === 0) return { kind: 'none' };
-  if (found.length === 1) return { kind: 'one', hit: found[0] };
-  return { kind: 'several', hits: found };
+  if (exact.length === 1) return { kind: 'one', hit: exact[0] };
+  const choices = exact.length > 1 ? exact : hits;
+  return choices.length === 0 ? { kind: 'none' } : { kind: 'several', hits: choices };
 }
 
 /** A scan's outcome: a product added or refused as already there, several to choose from, none, or a failed search. */
@@ -290,19 +289,15 @@ export class ProductPickerModel extends Notifier {
   }
 
   /**
-   * A scanned code is searched for as if typed and submitted, so that several matches are left
-   * on the list; exactly one is offered to the form at once, as a tap would. The box's Enter (a
-   * handheld scanner's end of code) takes only a product whose code is the text.
+   * A scanned code (from the camera, or typed by a handheld scanner with its Enter) is searched
+   * for as if typed and submitted, so that other matches are left on the list; the product of
+   * exactly that code is offered to the form at once, as a tap would.
    */
-  async takeScanned(
-    code: string,
-    onPick: (hit: ProductHit) => boolean,
-    { exactOnly = false } = {},
-  ): Promise<ScanVerdict> {
+  async takeScanned(code: string, onPick: (hit: ProductHit) => boolean): Promise<ScanVerdict> {
     const found = await this.submit(code);
     if ('error' in found) return { kind: 'error', message: found.error };
     // Judged on this code's own answer, also when a newer query is on the list by now.
-    const match = scanMatch(code, found, { exactOnly });
+    const match = scanMatch(code, found);
     if (match.kind !== 'one') return match;
     return { kind: this.pick(match.hit, onPick), hit: match.hit };
   }
