@@ -11,12 +11,12 @@ test.describe('content security policy', () => {
       const response = await page.goto(path);
       const headers = response!.headers();
       const policy = headers['content-security-policy'] ?? '';
-      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).toMatch(new RegExp(`connect-src 'self' [^;]*${backoffice.url}`));
       expect(headers['x-frame-options']).toBe('DENY');
       const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
-      await expect(meta).toHaveAttribute('content', /script-src 'self';/);
+      await expect(meta).toHaveAttribute('content', /script-src 'self' 'wasm-unsafe-eval';/);
     });
   }
 

@@ -17,13 +17,18 @@ const fonts: ReceiptFonts = {
 };
 
 async function read(pdf: Uint8Array) {
-  const doc = await getDocument({ data: pdf, useSystemFonts: false, isEvalSupported: false }).promise;
+  const doc = await getDocument({ data: pdf, useSystemFonts: false }).promise;
   const pages = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const page = await doc.getPage(n);
     const content = await page.getTextContent({ disableNormalization: true });
-    const text = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : '')).join('');
-    pages.push({ text, width: page.view[2] - page.view[0] });
+    const items = content.items.filter((item) => 'str' in item);
+    pages.push({
+      text: items.map((item) => item.str + (item.hasEOL ? '\n' : '')).join(''),
+      width: page.view[2] - page.view[0],
+      height: page.view[3] - page.view[1],
+      heights: items.map((item) => item.transform[5] as number),
+    });
   }
   return pages;
 }
@@ -44,11 +49,24 @@ describe('receiptPdf', () => {
     expect(text).toContain(receipt.footer);
   });
 
-  it('cuts a roll to its width and a page to A4', async () => {
+  it('cuts a roll to its width and the receipt, and runs a long one over A4 pages', async () => {
     const roll = await read(await receiptPdf(banglaReceipt, '58mm', fonts));
-    const page = await read(await receiptPdf(englishReceipt, 'a4', fonts));
     expect(roll).toHaveLength(1);
     expect(roll[0].width / (72 / 25.4)).toBeCloseTo(58, 1);
-    expect(page[0].width).toBeCloseTo(595.28, 1);
+
+    const lines = Array.from({ length: 70 }, (_, i) => ({
+      name: `Item ${i + 1}`,
+      quantity: '1 pcs',
+      rate: '10.00',
+      amount: '10.00',
+    }));
+    const pages = await read(await receiptPdf({ ...englishReceipt, lines }, 'a4', fonts));
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      expect(page.width).toBeCloseTo(595.28, 1);
+      for (const y of page.heights) expect(y > 0 && y < page.height).toBe(true);
+    }
+    const text = pages.map((p) => p.text).join('\n');
+    for (const line of lines) expect(text).toMatch(new RegExp(`${line.name}\\b`));
   });
 });

@@ -1,8 +1,8 @@
 // The receipt as a PDF, made on the handset. Text is shaped by HarfBuzz, so Bengali conjuncts,
 // reordered vowel signs and marks come out as the font means them, and each font is embedded as
-// a subset of the glyphs used. Every drawn glyph has its own character code whose Unicode is the
-// text of its cluster (on the cluster's first glyph only): a text extractor reads the words back
-// in their written order even where the glyphs stand reordered.
+// a subset of the glyphs used. Each glyph drawn as text has a character code of its own, whose
+// Unicode is its share of its cluster's text: a text extractor reads the words back in their
+// written order even where the glyphs stand reordered (see `shape`).
 
 import fontkit, { type Font as FontkitFont } from '@pdf-lib/fontkit';
 import * as hb from 'harfbuzzjs';
@@ -264,14 +264,9 @@ async function subsetFile(face: Face, glyphs: readonly number[]): Promise<{ byte
 }
 
 /** A subset's name starts with six capitals of its own. */
-function tag(index: number, name: string): string {
-  let n = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, index + 1);
-  let out = '';
-  for (let i = 0; i < 6; i++) {
-    out += String.fromCharCode(65 + (n % 26));
-    n = Math.floor(n / 26) + index * 7;
-  }
-  return out;
+function tag(index: number): string {
+  const letter = (n: number) => String.fromCharCode(65 + (n % 26));
+  return `MRV${letter(Math.floor(index / 676))}${letter(Math.floor(index / 26))}${letter(index)}`;
 }
 
 async function embed(doc: PDFDocument, face: Face, index: number): Promise<void> {
@@ -283,7 +278,7 @@ async function embed(doc: PDFDocument, face: Face, index: number): Promise<void>
     entries.map((e) => e.glyph),
   );
   const base = (face.fk.postscriptName ?? 'Font').replace(/[^\w-]/g, '');
-  const name = `${tag(index, base)}+${base}`;
+  const name = `${tag(index)}+${base}`;
   const gidMap = new Uint8Array((entries.length + 1) * 2);
   entries.forEach((e, i) => {
     gidMap[e.code * 2] = ids[i] >> 8;
@@ -348,8 +343,11 @@ interface Style {
 
 type Align = 'left' | 'right' | 'center';
 
-/** Something drawn at a height measured down from the top of the content. */
-type Mark =
+/**
+ * Something drawn at a height measured down from the top of the content; the marks of one block
+ * (a line of the table with its figures and discount, a label with its value) share a page.
+ */
+type Mark = { readonly block: number } & (
   | {
       readonly kind: 'text';
       readonly shaped: Shaped;
@@ -358,11 +356,13 @@ type Mark =
       readonly size: number;
       readonly grey: boolean;
     }
-  | { readonly kind: 'rule'; readonly top: number };
+  | { readonly kind: 'rule'; readonly top: number }
+);
 
 class Typesetter {
   readonly marks: Mark[] = [];
   top = 0;
+  block = 0;
 
   constructor(
     readonly paper: PaperLayout,
@@ -411,11 +411,20 @@ class Typesetter {
     const size = this.sizeOf(style);
     const w = shaped.width * size;
     const x = align === 'left' ? left : align === 'right' ? left + width - w : left + (width - w) / 2;
-    this.marks.push({ kind: 'text', shaped, x: this.paper.margin + x, top: this.top, size, grey: !!style.grey });
+    this.marks.push({
+      block: this.block,
+      kind: 'text',
+      shaped,
+      x: this.paper.margin + x,
+      top: this.top,
+      size,
+      grey: !!style.grey,
+    });
   }
 
   paragraph(text: string, style: Style, align: Align): void {
     for (const line of this.wrap(text, this.inner, style)) {
+      this.block++;
       this.put(line, style, 0, this.inner, align);
       this.top += this.lineHeight(style);
     }
@@ -423,6 +432,7 @@ class Typesetter {
 
   /** A label on the left, its value on the right; the value takes a line of its own when both do not fit. */
   pair(label: string, value: string, style: Style): void {
+    this.block++;
     const gap = this.sizeOf(style);
     const valueWidth = this.width(value, style);
     const labelLines = this.wrap(label, Math.max(this.inner - valueWidth - gap, this.inner / 3), style);
@@ -437,7 +447,8 @@ class Typesetter {
 
   rule(): void {
     this.top += this.paper.size * 0.3;
-    this.marks.push({ kind: 'rule', top: this.top });
+    this.block++;
+    this.marks.push({ block: this.block, kind: 'rule', top: this.top });
     this.top += this.paper.size * 0.6;
   }
 
@@ -469,6 +480,7 @@ function typeset(receipt: Receipt, t: Typesetter): void {
   const figuresRow = (cells: readonly string[], style: Style) =>
     cells.forEach((cell, c) => t.put(cell, style, lefts[c], widths[c], 'right'));
   const head: Style = { bold: true };
+  t.block++;
   t.put(nameHead, head, 0, nameWidth, 'left');
   if (stacked) t.top += t.lineHeight(head);
   figuresRow(figureHeads, head);
@@ -479,6 +491,7 @@ function typeset(receipt: Receipt, t: Typesetter): void {
   for (const line of receipt.lines) {
     // The figures stand beside the name's first line, or under the whole name when stacked;
     // drawn after it either way, so the row reads in order.
+    t.block++;
     const first = t.top;
     for (const name of t.wrap(line.name, nameWidth, {})) {
       t.put(name, {}, 0, nameWidth, 'left');
@@ -588,16 +601,21 @@ export async function receiptPdf(receipt: Receipt, paper: ReceiptPaper, fonts: R
     draw(doc.addPage([layout.width, height]), t.marks, layout, 0, height);
   } else {
     const room = layout.height - 2 * layout.margin;
-    let top = 0;
-    let from = 0;
-    while (from < t.marks.length) {
-      let to = from;
-      while (to < t.marks.length && t.marks[to].top - top + markHeight(t.marks[to]) <= room) to++;
-      if (to === from) to++;
-      draw(doc.addPage([layout.width, layout.height]), t.marks.slice(from, to), layout, top, layout.height);
-      from = to;
-      if (from < t.marks.length) top = t.marks[from].top;
+    const pages: { top: number; marks: Mark[] }[] = [];
+    for (let i = 0; i < t.marks.length;) {
+      const block = t.marks[i].block;
+      let end = i;
+      while (end < t.marks.length && t.marks[end].block === block) end++;
+      const marks = t.marks.slice(i, end);
+      const top = Math.min(...marks.map((m) => m.top));
+      const bottom = Math.max(...marks.map((m) => m.top + markHeight(m)));
+      const page = pages.at(-1);
+      if (page === undefined || (bottom - page.top > room && page.marks.length > 0)) pages.push({ top, marks });
+      else page.marks.push(...marks);
+      i = end;
     }
+    for (const page of pages)
+      draw(doc.addPage([layout.width, layout.height]), page.marks, layout, page.top, layout.height);
   }
   await Promise.all([...regular, ...bold].map((face, i) => embed(doc, face, i)));
   return doc.save({ useObjectStreams: false });
