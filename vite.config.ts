@@ -186,7 +186,8 @@ function installableWebApp(): Plugin[] {
     // The manifest's icons are kept by themselves; these are the page's own.
     includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2}'],
+      // WOFF and WebAssembly are what a receipt shared offline is made with (receipt_share.ts).
+      globPatterns: ['**/*.{html,js,css,woff2,woff,wasm}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Receipt, ReceiptPaper } from './receipt';
+import { banglaReceipt, englishReceipt } from './receipt_fixtures';
+import { receiptPdf, type ReceiptFonts } from './receipt_pdf';
+
+// The app's own font files, as the browser build fetches them.
+const font = (subset: string, weight: number) =>
+  new Uint8Array(
+    readFileSync(`node_modules/@fontsource/noto-sans-bengali/files/noto-sans-bengali-${subset}-${weight}-normal.woff`),
+  );
+const subsets = ['bengali', 'latin', 'latin-ext'];
+const fonts: ReceiptFonts = {
+  regular: subsets.map((s) => font(s, 400)),
+  bold: subsets.map((s) => font(s, 700)),
+};
+
+async function read(pdf: Uint8Array) {
+  const doc = await getDocument({ data: pdf, useSystemFonts: false }).promise;
+  const pages = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const content = await page.getTextContent({ disableNormalization: true });
+    const items = content.items.filter((item) => 'str' in item);
+    pages.push({
+      text: items.map((item) => item.str + (item.hasEOL ? '\n' : '')).join(''),
+      width: page.view[2] - page.view[0],
+      height: page.view[3] - page.view[1],
+      heights: items.map((item) => item.transform[5] as number),
+    });
+  }
+  return pages;
+}
+
+describe('receiptPdf', () => {
+  it.each<[string, Receipt, ReceiptPaper]>([
+    ['English on an 80 mm roll', englishReceipt, '80mm'],
+    ['Bangla on A4', banglaReceipt, 'a4'],
+    ['Bangla on a 58 mm roll', banglaReceipt, '58mm'],
+  ])('%s reads back word for word', async (_name, receipt, paper) => {
+    const pages = await read(await receiptPdf(receipt, paper, fonts));
+    const text = pages.map((p) => p.text).join('\n');
+    const net = receipt.totals.find((t) => t.strong);
+    expect(text).toContain(receipt.facts[0][1]);
+    for (const line of receipt.lines) expect(text.replace(/\s+/g, ' ')).toContain(line.name);
+    expect(text).toContain(`${net?.label}`);
+    expect(text).toContain(`${net?.value}`);
+    expect(text).toContain(receipt.footer);
+  });
+
+  it('cuts a roll to its width and the receipt, and runs a long one over A4 pages', async () => {
+    const roll = await read(await receiptPdf(banglaReceipt, '58mm', fonts));
+    expect(roll).toHaveLength(1);
+    expect(roll[0].width / (72 / 25.4)).toBeCloseTo(58, 1);
+
+    const lines = Array.from({ length: 70 }, (_, i) => ({
+      name: `Item ${i + 1}`,
+      quantity: '1 pcs',
+      rate: '10.00',
+      amount: '10.00',
+    }));
+    const pages = await read(await receiptPdf({ ...englishReceipt, lines }, 'a4', fonts));
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      expect(page.width).toBeCloseTo(595.28, 1);
+      for (const y of page.heights) expect(y > 0 && y < page.height).toBe(true);
+    }
+    const text = pages.map((p) => p.text).join('\n');
+    for (const line of lines) expect(text).toMatch(new RegExp(`${line.name}\\b`));
+  });
+});
