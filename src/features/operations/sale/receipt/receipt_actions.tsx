@@ -78,6 +78,14 @@ export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: R
       <span className="receipt-offer__text">{title}</span>
       <button
         type="button"
+        className="app-icon-button receipt-offer__close"
+        aria-label={s.t('m.receipt.dismiss')}
+        onClick={() => postedSales.clear()}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
         className="receipt-offer__action"
         onClick={() => void actions.print(posted.id, posted.tendered)}
       >
@@ -91,14 +99,6 @@ export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: R
       >
         <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         {s.t('m.receipt.share')}
-      </button>
-      <button
-        type="button"
-        className="app-icon-button receipt-offer__close"
-        aria-label={s.t('m.receipt.dismiss')}
-        onClick={() => postedSales.clear()}
-      >
-        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>,
     document.body,
