@@ -155,11 +155,16 @@ export async function findAlone(page: Page, prefix: string, docNo: string): Prom
 }
 
 /** Each document's menu offers only to view it. */
-export async function expectViewOnly(page: Page, prefix: string, docNos: string[]): Promise<void> {
+export async function expectViewOnly(
+  page: Page,
+  prefix: string,
+  docNos: string[],
+  offeredOf: (docNo: string) => string[] = () => ['View', 'Cancel'],
+): Promise<void> {
   for (const docNo of docNos) {
     await findAlone(page, prefix, docNo);
     await menuOf(page, docNo).click();
-    await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Cancel']);
+    await expect(sheet(page).getByRole('button')).toHaveText(offeredOf(docNo));
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet(page)).toHaveCount(0);
   }
@@ -185,16 +190,18 @@ export async function expectSearchAndChips(
 
 /**
  * Unposts a posted document through its menu: a first "Cancel" leaves it posted, then the
- * answer "Unpost" makes it a draft again. `stillPosted` reads the server between the two.
+ * answer "Unpost" makes it a draft again. `stillPosted` reads the server between the two;
+ * `offered` is the whole menu the posted document shows.
  */
 export async function unpostThroughMenu(
   page: Page,
   docNo: string,
   question: string,
   stillPosted: () => void,
+  offered = ['View', 'Unpost', 'Cancel'],
 ): Promise<void> {
   await menuOf(page, docNo).click();
-  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Unpost', 'Cancel']);
+  await expect(sheet(page).getByRole('button')).toHaveText(offered);
   await sheet(page).getByRole('button', { name: 'Unpost' }).click();
   await expect(dialog(page)).toContainText(question);
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();

@@ -30,6 +30,9 @@ const demoSales = (bo: RunningBackoffice, saleType: Sale['saleType']): Sale[] =>
 
 const saleById = (bo: RunningBackoffice, id: number) => bo.backoffice.store.db.sales.find((s) => s.id === id);
 
+/** A posted sale's menu offers its receipt right after View. */
+const RECEIPT_ACTIONS = ['Print receipt', 'Share receipt'];
+
 /** The demo company's formats, asked of the back office as the handset asks them. */
 async function demoFormats(url: string): Promise<Formats> {
   const login = await fetch(`${url}/api/auth/login`, {
@@ -96,8 +99,12 @@ test('unposting a posted invoice and deleting a draft ask first, then change the
   await expect(cards(page, 'SI').first()).toBeVisible();
 
   await findAlone(page, 'SI', posted.docNo);
-  await unpostThroughMenu(page, posted.docNo, `Unpost sale "${posted.docNo}"?`, () =>
-    expect(saleById(backoffice, posted.id)?.status).toBe('POSTED'),
+  await unpostThroughMenu(
+    page,
+    posted.docNo,
+    `Unpost sale "${posted.docNo}"?`,
+    () => expect(saleById(backoffice, posted.id)?.status).toBe('POSTED'),
+    ['View', ...RECEIPT_ACTIONS, 'Unpost', 'Cancel'],
   );
   expect(saleById(backoffice, posted.id)?.status).toBe('DRAFT');
 
@@ -131,7 +138,7 @@ test('the counter user sees only counter sales, each with the buyer or the walk-
   await expect(card(page, walkIn.docNo)).toContainText(walkInName);
   // Counter staff hold every right on counter sales.
   await menuOf(page, walkIn.docNo).click();
-  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Unpost', 'Cancel']);
+  await expect(sheet(page).getByRole('button')).toHaveText(['View', ...RECEIPT_ACTIONS, 'Unpost', 'Cancel']);
 });
 
 test('a viewer gets no new button and no unpost or delete', async ({ page, backoffice }) => {
@@ -141,7 +148,10 @@ test('a viewer gets no new button and no unpost or delete', async ({ page, backo
   await openList(page, '/operations/sale', { username: 'viewer', password: 'viewer123' });
   await expect(cards(page, 'SI').first()).toHaveText(invoices[0].docNo);
   await expect(shownPage(page).getByRole('button', { name: 'New sale' })).toHaveCount(0);
-  await expectViewOnly(page, 'SI', [posted.docNo, draft.docNo]);
+  // A receipt is only read, so a viewer gets it too.
+  await expectViewOnly(page, 'SI', [posted.docNo, draft.docNo], (docNo) =>
+    docNo === posted.docNo ? ['View', ...RECEIPT_ACTIONS, 'Cancel'] : ['View', 'Cancel'],
+  );
 });
 
 test('the invoice list passes axe in the light theme', async ({ page }) => {

@@ -112,3 +112,31 @@ describe('Preferences changes', () => {
     expect(seen).toEqual(['light/en/ACME']);
   });
 });
+
+describe('Preferences receipt paper', () => {
+  const PAPER = 'merivo.office.receiptPaper';
+
+  it.each([
+    [{}, '80mm'],
+    [{ [PAPER]: '58mm' }, '58mm'],
+    [{ [PAPER]: 'a4' }, 'a4'],
+    [{ [PAPER]: 'A4' }, '80mm'],
+    [{ [PAPER]: '110mm' }, '80mm'],
+  ])('reads %j as %s', async (stored, expected) => {
+    const { prefs } = setup(stored);
+    await prefs.load();
+    expect(prefs.receiptPaper).toBe(expected);
+  });
+
+  it('notifies and stores a new paper once, and keeps the current one quiet', async () => {
+    const { store, prefs } = setup();
+    let heard = 0;
+    prefs.addListener(() => heard++);
+    await prefs.setReceiptPaper('80mm');
+    await prefs.setReceiptPaper('58mm');
+    await prefs.setReceiptPaper('58mm');
+    expect(prefs.receiptPaper).toBe('58mm');
+    expect(heard).toBe(1);
+    expect(store.writes).toEqual([[PAPER, '58mm']]);
+  });
+});

@@ -4,15 +4,22 @@ import type { KeyValueStore } from './stores';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
+/** The paper receipts are printed on: a thermal roll's width, or a page. */
+export type ReceiptPaperChoice = '58mm' | '80mm' | 'a4';
+const PAPERS: readonly string[] = ['58mm', '80mm', 'a4'] satisfies ReceiptPaperChoice[];
+
 const THEME_KEY = 'merivo.office.themeMode';
 const LANGUAGE_KEY = 'merivo.office.language';
 const TENANT_KEY = 'merivo.office.tenantCode';
+const PAPER_KEY = 'merivo.office.receiptPaper';
 
-/** The device-local choices that outlive a session: theme, language, last tenant. */
+/** The device-local choices that outlive a session: theme, language, receipt paper, last tenant. */
 export class Preferences extends Notifier {
   #themeMode: ThemeMode = 'system';
   #language: Lang = 'en';
   #tenantCode = '';
+  // The common counter printer.
+  #receiptPaper: ReceiptPaperChoice = '80mm';
 
   constructor(private readonly store: KeyValueStore) {
     super();
@@ -24,6 +31,10 @@ export class Preferences extends Notifier {
 
   get language(): Lang {
     return this.#language;
+  }
+
+  get receiptPaper(): ReceiptPaperChoice {
+    return this.#receiptPaper;
   }
 
   get tenantCode(): string {
@@ -38,6 +49,8 @@ export class Preferences extends Notifier {
       const language = await this.store.get(LANGUAGE_KEY);
       if (language === 'en' || language === 'bn') this.#language = language;
       this.#tenantCode = (await this.store.get(TENANT_KEY)) ?? '';
+      const paper = await this.store.get(PAPER_KEY);
+      if (paper !== null && PAPERS.includes(paper)) this.#receiptPaper = paper as ReceiptPaperChoice;
     } catch {
       // Keep whatever was read; the defaults cover the rest.
     } finally {
@@ -59,6 +72,13 @@ export class Preferences extends Notifier {
     this.#language = language;
     this.notifyListeners();
     await this.write(LANGUAGE_KEY, language);
+  }
+
+  async setReceiptPaper(paper: ReceiptPaperChoice): Promise<void> {
+    if (paper === this.#receiptPaper || !PAPERS.includes(paper)) return;
+    this.#receiptPaper = paper;
+    this.notifyListeners();
+    await this.write(PAPER_KEY, paper);
   }
 
   toggleLanguage(): Promise<void> {

@@ -7,6 +7,7 @@ import {
   moonOutline,
   person,
   phonePortraitOutline,
+  printOutline,
   serverOutline,
   sunnyOutline,
 } from 'ionicons/icons';
@@ -14,7 +15,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useSession } from '../../app_scope';
 import type { TextKey } from '../../core/i18n';
-import type { ThemeMode } from '../../core/preferences';
+import type { ReceiptPaperChoice, ThemeMode } from '../../core/preferences';
 import { confirm, useScreen } from '../../design/feedback';
 import { AppCard, SectionLabel } from '../../design/cards';
 import { CountBadge } from '../../design/values';
@@ -31,6 +32,46 @@ const THEME_SEGMENTS: readonly { mode: ThemeMode; labelKey: TextKey; icon: strin
   { mode: 'light', labelKey: 'mode.light', icon: sunnyOutline },
   { mode: 'dark', labelKey: 'mode.dark', icon: moonOutline },
 ];
+
+const PAPERS: readonly { paper: ReceiptPaperChoice; labelKey: TextKey }[] = [
+  { paper: '58mm', labelKey: 'm.receipt.paper58' },
+  { paper: '80mm', labelKey: 'm.receipt.paper80' },
+  { paper: 'a4', labelKey: 'm.receipt.paperA4' },
+];
+
+/** One choice among a few, drawn as segments. */
+function Segments<V extends string>({
+  label,
+  options,
+  value,
+  onChoose,
+}: {
+  label: string;
+  options: readonly { value: V; label: string; icon?: string }[];
+  value: V;
+  onChoose: (value: V) => void;
+}) {
+  return (
+    <div className="more-segments" role="radiogroup" aria-label={label}>
+      {options.map((o) => {
+        const on = value === o.value;
+        return (
+          <button
+            key={o.value}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={on ? 'more-segment is-selected' : 'more-segment'}
+            onClick={() => onChoose(o.value)}
+          >
+            {o.icon !== undefined && <IonIcon icon={o.icon} aria-hidden="true" />}
+            <span>{o.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
 
 function Row({
   icon,
@@ -108,24 +149,12 @@ export function MoreScreen() {
               title={s.t('profile.appearance')}
               subtitle={s.t(THEME_SUBTITLE[prefs.themeMode])}
             />
-            <div className="more-segments" role="radiogroup" aria-label={s.t('profile.appearance')}>
-              {THEME_SEGMENTS.map((t) => {
-                const on = prefs.themeMode === t.mode;
-                return (
-                  <button
-                    key={t.mode}
-                    type="button"
-                    role="radio"
-                    aria-checked={on}
-                    className={on ? 'more-segment is-selected' : 'more-segment'}
-                    onClick={() => void prefs.setThemeMode(t.mode)}
-                  >
-                    <IonIcon icon={t.icon} aria-hidden="true" />
-                    <span>{s.t(t.labelKey)}</span>
-                  </button>
-                );
-              })}
-            </div>
+            <Segments
+              label={s.t('profile.appearance')}
+              options={THEME_SEGMENTS.map((t) => ({ value: t.mode, label: s.t(t.labelKey), icon: t.icon }))}
+              value={prefs.themeMode}
+              onChoose={(mode) => void prefs.setThemeMode(mode)}
+            />
             <div className="more-divider" />
             <Row
               icon={languageOutline}
@@ -136,6 +165,18 @@ export function MoreScreen() {
                   <span lang={otherLang}>{s.t('lang.switch')}</span>
                 </IonButton>
               }
+            />
+            <div className="more-divider" />
+            <Row
+              icon={printOutline}
+              title={s.t('m.receipt.paper')}
+              subtitle={s.t(PAPERS.find((p) => p.paper === prefs.receiptPaper)?.labelKey ?? 'm.receipt.paper80')}
+            />
+            <Segments
+              label={s.t('m.receipt.paper')}
+              options={PAPERS.map((p) => ({ value: p.paper, label: s.t(p.labelKey) }))}
+              value={prefs.receiptPaper}
+              onChoose={(paper) => void prefs.setReceiptPaper(paper)}
             />
           </AppCard>
 

@@ -32,8 +32,8 @@ import {
 import type { DocLine } from '../shared/line/doc_line';
 import { SalesMath } from '../shared/line/line_math';
 import { askRemoveLine } from '../shared/line/line_list';
-import { PAYMENT_MODES } from '../shared/payment/payment_state';
-import { SaleApi } from './sale_api';
+import { parseAmount, PAYMENT_MODES } from '../shared/payment/payment_state';
+import { ReceiptOfferingSaleApi } from './receipt/receipt_source';
 import { SaleFormModel } from './sale_form_model';
 import { SaleKind, type OpenSalesOrder } from './sale_records';
 import './sale_form.css';
@@ -63,7 +63,12 @@ export default function SaleForm() {
   const { model, screen } = useDocFormModel(
     kind.formKey,
     listPath,
-    (host, api) => new SaleFormModel({ kind, id: at.id, api: new SaleApi(api), host }),
+    (host, api) => {
+      // A posting the server takes leaves its receipt on offer on the list the form returns to.
+      const sales = new ReceiptOfferingSaleApi(api, kind, () => parseAmount(made.text('tendered')));
+      const made: SaleFormModel = new SaleFormModel({ kind, id: at.id, api: sales, host });
+      return made;
+    },
     (m) => {
       void m._load().then(() => {
         const orderId = at.source.orderId ?? null;

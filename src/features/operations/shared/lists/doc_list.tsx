@@ -26,7 +26,9 @@ import {
   ellipsisVertical,
   eyeOutline,
   listOutline,
+  printOutline,
   refresh,
+  shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -59,6 +61,8 @@ const CARD_HEIGHT = 110;
 
 const ACTION_ICONS: Readonly<Record<DocActionIcon, string>> = {
   view: eyeOutline,
+  print: printOutline,
+  share: shareSocialOutline,
   unpost: arrowUndoOutline,
   cancel: banOutline,
   delete: trashOutline,

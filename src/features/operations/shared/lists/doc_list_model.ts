@@ -94,7 +94,7 @@ export function sameSummary(a: DocSummary, b: DocSummary): boolean {
 }
 
 /** The mark an action is drawn with; the view picks the picture. */
-export type DocActionIcon = 'view' | 'unpost' | 'cancel' | 'delete';
+export type DocActionIcon = 'view' | 'print' | 'share' | 'unpost' | 'cancel' | 'delete';
 
 /** One entry of a card's menu. */
 export class DocAction {

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { form, openForm, post, SALE_SAVES, sheetTitled } from './doc_helpers';
+import { expect, shownPage, test } from './fixtures';
+
+// The system print dialog cannot be driven: printing is counted instead.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { printed: number };
+    w.printed = 0;
+    window.print = () => void w.printed++;
+  });
+});
+
+const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);
+const receipt = (page: Page) => page.locator('.receipt-print .receipt');
+
+/** A counter sale of one bracket, paid in cash, posted from its form. */
+async function postCounterSale(page: Page): Promise<void> {
+  await openForm(page, '/operations/counter-sale/new');
+  await form(page).getByRole('button', { name: 'Add product' }).first().click();
+  const picker = sheetTitled(page, 'Search products');
+  await picker.getByRole('button', { name: /Wall mount bracket/ }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await form(page).getByLabel('Cash amount', { exact: true }).fill('1200');
+  await form(page).getByRole('textbox', { name: 'Cash handed over' }).fill('1500');
+  await post(page, 'Post sale', SALE_SAVES, 'Post this sale?');
+  await expect(page).toHaveURL(/\/operations\/counter-sale$/);
+}
+
+test('a counter sale just posted prints its receipt, and only the receipt reaches the paper', async ({
+  page,
+  backoffice,
+}) => {
+  await postCounterSale(page);
+  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
+
+  await page
+    .getByRole('region', { name: 'Counter Sale posted' })
+    .getByRole('button', { name: 'Print receipt' })
+    .click();
+  await expect.poll(() => printed(page)).toBe(1);
+  await expect(receipt(page)).toContainText(sale.docNo!);
+  await expect(receipt(page)).toContainText('Wall mount bracket');
+  await expect(receipt(page).locator('.is-strong')).toHaveText(/Net total\s*৳1,200\.00/);
+  await expect(receipt(page).locator('.is-strong ~ tr')).toContainText(['Paid in cash', 'Cash tendered', 'Change']);
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(receipt(page)).toBeVisible();
+  await expect(page.locator('ion-app')).toBeHidden();
+  await expect(page.getByRole('region', { name: 'Counter Sale posted' })).toBeHidden();
+});
+
+test('in Bangla, a posted sale prints its receipt from its card in the list', async ({ page, backoffice }) => {
+  await postCounterSale(page);
+  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
+  await page.reload();
+
+  const card = shownPage(page)
+    .locator('.doc-card')
+    .filter({ has: page.getByRole('button', { name: sale.docNo!, exact: true }) });
+  await card.locator('.doc-card__menu').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'রসিদ প্রিন্ট করুন' }).click();
+  await expect.poll(() => printed(page)).toBe(1);
+  await expect(receipt(page)).toHaveAttribute('lang', 'bn');
+  await expect(receipt(page)).toContainText(sale.docNo!);
+  await expect(receipt(page)).toContainText('দেয়ালে লাগানোর ব্র্যাকেট');
+  await expect(receipt(page).locator('.is-strong')).toHaveText(/নিট মোট\s*৳1,200\.00/);
+  // Shaped with the app's own Bengali face, whatever the desktop has.
+  expect(await page.evaluate(() => document.fonts.check("12px 'Noto Sans Bengali'", 'নিট মোট'))).toBe(true);
+});

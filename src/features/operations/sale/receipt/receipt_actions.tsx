@@ -1,0 +1,106 @@
+// Printing and sharing a posted sale's receipt, from the list's card menu and from the bar
+// that a fresh posting leaves on the list the form returned to.
+
+import { IonIcon, useIonViewWillLeave } from '@ionic/react';
+import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { useMemo, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { useApi, useListen, usePrefs, useS, useSession } from '../../../../app_scope';
+import { messageFor } from '../../../../core/api_client';
+import { showToast, type ScreenRef } from '../../../../design/feedback';
+import { companyLine } from '../../../dashboard/dashboard_model';
+import { SaleApi } from '../sale_api';
+import type { SaleKind } from '../sale_records';
+import type { Receipt } from './receipt';
+import { printReceipt } from './receipt_print';
+import { loadReceipt, postedSales } from './receipt_source';
+import './receipt_actions.css';
+
+export interface ReceiptActions {
+  print(id: number, tendered?: number): Promise<void>;
+  share(id: number, tendered?: number): Promise<void>;
+}
+
+/** Each reads the sale afresh, in the language and on the paper chosen at the time of the tap. */
+export function useReceiptActions(kind: SaleKind, screen: ScreenRef): ReceiptActions {
+  const s = useS();
+  const session = useSession();
+  const prefs = usePrefs();
+  const api = useApi();
+  const latest = useRef(s);
+  latest.current = s;
+  return useMemo(() => {
+    const load = (id: number, tendered?: number): Promise<Receipt> =>
+      loadReceipt(new SaleApi(api), id, {
+        kind,
+        company: companyLine(session.appInfo),
+        s: latest.current,
+        formats: session.formats,
+        tendered,
+      });
+    const fail = (e: unknown, own: boolean) =>
+      showToast(screen, own && e instanceof Error && e.message !== '' ? e.message : messageFor(e), 'error');
+    return {
+      async print(id, tendered) {
+        try {
+          await printReceipt(await load(id, tendered), prefs.receiptPaper);
+        } catch (e) {
+          fail(e, false);
+        }
+      },
+      async share(id, tendered) {
+        let receipt: Receipt;
+        try {
+          receipt = await load(id, tendered);
+        } catch (e) {
+          fail(e, false);
+          return;
+        }
+        // The PDF maker is fetched only when a receipt is first shared.
+        await import('./receipt_share')
+          .then((m) => m.shareReceipt(receipt, prefs.receiptPaper))
+          .catch((e: unknown) => fail(e, true));
+      },
+    };
+  }, [api, kind, prefs, screen, session]);
+}
+
+/** The bar offering the receipt of the sale just posted; it goes once the list is left. */
+export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: ReceiptActions }) {
+  const s = useS();
+  useListen(postedSales);
+  useIonViewWillLeave(() => postedSales.clear());
+  const posted = postedSales.posted;
+  if (posted === null || posted.saleType !== kind.saleType) return null;
+  const title = s.t('m.receipt.posted', [s.t(kind.titleKey)]);
+  return createPortal(
+    <div className="receipt-offer" role="region" aria-label={title}>
+      <span className="receipt-offer__text">{title}</span>
+      <button
+        type="button"
+        className="app-icon-button receipt-offer__close"
+        aria-label={s.t('m.receipt.dismiss')}
+        onClick={() => postedSales.clear()}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="receipt-offer__action"
+        onClick={() => void actions.print(posted.id, posted.tendered)}
+      >
+        <IonIcon icon={printOutline} aria-hidden="true" />
+        {s.t('m.receipt.print')}
+      </button>
+      <button
+        type="button"
+        className="receipt-offer__action"
+        onClick={() => void actions.share(posted.id, posted.tendered)}
+      >
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+        {s.t('m.receipt.share')}
+      </button>
+    </div>,
+    document.body,
+  );
+}

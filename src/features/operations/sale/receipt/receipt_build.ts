@@ -1,0 +1,116 @@
+// A stored, posted sale worded as its receipt in the language of the strings it is given.
+// The figures come from the same arithmetic the sale form shows, so the receipt never
+// disagrees with the screen the sale was posted from.
+
+import type { Formats } from '../../../../core/formats';
+import type { Strings, TextKey } from '../../../../core/i18n';
+import { DocLine } from '../../shared/line/doc_line';
+import { discountOf, SalesMath } from '../../shared/line/line_math';
+import type { SaleDetail, SaleKind } from '../sale_records';
+import type { Receipt, ReceiptLine, ReceiptTotal } from './receipt';
+
+export type ReceiptFormats = Pick<Formats, 'amount' | 'money' | 'qty' | 'isoDate' | 'scale'>;
+
+export interface ReceiptContext {
+  readonly kind: SaleKind;
+  readonly company: string;
+  /** The customer account's name in the language; none when it could not be read. */
+  readonly customer: string | null;
+  readonly s: Strings;
+  readonly formats: ReceiptFormats;
+  /** Cash the buyer handed over, known only right after posting: it gives the change. */
+  readonly tendered?: number;
+}
+
+export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
+  const { s, formats } = ctx;
+  const t = (key: TextKey, args?: readonly unknown[]) => s.t(key, args);
+  const counter = ctx.kind.saleType === 'COUNTER';
+  const math = new SalesMath(sale.vatTaxMethod);
+  const lines = sale.lines.map((l) => DocLine.fromSaleLine(l));
+  const charges = sale.deliveryCharge + sale.otherCharge;
+  const sums = math.totals(
+    lines,
+    sale.discountType,
+    sale.discountValue,
+    sale.vatRate,
+    sale.taxRate,
+    charges,
+    sale.cashAmount,
+    sale.bankAmount,
+    sale.mfsAmount,
+    sale.advanceAdjusted,
+  );
+  // What rounds to nothing at the company's decimals is not worth a row.
+  const shows = (x: number) => formats.scale(x) > 0;
+
+  let subtotal = 0;
+  const receiptLines = lines.map((line): ReceiptLine => {
+    const amount = math.priced(line);
+    subtotal = subtotal + amount;
+    const unit = `${formats.qty(line.quantity)} ${line.uomCode}`.trim();
+    const off = discountOf(line.discountType, line.discountValue, line.quantity * line.rate);
+    const discount = !shows(off)
+      ? undefined
+      : t('m.receipt.lineDiscount', [
+          line.discountType === 'PERCENT' ? `${formats.qty(line.discountValue)}%` : formats.amount(off),
+        ]);
+    return {
+      name: s.pick(line.productName, line.productNameBn),
+      quantity: line.bonusQuantity > 0 ? t('m.receipt.qtyBonus', [unit, formats.qty(line.bonusQuantity)]) : unit,
+      rate: formats.amount(line.rate),
+      amount: formats.amount(amount),
+      ...(discount === undefined ? {} : { discount }),
+    };
+  });
+
+  const included = sale.vatTaxMethod !== 'EXCLUSIVE';
+  const totals: ReceiptTotal[] = [];
+  const row = (key: TextKey, value: number, label = t(key)) => {
+    if (shows(value)) totals.push({ label, value: formats.amount(value) });
+  };
+  row('m.receipt.subtotal', subtotal);
+  if (shows(sums.discount)) {
+    const label =
+      sale.discountType === 'PERCENT'
+        ? `${t('m.receipt.discount')} (${formats.qty(sale.discountValue)}%)`
+        : t('m.receipt.discount');
+    totals.push({ label, value: formats.amount(-sums.discount) });
+  }
+  row(included ? 'm.receipt.vatIncluded' : 'm.receipt.vat', sums.lineVat + sums.docVat);
+  row(included ? 'm.receipt.taxIncluded' : 'm.receipt.tax', sums.lineTax + sums.docTax);
+  row('m.receipt.charges', charges);
+  totals.push({ label: t('m.receipt.netTotal'), value: formats.money(sums.netTotal), strong: true });
+  row('m.receipt.paidCash', sale.cashAmount);
+  row('m.receipt.paidBank', sale.bankAmount);
+  row('m.receipt.paidWallet', sale.mfsAmount);
+  row('m.receipt.advance', sale.advanceAdjusted);
+  const tendered = ctx.tendered ?? 0;
+  if (shows(tendered - sums.netTotal)) {
+    row('m.receipt.tendered', tendered);
+    row('m.receipt.change', tendered - sums.netTotal);
+  }
+  row('m.receipt.due', sums.due);
+
+  const buyer = sale.partyName?.trim() ? sale.partyName.trim() : null;
+  const customer = counter ? (buyer ?? ctx.customer ?? t('m.receipt.walkIn')) : (ctx.customer ?? buyer ?? '—');
+  const facts: [string, string][] = [
+    [t('m.receipt.docNo'), sale.docNo ?? '—'],
+    [t('m.receipt.date'), formats.isoDate(sale.saleDate)],
+    [t('m.receipt.customer'), customer],
+  ];
+  if (sale.partyMobile?.trim()) facts.push([t('m.receipt.mobile'), sale.partyMobile.trim()]);
+
+  return {
+    lang: s.lang,
+    company: ctx.company,
+    title: t(counter ? 'm.receipt.counterTitle' : 'm.receipt.invoiceTitle'),
+    facts,
+    columns: [t('m.receipt.colItem'), t('m.receipt.colQty'), t('m.receipt.colRate'), t('m.receipt.colAmount')],
+    lines: receiptLines,
+    totals,
+    footer: t('m.receipt.thanks'),
+    // Kept to characters every file system and share target takes.
+    fileName: (sale.docNo ?? '').replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[-.]+|-+$/g, '') || 'receipt',
+  };
+}

@@ -1,0 +1,41 @@
+// A sale list whose posted sales also offer their receipt from the card's menu.
+
+import type { Strings } from '../../../../core/i18n';
+import { codeText } from '../../../../core/models';
+import { DocAction } from '../../shared/lists/doc_list_model';
+import type { DocListHost } from '../../shared/lists/doc_list_steps';
+import { SaleListModel, type SaleListApi } from '../sale_list_model';
+import type { SaleKind } from '../sale_records';
+
+export interface ReceiptSteps {
+  /** The strings of the current language, asked afresh at each use. */
+  strings(): Strings;
+  print(id: number): unknown;
+  share(id: number): unknown;
+}
+
+export class ReceiptSaleListModel extends SaleListModel {
+  constructor(
+    kind: SaleKind,
+    api: SaleListApi,
+    host: DocListHost,
+    private readonly receipts: ReceiptSteps,
+  ) {
+    super(kind, api, host);
+  }
+
+  override actionsOf(id: number): DocAction[] {
+    const actions = super.actionsOf(id);
+    const row = this.rows.find((r) => r.id === id);
+    if (row === undefined || codeText(row.status) !== 'POSTED') return actions;
+    const s = this.receipts.strings();
+    // Right after view: the receipt is what a posted sale is opened for most.
+    actions.splice(
+      1,
+      0,
+      new DocAction(s.t('m.receipt.print'), 'print', () => this.receipts.print(id)),
+      new DocAction(s.t('m.receipt.share'), 'share', () => this.receipts.share(id)),
+    );
+    return actions;
+  }
+}
