@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -111,9 +112,44 @@ function builtTheme(): Plugin {
 }
 
 /**
+ * HarfBuzz's module starts its WebAssembly with a top-level await. Anywhere in the graph, even
+ * behind a dynamic import, that made the bundler cut the first scripts into some twenty pieces to
+ * keep their order; here the start is a promise (`ready`) the PDF maker awaits instead.
+ */
+function harfBuzzWithoutTopLevelAwait(): Plugin {
+  const start = 'init(await createHarfBuzz());';
+  return {
+    name: 'merivo-harfbuzz-without-top-level-await',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]harfbuzzjs[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
+      if (!code.includes(start)) this.error('HarfBuzz no longer starts as expected: update this plugin.');
+      return { code: code.replace(start, 'export const ready = createHarfBuzz().then(init);'), map: null };
+    },
+  };
+}
+
+type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+
+/** The entry and every chunk it imports statically, however deep: what the first screen loads. */
+function firstLoadChunks(bundle: OutputBundle): OutputChunk[] {
+  const found = new Map<string, OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk);
+  return [...found.values()];
+}
+
+/**
  * Chromium (and Android's web view, 136 on) compiles every function of a script that starts with
- * this hint while it streams in, rather than lazily on first call: the first script runs almost
- * all of itself before the sign-in form shows. Other engines read it as a comment.
+ * this hint while it streams in, rather than lazily on first call: the first scripts run almost
+ * all of themselves before the sign-in form shows. Other engines read it as a comment.
  */
 function compileEntryEagerly(): Plugin {
   return {
@@ -123,9 +159,7 @@ function compileEntryEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler: (_options, bundle) => {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        }
+        for (const chunk of firstLoadChunks(bundle)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       },
     },
   };
@@ -146,11 +180,10 @@ function keepEntryLean(): Plugin {
     name: 'merivo-keep-entry-lean',
     apply: 'build',
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      for (const chunk of firstLoadChunks(bundle)) {
         for (const id of chunk.moduleIds) {
           const hit = outside.find(([pattern]) => pattern.test(id));
-          if (hit) this.error(`The entry script takes in ${hit[1]} (${id}): load it with the signed-in part.`);
+          if (hit) this.error(`The first scripts take in ${hit[1]} (${id}): load it with the signed-in part.`);
         }
       }
     },
@@ -214,6 +247,7 @@ export default defineConfig({
     builtTheme(),
     compileEntryEagerly(),
     keepEntryLean(),
+    harfBuzzWithoutTopLevelAwait(),
     installableWebApp(),
   ],
   resolve: {

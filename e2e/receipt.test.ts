@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { form, openForm, post, SALE_SAVES, sheetTitled } from './doc_helpers';
 import { expect, shownPage, test } from './fixtures';
@@ -68,4 +69,28 @@ test('in Bangla, a posted sale prints its receipt from its card in the list', as
   await expect(receipt(page).locator('.is-strong')).toHaveText(/নিট মোট\s*৳1,200\.00/);
   // Shaped with the app's own Bengali face, whatever the desktop has.
   expect(await page.evaluate(() => document.fonts.check("12px 'Noto Sans Bengali'", 'নিট মোট'))).toBe(true);
+});
+
+test('a posted sale shared from the browser arrives as a PDF of its receipt', async ({ page, backoffice }) => {
+  // No share sheet to hand the file to: the browser saves it instead.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'canShare', { value: undefined });
+  });
+  await postCounterSale(page);
+  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
+
+  const download = page.waitForEvent('download');
+  await page
+    .getByRole('region', { name: 'Counter Sale posted' })
+    .getByRole('button', { name: 'Share receipt' })
+    .click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`${sale.docNo}.pdf`);
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const bytes = new Uint8Array(await readFile((await file.path())!));
+  const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
+  const text = (await (await pdf.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
+  expect(text).toContain(sale.docNo!);
+  expect(text).toContain('Wall mount bracket');
+  expect(text).toMatch(/1,200\.00/);
 });

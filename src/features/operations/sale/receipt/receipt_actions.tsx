@@ -4,7 +4,6 @@
 import { IonIcon, useIonViewWillLeave } from '@ionic/react';
 import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
-import { createPortal } from 'react-dom';
 import { useApi, useListen, usePrefs, useS, useSession } from '../../../../app_scope';
 import { messageFor } from '../../../../core/api_client';
 import { showToast, type ScreenRef } from '../../../../design/feedback';
@@ -73,7 +72,8 @@ export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: R
   const posted = postedSales.posted;
   if (posted === null || posted.saleType !== kind.saleType) return null;
   const title = s.t('m.receipt.posted', [s.t(kind.titleKey)]);
-  return createPortal(
+  // Drawn in the list's page, which fills the screen, so it sits over the list's foot.
+  return (
     <div className="receipt-offer" role="region" aria-label={title}>
       <span className="receipt-offer__text">{title}</span>
       <button
@@ -100,7 +100,6 @@ export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: R
         <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         {s.t('m.receipt.share')}
       </button>
-    </div>,
-    document.body,
+    </div>
   );
 }

@@ -5,7 +5,17 @@
 // written order even where the glyphs stand reordered (see `shape`).
 
 import fontkit, { type Font as FontkitFont } from '@pdf-lib/fontkit';
-import * as hb from 'harfbuzzjs';
+import type * as HarfBuzz from 'harfbuzzjs';
+
+// Loaded with the first PDF. The build turns HarfBuzz's top-level start into `ready`
+// (vite.config.ts); under Node the module has started by the time it is imported.
+let hb: typeof HarfBuzz;
+
+async function loadHarfBuzz(): Promise<typeof HarfBuzz> {
+  const module = await import('harfbuzzjs');
+  await (module as { ready?: Promise<unknown> }).ready;
+  return module;
+}
 import { PDFDocument, PDFName, PDFNumber, type PDFArray, type PDFPage, type PDFRef, PDFString } from 'pdf-lib';
 import type { Receipt, ReceiptPaper } from './receipt';
 
@@ -79,7 +89,7 @@ async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
 
 /** One font file: HarfBuzz shapes with it, fontkit subsets it, and its PDF font gathers the glyphs drawn. */
 class Face {
-  readonly hbFont: hb.Font;
+  readonly hbFont: HarfBuzz.Font;
   readonly scale: number;
   /** Each drawn glyph with the text it stands for and its advance, keyed so, to its character code. */
   readonly codes = new Map<string, { code: number; glyph: number; text: string; width: number }>();
@@ -587,6 +597,7 @@ function fontName(page: PDFPage, face: Face): string {
 /** The receipt laid out on `paper`: a roll's single page as long as the receipt, or A4 pages. */
 export async function receiptPdf(receipt: Receipt, paper: ReceiptPaper, fonts: ReceiptFonts): Promise<Uint8Array> {
   const layout = PAPERS[paper];
+  hb ??= await loadHarfBuzz();
   const regular = await faces(fonts.regular);
   const bold = await faces(fonts.bold);
   const t = new Typesetter(layout, regular, bold);
