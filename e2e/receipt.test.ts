@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { form, openForm, post, SALE_SAVES, sheetTitled } from './doc_helpers';
 import { expect, shownPage, test } from './fixtures';
 
@@ -71,26 +71,55 @@ test('in Bangla, a posted sale prints its receipt from its card in the list', as
   expect(await page.evaluate(() => document.fonts.check("12px 'Noto Sans Bengali'", 'নিট মোট'))).toBe(true);
 });
 
-test('a posted sale shared from the browser arrives as a PDF of its receipt', async ({ page, backoffice }) => {
-  // No share sheet to hand the file to: the browser saves it instead.
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'canShare', { value: undefined });
-  });
-  await postCounterSale(page);
-  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
-
-  const download = page.waitForEvent('download');
-  await page
-    .getByRole('region', { name: 'Counter Sale posted' })
-    .getByRole('button', { name: 'Share receipt' })
-    .click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe(`${sale.docNo}.pdf`);
+/** The text of a downloaded PDF's first page, read back as a PDF reader extracts it. */
+async function pdfText(file: Download): Promise<string> {
   const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const bytes = new Uint8Array(await readFile((await file.path())!));
   const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
-  const text = (await (await pdf.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
-  expect(text).toContain(sale.docNo!);
-  expect(text).toContain('Wall mount bracket');
-  expect(text).toMatch(/1,200\.00/);
+  const items = (await (await pdf.getPage(1)).getTextContent({ disableNormalization: true })).items;
+  return items.map((i) => ('str' in i ? i.str : '')).join(' ');
+}
+
+test.describe(() => {
+  // No share sheet to hand the file to: the browser saves it instead.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'canShare', { value: undefined }));
+  });
+
+  test('a posted sale shared from the browser arrives as a PDF of its receipt', async ({ page, backoffice }) => {
+    await postCounterSale(page);
+    const sale = backoffice.backoffice.store.db.sales.findLast(
+      (s) => s.saleType === 'COUNTER' && s.status === 'POSTED',
+    )!;
+    const download = page.waitForEvent('download');
+    await page
+      .getByRole('region', { name: 'Counter Sale posted' })
+      .getByRole('button', { name: 'Share receipt' })
+      .click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${sale.docNo}.pdf`);
+    const text = await pdfText(file);
+    expect(text).toContain(sale.docNo!);
+    expect(text).toContain('Wall mount bracket');
+    expect(text).toMatch(/Net total.*1,200\.00/);
+  });
+
+  test('in Bangla, the shared PDF reads back in Bangla', async ({ page, backoffice }) => {
+    await postCounterSale(page);
+    const sale = backoffice.backoffice.store.db.sales.findLast(
+      (s) => s.saleType === 'COUNTER' && s.status === 'POSTED',
+    )!;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
+    await page.reload();
+    const card = shownPage(page)
+      .locator('.doc-card')
+      .filter({ has: page.getByRole('button', { name: sale.docNo!, exact: true }) });
+    await card.locator('.doc-card__menu').click();
+    const download = page.waitForEvent('download');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'রসিদ শেয়ার করুন' }).click();
+    const text = await pdfText(await download);
+    expect(text).toContain(sale.docNo!);
+    expect(text).toContain('দেয়ালে লাগানোর ব্র্যাকেট');
+    expect(text).toMatch(/নিট মোট.*1,200\.00/);
+  });
 });

@@ -1,6 +1,7 @@
 // A receipt laid out for its paper and handed to the system print dialog. It is drawn into a
 // container of its own beside the app, which the print stylesheet alone lets through.
 
+import { printPage } from '../../../../platform/print_page';
 import type { Receipt, ReceiptPaper } from './receipt';
 import './receipt_print.css';
 
@@ -106,7 +107,7 @@ export async function printReceipt(receipt: Receipt, paper: ReceiptPaper): Promi
   await Promise.all([document.fonts.load("12px 'Noto Sans Bengali'", text), document.fonts.load('12px Roboto', text)]);
   await document.fonts.ready;
   pageRule.textContent = pageCss(paper, container);
-  window.print();
+  await printPage(receipt.fileName);
 }
 
 /** A roll is one page as long as the receipt, so the printer cuts right after it. */
