@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
+import type { RunningBackoffice } from '../backoffice/src/server';
 import { form, openForm, post, SALE_SAVES, sheetTitled } from './doc_helpers';
 import { expect, shownPage, test } from './fixtures';
 
@@ -28,6 +29,19 @@ async function postCounterSale(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/operations\/counter-sale$/);
 }
 
+/** Posts a counter sale, switches to Bangla, and opens the sale's card menu in the list; resolves with the sale. */
+async function banglaCardMenu(page: Page, backoffice: RunningBackoffice) {
+  await postCounterSale(page);
+  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
+  await page.reload();
+  const card = shownPage(page)
+    .locator('.doc-card')
+    .filter({ has: page.getByRole('button', { name: sale.docNo!, exact: true }) });
+  await card.locator('.doc-card__menu').click();
+  return sale;
+}
+
 test('a counter sale just posted prints its receipt, and only the receipt reaches the paper', async ({
   page,
   backoffice,
@@ -52,15 +66,7 @@ test('a counter sale just posted prints its receipt, and only the receipt reache
 });
 
 test('in Bangla, a posted sale prints its receipt from its card in the list', async ({ page, backoffice }) => {
-  await postCounterSale(page);
-  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
-  await page.reload();
-
-  const card = shownPage(page)
-    .locator('.doc-card')
-    .filter({ has: page.getByRole('button', { name: sale.docNo!, exact: true }) });
-  await card.locator('.doc-card__menu').click();
+  const sale = await banglaCardMenu(page, backoffice);
   await page.locator('ion-action-sheet').getByRole('button', { name: 'রসিদ প্রিন্ট করুন' }).click();
   await expect.poll(() => printed(page)).toBe(1);
   await expect(receipt(page)).toHaveAttribute('lang', 'bn');
@@ -105,16 +111,7 @@ test.describe(() => {
   });
 
   test('in Bangla, the shared PDF reads back in Bangla', async ({ page, backoffice }) => {
-    await postCounterSale(page);
-    const sale = backoffice.backoffice.store.db.sales.findLast(
-      (s) => s.saleType === 'COUNTER' && s.status === 'POSTED',
-    )!;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
-    await page.reload();
-    const card = shownPage(page)
-      .locator('.doc-card')
-      .filter({ has: page.getByRole('button', { name: sale.docNo!, exact: true }) });
-    await card.locator('.doc-card__menu').click();
+    const sale = await banglaCardMenu(page, backoffice);
     const download = page.waitForEvent('download');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'রসিদ শেয়ার করুন' }).click();
     const text = await pdfText(await download);
