@@ -82,4 +82,11 @@ describe('the native projects', () => {
     );
     expect(keys).toEqual({ NSAllowsArbitraryLoads: 'false', NSAllowsLocalNetworking: 'true' });
   });
+
+  it('may ask for the camera the scanner reads with', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      '<uses-permission android:name="android.permission.CAMERA" />',
+    );
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
+  });
 });
