@@ -35,8 +35,8 @@ function row(cells: readonly Cell[], header = false, className?: string): HTMLTa
 }
 
 /**
- * The receipt as plain elements, every text set as text. Built without React: a second React root
- * here would pull the renderer's client module out of the first script into a chunk of its own.
+ * The receipt as plain elements, every text set as text: it is drawn once, to be printed, and
+ * needs no React root of its own beside the app's.
  */
 export function receiptElement(receipt: Receipt, paper: ReceiptPaper): HTMLElement {
   const roll = paper !== 'a4';
