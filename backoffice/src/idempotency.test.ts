@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEY_TTL_MS, live, remember, type KeyRecord } from './idempotency';
 import { startBackoffice, type RunningBackoffice } from './server';
 import { client, signIn, type Client } from './test_client';
 
@@ -128,5 +129,22 @@ describe('keyed document saves', () => {
     admin = client(server.url, (await signIn(server.url, 'DEMO', 'admin')).accessToken);
     const later = await admin.post(SALES, bodies.sale, k);
     expect(later.data.entityId).not.toBe(first.data.entityId);
+  });
+});
+
+describe('the kept keys', () => {
+  const rec = (key: string, at: number): KeyRecord => ({
+    userId: 1,
+    key,
+    fingerprint: key,
+    at,
+    status: 200,
+    answer: { success: true, data: null, message: null },
+  });
+
+  it('drop the oldest beyond the bound, and those older than a day', () => {
+    const kept = remember([rec('a', 0), rec('b', 1)], rec('c', 2), 2);
+    expect(kept.map((r) => r.key)).toEqual(['b', 'c']);
+    expect(live(kept, KEY_TTL_MS + 1).map((r) => r.key)).toEqual(['c']);
   });
 });

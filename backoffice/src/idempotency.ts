@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ctxOf } from './context';
 import { badRequest, HttpError, type Envelope } from './http';
-import type { Db } from './store';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const MAX_KEY_LENGTH = 255;
@@ -23,8 +22,6 @@ export interface KeyRecord {
   answer: Envelope;
 }
 
-export type KeyBook = Db['idempotencyKeys'];
-
 /** The key a request carries, or null; a key that is empty, over-long or not printable is refused. */
 export function keyOf(req: FastifyRequest): string | null {
   const raw = req.headers[IDEMPOTENCY_HEADER];
@@ -35,6 +32,16 @@ export function keyOf(req: FastifyRequest): string | null {
     throw badRequest(`Idempotency-Key must be at most ${MAX_KEY_LENGTH} characters long.`);
   if (!/^[\x21-\x7e]+$/.test(key)) throw badRequest('Idempotency-Key must be printable ASCII without spaces.');
   return key;
+}
+
+/** The records still answered at `now`. */
+export function live(records: readonly KeyRecord[], now: number): KeyRecord[] {
+  return records.filter((r) => now - r.at < KEY_TTL_MS);
+}
+
+/** `records` with `record` last, the oldest dropped beyond the bound. */
+export function remember(records: readonly KeyRecord[], record: KeyRecord, max = MAX_KEYS_PER_TENANT): KeyRecord[] {
+  return [...records, record].slice(-max);
 }
 
 /** JSON with the keys of every object sorted, so that the same body always digests the same. */
@@ -69,7 +76,7 @@ export function keyedSave(req: FastifyRequest, reply: FastifyReply, save: () => 
   const tenantKey = String(ctx.tenant.id);
   const fingerprint = fingerprintOf(req);
   const book = store.db.idempotencyKeys;
-  const kept = (book[tenantKey] ?? []).filter((r) => now - r.at < KEY_TTL_MS);
+  const kept = live(book[tenantKey] ?? [], now);
   const seen = kept.find((r) => r.userId === ctx.user.id && r.key === key);
   if (seen) {
     if (seen.fingerprint !== fingerprint) {
@@ -82,7 +89,7 @@ export function keyedSave(req: FastifyRequest, reply: FastifyReply, save: () => 
     return seen.answer;
   }
   return store.holdingCommits(save, (answer) => {
-    kept.push({ userId: ctx.user.id, key, fingerprint, at: now, status: 200, answer: structuredClone(answer) });
-    book[tenantKey] = kept.slice(-MAX_KEYS_PER_TENANT);
+    const record = { userId: ctx.user.id, key, fingerprint, at: now, status: 200, answer: structuredClone(answer) };
+    book[tenantKey] = remember(kept, record);
   });
 }
