@@ -1090,6 +1090,7 @@ export async function seed(now: Date): Promise<Db> {
     requisitions: [],
     notifications: [],
     approvals: [],
+    idempotencyKeys: {},
   };
   const store = new Store(db, null);
   const b = new Builder(store, now, mulberry32(20240611));

@@ -89,7 +89,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || ownOrigins.has(origin) || allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
 

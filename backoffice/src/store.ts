@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { DiscountType } from './domain/math';
+import type { KeyRecord } from './idempotency';
 
 export const DB_VERSION = 1;
 
@@ -504,12 +505,17 @@ export interface Db {
   requisitions: Requisition[];
   notifications: Notification[];
   approvals: ApprovalRequest[];
+  /** Answered keyed saves by tenant id, oldest first. */
+  idempotencyKeys: Record<string, KeyRecord[]>;
 }
 
 /** The in-memory database, written to its file (when it has one) after every change. */
 export class Store {
   /** The file's content as last written: what memory goes back to when a write fails. */
   private saved: string | null;
+  /** Inside holdingCommits: commits wait for the one write at its end. */
+  private held = 0;
+  private pending = false;
 
   constructor(
     public db: Db,
@@ -523,6 +529,7 @@ export class Store {
     if (!existsSync(file)) return null;
     const db = JSON.parse(readFileSync(file, 'utf8')) as Db;
     if (db.version !== DB_VERSION) throw new Error(`${file} holds data of another version (${db.version}).`);
+    db.idempotencyKeys ??= {}; // files written before keyed saves
     return db;
   }
 
@@ -584,6 +591,10 @@ export class Store {
    * what the file holds and the error fails the request that made the change.
    */
   commit(): void {
+    if (this.held > 0) {
+      this.pending = true;
+      return;
+    }
     if (!this.file) return;
     const tmp = `${this.file}.${process.pid}.tmp`;
     try {
@@ -603,6 +614,37 @@ export class Store {
       rmSync(tmp, { force: true });
       this.rollback();
       throw err;
+    }
+  }
+
+  /**
+   * Runs `work` with its commits held back, then `after` with its result, then writes once: what
+   * `after` adds is on disk with the work or not at all. When `work` throws, what it had already
+   * committed is still written.
+   */
+  holdingCommits<T>(work: () => T, after: (result: T) => void): T {
+    this.held++;
+    let result: T;
+    try {
+      result = work();
+    } catch (err) {
+      this.release();
+      throw err;
+    }
+    try {
+      after(result);
+      this.pending = true;
+    } finally {
+      this.release();
+    }
+    return result;
+  }
+
+  private release(): void {
+    this.held--;
+    if (this.held === 0 && this.pending) {
+      this.pending = false;
+      this.commit();
     }
   }
 

@@ -14,7 +14,7 @@ export async function call(
   base: string,
   method: string,
   path: string,
-  opts: { token?: string; body?: unknown; raw?: string } = {},
+  opts: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const res = await fetch(base + path, {
     method,
@@ -22,6 +22,7 @@ export async function call(
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',
       ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+      ...opts.headers,
     },
     body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
   });
@@ -42,8 +43,10 @@ export async function signIn(base: string, tenantCode: string, username: string)
 export function client(base: string, token: string) {
   return {
     get: (path: string) => call(base, 'GET', path, { token }),
-    post: (path: string, body?: unknown) => call(base, 'POST', path, { token, body }),
-    put: (path: string, body?: unknown) => call(base, 'PUT', path, { token, body }),
+    post: (path: string, body?: unknown, headers?: Record<string, string>) =>
+      call(base, 'POST', path, { token, body, headers }),
+    put: (path: string, body?: unknown, headers?: Record<string, string>) =>
+      call(base, 'PUT', path, { token, body, headers }),
     del: (path: string) => call(base, 'DELETE', path, { token }),
   };
 }

@@ -251,6 +251,22 @@ describe('ApiClient token refresh', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it('sends a call’s own headers again when it repeats the call with the new token', async () => {
+    server401({ hold: 2, refresh: granted });
+    const api = client();
+    api.setTokens('old', 'ref-1');
+    const key = { headers: { 'Idempotency-Key': 'k-1' } };
+    await Promise.all([api.post('/api/b', { x: 1 }, key), api.put('/api/c', { y: 2 }, key)]);
+    const sent = seen.filter((r) => r.url !== '/api/auth/refresh');
+    expect(sent.map((r) => [r.url, r.headers['idempotency-key']]).sort()).toEqual([
+      ['/api/b', 'k-1'],
+      ['/api/b', 'k-1'],
+      ['/api/c', 'k-1'],
+      ['/api/c', 'k-1'],
+    ]);
+    expect(refreshes()[0].headers['idempotency-key']).toBeUndefined();
+  });
+
   it('repeats a late 401 with the token a finished refresh brought, without refreshing again', async () => {
     let late: ServerResponse | null = null;
     handler = (req, res) => {

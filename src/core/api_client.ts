@@ -32,6 +32,8 @@ export function unawaited(p: Promise<unknown> | (() => unknown)): void {
 }
 
 export type Query = Record<string, unknown>;
+/** Headers a call adds to the ones every call sends. */
+export type ExtraHeaders = Readonly<Record<string, string>>;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -129,19 +131,23 @@ export class ApiClient {
   }
 
   get(path: string, options: { query?: Query; authenticated?: boolean } = {}): Promise<unknown> {
-    return this._send('GET', path, options.query, undefined, options.authenticated ?? true);
+    return this._send('GET', path, options.query, undefined, options.authenticated ?? true, undefined);
   }
 
-  post(path: string, body: unknown, options: { authenticated?: boolean } = {}): Promise<unknown> {
-    return this._send('POST', path, undefined, body, options.authenticated ?? true);
+  post(
+    path: string,
+    body: unknown,
+    options: { authenticated?: boolean; headers?: ExtraHeaders } = {},
+  ): Promise<unknown> {
+    return this._send('POST', path, undefined, body, options.authenticated ?? true, options.headers);
   }
 
-  put(path: string, body?: unknown): Promise<unknown> {
-    return this._send('PUT', path, undefined, body, true);
+  put(path: string, body?: unknown, options: { headers?: ExtraHeaders } = {}): Promise<unknown> {
+    return this._send('PUT', path, undefined, body, true, options.headers);
   }
 
   delete(path: string): Promise<unknown> {
-    return this._send('DELETE', path, undefined, undefined, true);
+    return this._send('DELETE', path, undefined, undefined, true, undefined);
   }
 
   /** No access token (a session resumed without the server): the first call renews it before it goes. */
@@ -166,6 +172,7 @@ export class ApiClient {
     query: Query | undefined,
     body: unknown,
     authenticated: boolean,
+    extra: ExtraHeaders | undefined,
     isRetry = false,
   ): Promise<unknown> {
     if (authenticated && !isRetry && this.accessToken === null && this.refreshToken !== null) {
@@ -173,15 +180,15 @@ export class ApiClient {
       const renewal = await this._refresh();
       if (renewal instanceof NetworkException) throw renewal;
       if (renewal === 'refused') this._expire();
-      return this._send(method, path, query, body, authenticated, true);
+      return this._send(method, path, query, body, authenticated, extra, true);
     }
     const sentToken = this.accessToken;
-    const { status, bytes } = await this.exchange(method, path, query, body, authenticated);
+    const { status, bytes } = await this.exchange(method, path, query, body, authenticated, extra);
     if (status === 401 && authenticated && !isRetry) {
       // A refresh that finished while this call was out already replaced the token: just repeat.
       const renewed = this.accessToken !== null && this.accessToken !== sentToken;
       const renewal = renewed ? 'renewed' : await this._refresh();
-      if (renewal === 'renewed') return this._send(method, path, query, body, authenticated, true);
+      if (renewal === 'renewed') return this._send(method, path, query, body, authenticated, extra, true);
       // The server refused the token it was sent; a renewal that then went unanswered cannot cure that.
       if (renewal instanceof NetworkException) this.clearTokens();
       this._expire();
@@ -202,11 +209,13 @@ export class ApiClient {
     query: Query | undefined,
     body: unknown,
     authenticated: boolean,
+    extra: ExtraHeaders | undefined,
   ): Promise<{ status: number; bytes: Uint8Array }> {
     if (this.disposed) throw new NetworkException(NOT_REACHED);
     let url: string;
     let text: string | undefined;
     const headers: Record<string, string> = {
+      ...extra,
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',
     };

@@ -32,6 +32,7 @@ import {
   Reader,
   words,
 } from '../http';
+import { keyedSave } from '../idempotency';
 import { registerLookups } from '../lookups';
 import type { Action, Db, Purchase, PurchaseLineRec, Requisition } from '../store';
 
@@ -540,30 +541,34 @@ export function registerPurchases(app: FastifyInstance): void {
     const base = `${P}${suffix}`;
     const perm = permissionOfPurchase(kind);
 
-    app.post(base, async (req) => {
-      const ctx = ctxOf(req);
-      need(ctx, perm, 'INSERT');
-      const body = bodyObject(req.body);
-      const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
-      const fields = readPurchase(ctx, body, kind, null);
-      const id = ctx.bo.store.nextId('purchase');
-      const createdAt = new Date(ctx.bo.now()).toISOString();
-      const answer = ctx.bo.store.withDocNo(ctx.tenant.id, kind === 'REQUISITION' ? 'GR' : 'PU', (docNo) =>
-        savePurchase(ctx, { ...fields, id, docNo, createdBy: ctx.user.id, createdAt }, status, true),
-      );
-      return ok(answer);
-    });
+    app.post(base, async (req, reply) =>
+      keyedSave(req, reply, () => {
+        const ctx = ctxOf(req);
+        need(ctx, perm, 'INSERT');
+        const body = bodyObject(req.body);
+        const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
+        const fields = readPurchase(ctx, body, kind, null);
+        const id = ctx.bo.store.nextId('purchase');
+        const createdAt = new Date(ctx.bo.now()).toISOString();
+        const answer = ctx.bo.store.withDocNo(ctx.tenant.id, kind === 'REQUISITION' ? 'GR' : 'PU', (docNo) =>
+          savePurchase(ctx, { ...fields, id, docNo, createdBy: ctx.user.id, createdAt }, status, true),
+        );
+        return ok(answer);
+      }),
+    );
 
-    app.put(`${base}/:id`, async (req) => {
-      const ctx = ctxOf(req);
-      const p = findPurchase(ctx, pathId(req.params), kind, 'UPDATE');
-      if (p.status !== 'DRAFT')
-        throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be changed.`);
-      const body = bodyObject(req.body);
-      const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
-      const updated: Purchase = { ...p, ...readPurchase(ctx, body, kind, p) };
-      return ok(savePurchase(ctx, updated, status, false));
-    });
+    app.put(`${base}/:id`, async (req, reply) =>
+      keyedSave(req, reply, () => {
+        const ctx = ctxOf(req);
+        const p = findPurchase(ctx, pathId(req.params), kind, 'UPDATE');
+        if (p.status !== 'DRAFT')
+          throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be changed.`);
+        const body = bodyObject(req.body);
+        const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
+        const updated: Purchase = { ...p, ...readPurchase(ctx, body, kind, p) };
+        return ok(savePurchase(ctx, updated, status, false));
+      }),
+    );
 
     app.delete(`${base}/:id`, async (req) => {
       const ctx = ctxOf(req);

@@ -26,6 +26,7 @@ import {
   Reader,
   words,
 } from '../http';
+import { keyedSave } from '../idempotency';
 import { registerLookups } from '../lookups';
 import type { Db, Requisition, RequisitionStatus } from '../store';
 
@@ -264,43 +265,47 @@ export function registerRequisitions(app: FastifyInstance): void {
     return ok(detail(ctx.db, own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition')));
   });
 
-  app.post(P, async (req) => {
-    const ctx = ctxOf(req);
-    need(ctx, PERM.REQUISITION, 'INSERT');
-    const { status, fields } = readRequisition(ctx, req.body);
-    const id = ctx.bo.store.nextId('requisition');
-    const createdAt = new Date(ctx.bo.now()).toISOString();
-    const answer = ctx.bo.store.withDocNo(ctx.tenant.id, 'PR', (docNo) => {
-      const r: Requisition = {
-        ...fields,
-        id,
-        tenantId: ctx.tenant.id,
-        docNo,
-        status: 'DRAFT',
-        receiptStatus: 'INTACT',
-        createdBy: ctx.user.id,
-        createdAt,
-      };
-      ctx.db.requisitions.push(r);
-      return finishSave(ctx, r, status, true);
-    });
-    return ok(answer);
-  });
+  app.post(P, async (req, reply) =>
+    keyedSave(req, reply, () => {
+      const ctx = ctxOf(req);
+      need(ctx, PERM.REQUISITION, 'INSERT');
+      const { status, fields } = readRequisition(ctx, req.body);
+      const id = ctx.bo.store.nextId('requisition');
+      const createdAt = new Date(ctx.bo.now()).toISOString();
+      const answer = ctx.bo.store.withDocNo(ctx.tenant.id, 'PR', (docNo) => {
+        const r: Requisition = {
+          ...fields,
+          id,
+          tenantId: ctx.tenant.id,
+          docNo,
+          status: 'DRAFT',
+          receiptStatus: 'INTACT',
+          createdBy: ctx.user.id,
+          createdAt,
+        };
+        ctx.db.requisitions.push(r);
+        return finishSave(ctx, r, status, true);
+      });
+      return ok(answer);
+    }),
+  );
 
-  app.put(`${P}/:id`, async (req) => {
-    const ctx = ctxOf(req);
-    view(ctx);
-    need(ctx, PERM.REQUISITION, 'UPDATE'); // before the look-up, so that a refusal tells no id apart
-    const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-    if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
-      throw conflict(
-        `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be changed.`,
-      );
-    }
-    const { status, fields } = readRequisition(ctx, req.body);
-    Object.assign(r, fields, { status: 'DRAFT' });
-    return ok(finishSave(ctx, r, status, false));
-  });
+  app.put(`${P}/:id`, async (req, reply) =>
+    keyedSave(req, reply, () => {
+      const ctx = ctxOf(req);
+      view(ctx);
+      need(ctx, PERM.REQUISITION, 'UPDATE'); // before the look-up, so that a refusal tells no id apart
+      const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
+      if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
+        throw conflict(
+          `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be changed.`,
+        );
+      }
+      const { status, fields } = readRequisition(ctx, req.body);
+      Object.assign(r, fields, { status: 'DRAFT' });
+      return ok(finishSave(ctx, r, status, false));
+    }),
+  );
 
   app.delete(`${P}/:id`, async (req) => {
     const ctx = ctxOf(req);

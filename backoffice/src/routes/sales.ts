@@ -33,6 +33,7 @@ import {
   Reader,
   words,
 } from '../http';
+import { keyedSave } from '../idempotency';
 import { registerLookups } from '../lookups';
 import type { Action, AppliedOffer, Db, LotOnLine, Sale, SaleLineRec } from '../store';
 
@@ -893,33 +894,37 @@ export function registerSales(app: FastifyInstance): void {
     return ok(saleDetail(ctx.db, findSale(ctx, pathId(req.params))));
   });
 
-  app.post(P, async (req) => {
-    const ctx = ctxOf(req);
-    const body = bodyObject(req.body);
-    const kind = new Reader(body).oneOf('saleType', SALE_KINDS);
-    need(ctx, permissionOfSale(kind), 'INSERT');
-    const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
-    const fields = readSale(ctx, body, null);
-    const id = ctx.bo.store.nextId('sale');
-    const createdAt = new Date(ctx.bo.now()).toISOString();
-    const answer = ctx.bo.store.withDocNo(ctx.tenant.id, kind === 'COUNTER' ? 'CS' : 'SI', (docNo) =>
-      saveSale(ctx, { ...fields, id, docNo, createdBy: ctx.user.id, createdAt }, status, true),
-    );
-    return ok(answer);
-  });
+  app.post(P, async (req, reply) =>
+    keyedSave(req, reply, () => {
+      const ctx = ctxOf(req);
+      const body = bodyObject(req.body);
+      const kind = new Reader(body).oneOf('saleType', SALE_KINDS);
+      need(ctx, permissionOfSale(kind), 'INSERT');
+      const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
+      const fields = readSale(ctx, body, null);
+      const id = ctx.bo.store.nextId('sale');
+      const createdAt = new Date(ctx.bo.now()).toISOString();
+      const answer = ctx.bo.store.withDocNo(ctx.tenant.id, kind === 'COUNTER' ? 'CS' : 'SI', (docNo) =>
+        saveSale(ctx, { ...fields, id, docNo, createdBy: ctx.user.id, createdAt }, status, true),
+      );
+      return ok(answer);
+    }),
+  );
 
-  app.put(`${P}/:id`, async (req) => {
-    const ctx = ctxOf(req);
-    const sale = findSale(ctx, pathId(req.params), 'UPDATE');
-    if (sale.status !== 'DRAFT')
-      throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be changed.`);
-    const body = bodyObject(req.body);
-    const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
-    const fields = readSale(ctx, body, sale);
-    if (fields.saleType !== sale.saleType) throw badRequest('saleType cannot change once a sale is saved.');
-    const updated: Sale = { ...sale, ...fields };
-    return ok(saveSale(ctx, updated, status, false));
-  });
+  app.put(`${P}/:id`, async (req, reply) =>
+    keyedSave(req, reply, () => {
+      const ctx = ctxOf(req);
+      const sale = findSale(ctx, pathId(req.params), 'UPDATE');
+      if (sale.status !== 'DRAFT')
+        throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be changed.`);
+      const body = bodyObject(req.body);
+      const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
+      const fields = readSale(ctx, body, sale);
+      if (fields.saleType !== sale.saleType) throw badRequest('saleType cannot change once a sale is saved.');
+      const updated: Sale = { ...sale, ...fields };
+      return ok(saveSale(ctx, updated, status, false));
+    }),
+  );
 
   app.delete(`${P}/:id`, async (req) => {
     const ctx = ctxOf(req);

@@ -35,8 +35,8 @@ export class PurchaseApi extends DocFamilyApi {
   }
 
   /** A new document of `kind`; `id` given saves over that stored one. */
-  save(kind: PurchaseKind, payload: JsonMap, id: number | null): Promise<SubmitResult> {
-    return this.saveAt(`${P}${kind.pathSuffix}`, payload, id);
+  save(kind: PurchaseKind, payload: JsonMap, id: number | null, key?: string): Promise<SubmitResult> {
+    return this.saveAt(`${P}${kind.pathSuffix}`, payload, id, key);
   }
 
   unpost(kind: PurchaseKind, id: number): Promise<SubmitResult> {

@@ -278,8 +278,8 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     return this.host.confirm(post, this.host.t(this.kind.postConfirmKey), { confirmLabel: post });
   }
 
-  protected send(payload: JsonMap): Promise<SubmitResult> {
-    return this.api.save(this.kind, payload, this.detail?.id ?? null);
+  protected send(payload: JsonMap, key: string): Promise<SubmitResult> {
+    return this.api.save(this.kind, payload, this.detail?.id ?? null, key);
   }
 
   /** The whole document as the server takes it, keys in the server's order; totals are the server's. */

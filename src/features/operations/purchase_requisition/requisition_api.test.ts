@@ -3,11 +3,17 @@ import { RequisitionApi } from './requisition_api';
 
 /** Records each request and answers it with `answer`. */
 function recorder(answer: unknown) {
-  const calls: [string, string, unknown?][] = [];
+  const calls: [string, string, unknown?, unknown?][] = [];
   const client = {
     get: (path: string, options?: unknown) => (calls.push(['GET', path, options]), Promise.resolve(answer)),
-    post: (path: string, body: unknown) => (calls.push(['POST', path, body]), Promise.resolve(answer)),
-    put: (path: string, body?: unknown) => (calls.push(['PUT', path, body]), Promise.resolve(answer)),
+    post: (path: string, body: unknown, options?: unknown) => (
+      calls.push(['POST', path, body, options]),
+      Promise.resolve(answer)
+    ),
+    put: (path: string, body?: unknown, options?: unknown) => (
+      calls.push(['PUT', path, body, options]),
+      Promise.resolve(answer)
+    ),
     delete: (path: string) => (calls.push(['DELETE', path]), Promise.resolve(answer)),
   };
   return { api: new RequisitionApi(client), calls };
@@ -27,6 +33,16 @@ describe('RequisitionApi paths', () => {
     const { api, calls } = recorder({});
     await call(api);
     expect(calls.map((c) => [c[0], c[1]])).toEqual([[method, path]]);
+  });
+
+  it('names a save by its key, new or stored', async () => {
+    const { api, calls } = recorder({});
+    await api.save({}, null, 'k-1');
+    await api.save({}, 12, 'k-2');
+    expect(calls.map((c) => c[3])).toEqual([
+      { headers: { 'Idempotency-Key': 'k-1' } },
+      { headers: { 'Idempotency-Key': 'k-2' } },
+    ]);
   });
 
   it('cancels without a body', async () => {

@@ -26,8 +26,8 @@ export class RequisitionApi extends DocFamilyApi {
   }
 
   /** A new requisition; `id` given saves over that stored one. */
-  save(payload: JsonMap, id: number | null): Promise<SubmitResult> {
-    return this.saveAt(R, payload, id);
+  save(payload: JsonMap, id: number | null, key?: string): Promise<SubmitResult> {
+    return this.saveAt(R, payload, id, key);
   }
 
   async cancel(id: number): Promise<SubmitResult> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/api_client';
+import { ApiException, NetworkException } from '../../../core/api_client';
 import { startOfToday } from '../../../core/formats';
 import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
 import { deferred, flush } from '../../../testing/deferred';
@@ -405,6 +405,23 @@ describe('_save', () => {
     answer.resolve(SAVED);
     await Promise.all(taps);
     expect(api.save).toHaveBeenCalledTimes(1);
+  });
+
+  it('names every try of one save by the same key, and each form by its own', async () => {
+    let unreached = true;
+    const save = () =>
+      unreached ? Promise.reject(new NetworkException('Could not reach the server')) : Promise.resolve(SAVED);
+    const first = await typed({ api: fakeApi({ save }) });
+    await first.model._save('SUBMITTED');
+    unreached = false;
+    await first.model._save('SUBMITTED');
+    expect(first.host.close).toHaveBeenCalledWith(true);
+    const second = await typed({ api: fakeApi({ save }) });
+    await second.model._save('DRAFT');
+    const keys = [...first.api.save.mock.calls, ...second.api.save.mock.calls].map((c) => (c as unknown[])[2]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('a refused save keeps the lines and every box, and a second try goes in', async () => {

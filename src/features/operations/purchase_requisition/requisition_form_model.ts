@@ -205,8 +205,8 @@ export class RequisitionFormModel extends DocFormModel<SharedText, RequisitionDe
     return null;
   }
 
-  protected send(payload: JsonMap): Promise<SubmitResult> {
-    return this.api.save(payload, this.detail?.id ?? null);
+  protected send(payload: JsonMap, key: string): Promise<SubmitResult> {
+    return this.api.save(payload, this.detail?.id ?? null, key);
   }
 
   /** The whole requisition as the server takes it, keys in the server's order; totals are the server's. */

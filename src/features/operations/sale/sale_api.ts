@@ -71,8 +71,8 @@ export class SaleApi extends DocFamilyApi {
   }
 
   /** A new sale; `id` given saves over that stored one. */
-  save(payload: JsonMap, id: number | null): Promise<SubmitResult> {
-    return this.saveAt(P, payload, id);
+  save(payload: JsonMap, id: number | null, key?: string): Promise<SubmitResult> {
+    return this.saveAt(P, payload, id, key);
   }
 
   unpost(id: number): Promise<SubmitResult> {

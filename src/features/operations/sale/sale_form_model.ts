@@ -429,8 +429,8 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     return host.confirm(post, host.t('sale.postConfirm'), { confirmLabel: post });
   }
 
-  protected send(payload: JsonMap): Promise<SubmitResult> {
-    return this.api.save(payload, this.stored?.id ?? null);
+  protected send(payload: JsonMap, key: string): Promise<SubmitResult> {
+    return this.api.save(payload, this.stored?.id ?? null, key);
   }
 
   /** The whole document as the server takes it, keys in the server's order. */

@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/src/server';
+import { ApiClient } from '../../../core/api_client';
 import type { JsonMap } from '../../../core/models';
 import { SaleApi } from './sale_api';
 import { SaleFormModel } from './sale_form_model';
@@ -74,6 +75,35 @@ describe('against the stand-in back office', () => {
 
     expect((await api.delete(stored.id!)).applied).toBe(true);
     expect((await api.sales(SaleKind.invoice)).some((r) => r.id === stored.id)).toBe(false);
+  });
+
+  it('books a sale once when its answer was lost and the user saves again', async () => {
+    const signedIn = await signedInClient(server.url);
+    let dropNextSave = true;
+    // The server takes the save; its answer never reaches the handset.
+    const lossy: typeof fetch = async (input, init) => {
+      const res = await fetch(input, init);
+      if (init?.method !== 'POST' || !dropNextSave) return res;
+      dropNextSave = false;
+      await res.arrayBuffer();
+      throw new TypeError('connection dropped');
+    };
+    const client = new ApiClient({ baseUrl: () => server.url, fetch: lossy });
+    client.setTokens(signedIn.accessToken, signedIn.refreshToken!);
+    const h = host();
+    const model = new SaleFormModel({ kind: SaleKind.invoice, id: null, api: new SaleApi(client), host: h });
+    await model._load();
+    await model._pickOrder(() => api.openOrders().then((o) => o[0].id));
+    const before = server.backoffice.store.db.sales.length;
+
+    await model._save('DRAFT');
+    expect(h.toast).toHaveBeenCalledWith('Could not reach the server', 'error');
+    expect(server.backoffice.store.db.sales.length).toBe(before + 1);
+    h.toast.mockClear();
+    const booked = server.backoffice.store.db.sales.at(-1)!;
+    expect(await savedDraft(model, h)).toBe(booked.id);
+    expect(h.showSubmitResult.mock.calls[0][0].message).toContain(booked.docNo);
+    expect(server.backoffice.store.db.sales.length).toBe(before + 1);
   });
 
   it('quotes offers for a basket and lists counter sales alone', async () => {

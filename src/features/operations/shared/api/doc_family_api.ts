@@ -42,9 +42,16 @@ export abstract class DocFamilyApi {
     return PartySnapshot.fromJson(objectOf(await this.client.get(`${this.base}/${party}/${id}/snapshot`)));
   }
 
-  /** A new document at `path`; `id` given saves over that stored one. */
-  protected async saveAt(path: string, payload: JsonMap, id: number | null): Promise<SubmitResult> {
-    const data = id === null ? await this.client.post(path, payload) : await this.client.put(`${path}/${id}`, payload);
+  /**
+   * A new document at `path`; `id` given saves over that stored one. `key` names this save, so
+   * that a server which already booked it answers a repeat with the first result.
+   */
+  protected async saveAt(path: string, payload: JsonMap, id: number | null, key?: string): Promise<SubmitResult> {
+    const headers = key === undefined ? undefined : { 'Idempotency-Key': key };
+    const data =
+      id === null
+        ? await this.client.post(path, payload, { headers })
+        : await this.client.put(`${path}/${id}`, payload, { headers });
     return SubmitResult.fromJson(objectOf(data));
   }
 

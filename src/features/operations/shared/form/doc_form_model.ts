@@ -23,6 +23,19 @@ function unitsUnknown(line: DocLine): boolean {
   return line.uoms.length < 2 && !line.uoms.some((u) => u.primary);
 }
 
+/**
+ * A random UUID naming one save. randomUUID exists only in a secure context, and the app may
+ * be served over plain http on a local network; getRandomValues exists in every context.
+ */
+export function newSaveKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 export function trimmedOrNull(text: string): string | null {
   const t = text.trim();
   return t === '' ? null : t;
@@ -105,6 +118,8 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   readonly #units: (productId: number) => Promise<UomOption[]>;
   readonly #snapshotOf: (partyId: number) => Promise<PartySnapshot>;
   #totalsMemo: { inputs: readonly unknown[]; totals: unknown } | null = null;
+  /** Sent with each save, so that a server that already booked it does not book it again. */
+  #saveKey = newSaveKey();
   /** Boxes whose typing is no change to the document. */
   readonly #quiet: readonly T[];
   // Each load carries a number; an answer whose number is stale is dropped.
@@ -152,7 +167,8 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
 
   /** Asked before saving with `P`; false stops the save. None where the form asks nothing. */
   protected abstract confirmPost(): Promise<boolean> | null;
-  protected abstract send(payload: JsonMap): Promise<SubmitResult>;
+  /** `key` names the save, the same on every retry of it. */
+  protected abstract send(payload: JsonMap, key: string): Promise<SubmitResult>;
 
   /** Loads configuration first, then everything else at once; nothing is taken until all of it is in. */
   protected async loadAll<R>(
@@ -368,7 +384,10 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.saving = true;
     this.notifyListeners();
     try {
-      const result = await this.send(this.payload(status));
+      const result = await this.send(this.payload(status), this.#saveKey);
+      // Booked: a later save is another request. A failed one keeps the key, since an unanswered
+      // save may have been booked all the same, and its retry must name the same save.
+      this.#saveKey = newSaveKey();
       if (this.disposed) return;
       host.showSubmitResult(result);
       host.touch();

@@ -1,0 +1,95 @@
+// Repeated saves: a document save that carries an Idempotency-Key is booked once; a repeat of it
+// answers what the first one answered.
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ctxOf } from './context';
+import { badRequest, HttpError, type Envelope } from './http';
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+export const MAX_KEY_LENGTH = 255;
+/** How long a repeat still answers the first result. */
+export const KEY_TTL_MS = 24 * 3600 * 1000;
+/** Keys kept per tenant; the oldest go first, so the data file stays small. */
+export const MAX_KEYS_PER_TENANT = 1000;
+
+export interface KeyRecord {
+  userId: number;
+  key: string;
+  /** Digest of the method, path and body of the first save. */
+  fingerprint: string;
+  at: number;
+  status: number;
+  answer: Envelope;
+}
+
+/** The key a request carries, or null; a key that is empty, over-long or not printable is refused. */
+export function keyOf(req: FastifyRequest): string | null {
+  const raw = req.headers[IDEMPOTENCY_HEADER];
+  if (raw === undefined) return null;
+  const key = (Array.isArray(raw) ? raw.join(',') : raw).trim();
+  if (key === '') throw badRequest('Idempotency-Key must not be empty.');
+  if (key.length > MAX_KEY_LENGTH)
+    throw badRequest(`Idempotency-Key must be at most ${MAX_KEY_LENGTH} characters long.`);
+  if (!/^[\x21-\x7e]+$/.test(key)) throw badRequest('Idempotency-Key must be printable ASCII without spaces.');
+  return key;
+}
+
+/** The records still answered at `now`. */
+export function live(records: readonly KeyRecord[], now: number): KeyRecord[] {
+  return records.filter((r) => now - r.at < KEY_TTL_MS);
+}
+
+/** `records` with `record` last, the oldest dropped beyond the bound. */
+export function remember(records: readonly KeyRecord[], record: KeyRecord, max = MAX_KEYS_PER_TENANT): KeyRecord[] {
+  return [...records, record].slice(-max);
+}
+
+/** JSON with the keys of every object sorted, so that the same body always digests the same. */
+function canonical(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+}
+
+function fingerprintOf(req: FastifyRequest): string {
+  const path = req.url.split('?')[0];
+  return createHash('sha256')
+    .update(`${req.method} ${path}\n${canonical(req.body ?? null)}`)
+    .digest('hex');
+}
+
+/**
+ * Runs one document save under the request's key, if it has one. `save` must not await: the
+ * look-up, the save and the record of its answer then happen in one turn, so a concurrent repeat
+ * finds the record and is answered from it, and the record goes to disk in the save's own write.
+ * Only an answered save is kept: a refused one booked nothing, and may be tried again.
+ */
+export function keyedSave(req: FastifyRequest, reply: FastifyReply, save: () => Envelope): Envelope {
+  const key = keyOf(req);
+  if (key === null) return save();
+  const ctx = ctxOf(req);
+  const store = ctx.bo.store;
+  const now = ctx.bo.now();
+  const tenantKey = String(ctx.tenant.id);
+  const fingerprint = fingerprintOf(req);
+  const book = store.db.idempotencyKeys;
+  const kept = live(book[tenantKey] ?? [], now);
+  const seen = kept.find((r) => r.userId === ctx.user.id && r.key === key);
+  if (seen) {
+    if (seen.fingerprint !== fingerprint) {
+      throw new HttpError(
+        422,
+        'This Idempotency-Key was already used for a different request. Send a new key for a new save.',
+      );
+    }
+    reply.status(seen.status).header('Idempotent-Replayed', 'true');
+    return seen.answer;
+  }
+  return store.holdingCommits(save, (answer) => {
+    const record = { userId: ctx.user.id, key, fingerprint, at: now, status: 200, answer: structuredClone(answer) };
+    book[tenantKey] = remember(kept, record);
+  });
+}
