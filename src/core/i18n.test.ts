@@ -25,7 +25,7 @@ describe('text tables', () => {
 
   it('the handset table holds the 133 handset keys and only those', () => {
     const keys = Object.keys(handsetTable.en);
-    expect(keys).toHaveLength(133);
+    expect(keys).toHaveLength(135);
     const nav = ['nav.more', 'nav.operations', 'nav.allScreens'];
     expect(keys.filter((k) => !k.startsWith('m.') && !nav.includes(k))).toEqual([]);
     expect(nav.every((k) => keys.includes(k))).toBe(true);

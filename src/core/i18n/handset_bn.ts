@@ -43,6 +43,8 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.doc.discardConfirm': 'সংরক্ষণ না করেই বের হবেন? এখানে যা লিখেছেন সব মুছে যাবে।',
   'm.doc.discard': 'বাদ দিন',
   'm.doc.keepEditing': 'সম্পাদনা চালিয়ে যান',
+  'm.doc.saveUnknown': 'সার্ভার উত্তর দেয়নি, তাই এই সংরক্ষণ হয়েছে কি না জানা নেই। আবার চেষ্টা করুন: এটি দুবার লেখা হবে না।',
+  'm.doc.tryAgain': 'আবার চেষ্টা করুন',
   'm.doc.pickParty': 'আগে নির্বাচন করুন',
   'm.doc.searchProducts': 'পণ্য খুঁজুন',
   'm.doc.inStock': 'স্টকে {0} আছে',

@@ -42,6 +42,9 @@ export const handsetEn = {
   'm.doc.discardConfirm': 'Leave without saving? Everything typed here will be lost.',
   'm.doc.discard': 'Discard',
   'm.doc.keepEditing': 'Keep editing',
+  'm.doc.saveUnknown':
+    'The server did not answer, so this save may or may not have gone through. Try again: it will not be booked twice.',
+  'm.doc.tryAgain': 'Try again',
   'm.doc.pickParty': 'Choose first',
   'm.doc.searchProducts': 'Search products',
   'm.doc.inStock': '{0} in stock',

@@ -1,6 +1,7 @@
 // The frame every document form stands in: the title bar, the body while loading, failed
-// or loaded, and the footer with the net total and either what still blocks the save or
-// the two save buttons. Also the host that hands a form's model the real services.
+// or loaded, the offer to send again a save that went unanswered, and the footer with the
+// net total and either what still blocks the save or the two save buttons. Also the host
+// that hands a form's model the real services.
 
 import {
   IonButton,
@@ -85,7 +86,11 @@ export interface FramedModel extends Notifier {
   readonly loadError: string | null;
   readonly dirty: boolean;
   readonly _readOnly: boolean;
+  readonly saving: boolean;
+  /** The last save went unanswered: the frame offers to send it again. */
+  readonly outcomeUnknown: boolean;
   _load(): Promise<void>;
+  _retrySave(): Promise<void>;
   dispose(): void;
 }
 
@@ -152,6 +157,14 @@ export function DocFormFrame({ title, status, listPath, model, children, footer 
           children
         )}
       </IonContent>
+      {loaded && model.outcomeUnknown && (
+        <div className="doc-form__unknown" role="alert">
+          <span>{s.t('m.doc.saveUnknown')}</span>
+          <IonButton size="small" fill="outline" disabled={model.saving} onClick={() => void model._retrySave()}>
+            {s.t('m.doc.tryAgain')}
+          </IonButton>
+        </div>
+      )}
       {loaded && footer}
     </>
   );

@@ -2,7 +2,7 @@
 // snapshot, the payment and header discount, the lines, the background load of stored lines'
 // units, the read-only rule of a stored document, the common checks, the save flow and leaving.
 
-import { messageFor } from '../../../../core/api_client';
+import { messageFor, NetworkException } from '../../../../core/api_client';
 import type { TextKey } from '../../../../core/i18n';
 import type { Code, JsonMap, SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
@@ -120,6 +120,8 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   #totalsMemo: { inputs: readonly unknown[]; totals: unknown } | null = null;
   /** Sent with each save, so that a server that already booked it does not book it again. */
   #saveKey = newSaveKey();
+  /** The save that went unanswered, kept to be sent again exactly as it was. */
+  #unanswered: JsonMap | null = null;
   /** Boxes whose typing is no change to the document. */
   readonly #quiet: readonly T[];
   // Each load carries a number; an answer whose number is stale is dropped.
@@ -136,6 +138,8 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   loading = true;
   loadError: string | null = null;
   saving = false;
+  /** The last save got no answer: it may or may not have been booked. */
+  outcomeUnknown = false;
   dirty = false;
   /** Stored lines wait for their products' units; see `_loadUnits`. */
   unitsPending = false;
@@ -374,20 +378,33 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   /** Saves as "DRAFT" or `P`; the form closes with true once the server took it. */
   async _save(status: 'DRAFT' | P): Promise<void> {
     if (this.disposed || this.saving || this._blocker !== null) return;
-    const host = this.host;
     const asked = status === 'DRAFT' ? null : this.confirmPost();
     if (asked !== null) {
       if (!(await asked)) return;
       // Another tap may have started a save while the question was open.
       if (this.disposed || this.saving) return;
     }
+    await this.#submit(this.payload(status));
+  }
+
+  /** Sends the save that got no answer again, with its key and body; the server books it once. */
+  async _retrySave(): Promise<void> {
+    const payload = this.#unanswered;
+    if (this.disposed || this.saving || payload === null) return;
+    await this.#submit(payload);
+  }
+
+  async #submit(payload: JsonMap): Promise<void> {
+    const host = this.host;
     this.saving = true;
+    this.outcomeUnknown = false;
     this.notifyListeners();
     try {
-      const result = await this.send(this.payload(status), this.#saveKey);
+      const result = await this.send(payload, this.#saveKey);
       // Booked: a later save is another request. A failed one keeps the key, since an unanswered
       // save may have been booked all the same, and its retry must name the same save.
       this.#saveKey = newSaveKey();
+      this.#unanswered = null;
       if (this.disposed) return;
       host.showSubmitResult(result);
       host.touch();
@@ -395,6 +412,11 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     } catch (e) {
       if (this.disposed) return;
       this.saving = false;
+      // Unanswered, it may have been booked: the form offers to send it again as it was.
+      if (e instanceof NetworkException) {
+        this.#unanswered = payload;
+        this.outcomeUnknown = true;
+      }
       this.notifyListeners();
       host.toast(messageFor(e), 'error');
     }
