@@ -6,6 +6,7 @@ import { basename, resolve } from 'node:path';
 import { digest, SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import { makeCtx, type Backoffice } from './context';
 import { fail, HttpError, unauthorized } from './http';
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { registerAuth } from './routes/auth';
 import { registerDashboard } from './routes/dashboard';
 import { registerMe } from './routes/me';
@@ -41,6 +42,11 @@ export interface BackofficeOptions {
   /** Clock in milliseconds since the epoch; tests replace it to let tokens expire. */
   now?: () => number;
   logger?: boolean;
+  /**
+   * Test only: the first document save that carries an Idempotency-Key is booked and then its
+   * connection is closed unanswered, as a bad network would lose the answer.
+   */
+  dropAnswerOfNextSave?: boolean;
 }
 
 export interface RunningBackoffice {
@@ -117,6 +123,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     return payload;
   });
 
+  if (options.dropAnswerOfNextSave) dropFirstKeyedAnswer(app);
+
   registerAuth(app, bo);
   registerMe(app);
   registerNotifications(app);
@@ -141,6 +149,26 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     backoffice: bo,
     close: () => app.close(),
   };
+}
+
+/**
+ * By the time an answer is sent, its save is in the store: only the answer is lost. Until then
+ * every answer closes its connection, since a browser sends a request again by itself when a
+ * connection it reused closes unanswered, and the loss would never show.
+ */
+function dropFirstKeyedAnswer(app: FastifyInstance): void {
+  let dropped = false;
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (dropped) return payload;
+    const saving = req.method === 'POST' || req.method === 'PUT';
+    if (saving && req.headers[IDEMPOTENCY_HEADER] !== undefined && reply.statusCode < 300) {
+      dropped = true;
+      req.raw.socket.destroy();
+    } else {
+      reply.header('Connection', 'close');
+    }
+    return payload;
+  });
 }
 
 function installJson(app: FastifyInstance): void {

@@ -71,8 +71,8 @@ export class ReceiptOfferingSaleApi extends SaleApi {
     super(client);
   }
 
-  override async save(payload: JsonMap, id: number | null): Promise<SubmitResult> {
-    const result = await super.save(payload, id);
+  override async save(payload: JsonMap, id: number | null, key?: string): Promise<SubmitResult> {
+    const result = await super.save(payload, id, key);
     if (payload.status === 'POSTED' && result.applied && result.entityId !== null) {
       this.postings.offer({ saleType: this.kind.saleType, id: result.entityId, tendered: this.tendered() });
     }
