@@ -64,6 +64,11 @@ export function useReceiptActions(kind: SaleKind, screen: ScreenRef): ReceiptAct
   }, [api, kind, prefs, screen, session]);
 }
 
+const OFFERED = [
+  { act: 'print', icon: printOutline, key: 'm.receipt.print' },
+  { act: 'share', icon: shareSocialOutline, key: 'm.receipt.share' },
+] as const;
+
 /** The bar offering the receipt of the sale just posted; it goes once the list is left. */
 export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: ReceiptActions }) {
   const s = useS();
@@ -84,22 +89,17 @@ export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: R
       >
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
-      <button
-        type="button"
-        className="receipt-offer__action"
-        onClick={() => void actions.print(posted.id, posted.tendered)}
-      >
-        <IonIcon icon={printOutline} aria-hidden="true" />
-        {s.t('m.receipt.print')}
-      </button>
-      <button
-        type="button"
-        className="receipt-offer__action"
-        onClick={() => void actions.share(posted.id, posted.tendered)}
-      >
-        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-        {s.t('m.receipt.share')}
-      </button>
+      {OFFERED.map(({ act, icon, key }) => (
+        <button
+          key={act}
+          type="button"
+          className="receipt-offer__action"
+          onClick={() => void actions[act](posted.id, posted.tendered)}
+        >
+          <IonIcon icon={icon} aria-hidden="true" />
+          {s.t(key)}
+        </button>
+      ))}
     </div>
   );
 }
