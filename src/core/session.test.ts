@@ -488,6 +488,27 @@ describe('Session sign-out', () => {
   });
 });
 
+describe('Session drafts', () => {
+  it('go when the user signs out, and outlive an expiry', async () => {
+    const ctx = await signedIn();
+    const { session, server, secure } = ctx;
+    await session.drafts.write('/operations/sale/new', 'New sale', { lines: [] });
+
+    server.routes.set('GET /api/notifications', fail(401));
+    server.routes.set('POST /api/auth/refresh', fail(401, 'Session ended'));
+    await expect(session.api.get('/api/notifications')).rejects.toThrow('Please sign in again');
+    await vi.waitFor(() => expect(session.user).toBeNull());
+    expect(await session.drafts.list()).toEqual([]);
+
+    server.routes.set('POST /api/auth/refresh', ok({ accessToken: 'a2', refreshToken: 'r2' }));
+    await session.signIn('ACME', 'maria', 'secret');
+    expect((await session.drafts.list()).map((d) => d.path)).toEqual(['/operations/sale/new']);
+
+    await session.signOut();
+    expect(secure.values.size).toBe(0);
+  });
+});
+
 describe('Session expired notice', () => {
   type Ctx = ReturnType<typeof setup>;
   const refuseRefresh = (ctx: Ctx) => ctx.server.routes.set('POST /api/auth/refresh', fail(401, 'Session ended'));

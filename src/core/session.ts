@@ -5,6 +5,7 @@ import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
 import { Formats } from './formats';
 import { MeApi } from './me_api';
+import { DraftStore } from './drafts';
 import { AppInfo, asList, asString, listOf, MenuNode, objectOf, UserInfo, type TenantOption } from './models';
 import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
@@ -76,6 +77,8 @@ function parseProfile(text: string | null): Profile | null {
 export class Session extends Notifier {
   readonly api: ApiClient;
   readonly formConfig: FormConfig;
+  /** The signed-in user's unsaved documents; removed when the user signs out. */
+  readonly drafts: DraftStore;
 
   readonly #auth: AuthApi;
   readonly #me: MeApi;
@@ -113,6 +116,7 @@ export class Session extends Notifier {
       options.appTagline ?? AppConfig.appTagline,
     );
     this.formConfig = new FormConfig(new FormConfigApi(api));
+    this.drafts = new DraftStore(options.secure, this.clock);
   }
 
   /** What the client tells this session; whoever made the client binds its hooks to these. */
@@ -311,8 +315,15 @@ export class Session extends Notifier {
         // Signing out locally is what matters.
       }
     }
-    // Chosen by the user, even when a call met a refused refresh meanwhile.
+    // Chosen by the user, even when a call met a refused refresh meanwhile. A session that ran
+    // out keeps its drafts, for the same user's next sign-in.
     this.#expired = expired;
+    if (!expired) {
+      // No write asked after this point keeps anything.
+      const removed = this.drafts.removeAll();
+      this.drafts.setOwner(null, null);
+      await removed;
+    }
     await this._signOutLocally();
   }
 
@@ -336,6 +347,7 @@ export class Session extends Notifier {
       throw error;
     }
     this.#user = user;
+    this.drafts.setOwner(user.tenantCode, user.id);
     this.#expired = false;
     this.notifyListeners();
     unawaited(() => this.refreshUnread());
@@ -356,6 +368,7 @@ export class Session extends Notifier {
     this.#config = profile.config;
     this.#formats = new Formats(profile.config);
     this.#user = profile.user;
+    this.drafts.setOwner(profile.user.tenantCode, profile.user.id);
     this.#expired = false;
     await this.touch();
     unawaited(() => this.refreshUnread());
@@ -436,6 +449,7 @@ export class Session extends Notifier {
 
   private resetSignedIn(): void {
     this.#user = null;
+    this.drafts.setOwner(null, null);
     this.#permissions = new Map();
     this.#menus = [];
     this.#formats = new Formats();

@@ -138,6 +138,7 @@ function ConfirmDialog() {
       header={c.title}
       message={c.message}
       cssClass="app-confirm"
+      backdropDismiss={!c.required}
       buttons={[
         {
           text: c.cancelLabel,

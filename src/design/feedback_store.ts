@@ -37,6 +37,8 @@ export interface ConfirmOptions {
   confirmLabel?: string;
   cancelLabel?: string;
   destructive?: boolean;
+  /** Only a button closes it: a tap outside or the back key would choose for the user. */
+  required?: boolean;
 }
 
 export interface ConfirmView {
@@ -46,6 +48,7 @@ export interface ConfirmView {
   readonly confirmLabel: string;
   readonly cancelLabel: string;
   readonly destructive: boolean;
+  readonly required: boolean;
   /** Set once the dialog has been answered; the host then closes it. */
   readonly closing: boolean;
   /** Set once it is on screen; an overlay can only be closed after that. */
@@ -176,6 +179,7 @@ export class FeedbackStore<N> {
         confirmLabel: options.confirmLabel ?? this.strings.t('action.ok'),
         cancelLabel: options.cancelLabel ?? this.strings.t('action.cancel'),
         destructive: options.destructive ?? false,
+        required: options.required ?? false,
         closing: false,
         presented: false,
         answer: false,

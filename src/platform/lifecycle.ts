@@ -2,12 +2,19 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { removerOf } from './plugin_listener';
 
-/** Calls back whenever the app returns to the foreground; returns the unsubscribe. */
-export type LifecycleSource = (onResumed: () => void) => () => void;
+/** Calls back on each change of the app's state it names; returns the unsubscribe. */
+export type LifecycleSource = (callback: () => void) => () => void;
 
 /** Listens to an App plugin event; returns the unsubscribe. */
-function listenToApp(event: 'resume' | 'backButton', listener: () => void): () => void {
-  return removerOf(event === 'resume' ? App.addListener('resume', listener) : App.addListener('backButton', listener));
+function listenToApp(event: 'resume' | 'pause' | 'backButton', listener: () => void): () => void {
+  switch (event) {
+    case 'resume':
+      return removerOf(App.addListener('resume', listener));
+    case 'pause':
+      return removerOf(App.addListener('pause', listener));
+    case 'backButton':
+      return removerOf(App.addListener('backButton', listener));
+  }
 }
 
 export const onAppResumed: LifecycleSource = (onResumed) => {
@@ -17,6 +24,24 @@ export const onAppResumed: LifecycleSource = (onResumed) => {
   };
   document.addEventListener('visibilitychange', listener);
   return () => document.removeEventListener('visibilitychange', listener);
+};
+
+/**
+ * Calls back when the app goes to the background or the page is being closed, the last moment
+ * anything is sure to run before the system may kill it.
+ */
+export const onAppHidden: LifecycleSource = (onHidden) => {
+  const stopPause = Capacitor.isNativePlatform() ? listenToApp('pause', onHidden) : () => {};
+  const listener = () => {
+    if (document.visibilityState === 'hidden') onHidden();
+  };
+  document.addEventListener('visibilitychange', listener);
+  window.addEventListener('pagehide', onHidden);
+  return () => {
+    stopPause();
+    document.removeEventListener('visibilitychange', listener);
+    window.removeEventListener('pagehide', onHidden);
+  };
 };
 
 /**

@@ -45,6 +45,11 @@ export const handsetEn = {
   'm.doc.saveUnknown':
     'The server did not answer, so this save may or may not have gone through. Try again: it will not be booked twice.',
   'm.doc.tryAgain': 'Try again',
+  'm.draft.title': 'Unsaved document',
+  'm.draft.here': 'Changes to this document were kept on this device but never saved. Restore them?',
+  'm.draft.offer': '“{0}” was kept on this device at {1} but never saved. Restore it?',
+  'm.draft.restore': 'Restore',
+  'm.draft.unreadable': 'The unsaved document could not be restored.',
   'm.doc.pickParty': 'Choose first',
   'm.doc.searchProducts': 'Search products',
   'm.doc.inStock': '{0} in stock',

@@ -197,15 +197,24 @@ export interface FormPage {
  * discards or nothing needed asking. `listPath` is where the form closes to when
  * it was opened by its own address.
  */
-export function useFormPage({ shouldAsk, listPath }: { shouldAsk: () => boolean; listPath: string }): FormPage {
+export function useFormPage({
+  shouldAsk,
+  listPath,
+  onClosed,
+}: {
+  shouldAsk: () => boolean;
+  listPath: string;
+  /** The form was closed, saved or left; not when it went because the session ended. */
+  onClosed?: (saved: boolean) => void;
+}): FormPage {
   const s = useS();
   const screen = useScreen();
   const interceptor = useContext(BackContext);
   const nav = useContext(NavContext);
   const entry = useContext(PageContext);
-  const latest = useRef({ shouldAsk, s });
+  const latest = useRef({ shouldAsk, s, onClosed });
   useLayoutEffect(() => {
-    latest.current = { shouldAsk, s };
+    latest.current = { shouldAsk, s, onClosed };
   });
   const closed = useRef(false);
   // Shown again (the browser went forward to it): it may close once more.
@@ -225,7 +234,10 @@ export function useFormPage({ shouldAsk, listPath }: { shouldAsk: () => boolean;
           destructive: true,
         });
       },
-      left: () => formResults.deliver(entry.address, false),
+      left: () => {
+        latest.current.onClosed?.(false);
+        formResults.deliver(entry.address, false);
+      },
     });
   }, [interceptor, entry, screen]);
 
@@ -234,6 +246,7 @@ export function useFormPage({ shouldAsk, listPath }: { shouldAsk: () => boolean;
       close(saved) {
         if (closed.current) return;
         closed.current = true;
+        latest.current.onClosed?.(saved);
         if (entry) formResults.deliver(entry.address, saved);
         nav.goBack(listPath);
       },

@@ -3,7 +3,7 @@ import { AppDate } from '../../core/app_date';
 import { Formats, startOfToday } from '../../core/formats';
 import { Destinations } from './destinations';
 import { destinationPath, notReadyParams, openDestination } from './open_destination';
-import { badgeText, maybeAskForWorkingDate, workingDateBounds } from './shell_model';
+import { badgeText, maybeAskForWorkingDate, offerKeptDrafts, workingDateBounds } from './shell_model';
 
 describe('Destinations', () => {
   it('holds the five native screens in order', () => {
@@ -131,5 +131,28 @@ describe('maybeAskForWorkingDate', () => {
     await maybeAskForWorkingDate(shown, appDate, async () => null);
     expect(appDate.workingDate).toEqual(startOfToday());
     expect(appDate.confirmed).toBe(true);
+  });
+});
+
+describe('offerKeptDrafts', () => {
+  it('offers the drafts newest first, skips the open form, removes the discarded and opens the restored', async () => {
+    const entry = (path: string) => ({ path, title: path, savedAt: 0 });
+    const calls: string[] = [];
+    const answers = [false, true];
+    await offerKeptDrafts(
+      { shown: true },
+      {
+        list: () => Promise.resolve([entry('/a'), entry('/open'), entry('/b'), entry('/c')]),
+        remove: async (p) => void calls.push(`remove ${p}`),
+        choose: (p) => calls.push(`choose ${p}`),
+        ask: async (e) => {
+          calls.push(`ask ${e.path}`);
+          return answers.shift()!;
+        },
+        open: (p) => calls.push(`open ${p}`),
+      },
+      '/open',
+    );
+    expect(calls).toEqual(['ask /a', 'remove /a', 'ask /b', 'choose /b', 'open /b']);
   });
 });

@@ -62,10 +62,10 @@ export default function PurchaseForm() {
     kind.formCode,
     listPath,
     (host, api) => new PurchaseFormModel({ kind, id: at.id, api: new PurchaseApi(api), host }),
-    (m) => {
-      void m._load().then(() => {
+    (m, restored) => {
+      void m._load().then(async () => {
         const reqId = at.source.requisitionId ?? null;
-        if (reqId === null || at.id !== null || !m.isReceive || m.loadError !== null) return;
+        if (reqId === null || at.id !== null || !m.isReceive || m.loadError !== null || (await restored)) return;
         return m._prefillFrom(reqId);
       });
     },

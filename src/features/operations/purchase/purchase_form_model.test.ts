@@ -725,3 +725,24 @@ describe('_save', () => {
     expect(host.close).toHaveBeenCalledWith(true);
   });
 });
+
+describe('a kept draft', () => {
+  it('restores a receive as keyed: its requisition, lines, dates and boxes', async () => {
+    const { model } = await prefilled([
+      storedLine({ requisitionLineId: 401, orderedQty: 10, alreadyReceivedQty: 4, quantity: 6 }),
+      storedLine({ productId: 8, productCode: 'P8', productType: 'SERIAL', requisitionLineId: 402, orderedQty: 1 }),
+    ]);
+    model.replaceLine(1, line({ productId: 8, productType: 'SERIAL', sourceLineId: 402, serials: serials(1) }));
+    model.setText('supplierInvoiceNo', 'INV-9');
+    model.setText('carryingCost', '40');
+    model.setSupplierInvoiceDate(new Date(2026, 4, 2));
+    model.setPurchasedBy(3);
+    const kept = JSON.parse(JSON.stringify(model._draft())) as JsonMap;
+
+    const again = await opened(receive, null);
+    expect(again.model._restoreDraft(kept)).toBe(true);
+    expect(again.model.payload('POSTED')).toEqual(model.payload('POSTED'));
+    expect(again.model.requisitionDocNo).toBe('PR-40');
+    expect(again.api.supplierSnapshot).toHaveBeenCalledWith(5);
+  });
+});

@@ -3,7 +3,7 @@
 
 import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
-import type { JsonMap, NamedOption, SubmitResult } from '../../../core/models';
+import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
 import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
@@ -127,6 +127,28 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     this.takePayment({ paymentMode, cashAmount, bankAmount, bankAccountId, creditDays });
     this.lines = detail.lines.map((l) => DocLine.fromPurchaseLine(l));
     return this._loadUnits();
+  }
+
+  protected override ownDraft(): JsonMap {
+    return {
+      purchaseDate: toIsoDate(this.purchaseDate),
+      supplierId: this.supplierId,
+      requisitionId: this.requisitionId,
+      requisitionDocNo: this.requisitionDocNo,
+      purchasedByEmpId: this.purchasedByEmpId,
+      requisitionByEmpId: this.requisitionByEmpId,
+      supplierInvoiceDate: this.supplierInvoiceDate === null ? null : toIsoDate(this.supplierInvoiceDate),
+    };
+  }
+
+  protected override takeOwnDraft(m: JsonMap): void {
+    this.purchaseDate = parseDate(asStringOrNull(m.purchaseDate)) ?? this.purchaseDate;
+    this.supplierId = asIntOrNull(m.supplierId);
+    this.requisitionId = asIntOrNull(m.requisitionId);
+    this.requisitionDocNo = asStringOrNull(m.requisitionDocNo);
+    this.purchasedByEmpId = asIntOrNull(m.purchasedByEmpId);
+    this.requisitionByEmpId = asIntOrNull(m.requisitionByEmpId);
+    this.supplierInvoiceDate = parseDate(asStringOrNull(m.supplierInvoiceDate));
   }
 
   /**

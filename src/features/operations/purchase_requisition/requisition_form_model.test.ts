@@ -440,3 +440,19 @@ describe('_save', () => {
     expect(host.close).toHaveBeenCalledWith(true);
   });
 });
+
+describe('a kept draft', () => {
+  it('restores the requisition as keyed over a fresh form', async () => {
+    const { model } = await typed();
+    model.setDate(new Date(2026, 4, 2));
+    model.setRequisitionBy(3);
+    model.setText('narration', 'for May');
+    model.setDiscountType('AMOUNT');
+    model.setText('discountValue', '10');
+    const kept = JSON.parse(JSON.stringify(model._draft())) as JsonMap;
+
+    const again = await opened(null);
+    expect(again.model._restoreDraft(kept)).toBe(true);
+    expect(again.model.payload('SUBMITTED')).toEqual(model.payload('SUBMITTED'));
+  });
+});

@@ -3,7 +3,7 @@
 
 import { parseDate, startOfToday, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
-import type { JsonMap, NamedOption, SubmitResult } from '../../../core/models';
+import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
 import {
   DocFormModel,
@@ -101,6 +101,20 @@ export class RequisitionFormModel extends DocFormModel<SharedText, RequisitionDe
     this.takePayment({ paymentMode, cashAmount, bankAmount, bankAccountId, creditDays });
     this.lines = detail.lines.map((l) => this._lineFromStored(l));
     return this._loadUnits();
+  }
+
+  protected override ownDraft(): JsonMap {
+    return {
+      applicationDate: toIsoDate(this.applicationDate),
+      supplierId: this.supplierId,
+      requisitionByEmpId: this.requisitionByEmpId,
+    };
+  }
+
+  protected override takeOwnDraft(m: JsonMap): void {
+    this.applicationDate = parseDate(asStringOrNull(m.applicationDate)) ?? this.applicationDate;
+    this.supplierId = asIntOrNull(m.supplierId);
+    this.requisitionByEmpId = asIntOrNull(m.requisitionByEmpId);
   }
 
   /** No serials, warranty, VAT or tax: a requisition line carries none. */

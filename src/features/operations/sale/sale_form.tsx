@@ -69,10 +69,10 @@ export default function SaleForm() {
       const made: SaleFormModel = new SaleFormModel({ kind, id: at.id, api: sales, host });
       return made;
     },
-    (m) => {
-      void m._load().then(() => {
+    (m, restored) => {
+      void m._load().then(async () => {
         const orderId = at.source.orderId ?? null;
-        if (orderId === null || at.id !== null || m.loadError !== null) return;
+        if (orderId === null || at.id !== null || m.loadError !== null || (await restored)) return;
         return m._pickOrder(async (orders) => (orders.some((o) => o.id === orderId) ? orderId : null));
       });
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_client';
+import { ApiException, NetworkException } from '../../../core/api_client';
 import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
 import { SaleLot } from '../shared/line/doc_line';
 import { OffersResult } from '../shared/offers/offer_engine';
@@ -991,5 +991,57 @@ describe('the screen rules the model answers', () => {
     await model._confirmLeave();
     expect(host.confirm).toHaveBeenCalledTimes(dirty ? 1 : 0);
     expect(host.close.mock.calls).toEqual(closes ? [[false]] : []);
+  });
+});
+
+describe('a kept draft', () => {
+  it('restores every field, the offers, and the unanswered save with its key', async () => {
+    const f = fakeApi({
+      offers: () => Promise.resolve(OffersResult.fromJson({ quotes: [{ lineNo: null, discountAmount: 30 }] })),
+      save: () => Promise.reject(new NetworkException('Could not reach the server')),
+    });
+    const { model } = await opened(SaleKind.invoice, null, { api: f });
+    model.setCustomer(5);
+    model.setLines([
+      line({
+        quantity: 3,
+        uoms: [PIECE, BOX],
+        lots: [new SaleLot({ lotId: 1, lotNo: 'L1', qtyPrimary: 3, bonusQtyPrimary: 0, unitCost: 60 })],
+      }),
+      line({ productId: 8, productCode: 'P8', productType: 'SERIAL', serials: [new SerialEntry({ serialNo: 'S1' })] }),
+    ]);
+    model.setText('narration', 'for the shop');
+    model.setText('customerRefNo', 'PO-7');
+    model.setDiscountType('PERCENT');
+    model.setText('discountValue', '5');
+    model.setDeliveryDate(new Date(2026, 4, 9));
+    model.setBillBySubmission(true);
+    model.payment.cashAmount = 150;
+    model.paymentChanged();
+    await model.runOffers();
+    await model._save('DRAFT');
+    expect(model.outcomeUnknown).toBe(true);
+    const kept = JSON.parse(JSON.stringify(model._draft())) as JsonMap;
+
+    const again = await opened(SaleKind.invoice, null, { api: f });
+    expect(again.model._restoreDraft(kept)).toBe(true);
+    expect(again.model.payload('POSTED')).toEqual(model.payload('POSTED'));
+    expect(JSON.parse(JSON.stringify(again.model._draft()))).toEqual(kept);
+    expect([again.model.dirty, again.model.outcomeUnknown, again.model.offersApplied]).toEqual([true, true, true]);
+    await again.model._retrySave();
+    expect(f.api.save.mock.calls[1]).toEqual(f.api.save.mock.calls[0]);
+    // Taking the offers out gives the user's own discount back.
+    again.model.dropOffers();
+    expect([again.model.discountType, again.model.text('discountValue')]).toEqual(['PERCENT', '5']);
+  });
+
+  it('is refused by a sale that can no longer be edited', async () => {
+    const { model } = await opened(SaleKind.invoice, null);
+    model.setText('narration', 'x');
+    const kept = model._draft();
+    const posted = fakeApi({ sale: () => Promise.resolve(SaleDetail.fromJson(saleJson({ status: 'POSTED' }))) });
+    const stored = await opened(SaleKind.invoice, 31, { api: posted });
+    expect(stored.model._restoreDraft(kept)).toBe(false);
+    expect(stored.model.text('narration')).toBe('');
   });
 });

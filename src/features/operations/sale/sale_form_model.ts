@@ -3,10 +3,21 @@
 
 import { parseDate, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
-import type { JsonMap, NamedOption, SubmitResult } from '../../../core/models';
-import { DocLine } from '../shared/line/doc_line';
+import {
+  asBool,
+  asCodeOrNull,
+  asDouble,
+  asIntOrNull,
+  asList,
+  asString,
+  asStringOrNull,
+  type JsonMap,
+  type NamedOption,
+  type SubmitResult,
+} from '../../../core/models';
+import { DISCOUNT_TYPES, DocLine } from '../shared/line/doc_line';
 import { QTY_TOLERANCE, SalesMath, type SalesTotals } from '../shared/line/line_math';
-import { OfferEngine, type OfferApplication, type OfferQuote } from '../shared/offers/offer_engine';
+import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers/offer_engine';
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { DocFormHost } from '../shared/form/doc_form_host';
@@ -189,6 +200,49 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.takePayment(detail);
     this.lines = detail.lines.map((l) => DocLine.fromSaleLine(l));
     return this._loadUnits();
+  }
+
+  protected override ownDraft(): JsonMap {
+    const e = this.engine;
+    return {
+      date: toIsoDate(this.date),
+      customerId: this.customerId,
+      orderId: this.orderId,
+      orderDocNo: this.orderDocNo,
+      soldByEmpId: this.soldByEmpId,
+      billToCustomerId: this.billToCustomerId,
+      tenderMethodId: this.tenderMethodId,
+      billBySubmission: this.billBySubmission,
+      customerRefDate: this.customerRefDate === null ? null : toIsoDate(this.customerRefDate),
+      deliveryDate: this.deliveryDate === null ? null : toIsoDate(this.deliveryDate),
+      vatTaxMethod: this.settings.method,
+      // The lines carry the offers as applied; the quotes and the user's own header discount
+      // are what takes them out again.
+      quotes: this.quotes,
+      headerSaved: e.headerSaved,
+      savedHeaderType: e.savedHeaderType,
+      savedHeaderValue: e.savedHeaderValue,
+    };
+  }
+
+  protected override takeOwnDraft(m: JsonMap): void {
+    this.date = parseDate(asStringOrNull(m.date)) ?? this.date;
+    // A counter sale's walk-in customer comes from its settings.
+    if (!this.isCounter) this.customerId = asIntOrNull(m.customerId);
+    this.orderId = asIntOrNull(m.orderId);
+    this.orderDocNo = asStringOrNull(m.orderDocNo);
+    this.soldByEmpId = asIntOrNull(m.soldByEmpId);
+    this.billToCustomerId = asIntOrNull(m.billToCustomerId);
+    this.tenderMethodId = asIntOrNull(m.tenderMethodId);
+    this.billBySubmission = asBool(m.billBySubmission);
+    this.customerRefDate = parseDate(asStringOrNull(m.customerRefDate));
+    this.deliveryDate = parseDate(asStringOrNull(m.deliveryDate));
+    this.settings = this.settings.withMethod(asString(m.vatTaxMethod, this.settings.method));
+    this.quotes = asList(m.quotes, OfferQuote.fromJson);
+    const e = this.engine;
+    e.headerSaved = asBool(m.headerSaved);
+    e.savedHeaderType = asCodeOrNull(m.savedHeaderType, DISCOUNT_TYPES);
+    e.savedHeaderValue = asDouble(m.savedHeaderValue);
   }
 
   /**

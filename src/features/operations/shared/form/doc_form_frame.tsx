@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
 import type { ApiClient } from '../../../../core/api_client';
@@ -26,7 +26,9 @@ import { WorkingDateBanner } from '../../../shell/backlog_prompt';
 import type { Notifier } from '../../../../core/notifier';
 import { PageBackButton, useFormPage, type FormPage } from '../../../shell/navigation';
 import { docIdOf, docSourceOf, type DocSource } from '../../../shell/routes';
+import { onAppHidden } from '../../../../platform/lifecycle';
 import type { DocFormHost } from './doc_form_host';
+import { DraftKeeper, type DraftPrompt, type DraftSlot, type KeptForm } from './draft_keeper';
 import './doc_form.css';
 
 /**
@@ -80,8 +82,8 @@ export function useDocAddress(): DocAddress {
   return where;
 }
 
-/** What the frame and the page guard read of a form's model. */
-export interface FramedModel extends Notifier {
+/** What the frame, the page guard and the draft keeper read of a form's model. */
+export interface FramedModel extends Notifier, KeptForm {
   readonly loading: boolean;
   readonly loadError: string | null;
   readonly dirty: boolean;
@@ -94,21 +96,79 @@ export interface FramedModel extends Notifier {
   dispose(): void;
 }
 
+/** Each form model's keeper, for the frame to hand it the title. */
+const keepers = new WeakMap<FramedModel, DraftKeeper>();
+
+/** The form's draft among the signed-in user's, by the address the form was opened at. */
+function useDraftPlace(screen: ScreenRef): { slot: DraftSlot; prompt: DraftPrompt } {
+  const s = useS();
+  const drafts = useSession().drafts;
+  const { pathname, search } = useLocation();
+  const latest = useRef(s);
+  latest.current = s;
+  const [made] = useState(() => {
+    // Read once: a page kept in the stack re-renders at other addresses.
+    const address = pathname + search;
+    const slot: DraftSlot = {
+      read: () => drafts.read(address),
+      write: (title, state) => drafts.write(address, title, state),
+      remove: () => drafts.remove(address),
+      chosen: () => drafts.takeChosen(address),
+    };
+    const prompt: DraftPrompt = {
+      ask: async () => {
+        const t = latest.current;
+        const restore = await confirm(screen, t.t('m.draft.title'), t.t('m.draft.here'), {
+          confirmLabel: t.t('m.draft.restore'),
+          cancelLabel: t.t('m.doc.discard'),
+          required: true,
+        });
+        return screen.shown ? restore : null;
+      },
+      failed: () => showToast(screen, latest.current.t('m.draft.unreadable'), 'warning'),
+    };
+    return { slot, prompt };
+  });
+  return made;
+}
+
 /**
- * A form's model over the real services and the server, `start`ed once mounted; leaving asks
- * first while it holds changes that can still be saved. The screen is the page's, for the
- * sheets its cards raise.
+ * A form's model over the real services and the server, `start`ed once mounted with the
+ * decision on a kept draft (true when one was restored, so no prefill may overwrite it). While
+ * it holds changes they are kept on the device; leaving asks first while they can still be
+ * saved, and drops them once saved or left.
  */
 export function useDocFormModel<M extends FramedModel>(
   formKey: string,
   listPath: string,
   make: (host: DocFormHost, api: ApiClient) => M,
-  start: (model: M) => void,
+  start: (model: M, restored: Promise<boolean>) => void,
 ): { model: M; screen: ScreenRef } {
   const api = useApi();
   const { host, page, screen } = useDocFormHost(formKey);
-  const model = useScreenModel(() => make(host, api), start);
-  page.current = useFormPage({ shouldAsk: () => model.dirty && !model._readOnly, listPath });
+  const { slot, prompt } = useDraftPlace(screen);
+  const model = useScreenModel(
+    () => make(host, api),
+    (m) => {
+      const keeper = new DraftKeeper(m, slot, prompt);
+      keepers.set(m, keeper);
+      start(m, keeper.decided);
+    },
+  );
+  useEffect(() => {
+    const keeper = keepers.get(model);
+    if (keeper === undefined) return;
+    const stop = onAppHidden(() => keeper.flush());
+    return () => {
+      stop();
+      keeper.dispose();
+    };
+  }, [model]);
+  page.current = useFormPage({
+    shouldAsk: () => model.dirty && !model._readOnly,
+    listPath,
+    onClosed: () => keepers.get(model)?.discard(),
+  });
   useListen(model);
   return { model, screen };
 }
@@ -128,6 +188,10 @@ export interface DocFormFrameProps {
 
 export function DocFormFrame({ title, status, listPath, model, children, footer }: DocFormFrameProps) {
   const s = useS();
+  useLayoutEffect(() => {
+    const keeper = keepers.get(model);
+    if (keeper) keeper.title = title;
+  });
   const { loading, loadError } = model;
   const loaded = !loading && loadError === null;
   return (

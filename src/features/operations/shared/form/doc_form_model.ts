@@ -4,10 +4,10 @@
 
 import { messageFor, NetworkException } from '../../../../core/api_client';
 import type { TextKey } from '../../../../core/i18n';
-import type { Code, JsonMap, SubmitResult } from '../../../../core/models';
+import { asCodeOrNull, objectOf, type Code, type JsonMap, type SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
-import { DocLine, type DiscountType } from '../line/doc_line';
+import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormFields, DocFormHost } from './doc_form_host';
@@ -373,6 +373,67 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
       this.unitsError = messageFor(e);
       this.notifyListeners();
     }
+  }
+
+  /** What the form holds beyond the shared state, for keeping it on the device. */
+  protected ownDraft(): JsonMap {
+    return {};
+  }
+
+  /** Takes back what `ownDraft` gave; none where the form holds nothing more. */
+  protected takeOwnDraft?(own: JsonMap): void;
+
+  /**
+   * Everything the user keyed, for keeping it on the device; with the save's key and any save
+   * that went unanswered, so a draft restored after the app was killed still books once.
+   */
+  _draft(): JsonMap {
+    return {
+      texts: { ...this.texts },
+      lines: this.lines.map((l) => l.toDraft()),
+      payment: { ...this.payment },
+      discountType: this.discountType,
+      saveKey: this.#saveKey,
+      unanswered: this.#unanswered,
+      own: this.ownDraft(),
+    };
+  }
+
+  /**
+   * Makes a kept draft the loaded form's state, over what the server gave; false, with nothing
+   * taken, when the form can no longer be edited or the draft cannot be read.
+   */
+  _restoreDraft(draft: JsonMap): boolean {
+    if (this.disposed || this.loading || this._readOnly) return false;
+    let lines: DocLine[];
+    let payment: PaymentState;
+    let own: JsonMap;
+    let texts: JsonMap;
+    try {
+      texts = objectOf(draft.texts);
+      lines = (Array.isArray(draft.lines) ? draft.lines : []).map((l) => DocLine.fromDraft(objectOf(l)));
+      payment = PaymentState.fromJson(objectOf(draft.payment));
+      own = objectOf(draft.own);
+    } catch {
+      return false;
+    }
+    for (const key of Object.keys(this.texts) as (T | SharedText)[]) {
+      const text = texts[key];
+      if (typeof text === 'string') this.texts[key] = text;
+    }
+    this.lines = lines;
+    this.payment = payment;
+    this.discountType = asCodeOrNull(draft.discountType, DISCOUNT_TYPES);
+    if (typeof draft.saveKey === 'string' && draft.saveKey !== '') this.#saveKey = draft.saveKey;
+    const unanswered = draft.unanswered;
+    this.#unanswered = typeof unanswered === 'object' && unanswered !== null ? (unanswered as JsonMap) : null;
+    this.outcomeUnknown = this.#unanswered !== null;
+    this.dropSnapshot();
+    this.takeOwnDraft?.(own);
+    this.dirty = true;
+    this.notifyListeners();
+    this.followParty();
+    return true;
   }
 
   /** Saves as "DRAFT" or `P`; the form closes with true once the server took it. */

@@ -1,11 +1,22 @@
 // One editable line of a document being keyed, and the stock lot a sale line
 // draws from. The screen editing the document owns its lines; sheets edit copies.
 
-import { asDouble, asInt, asString, type Code, type JsonMap } from '../../../../core/models';
+import {
+  asBool,
+  asCodeOrNull,
+  asDouble,
+  asInt,
+  asIntOrNull,
+  asList,
+  asString,
+  asStringOrNull,
+  type Code,
+  type JsonMap,
+} from '../../../../core/models';
 import type { PurchaseLine } from '../../purchase/purchase_records';
 import type { SaleLine } from '../../sale/sale_records';
 import { type ProductHit, UomOption } from '../pickers/product_picker_model';
-import type { SerialEntry } from '../serials/serial_entry_model';
+import { SerialEntry } from '../serials/serial_entry_model';
 
 /** How a discount is given: a percentage of what it is taken from, or a fixed amount. */
 export const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
@@ -248,6 +259,55 @@ export class DocLine {
     c.savedDiscountValue = this.savedDiscountValue;
     c.savedBonusQuantity = this.savedBonusQuantity;
     return c;
+  }
+
+  /** Everything the line holds, the offer engine's fields too, for keeping it on the device. */
+  toDraft(): JsonMap {
+    return {
+      ...(this as DocLineFields),
+      uoms: this.uoms.map((u) => ({ ...u })),
+      serials: this.serials.map((x) => x.toJson()),
+      lots: this.lots.map((x) => x.toJson()),
+    };
+  }
+
+  /** A line back from `toDraft`. */
+  static fromDraft(m: JsonMap): DocLine {
+    const line = new DocLine({
+      productId: asInt(m.productId),
+      productCode: asString(m.productCode),
+      productName: asString(m.productName),
+      productNameBn: asStringOrNull(m.productNameBn),
+      productType: asString(m.productType),
+      fullPath: asStringOrNull(m.fullPath),
+      currentStock: asDouble(m.currentStock),
+      uomId: asInt(m.uomId),
+      uoms: asList(m.uoms, UomOption.fromJson),
+      rateUomId: asInt(m.rateUomId),
+      quantity: asDouble(m.quantity),
+      bonusQuantity: asDouble(m.bonusQuantity),
+      rate: asDouble(m.rate),
+      discountType: asCodeOrNull(m.discountType, DISCOUNT_TYPES),
+      discountValue: asDouble(m.discountValue),
+      vatRate: asDouble(m.vatRate),
+      taxRate: asDouble(m.taxRate),
+      warrantyId: asIntOrNull(m.warrantyId),
+      description: asString(m.description),
+      sourceLineId: asIntOrNull(m.sourceLineId),
+      orderedQty: asDouble(m.orderedQty),
+      orderedBonusQty: asDouble(m.orderedBonusQty),
+      alreadyDoneQty: asDouble(m.alreadyDoneQty),
+      alreadyDoneBonusQty: asDouble(m.alreadyDoneBonusQty),
+      serials: asList(m.serials, SerialEntry.fromJson),
+      lots: asList(m.lots, SaleLot.fromJson),
+    });
+    line.offerTouched = asBool(m.offerTouched);
+    line.offerFree = asBool(m.offerFree);
+    line.offerBonusQty = asDouble(m.offerBonusQty);
+    line.savedDiscountType = asCodeOrNull(m.savedDiscountType, DISCOUNT_TYPES);
+    line.savedDiscountValue = asDouble(m.savedDiscountValue);
+    line.savedBonusQuantity = asDouble(m.savedBonusQuantity);
+    return line;
   }
 
   /** The entry of `uoms` for `uomId`; none when the line does not know its unit. */
