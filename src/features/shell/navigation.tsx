@@ -186,6 +186,9 @@ export function PageHeader({ title, backTo }: { title: string; backTo: string })
   );
 }
 
+/** The longest a form's close waits for its own tidying. */
+const CLOSE_WAIT_MS = 500;
+
 export interface FormPage {
   /** Closes the form, telling its opener whether it saved; no question is asked. */
   close(saved: boolean): void;
@@ -204,8 +207,11 @@ export function useFormPage({
 }: {
   shouldAsk: () => boolean;
   listPath: string;
-  /** The form was closed, saved or left; not when it went because the session ended. */
-  onClosed?: (saved: boolean) => void;
+  /**
+   * The form was closed, saved or left; not when it went because the session ended. A close
+   * from the form waits (briefly) for what it gives, so the form's traces are gone once it is.
+   */
+  onClosed?: (saved: boolean) => Promise<void> | void;
 }): FormPage {
   const s = useS();
   const screen = useScreen();
@@ -246,9 +252,13 @@ export function useFormPage({
       close(saved) {
         if (closed.current) return;
         closed.current = true;
-        latest.current.onClosed?.(saved);
-        if (entry) formResults.deliver(entry.address, saved);
-        nav.goBack(listPath);
+        const go = () => {
+          if (entry) formResults.deliver(entry.address, saved);
+          nav.goBack(listPath);
+        };
+        const tidied = latest.current.onClosed?.(saved);
+        if (tidied === undefined) go();
+        else void Promise.race([tidied, new Promise((resolve) => setTimeout(resolve, CLOSE_WAIT_MS))]).then(go);
       },
     }),
     [entry, nav, listPath],

@@ -76,9 +76,9 @@ export class DraftKeeper {
   }
 
   /** The form was saved or left on purpose: its draft goes, and nothing is kept after. */
-  discard(): void {
+  discard(): Promise<void> {
     this.#stop();
-    void this.#slot.remove();
+    return this.#slot.remove();
   }
 
   /** The form went without being saved or left (the session ended): what is waiting is kept. */

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { addProducts, chooseParty, dialog, footer, form, lineButton, openForm, setQty } from './doc_helpers';
+import { expect, pushInApp, test } from './fixtures';
+
+const NARRATION = 'Hold for the evening delivery';
+const REMOTE = 'TV remote control';
+const CABLE = 'HDMI cable 2m';
+
+/** What the web secure store holds: each entry's name, and its sealed bytes read as text. */
+function sealed(page: Page): Promise<{ key: string; text: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('merivo.office.secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('secrets').objectStore('secrets');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          store.transaction.oncomplete = () => {
+            const text = (v: { data: ArrayBuffer }) => new TextDecoder().decode(v.data);
+            resolve(keys.result.map((k, i) => ({ key: String(k), text: text(values.result[i]) })));
+            open.result.close();
+          };
+        };
+      }),
+  );
+}
+
+/** Everything on the device a page can read in the clear. */
+function plainStorage(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+}
+
+async function expectAsKeyed(page: Page, total: string): Promise<void> {
+  await expect(form(page).getByRole('button', { name: /^Customer \*/ })).toContainText('Modhumoti Hotel');
+  await expect(lineButton(page, REMOTE)).toContainText('3');
+  await expect(lineButton(page, CABLE)).toBeVisible();
+  await expect(form(page).getByRole('textbox', { name: 'Narration / remarks' })).toHaveValue(NARRATION);
+  await expect(footer(page)).toContainText(total);
+}
+
+test('a sale left unsaved when the page closed comes back as keyed; signing out leaves nothing', async ({
+  page,
+  context,
+}) => {
+  await openForm(page, '/operations/sale/new');
+  await chooseParty(page, 'Customer', 'Modhumoti Hotel');
+  await addProducts(page, [
+    ['remote', REMOTE],
+    ['hdmi', CABLE],
+  ]);
+  await setQty(page, REMOTE, '3');
+  await form(page).getByRole('textbox', { name: 'Narration / remarks' }).fill(NARRATION);
+  const total = (await footer(page).locator('.doc-form__footer-total').innerText()).split('\n').at(-1)!;
+
+  // Kept sealed: neither the customer nor a product can be read off the device.
+  await expect.poll(async () => (await sealed(page)).length).toBe(3);
+  const kept = JSON.stringify(await sealed(page)) + (await plainStorage(page));
+  for (const word of ['Modhumoti', REMOTE, NARRATION]) expect(kept.includes(word), word).toBe(false);
+  await page.close();
+
+  // The app opened again offers it, and restoring opens the form as it was.
+  const again = await context.newPage();
+  await again.goto('/');
+  const offer = dialog(again);
+  await expect(offer).toContainText('“New sale” was kept on this device');
+  await offer.getByRole('button', { name: 'Restore' }).click();
+  await expect(again).toHaveURL(/\/operations\/sale\/new$/);
+  await expectAsKeyed(again, total);
+  await again.close();
+
+  // The same form opened again offers it too.
+  const third = await context.newPage();
+  await third.goto('/operations/sale/new');
+  await expect(dialog(third)).toContainText('Changes to this document were kept on this device');
+  await dialog(third).getByRole('button', { name: 'Restore' }).click();
+  await expectAsKeyed(third, total);
+
+  // Signing out takes it, while its form is still open beneath.
+  await pushInApp(third, '/tabs/more');
+  await third.getByRole('button', { name: 'Sign out' }).click();
+  await dialog(third).getByRole('button', { name: 'Sign out' }).click();
+  await expect(third.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await sealed(third)).toEqual([]);
+});
+
+test('a draft discarded at the offer is gone; the form opens empty', async ({ page }) => {
+  await openForm(page, '/operations/counter-sale/new');
+  await addProducts(page, [['hdmi', CABLE]]);
+  await expect.poll(async () => (await sealed(page)).length).toBe(3);
+  await page.reload();
+  await expect(dialog(page)).toContainText('Changes to this document were kept on this device');
+  await dialog(page).getByRole('button', { name: 'Discard' }).click();
+  await expect(form(page).getByRole('heading', { name: 'No products yet' })).toBeVisible();
+  await expect.poll(async () => (await sealed(page)).length).toBe(1);
+});
