@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { format } from 'date-fns';
 import { IonReactRouter } from '@ionic/react-router';
+import { format } from 'date-fns';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppDate, useS, useSession } from '../../app_scope';
@@ -132,7 +132,7 @@ export function AppShell({ fresh }: { fresh: boolean }) {
   const dashboard = useDashboardModel();
   const notifications = useNotificationsModel();
 
-  // Kept drafts are offered once the working date is settled: a restored one is keyed for it.
+  // Kept drafts are offered once the working-date question is answered: one dialog at a time.
   const [dateAsked] = useState(() => {
     let settle = () => {};
     const settled = new Promise<void>((resolve) => (settle = resolve));
