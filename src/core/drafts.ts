@@ -2,7 +2,7 @@
 // goes to the secure store, the list of them included: a draft holds customers, prices and
 // amounts, and its address names the document.
 
-import type { JsonMap } from './models';
+import { isJsonMap, type JsonMap } from './models';
 import type { Clock, SecureStore } from './stores';
 
 const INDEX_KEY = 'merivo.office.drafts';
@@ -83,9 +83,7 @@ export class DraftStore {
       const text = await this.#secure.get(DRAFT_PREFIX + row.id);
       try {
         const kept = text === null ? null : (JSON.parse(text) as { format?: unknown; state?: unknown });
-        if (kept?.format === FORMAT && typeof kept.state === 'object' && kept.state !== null) {
-          return kept.state as JsonMap;
-        }
+        if (kept?.format === FORMAT && isJsonMap(kept.state)) return kept.state;
       } catch {
         // unreadable: as good as none
       }

@@ -1,10 +1,9 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { format } from 'date-fns';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { useAppDate, useS, useSession } from '../../app_scope';
-import { confirm, useScreen } from '../../design/feedback';
+import { useAppDate } from '../../app_scope';
+import { useScreen } from '../../design/feedback';
 import { useDashboardModel } from '../dashboard/dashboard_screen';
 import { useNotificationsModel } from '../notifications/notifications_screen';
 import { maybeAskForWorkingDate, useWorkingDatePrompt } from './backlog_prompt';
@@ -13,7 +12,7 @@ import { NavigationHost, PushedPage } from './navigation';
 import { notReadyParams } from './open_destination';
 import { docRoutePatterns, HOME_PATH, NOT_READY_PATH, TABS_PATH } from './routes';
 import { NotReadyScreen } from './not_ready_screen';
-import { offerKeptDrafts } from './shell_model';
+import { KeptDraftsOffer } from './kept_drafts';
 import { ShellTabs } from './shell_tabs';
 import { TEST_PAGES } from './test_routes';
 import './app_shell.css';
@@ -72,49 +71,6 @@ const documentRoutes = Destinations.all.flatMap((d) => {
 });
 
 const testRoutes = TEST_PAGES.map((p) => <Route key={p.path} path={p.path} element={<LazyPage load={p.load} />} />);
-
-/** Offers the user's unsaved documents once `after` has settled; inside the router, to open them. */
-function KeptDraftsOffer({ after }: { after: Promise<void> }) {
-  const s = useS();
-  const session = useSession();
-  const router = useIonRouter();
-  const screen = useScreen();
-  const latest = useRef({ s, router });
-  latest.current = { s, router };
-
-  useEffect(() => {
-    let live = true;
-    const drafts = session.drafts;
-    void after.then(() => {
-      if (!live) return;
-      const { pathname, search } = window.location;
-      return offerKeptDrafts(
-        screen,
-        {
-          list: () => drafts.list(),
-          remove: (path) => drafts.remove(path),
-          choose: (path) => drafts.choose(path),
-          ask: (entry) => {
-            const t = latest.current.s;
-            const at = new Date(entry.savedAt);
-            const when = `${session.formats.date(at)} ${format(at, 'HH:mm')}`;
-            return confirm(screen, t.t('m.draft.title'), t.t('m.draft.offer', [entry.title, when]), {
-              confirmLabel: t.t('m.draft.restore'),
-              cancelLabel: t.t('m.doc.discard'),
-              required: true,
-            });
-          },
-          open: (path) => latest.current.router.push(path),
-        },
-        pathname + search,
-      );
-    });
-    return () => {
-      live = false;
-    };
-  }, [after, session, screen]);
-  return null;
-}
 
 /**
  * The signed-in frame: the tabs page, with the document screens and the

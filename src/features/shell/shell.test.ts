@@ -144,7 +144,9 @@ describe('offerKeptDrafts', () => {
       {
         list: () => Promise.resolve([entry('/a'), entry('/open'), entry('/b'), entry('/c')]),
         remove: async (p) => void calls.push(`remove ${p}`),
-        choose: (p) => calls.push(`choose ${p}`),
+        choose: (p) => void calls.push(`choose ${p}`),
+      },
+      {
         ask: async (e) => {
           calls.push(`ask ${e.path}`);
           return answers.shift()!;

@@ -1,5 +1,5 @@
 import type { AppDate } from '../../core/app_date';
-import type { DraftEntry } from '../../core/drafts';
+import type { DraftEntry, DraftStore } from '../../core/drafts';
 import type { ScreenRef } from '../../design/feedback_store';
 
 /** The notifications badge: none below 1, the count up to 99, then "99+". */
@@ -31,12 +31,8 @@ export async function maybeAskForWorkingDate(
   if (screen.shown) appDate.confirm(answer);
 }
 
-/** What the offer of kept drafts needs of the app around it. */
-export interface KeptDraftsPort {
-  list(): Promise<readonly DraftEntry[]>;
-  remove(path: string): Promise<void>;
-  /** Marks the draft chosen, so its form restores it without asking again. */
-  choose(path: string): void;
+/** How the user answers the offer of a kept draft, and how its form is opened. */
+export interface KeptDraftChoice {
   /** True to restore, false to discard; the screen going counts as neither. */
   ask(entry: DraftEntry): Promise<boolean>;
   open(path: string): void;
@@ -44,20 +40,25 @@ export interface KeptDraftsPort {
 
 /**
  * Offers the user's unsaved documents, newest first, once the shell is up: the first one the
- * user restores is opened; each one discarded is removed. The one whose form is already open
- * offers itself there.
+ * user restores is opened, and marked chosen so its form restores it without asking again; each
+ * one discarded is removed. The one whose form is already open offers itself there.
  */
-export async function offerKeptDrafts(screen: ScreenRef, port: KeptDraftsPort, openPath: string): Promise<void> {
-  const entries = (await port.list()).filter((e) => e.path !== openPath);
+export async function offerKeptDrafts(
+  screen: ScreenRef,
+  drafts: Pick<DraftStore, 'list' | 'remove' | 'choose'>,
+  choice: KeptDraftChoice,
+  openPath: string,
+): Promise<void> {
+  const entries = (await drafts.list()).filter((e) => e.path !== openPath);
   for (const entry of entries) {
     if (!screen.shown) return;
-    const restore = await port.ask(entry);
+    const restore = await choice.ask(entry);
     if (!screen.shown) return;
     if (restore) {
-      port.choose(entry.path);
-      port.open(entry.path);
+      drafts.choose(entry.path);
+      choice.open(entry.path);
       return;
     }
-    await port.remove(entry.path);
+    await drafts.remove(entry.path);
   }
 }

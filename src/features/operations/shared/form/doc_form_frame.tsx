@@ -24,6 +24,7 @@ import { toneTextVar, Tones } from '../../../../design/tokens';
 import { MoneyText, StatusChip } from '../../../../design/values';
 import { WorkingDateBanner } from '../../../shell/backlog_prompt';
 import type { Notifier } from '../../../../core/notifier';
+import { askToRestore } from '../../../shell/kept_drafts';
 import { PageBackButton, useFormPage, type FormPage } from '../../../shell/navigation';
 import { docIdOf, docSourceOf, type DocSource } from '../../../shell/routes';
 import { onAppHidden } from '../../../../platform/lifecycle';
@@ -118,11 +119,7 @@ function useDraftPlace(screen: ScreenRef): { slot: DraftSlot; prompt: DraftPromp
     const prompt: DraftPrompt = {
       ask: async () => {
         const t = latest.current;
-        const restore = await confirm(screen, t.t('m.draft.title'), t.t('m.draft.here'), {
-          confirmLabel: t.t('m.draft.restore'),
-          cancelLabel: t.t('m.doc.discard'),
-          required: true,
-        });
+        const restore = await askToRestore(screen, t, t.t('m.draft.here'));
         return screen.shown ? restore : null;
       },
       failed: () => showToast(screen, latest.current.t('m.draft.unreadable'), 'warning'),

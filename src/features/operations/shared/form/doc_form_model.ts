@@ -4,7 +4,7 @@
 
 import { messageFor, NetworkException } from '../../../../core/api_client';
 import type { TextKey } from '../../../../core/i18n';
-import { asCodeOrNull, objectOf, type Code, type JsonMap, type SubmitResult } from '../../../../core/models';
+import { asCodeOrNull, isJsonMap, objectOf, type Code, type JsonMap, type SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
 import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
@@ -425,8 +425,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.payment = payment;
     this.discountType = asCodeOrNull(draft.discountType, DISCOUNT_TYPES);
     if (typeof draft.saveKey === 'string' && draft.saveKey !== '') this.#saveKey = draft.saveKey;
-    const unanswered = draft.unanswered;
-    this.#unanswered = typeof unanswered === 'object' && unanswered !== null ? (unanswered as JsonMap) : null;
+    this.#unanswered = isJsonMap(draft.unanswered) ? draft.unanswered : null;
     this.outcomeUnknown = this.#unanswered !== null;
     this.dropSnapshot();
     this.takeOwnDraft?.(own);
