@@ -200,6 +200,11 @@ export class Formats {
     this.#config = Object.freeze({ ...config });
   }
 
+  /** The configuration these formats render by, as given. */
+  get entries(): Readonly<Record<string, string>> {
+    return this.#config;
+  }
+
   /** The configured text, or `def` when the key is absent. */
   config(key: string, def: string): string {
     const v = this.#config[key];

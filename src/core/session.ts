@@ -93,7 +93,6 @@ export class Session extends Notifier {
   #permissions = new Map<string, string[]>();
   #menus: MenuNode[] = [];
   #formats = new Formats();
-  #config: Record<string, string> = {};
   #restoring: boolean;
   #unreached: NetworkException | null = null;
   #unread = 0;
@@ -180,11 +179,9 @@ export class Session extends Notifier {
     }
     this.notifyListeners();
     const { sessionIdleMinutes: idle, sessionMaxHours: max } = this.#appInfo;
-    try {
-      await this.store.set(LIMITS_KEY, `${idle} ${max}`);
-    } catch {
-      // Only an offline start would miss them, and it falls back to the defaults.
-    }
+    // Not waited for: the start goes on. Only an offline start would miss them, and it falls back
+    // to the defaults.
+    unawaited(() => this.store.set(LIMITS_KEY, `${idle} ${max}`));
   }
 
   private async _adoptStoredLimits(): Promise<void> {
@@ -196,14 +193,8 @@ export class Session extends Notifier {
     }
     const match = /^(-?\d+) (-?\d+)$/.exec(text ?? '');
     if (match === null) return;
-    const info = this.#appInfo;
     this.#appInfo = new AppInfo({
-      name: info.name,
-      shortName: info.shortName,
-      slogan: info.slogan,
-      logo: info.logo,
-      tenantSelector: info.tenantSelector,
-      fixedTenant: info.fixedTenant,
+      ...this.#appInfo,
       sessionIdleMinutes: Number(match[1]),
       sessionMaxHours: Number(match[2]),
     });
@@ -346,9 +337,7 @@ export class Session extends Notifier {
       this.resetSignedIn();
       throw error;
     }
-    this.#user = user;
-    this.drafts.setOwner(user.tenantCode, user.id);
-    this.#expired = false;
+    this.enterAs(user);
     this.notifyListeners();
     unawaited(() => this.refreshUnread());
   }
@@ -365,11 +354,8 @@ export class Session extends Notifier {
     this.api.setTokens(null, refreshToken);
     this.#permissions = profile.permissions;
     this.#menus = profile.menus;
-    this.#config = profile.config;
     this.#formats = new Formats(profile.config);
-    this.#user = profile.user;
-    this.drafts.setOwner(profile.user.tenantCode, profile.user.id);
-    this.#expired = false;
+    this.enterAs(profile.user);
     await this.touch();
     unawaited(() => this.refreshUnread());
     return true;
@@ -402,8 +388,7 @@ export class Session extends Notifier {
   }
 
   private async _loadConfig(): Promise<void> {
-    this.#config = await this.#me.config();
-    this.#formats = new Formats(this.#config);
+    this.#formats = new Formats(await this.#me.config());
   }
 
   /** The refresh token goes to the secure store only; the times and the profile are not secret. */
@@ -417,7 +402,7 @@ export class Session extends Notifier {
     // Before the token, so a stop between the two costs only one restore that finds nothing.
     this.hint.write(true);
     // Also before the token: a token stored without its own profile would open another's.
-    const profile = { user, permissions: this.#permissions, menus: this.#menus, config: this.#config };
+    const profile = { user, permissions: this.#permissions, menus: this.#menus, config: this.#formats.entries };
     await this.store.set(PROFILE_KEY, profileText(profile));
     await this.secure.set(REFRESH_TOKEN_KEY, token);
     await this.store.set(LAST_USED_KEY, now);
@@ -447,13 +432,19 @@ export class Session extends Notifier {
     this.notifyListeners();
   };
 
+  /** The user is signed in: their drafts are theirs, and no expiry is pending. */
+  private enterAs(user: UserInfo): void {
+    this.#user = user;
+    this.drafts.setOwner(user.tenantCode, user.id);
+    this.#expired = false;
+  }
+
   private resetSignedIn(): void {
     this.#user = null;
     this.drafts.setOwner(null, null);
     this.#permissions = new Map();
     this.#menus = [];
     this.#formats = new Formats();
-    this.#config = {};
     this.formConfig.clear();
     this.#unread = 0;
   }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { removerOf } from './plugin_listener';
 
@@ -36,10 +35,9 @@ function revealFocused(): void {
 }
 
 /**
- * On the devices: once the keyboard is up, scrolls a plain field that has the focus into view if
+ * On the devices (the only place it is loaded): once the keyboard is up, scrolls a plain field that has the focus into view if
  * the keyboard or the top of the view hides it. Returns the unsubscribe.
  */
 export function revealFieldsAboveKeyboard(): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
   return removerOf(Keyboard.addListener('keyboardDidShow', revealFocused));
 }

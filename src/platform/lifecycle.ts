@@ -5,20 +5,8 @@ import { removerOf } from './plugin_listener';
 /** Calls back on each change of the app's state it names; returns the unsubscribe. */
 export type LifecycleSource = (callback: () => void) => () => void;
 
-/** Listens to an App plugin event; returns the unsubscribe. */
-function listenToApp(event: 'resume' | 'pause' | 'backButton', listener: () => void): () => void {
-  switch (event) {
-    case 'resume':
-      return removerOf(App.addListener('resume', listener));
-    case 'pause':
-      return removerOf(App.addListener('pause', listener));
-    case 'backButton':
-      return removerOf(App.addListener('backButton', listener));
-  }
-}
-
 export const onAppResumed: LifecycleSource = (onResumed) => {
-  if (Capacitor.isNativePlatform()) return listenToApp('resume', onResumed);
+  if (Capacitor.isNativePlatform()) return removerOf(App.addListener('resume', onResumed));
   const listener = () => {
     if (document.visibilityState === 'visible') onResumed();
   };
@@ -31,7 +19,7 @@ export const onAppResumed: LifecycleSource = (onResumed) => {
  * anything is sure to run before the system may kill it.
  */
 export const onAppHidden: LifecycleSource = (onHidden) => {
-  const stopPause = Capacitor.isNativePlatform() ? listenToApp('pause', onHidden) : () => {};
+  const stopPause = Capacitor.isNativePlatform() ? removerOf(App.addListener('pause', onHidden)) : () => {};
   const listener = () => {
     if (document.visibilityState === 'hidden') onHidden();
   };
@@ -51,7 +39,7 @@ export const onAppHidden: LifecycleSource = (onHidden) => {
  * Returns the unsubscribe; does nothing off the devices.
  */
 export function listenForBackKey(): () => void {
-  return Capacitor.isNativePlatform() ? listenToApp('backButton', () => {}) : () => {};
+  return Capacitor.isNativePlatform() ? removerOf(App.addListener('backButton', () => {})) : () => {};
 }
 
 /** Leaves the app, as Android's back key does on the first screen; nothing in the browser. */
