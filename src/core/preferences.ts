@@ -6,7 +6,10 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 
 /** The paper receipts are printed on: a thermal roll's width, or a page. */
 export type ReceiptPaperChoice = '58mm' | '80mm' | 'a4';
-const PAPERS: readonly string[] = ['58mm', '80mm', 'a4'] satisfies ReceiptPaperChoice[];
+export const RECEIPT_PAPERS: readonly ReceiptPaperChoice[] = ['58mm', '80mm', 'a4'];
+
+const isReceiptPaper = (value: string): value is ReceiptPaperChoice =>
+  (RECEIPT_PAPERS as readonly string[]).includes(value);
 
 const THEME_KEY = 'merivo.office.themeMode';
 const LANGUAGE_KEY = 'merivo.office.language';
@@ -50,7 +53,7 @@ export class Preferences extends Notifier {
       if (language === 'en' || language === 'bn') this.#language = language;
       this.#tenantCode = (await this.store.get(TENANT_KEY)) ?? '';
       const paper = await this.store.get(PAPER_KEY);
-      if (paper !== null && PAPERS.includes(paper)) this.#receiptPaper = paper as ReceiptPaperChoice;
+      if (paper !== null && isReceiptPaper(paper)) this.#receiptPaper = paper;
     } catch {
       // Keep whatever was read; the defaults cover the rest.
     } finally {
@@ -75,7 +78,7 @@ export class Preferences extends Notifier {
   }
 
   async setReceiptPaper(paper: ReceiptPaperChoice): Promise<void> {
-    if (paper === this.#receiptPaper || !PAPERS.includes(paper)) return;
+    if (paper === this.#receiptPaper || !isReceiptPaper(paper)) return;
     this.#receiptPaper = paper;
     this.notifyListeners();
     await this.write(PAPER_KEY, paper);

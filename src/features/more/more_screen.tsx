@@ -15,7 +15,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useListen, usePrefs, useS, useSession } from '../../app_scope';
 import type { TextKey } from '../../core/i18n';
-import type { ReceiptPaperChoice, ThemeMode } from '../../core/preferences';
+import { RECEIPT_PAPERS, type ReceiptPaperChoice, type ThemeMode } from '../../core/preferences';
 import { confirm, useScreen } from '../../design/feedback';
 import { AppCard, SectionLabel } from '../../design/cards';
 import { CountBadge } from '../../design/values';
@@ -33,11 +33,11 @@ const THEME_SEGMENTS: readonly { mode: ThemeMode; labelKey: TextKey; icon: strin
   { mode: 'dark', labelKey: 'mode.dark', icon: moonOutline },
 ];
 
-const PAPERS: readonly { paper: ReceiptPaperChoice; labelKey: TextKey }[] = [
-  { paper: '58mm', labelKey: 'm.receipt.paper58' },
-  { paper: '80mm', labelKey: 'm.receipt.paper80' },
-  { paper: 'a4', labelKey: 'm.receipt.paperA4' },
-];
+const PAPER_LABEL: Readonly<Record<ReceiptPaperChoice, TextKey>> = {
+  '58mm': 'm.receipt.paper58',
+  '80mm': 'm.receipt.paper80',
+  a4: 'm.receipt.paperA4',
+};
 
 /** One choice among a few, drawn as segments. */
 function Segments<V extends string>({
@@ -167,14 +167,10 @@ export function MoreScreen() {
               }
             />
             <div className="more-divider" />
-            <Row
-              icon={printOutline}
-              title={s.t('m.receipt.paper')}
-              subtitle={s.t(PAPERS.find((p) => p.paper === prefs.receiptPaper)?.labelKey ?? 'm.receipt.paper80')}
-            />
+            <Row icon={printOutline} title={s.t('m.receipt.paper')} subtitle={s.t(PAPER_LABEL[prefs.receiptPaper])} />
             <Segments
               label={s.t('m.receipt.paper')}
-              options={PAPERS.map((p) => ({ value: p.paper, label: s.t(p.labelKey) }))}
+              options={RECEIPT_PAPERS.map((paper) => ({ value: paper, label: s.t(PAPER_LABEL[paper]) }))}
               value={prefs.receiptPaper}
               onChoose={(paper) => void prefs.setReceiptPaper(paper)}
             />

@@ -1,7 +1,6 @@
 // The list screen of one kind of sale.
 
 import { useRef } from 'react';
-import { useS } from '../../../app_scope';
 import { useScreen } from '../../../design/feedback';
 import { WholeDocList } from '../shared/lists/whole_doc_list';
 import { PostedReceiptBar, useReceiptActions } from './receipt/receipt_actions';
@@ -11,18 +10,16 @@ import type { SaleKind } from './sale_records';
 
 /** The sales of `kind`: search, status chips, cards with their actions, and the new button. */
 export function SaleList({ kind }: { kind: SaleKind }) {
-  const s = useS();
   const screen = useScreen();
   const receipts = useReceiptActions(kind, screen);
-  // The model is made once; its menu reaches the current language and actions through this.
-  const latest = useRef({ s, receipts });
-  latest.current = { s, receipts };
+  // The model is made once; its menu reaches the current actions through this.
+  const latest = useRef({ receipts });
+  latest.current = { receipts };
   return (
     <>
       <WholeDocList
         create={(client, host) =>
           new ReceiptSaleListModel(kind, new SaleApi(client), host, {
-            strings: () => latest.current.s,
             print: (id) => latest.current.receipts.print(id),
             share: (id) => latest.current.receipts.share(id),
           })

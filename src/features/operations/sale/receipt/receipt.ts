@@ -1,10 +1,10 @@
 // A posted sale as the customer's receipt: every text already worded and formatted in the
 // language it is handed over in, so printing and the PDF only lay it out.
 
-/** The paper a receipt is laid out for: a thermal roll's width, or a page. */
-export type ReceiptPaper = '58mm' | '80mm' | 'a4';
+import type { Lang } from '../../../../core/i18n';
 
-export const RECEIPT_PAPERS: readonly ReceiptPaper[] = ['58mm', '80mm', 'a4'];
+/** The paper a receipt is laid out for: a thermal roll's width, or a page. */
+export type { ReceiptPaperChoice as ReceiptPaper } from '../../../../core/preferences';
 
 export interface ReceiptLine {
   /** The product as the sale names it. */
@@ -27,7 +27,7 @@ export interface ReceiptTotal {
 }
 
 export interface Receipt {
-  readonly lang: 'en' | 'bn';
+  readonly lang: Lang;
   readonly company: string;
   /** The kind of document, e.g. "Sales invoice" or "Counter sale". */
   readonly title: string;

@@ -1,6 +1,5 @@
 // A sale list whose posted sales also offer their receipt from the card's menu.
 
-import type { Strings } from '../../../../core/i18n';
 import { codeText } from '../../../../core/models';
 import { DocAction } from '../../shared/lists/doc_list_model';
 import type { DocListHost } from '../../shared/lists/doc_list_steps';
@@ -8,8 +7,6 @@ import { SaleListModel, type SaleListApi } from '../sale_list_model';
 import type { SaleKind } from '../sale_records';
 
 export interface ReceiptSteps {
-  /** The strings of the current language, asked afresh at each use. */
-  strings(): Strings;
   print(id: number): unknown;
   share(id: number): unknown;
 }
@@ -28,7 +25,7 @@ export class ReceiptSaleListModel extends SaleListModel {
     const actions = super.actionsOf(id);
     const row = this.rows.find((r) => r.id === id);
     if (row === undefined || codeText(row.status) !== 'POSTED') return actions;
-    const s = this.receipts.strings();
+    const s = this.host.strings();
     // Right after view: the receipt is what a posted sale is opened for most.
     actions.splice(
       1,

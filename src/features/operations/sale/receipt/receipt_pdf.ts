@@ -87,20 +87,49 @@ async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-/** One font file: HarfBuzz shapes with it, fontkit subsets it, and its PDF font gathers the glyphs drawn. */
-class Face {
+/** One font file as read once: HarfBuzz shapes with it and fontkit subsets it. */
+interface ParsedFont {
+  readonly file: Uint8Array;
+  readonly fk: FontkitFont;
   readonly hbFont: HarfBuzz.Font;
   readonly scale: number;
+}
+
+// Keyed by the bytes handed in, so the share keeps its fonts read between receipts.
+const parsed = new WeakMap<Uint8Array, Promise<ParsedFont>>();
+
+function parse(file: Uint8Array): Promise<ParsedFont> {
+  let font = parsed.get(file);
+  if (font === undefined) {
+    font = sfnt(file).then((plain) => {
+      const fk = fontkit.create(plain);
+      return { file: plain, fk, hbFont: new hb.Font(new hb.Face(new hb.Blob(plain))), scale: 1000 / fk.unitsPerEm };
+    });
+    parsed.set(file, font);
+    // A file that did not read is tried again next time.
+    font.catch(() => parsed.delete(file));
+  }
+  return font;
+}
+
+/** A font as one document uses it: its PDF font gathers the glyphs drawn. */
+class Face {
   /** Each drawn glyph with the text it stands for and its advance, keyed so, to its character code. */
   readonly codes = new Map<string, { code: number; glyph: number; text: string; width: number }>();
   ref: PDFRef | null = null;
 
-  constructor(
-    readonly file: Uint8Array,
-    readonly fk: FontkitFont,
-  ) {
-    this.hbFont = new hb.Font(new hb.Face(new hb.Blob(file)));
-    this.scale = 1000 / fk.unitsPerEm;
+  constructor(readonly font: ParsedFont) {}
+
+  get fk(): FontkitFont {
+    return this.font.fk;
+  }
+
+  get hbFont(): HarfBuzz.Font {
+    return this.font.hbFont;
+  }
+
+  get scale(): number {
+    return this.font.scale;
   }
 
   has(codePoint: number): boolean {
@@ -119,12 +148,7 @@ class Face {
 }
 
 async function faces(files: readonly Uint8Array[]): Promise<Face[]> {
-  return Promise.all(
-    files.map(async (file) => {
-      const plain = await sfnt(file);
-      return new Face(plain, fontkit.create(plain));
-    }),
-  );
+  return (await Promise.all(files.map(parse))).map((font) => new Face(font));
 }
 
 // ---- Shaping --------------------------------------------------------------------------------
@@ -181,6 +205,7 @@ function shape(text: string, family: readonly Face[]): Shaped {
     hb.shape(run.face.hbFont, buffer);
     const infos = buffer.getGlyphInfos();
     const positions = buffer.getGlyphPositions();
+    // harfbuzzjs has no destroy: a buffer's memory goes back once the buffer is collected.
     const em = run.face.fk.unitsPerEm;
     // A cluster's glyphs stand together, in the order they are seen, and its text starts at its
     // value (an offset into the run) and ends where the next cluster's does. The text is dealt out
@@ -373,6 +398,9 @@ class Typesetter {
   readonly marks: Mark[] = [];
   top = 0;
   block = 0;
+  // Measuring and setting shape the same strings again and again. A hit gives the codes the
+  // first shaping took, and those stay the face's, so the codes come out as without it.
+  readonly #shaped = new Map<string, Shaped>();
 
   constructor(
     readonly paper: PaperLayout,
@@ -389,7 +417,13 @@ class Typesetter {
   }
 
   shape(text: string, style: Style): Shaped {
-    return shape(text, style.bold ? this.bold : this.regular);
+    const key = `${style.bold ? 1 : 0}|${text}`;
+    let shaped = this.#shaped.get(key);
+    if (shaped === undefined) {
+      shaped = shape(text, style.bold ? this.bold : this.regular);
+      this.#shaped.set(key, shaped);
+    }
+    return shaped;
   }
 
   width(text: string, style: Style = {}): number {

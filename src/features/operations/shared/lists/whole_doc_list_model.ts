@@ -36,8 +36,6 @@ export interface WholeDocFamily<Row extends WholeDocRow> {
   summary(row: Row, s: Strings, formats: DocListFormats): DocSummary;
 }
 
-/** Everything the list needs from the app around it; the view passes the real services. */
-
 export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
   #rows: readonly Row[] = [];
   #status = '';
@@ -51,7 +49,7 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
 
   constructor(
     readonly family: WholeDocFamily<Row>,
-    private readonly host: DocListHost,
+    protected readonly host: DocListHost,
   ) {
     super();
     this.steps = new DocListSteps(host, family.permission, () => this._load());

@@ -3,11 +3,12 @@
 // in view; it counts once, and again only after it has been out of view for a moment.
 
 import { Notifier } from '../../../../core/notifier';
+import type { ScanFailure, ScanSession } from '../../../../platform/barcode_scanner';
 
 /** How long a code must be out of view before it counts again. */
 export const REPEAT_GAP_MS = 1200;
 
-export type ScanPhase = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'failed';
+export type ScanPhase = 'starting' | 'scanning' | ScanFailure;
 
 export interface ScanNote {
   readonly text: string;
@@ -18,11 +19,7 @@ export interface ScanNote {
 export type ScanReply = 'close' | ScanNote | null;
 
 /** A running camera, as the platform's reader hands it over. */
-export interface CameraSession {
-  readonly hasTorch: boolean;
-  toggleTorch(): Promise<boolean>;
-  stop(): Promise<void>;
-}
+export type CameraSession = ScanSession;
 
 /** A start that failed says why; anything else is a plain failure. */
 const phaseOf = (error: unknown): ScanPhase => {

@@ -225,7 +225,7 @@ export class SerialEntryModel extends Notifier {
    * A piece already ticked is refused rather than unticked.
    */
   pickScanned(): EntryOutcome {
-    const outcome = this.pickSerial(this.#query);
+    const { outcome } = this.pickSerial(this.#query);
     if (outcome.added > 0) this.setQuery('');
     return outcome;
   }
@@ -240,20 +240,22 @@ export class SerialEntryModel extends Notifier {
       this.notifyListeners();
       return { ...outcome, unknown: false };
     }
-    const serial = code.trim();
-    const known = serial !== '' && (this.available ?? []).some((p) => sameSerial(p.serialNo, serial));
-    return { ...this.pickSerial(serial), unknown: !known };
+    const { outcome, unknown } = this.pickSerial(code);
+    return { ...outcome, unknown };
   }
 
-  /** Ticks the piece whose serial is this one, ignoring case; one already ticked is refused. */
-  private pickSerial(text: string): EntryOutcome {
+  /**
+   * Ticks the piece whose serial is this one, ignoring case; one already ticked is refused.
+   * `unknown` when no piece in stock has it.
+   */
+  private pickSerial(text: string): { outcome: EntryOutcome; unknown: boolean } {
     const serial = text.trim();
-    const piece = (this.available ?? []).find((p) => sameSerial(p.serialNo, serial));
-    if (serial === '' || piece === undefined) return { added: 0, refused: [] };
-    if (this.isPicked(piece)) return { added: 0, refused: [serial] };
-    if (!this.canToggle(piece)) return { added: 0, refused: [] };
+    const piece = serial === '' ? undefined : (this.available ?? []).find((p) => sameSerial(p.serialNo, serial));
+    if (piece === undefined) return { outcome: { added: 0, refused: [] }, unknown: true };
+    if (this.isPicked(piece)) return { outcome: { added: 0, refused: [serial] }, unknown: false };
+    if (!this.canToggle(piece)) return { outcome: { added: 0, refused: [] }, unknown: false };
     this._toggleAvailable(piece);
-    return { added: 1, refused: [] };
+    return { outcome: { added: 1, refused: [] }, unknown: false };
   }
 
   /** Stock mode: fetches the pieces in stock; the picks stay as they are either way. */
