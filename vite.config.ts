@@ -62,20 +62,6 @@ function preloadSignInFont(): Plugin {
 }
 
 /**
- * Ionic's component modules register nothing when they load (only their `defineCustomElement`
- * does, called by the React wrapper or overlay hook that uses it), but the package does not say
- * so, and the bundler kept all of them. Marked free of side effects, only those reached stay.
- */
-function ionicComponentsWithoutSideEffects(): Plugin {
-  const component = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
-  return {
-    name: 'merivo-ionic-components-without-side-effects',
-    apply: 'build',
-    load: (id) => (component.test(id) ? { code: readFileSync(id, 'utf8'), moduleSideEffects: false } : null),
-  };
-}
-
-/**
  * Building both colour schemes from the accent took the colour library into the entry script and
  * its work into every start. The schemes of the accent in the shipped config are worked out here
  * instead, as `virtual:built-theme`; the app loads the library only when a deployment's config
@@ -243,7 +229,6 @@ export default defineConfig({
     react(),
     devPolicy(),
     preloadSignInFont(),
-    ionicComponentsWithoutSideEffects(),
     builtTheme(),
     compileEntryEagerly(),
     keepEntryLean(),
@@ -260,7 +245,21 @@ export default defineConfig({
       },
     ],
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        /**
+         * Ionic's component modules register nothing when they load (only their `defineCustomElement`
+         * does, called by the React wrapper or overlay hook that uses it), but the package does not say
+         * so, and the bundler kept all of them. Marked free of side effects, only those reached stay.
+         */
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false }],
+      },
+    },
+  },
   server: { port: 5173 },
   test: {
     environment: 'node',

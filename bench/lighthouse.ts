@@ -13,109 +13,18 @@
 import { chromium as playwrightChromium } from '@playwright/test';
 import lighthouse, { type Result } from 'lighthouse';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
-import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import { startBackoffice } from '../backoffice/src/server';
 import { chromiumPath } from '../e2e/chromium';
-import { CHROMIUM_FLAGS, type Report } from './browser';
-import { APP_DIR, buildBoth, HELLO_DIR, median, TYPES } from './startup';
+import { CHROMIUM_FLAGS, median, type Report } from './browser';
+import { listen, serveFiles } from './serve';
+import { APP_DIR, buildBoth, HELLO_DIR } from './startup';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const COMPRESSED = /html|javascript|css|json|svg/;
-
-const typeOf = (file: string) =>
-  extname(file) === '.webmanifest' ? 'application/manifest+json' : (TYPES[extname(file)] ?? 'application/octet-stream');
-
-interface Served {
-  url: string;
-  server: Server;
-}
-
-function listen(server: Server | TcpServer): Promise<number> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)),
-  );
-}
-
-function bodyOf(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-/**
- * The files of `dir`, gzipped when asked for (each compressed once), with any path that is not a
- * file answered by index.html as the app's router expects. With `api`, requests under /api/ are
- * passed on to it, and the app's configuration names this server as its API.
- */
-async function serveGzipped(dir: string, api?: string): Promise<Served> {
-  const cache = new Map<string, { body: Buffer; gzip: Buffer | null }>();
-  let origin = '';
-  const server = createHttpServer((req, res) => {
-    void (async () => {
-      const gzipOk = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      const send = (status: number, type: string, body: Buffer, gzip: Buffer | null) => {
-        const zipped = gzipOk && gzip !== null;
-        res.writeHead(status, {
-          'Content-Type': type,
-          'Cache-Control': 'no-cache',
-          Vary: 'Accept-Encoding',
-          ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
-        });
-        res.end(zipped ? gzip : body);
-      };
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      if (api !== undefined && path.startsWith('/api/')) {
-        const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await bodyOf(req);
-        const headers: Record<string, string> = {};
-        for (const name of ['accept', 'accept-language', 'authorization', 'content-type']) {
-          const value = req.headers[name];
-          if (typeof value === 'string') headers[name] = value;
-        }
-        const answer = await fetch(api + (req.url ?? ''), { method: req.method, headers, body });
-        const data = Buffer.from(await answer.arrayBuffer());
-        const type = answer.headers.get('content-type') ?? 'application/json';
-        send(answer.status, type, data, COMPRESSED.test(type) ? gzipSync(data) : null);
-        return;
-      }
-      let file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(dir)) {
-        res.writeHead(403).end();
-        return;
-      }
-      if (extname(file) === '') file = join(dir, 'index.html');
-      let entry = cache.get(file);
-      if (entry === undefined) {
-        let body: Buffer;
-        try {
-          body = await readFile(file);
-        } catch {
-          res.writeHead(404).end();
-          return;
-        }
-        if (api !== undefined && path === '/config/app_config.json') {
-          body = Buffer.from(JSON.stringify({ ...JSON.parse(body.toString('utf8')), apiBaseUrl: origin }));
-        }
-        entry = { body, gzip: COMPRESSED.test(typeOf(file)) ? gzipSync(body, { level: 9 }) : null };
-        cache.set(file, entry);
-      }
-      send(200, typeOf(file), entry.body, entry.gzip);
-    })().catch(() => {
-      if (!res.headersSent) res.writeHead(502);
-      res.end();
-    });
-  });
-  origin = `http://127.0.0.1:${await listen(server)}`;
-  return { url: origin, server };
-}
 
 /** The system Chromium, headless, answering DevTools on a port of its own choosing. */
 async function startChromium(
@@ -244,8 +153,8 @@ export async function lighthouseBenchmark(report: Report, { built = false } = {}
   }
   if (!built) await buildBoth();
   const bo = await startBackoffice({ port: 0 });
-  const app = await serveGzipped(APP_DIR, `http://127.0.0.1:${bo.port}`);
-  const hello = await serveGzipped(HELLO_DIR);
+  const app = await serveFiles(APP_DIR, { gzip: true, api: `http://127.0.0.1:${bo.port}` });
+  const hello = await serveFiles(HELLO_DIR, { gzip: true });
   // Where Chromium tried to go, from the first line of each request its proxy refuses.
   const refused = new Set<string>();
   const deadEnd = createTcpServer((socket) => {

@@ -9,15 +9,14 @@
  */
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Response } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startBackoffice } from '../backoffice/src/server';
 import { chromiumPath } from '../e2e/chromium';
-import { CHROMIUM_FLAGS, type Report } from './browser';
+import { CHROMIUM_FLAGS, median, type Report } from './browser';
+import { serveFiles } from './serve';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const HELLO_SRC = join(ROOT, 'bench', 'hello');
@@ -55,27 +54,9 @@ window.benchSignInShown = new Promise((resolve) => {
 /** Of the first load, what counts toward its weight. */
 const COUNTED = /text\/html|javascript|text\/css|font\//;
 
-export const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
-
 interface Sample {
   shownMs: number;
   gzipBytes: number;
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export async function buildBoth(): Promise<void> {
@@ -93,31 +74,6 @@ export async function buildBoth(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: APP_DIR, emptyOutDir: true },
   });
-}
-
-/** Plain static files, uncompressed, as the stand-in serves the app. */
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(dir)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(file);
-        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server }),
-    ),
-  );
 }
 
 /** One cold start of `url`, in a context of its own, slowed from before the navigation. */
@@ -168,7 +124,8 @@ export async function startupBenchmark(report: Report): Promise<void> {
   }
   await buildBoth();
   const bo = await startBackoffice({ port: 0, appDir: APP_DIR });
-  const hello = await serveStatic(HELLO_DIR);
+  // Uncompressed, as the stand-in serves the app.
+  const hello = await serveFiles(HELLO_DIR, { gzip: false });
   const browser = await chromium.launch({
     executablePath,
     args: CHROMIUM_FLAGS,

@@ -35,7 +35,7 @@ const onEnter = (run: () => void) => (event: KeyboardEvent) => {
   }
 };
 
-type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> & {
+type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'className'> & {
   label: string;
   value: string;
   icon?: string;
@@ -48,10 +48,10 @@ type FieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'valu
  * sign-in form is the first thing drawn, and these cost a fraction of the script and layout. Names
  * and codes, so nothing is corrected or capitalised unless asked.
  */
-function LoginField({ label, value, icon, onText, inputRef, className, ...input }: FieldProps) {
+function LoginField({ label, value, icon, onText, inputRef, ...input }: FieldProps) {
   const id = useId();
   return (
-    <div className={className === undefined ? 'login-field' : `login-field ${className}`}>
+    <div className="login-field">
       <label className="login-field__label" htmlFor={id}>
         {label}
       </label>
