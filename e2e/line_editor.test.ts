@@ -23,6 +23,16 @@ async function openEditor(page: Page) {
   return sheetTitled(page, 'Silicone phone cover');
 }
 
+test('a sheet beneath another can take focus without the two fighting over it', async ({ page }) => {
+  const sheet = await openEditor(page);
+  await sheet.getByRole('button', { name: /UOM/ }).click();
+  await expect(sheetTitled(page, 'UOM')).toBeVisible();
+  // As when focus goes back to the sheet that opened the upper one before that one is gone.
+  await sheet.evaluate((modal: HTMLElement) => modal.focus());
+  await sheetTitled(page, 'UOM').getByRole('button', { name: /Piece/ }).click();
+  await expect(sheet.getByRole('button', { name: /UOM/ })).toContainText('Piece');
+});
+
 test('the line editor reprices on a change of unit, follows typing in its total, and blocks a bad save', async ({
   page,
 }) => {

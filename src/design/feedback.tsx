@@ -179,6 +179,10 @@ function Sheets() {
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           handle
+          // A handle that cycles is a focus stop that redirects any focus on the sheet to itself;
+          // beneath another sheet, that redirect and the upper sheet's focus trap pass focus back
+          // and forth until the stack overflows. A two-step sheet's cycle only closes it anyway.
+          handleBehavior="none"
           // Named as it starts to rise, so it is never on screen without its name; again once up,
           // in case its content drew the title late.
           onWillPresent={(e) => nameSheet(e.target as HTMLElement)}
