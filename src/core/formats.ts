@@ -88,6 +88,11 @@ export function toIsoDate(d: Date | null | undefined): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 }
 
+/** "yyyy-MM-dd" of the date, or null for none: a nullable date as the server takes it. */
+export function toIsoDateOrNull(d: Date | null): string | null {
+  return d === null ? null : toIsoDate(d);
+}
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 

@@ -294,13 +294,7 @@ export function registerRequisitions(app: FastifyInstance): void {
     keyedSave(req, reply, () => {
       const ctx = ctxOf(req);
       view(ctx);
-      need(ctx, PERM.REQUISITION, 'UPDATE'); // before the look-up, so that a refusal tells no id apart
-      const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-      if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
-        throw conflict(
-          `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be changed.`,
-        );
-      }
+      const r = changeable(ctx, pathId(req.params), 'changed');
       const { status, fields } = readRequisition(ctx, req.body);
       Object.assign(r, fields, { status: 'DRAFT' });
       return ok(finishSave(ctx, r, status, false));
@@ -335,13 +329,7 @@ export function registerRequisitions(app: FastifyInstance): void {
   app.put(`${P}/:id/cancel`, async (req) => {
     const ctx = ctxOf(req);
     view(ctx);
-    need(ctx, PERM.REQUISITION, 'UPDATE'); // before the look-up, so that a refusal tells no id apart
-    const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-    if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
-      throw conflict(
-        `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be cancelled.`,
-      );
-    }
+    const r = changeable(ctx, pathId(req.params), 'cancelled');
     if (ctx.user.needsApproval) {
       const answer = holdForApproval(
         ctx,
@@ -359,6 +347,18 @@ export function registerRequisitions(app: FastifyInstance): void {
     ctx.bo.store.commit();
     return ok({ applied: true, requestId: null, entityId: r.id, message: `Requisition ${r.docNo} was cancelled.` });
   });
+}
+
+/** A draft or submitted requisition of the caller's company that the caller may update. */
+function changeable(ctx: Ctx, id: number, verb: 'changed' | 'cancelled'): Requisition {
+  need(ctx, PERM.REQUISITION, 'UPDATE'); // before the look-up, so that a refusal tells no id apart
+  const r = own(ctx, ctx.db.requisitions, id, 'That requisition');
+  if (r.status !== 'DRAFT' && r.status !== 'SUBMITTED') {
+    throw conflict(
+      `Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft or a submitted requisition can be ${verb}.`,
+    );
+  }
+  return r;
 }
 
 function finishSave(ctx: Ctx, r: Requisition, status: 'DRAFT' | 'SUBMITTED', isNew: boolean) {

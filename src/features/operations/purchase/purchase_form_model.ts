@@ -1,7 +1,7 @@
 // The purchase form without its screen, for both a direct purchase and a receive against a
 // requisition: what it loads, the state the user edits, its one blocker and its save.
 
-import { parseDate, toIsoDate } from '../../../core/formats';
+import { parseDate, toIsoDate, toIsoDateOrNull } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
@@ -137,7 +137,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
       requisitionDocNo: this.requisitionDocNo,
       purchasedByEmpId: this.purchasedByEmpId,
       requisitionByEmpId: this.requisitionByEmpId,
-      supplierInvoiceDate: this.supplierInvoiceDate === null ? null : toIsoDate(this.supplierInvoiceDate),
+      supplierInvoiceDate: toIsoDateOrNull(this.supplierInvoiceDate),
     };
   }
 
@@ -316,7 +316,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
       purchasedByEmpId: this.purchasedByEmpId,
       ...this.partyJson(),
       supplierInvoiceNo: trimmedOrNull(t.supplierInvoiceNo),
-      supplierInvoiceDate: this.supplierInvoiceDate === null ? null : toIsoDate(this.supplierInvoiceDate),
+      supplierInvoiceDate: toIsoDateOrNull(this.supplierInvoiceDate),
       paymentMode: p.paymentMode,
       cashAmount: p.cashAmount,
       bankAmount: p.bankAmount,

@@ -1,7 +1,7 @@
 // The sale form without its screen: what it loads, the state the user edits,
 // the offers it keeps in step with the lines, its one blocker and its save.
 
-import { parseDate, toIsoDate } from '../../../core/formats';
+import { parseDate, toIsoDate, toIsoDateOrNull } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import {
   asBool,
@@ -213,8 +213,8 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
       billToCustomerId: this.billToCustomerId,
       tenderMethodId: this.tenderMethodId,
       billBySubmission: this.billBySubmission,
-      customerRefDate: this.customerRefDate === null ? null : toIsoDate(this.customerRefDate),
-      deliveryDate: this.deliveryDate === null ? null : toIsoDate(this.deliveryDate),
+      customerRefDate: toIsoDateOrNull(this.customerRefDate),
+      deliveryDate: toIsoDateOrNull(this.deliveryDate),
       vatTaxMethod: this.settings.method,
       // The lines carry the offers as applied; the quotes and the user's own header discount
       // are what takes them out again.
@@ -507,8 +507,8 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
       soldByEmpId: this.soldByEmpId,
       ...this.partyJson(),
       customerRefNo: counter ? null : trimmedOrNull(t.customerRefNo),
-      customerRefDate: counter || this.customerRefDate === null ? null : toIsoDate(this.customerRefDate),
-      deliveryDate: counter || this.deliveryDate === null ? null : toIsoDate(this.deliveryDate),
+      customerRefDate: counter ? null : toIsoDateOrNull(this.customerRefDate),
+      deliveryDate: counter ? null : toIsoDateOrNull(this.deliveryDate),
       deliveryAddress: counter ? null : trimmedOrNull(t.deliveryAddress),
       deliveryAddressBn: null,
       paymentMode: p.paymentMode,
