@@ -7,7 +7,7 @@ const REMOTE = 'TV remote control';
 const CABLE = 'HDMI cable 2m';
 
 /** What the web secure store holds: each entry's name, and its sealed bytes read as text. */
-function sealed(page: Page): Promise<{ key: string; text: string }[]> {
+function sealed(page: Page): Promise<{ key: string; text: string; size: number }[]> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -18,8 +18,14 @@ function sealed(page: Page): Promise<{ key: string; text: string }[]> {
           const keys = store.getAllKeys();
           const values = store.getAll();
           store.transaction.oncomplete = () => {
-            const text = (v: { data: ArrayBuffer }) => new TextDecoder().decode(v.data);
-            resolve(keys.result.map((k, i) => ({ key: String(k), text: text(values.result[i]) })));
+            const data = (i: number) => (values.result[i] as { data: ArrayBuffer }).data;
+            resolve(
+              keys.result.map((k, i) => ({
+                key: String(k),
+                text: new TextDecoder().decode(data(i)),
+                size: data(i).byteLength,
+              })),
+            );
             open.result.close();
           };
         };
@@ -30,6 +36,12 @@ function sealed(page: Page): Promise<{ key: string; text: string }[]> {
 /** Everything on the device a page can read in the clear. */
 function plainStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+}
+
+/** The sealed size of the one kept draft, 0 while there is none. */
+async function draftSize(page: Page): Promise<number> {
+  const entry = (await sealed(page)).find((e) => e.key.startsWith('merivo.office.draft.'));
+  return entry?.size ?? 0;
 }
 
 async function expectAsKeyed(page: Page, total: string): Promise<void> {
@@ -51,11 +63,15 @@ test('a sale left unsaved when the page closed comes back as keyed; signing out 
     ['hdmi', CABLE],
   ]);
   await setQty(page, REMOTE, '3');
+  await expect.poll(() => draftSize(page)).toBeGreaterThan(0);
+  const before = await draftSize(page);
   await form(page).getByRole('textbox', { name: 'Narration / remarks' }).fill(NARRATION);
   const total = (await footer(page).locator('.doc-form__footer-total').innerText()).split('\n').at(-1)!;
 
-  // Kept sealed: neither the customer nor a product can be read off the device.
-  await expect.poll(async () => (await sealed(page)).length).toBe(3);
+  // Kept sealed: neither the customer nor a product can be read off the device. The draft is
+  // kept a moment after the last change; wait until it holds the narration, the last one.
+  await expect.poll(() => draftSize(page)).toBeGreaterThanOrEqual(before + NARRATION.length);
+  expect(await sealed(page)).toHaveLength(3);
   const kept = JSON.stringify(await sealed(page)) + (await plainStorage(page));
   for (const word of ['Modhumoti', REMOTE, NARRATION]) expect(kept.includes(word), word).toBe(false);
   await page.close();
