@@ -23,5 +23,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // Each test is a fresh origin, where the app's worker would precache the whole build again;
+    // only the tests of the installed app allow it.
+    serviceWorkers: 'block',
   },
 });

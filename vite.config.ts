@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig as Config } from './src/app_config';
 import type { AppTheme as Theme } from './src/design/theme_scheme';
+import { CONFIG_CACHE } from './src/platform/web_app_caches';
 
 /**
  * The dev server injects an inline script (React's refresh preamble) and inline styles, and
@@ -217,7 +218,7 @@ function installableWebApp(): Plugin[] {
           // it read the asset before the worker was in charge.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config/app_config.json',
           handler: 'NetworkFirst',
-          options: { cacheName: 'merivo-config' },
+          options: { cacheName: CONFIG_CACHE },
         },
       ],
     },

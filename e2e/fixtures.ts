@@ -15,6 +15,7 @@ const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 export const stored = {
   tenantCode: 'CapacitorStorage.merivo.office.tenantCode',
   sessionLastUsed: 'CapacitorStorage.merivo.office.sessionLastUsed',
+  profile: 'CapacitorStorage.merivo.office.profile',
 } as const;
 
 export function storedValue(page: Page, key: string): Promise<string | null> {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CONFIG_CACHE } from '../src/platform/web_app_caches';
 import { expect, expectHomeLoaded, expectShell, expectSignInScreen, NODI_ADMIN, signIn, test } from './fixtures';
 
 /**
@@ -9,16 +10,16 @@ async function installed(page: Page): Promise<void> {
   await page.goto('/');
   await expectSignInScreen(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => caches.has('merivo-config'))).toBe(true);
+  await expect.poll(() => page.evaluate((name) => caches.has(name), CONFIG_CACHE)).toBe(true);
   await expect
-    .poll(() => page.evaluate(async () => (await caches.open('merivo-config')).keys().then((k) => k.length)))
+    .poll(() => page.evaluate(async (name) => (await caches.open(name)).keys().then((k) => k.length), CONFIG_CACHE))
     .toBe(1);
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
 // With the network gone, every call the app makes fails in the browser's own words.
-test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/], serviceWorkers: 'allow' });
 
 test('with no network the installed app opens to sign-in, says the server is out of reach, then loads', async ({
   page,

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, expectHomeLoaded, expectShell, NODI_ADMIN, signIn, test } from './fixtures';
+import { expect, expectHomeLoaded, expectShell, NODI_ADMIN, signIn, stored, test } from './fixtures';
 
 /** The page itself still comes from the stand-in; only its API is out of reach. */
 const cutOff = (page: Page) => page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -40,7 +40,7 @@ test('a reload without the server opens the shell; back online, the retry loads'
 });
 
 test('without the stored profile the whole screen offers a retry that resumes', async ({ page }) => {
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.merivo.office.profile'));
+  await page.evaluate((key) => localStorage.removeItem(key), stored.profile);
   await cutOff(page);
   await page.reload();
   await expect(page.getByRole('alert')).toContainText('Could not reach the server');

@@ -138,7 +138,6 @@ describe('the kept keys', () => {
     key,
     fingerprint: key,
     at,
-    status: 200,
     answer: { success: true, data: null, message: null },
   });
 

@@ -1,7 +1,7 @@
 // Repeated saves: a document save that carries an Idempotency-Key is booked once; a repeat of it
 // answers what the first one answered.
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { digest } from './auth';
 import { ctxOf } from './context';
 import { badRequest, HttpError, type Envelope } from './http';
 
@@ -18,7 +18,6 @@ export interface KeyRecord {
   /** Digest of the method, path and body of the first save. */
   fingerprint: string;
   at: number;
-  status: number;
   answer: Envelope;
 }
 
@@ -56,9 +55,7 @@ function canonical(value: unknown): string {
 
 function fingerprintOf(req: FastifyRequest): string {
   const path = req.url.split('?')[0];
-  return createHash('sha256')
-    .update(`${req.method} ${path}\n${canonical(req.body ?? null)}`)
-    .digest('hex');
+  return digest(`${req.method} ${path}\n${canonical(req.body ?? null)}`);
 }
 
 /**
@@ -85,11 +82,11 @@ export function keyedSave(req: FastifyRequest, reply: FastifyReply, save: () => 
         'This Idempotency-Key was already used for a different request. Send a new key for a new save.',
       );
     }
-    reply.status(seen.status).header('Idempotent-Replayed', 'true');
+    reply.header('Idempotent-Replayed', 'true');
     return seen.answer;
   }
   return store.holdingCommits(save, (answer) => {
-    const record = { userId: ctx.user.id, key, fingerprint, at: now, status: 200, answer: structuredClone(answer) };
+    const record = { userId: ctx.user.id, key, fingerprint, at: now, answer: structuredClone(answer) };
     book[tenantKey] = remember(kept, record);
   });
 }

@@ -33,9 +33,17 @@ export function unawaited(p: Promise<unknown> | (() => unknown)): void {
 
 export type Query = Record<string, unknown>;
 /** Headers a call adds to the ones every call sends. */
-export type ExtraHeaders = Readonly<Record<string, string>>;
+type ExtraHeaders = Readonly<Record<string, string>>;
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** One request as its caller asked it; a retry sends the same. */
+interface Call {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  readonly path: string;
+  readonly query?: Query;
+  readonly body?: unknown;
+  readonly authenticated: boolean;
+  readonly headers?: ExtraHeaders;
+}
 
 const NOT_REACHED = 'Could not reach the server';
 const TOO_SLOW = 'The server took too long to answer';
@@ -131,7 +139,7 @@ export class ApiClient {
   }
 
   get(path: string, options: { query?: Query; authenticated?: boolean } = {}): Promise<unknown> {
-    return this._send('GET', path, options.query, undefined, options.authenticated ?? true, undefined);
+    return this._send({ method: 'GET', path, query: options.query, authenticated: options.authenticated ?? true });
   }
 
   post(
@@ -139,15 +147,16 @@ export class ApiClient {
     body: unknown,
     options: { authenticated?: boolean; headers?: ExtraHeaders } = {},
   ): Promise<unknown> {
-    return this._send('POST', path, undefined, body, options.authenticated ?? true, options.headers);
+    const authenticated = options.authenticated ?? true;
+    return this._send({ method: 'POST', path, body, authenticated, headers: options.headers });
   }
 
   put(path: string, body?: unknown, options: { headers?: ExtraHeaders } = {}): Promise<unknown> {
-    return this._send('PUT', path, undefined, body, true, options.headers);
+    return this._send({ method: 'PUT', path, body, authenticated: true, headers: options.headers });
   }
 
   delete(path: string): Promise<unknown> {
-    return this._send('DELETE', path, undefined, undefined, true, undefined);
+    return this._send({ method: 'DELETE', path, authenticated: true });
   }
 
   /** No access token (a session resumed without the server): the first call renews it before it goes. */
@@ -166,29 +175,22 @@ export class ApiClient {
     this.disposed = true;
   }
 
-  private async _send(
-    method: Method,
-    path: string,
-    query: Query | undefined,
-    body: unknown,
-    authenticated: boolean,
-    extra: ExtraHeaders | undefined,
-    isRetry = false,
-  ): Promise<unknown> {
+  private async _send(call: Call, isRetry = false): Promise<unknown> {
+    const { authenticated } = call;
     if (authenticated && !isRetry && this.accessToken === null && this.refreshToken !== null) {
       // Sent bare it would only meet a 401; an unreached renewal keeps the session for a later call.
       const renewal = await this._refresh();
       if (renewal instanceof NetworkException) throw renewal;
       if (renewal === 'refused') this._expire();
-      return this._send(method, path, query, body, authenticated, extra, true);
+      return this._send(call, true);
     }
     const sentToken = this.accessToken;
-    const { status, bytes } = await this.exchange(method, path, query, body, authenticated, extra);
+    const { status, bytes } = await this.exchange(call);
     if (status === 401 && authenticated && !isRetry) {
       // A refresh that finished while this call was out already replaced the token: just repeat.
       const renewed = this.accessToken !== null && this.accessToken !== sentToken;
       const renewal = renewed ? 'renewed' : await this._refresh();
-      if (renewal === 'renewed') return this._send(method, path, query, body, authenticated, extra, true);
+      if (renewal === 'renewed') return this._send(call, true);
       // The server refused the token it was sent; a renewal that then went unanswered cannot cure that.
       if (renewal instanceof NetworkException) this.clearTokens();
       this._expire();
@@ -203,19 +205,13 @@ export class ApiClient {
   }
 
   /** One HTTP round trip; every transport failure becomes a NetworkException. */
-  private async exchange(
-    method: Method,
-    path: string,
-    query: Query | undefined,
-    body: unknown,
-    authenticated: boolean,
-    extra: ExtraHeaders | undefined,
-  ): Promise<{ status: number; bytes: Uint8Array }> {
+  private async exchange(call: Call): Promise<{ status: number; bytes: Uint8Array }> {
     if (this.disposed) throw new NetworkException(NOT_REACHED);
+    const { method, path, query, body, authenticated } = call;
     let url: string;
     let text: string | undefined;
     const headers: Record<string, string> = {
-      ...extra,
+      ...call.headers,
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',
     };

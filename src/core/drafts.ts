@@ -3,6 +3,7 @@
 // amounts, and its address names the document.
 
 import { isJsonMap, type JsonMap } from './models';
+import { randomUuid } from './random_id';
 import type { Clock, SecureStore } from './stores';
 
 const INDEX_KEY = 'merivo.office.drafts';
@@ -36,11 +37,6 @@ function isRow(x: unknown): x is IndexRow {
     typeof r.title === 'string' &&
     typeof r.savedAt === 'number'
   );
-}
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -95,7 +91,7 @@ export class DraftStore {
     return this.#run(async (owner) => {
       const index = await this.#index();
       const old = index.find((r) => r.owner === owner && r.path === path);
-      const id = old?.id ?? randomId();
+      const id = old?.id ?? randomUuid();
       await this.#secure.set(DRAFT_PREFIX + id, JSON.stringify({ format: FORMAT, state }));
       const row: IndexRow = { owner, id, path, title, savedAt: this.#clock() };
       await this.#setIndex([row, ...index.filter((r) => r !== old)]);

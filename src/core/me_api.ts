@@ -4,6 +4,27 @@
 import type { ApiClient } from './api_client';
 import { asList, asString, listOf, MenuNode, objectOf } from './models';
 
+/** Action codes by permission code, each in text form; a null list grants nothing. */
+export function readPermissions(value: unknown): Map<string, string[]> {
+  const permissions = new Map<string, string[]>();
+  for (const [code, actions] of Object.entries(objectOf(value))) {
+    permissions.set(code, Array.isArray(actions) ? actions.map((a) => asString(a)) : []);
+  }
+  return permissions;
+}
+
+/** The objects of the list, in order. */
+export function readMenus(value: unknown): MenuNode[] {
+  return asList(listOf(value), MenuNode.fromJson);
+}
+
+/** Every value in text form; a JSON null becomes "null", which readers treat as missing. */
+export function readConfig(value: unknown): Record<string, string> {
+  const config: Record<string, string> = {};
+  for (const [key, v] of Object.entries(objectOf(value))) config[key] = v === null ? 'null' : asString(v);
+  return config;
+}
+
 /** Stateless apart from its client; failures reach the caller unchanged. */
 export class MeApi {
   readonly #client: Pick<ApiClient, 'get'>;
@@ -12,26 +33,15 @@ export class MeApi {
     this.#client = client;
   }
 
-  /** Action codes by permission code, each in text form; a null list grants nothing. */
   async permissions(): Promise<Map<string, string[]>> {
-    const answer = objectOf(await this.#client.get('/api/me/permissions'));
-    const permissions = new Map<string, string[]>();
-    for (const [code, actions] of Object.entries(answer)) {
-      permissions.set(code, Array.isArray(actions) ? actions.map((a) => asString(a)) : []);
-    }
-    return permissions;
+    return readPermissions(await this.#client.get('/api/me/permissions'));
   }
 
-  /** The objects of the answer's list, in order. */
   async menus(): Promise<MenuNode[]> {
-    return asList(listOf(await this.#client.get('/api/me/menus')), MenuNode.fromJson);
+    return readMenus(await this.#client.get('/api/me/menus'));
   }
 
-  /** Every value in text form; a JSON null becomes "null", which readers treat as missing. */
   async config(): Promise<Record<string, string>> {
-    const answer = objectOf(await this.#client.get('/api/config/me'));
-    const config: Record<string, string> = {};
-    for (const [key, value] of Object.entries(answer)) config[key] = value === null ? 'null' : asString(value);
-    return config;
+    return readConfig(await this.#client.get('/api/config/me'));
   }
 }

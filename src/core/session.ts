@@ -4,9 +4,9 @@ import { AuthApi, type SignInAnswer } from './auth_api';
 import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
 import { Formats } from './formats';
-import { MeApi } from './me_api';
+import { MeApi, readConfig, readMenus, readPermissions } from './me_api';
 import { DraftStore } from './drafts';
-import { AppInfo, asList, asString, listOf, MenuNode, objectOf, UserInfo, type TenantOption } from './models';
+import { AppInfo, type MenuNode, objectOf, UserInfo, type TenantOption } from './models';
 import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
 import { MemoryHint, type Clock, type KeyValueStore, type SecureStore, type SessionHint } from './stores';
@@ -60,14 +60,13 @@ function parseProfile(text: string | null): Profile | null {
   if (text === null) return null;
   try {
     const m = objectOf(JSON.parse(text));
-    const permissions = new Map<string, string[]>();
-    for (const [code, actions] of Object.entries(objectOf(m.permissions))) {
-      permissions.set(code, listOf(actions).map(String));
-    }
-    const config: Record<string, string> = {};
-    for (const [key, value] of Object.entries(objectOf(m.config))) config[key] = asString(value);
     const user = UserInfo.fromJson(objectOf(m.user));
-    return { user, permissions, menus: asList(listOf(m.menus), MenuNode.fromJson), config };
+    return {
+      user,
+      permissions: readPermissions(m.permissions),
+      menus: readMenus(m.menus),
+      config: readConfig(m.config),
+    };
   } catch {
     return null;
   }

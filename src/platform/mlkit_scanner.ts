@@ -12,7 +12,7 @@ const FORMATS: Record<ScanFormat, BarcodeFormat> = {
 };
 
 /** Set on the root while ML Kit draws the camera behind the web view, which must let it show through. */
-export const NATIVE_SCAN_CLASS = 'app-scanning-native';
+const NATIVE_SCAN_CLASS = 'app-scanning-native';
 
 export const mlkitEngine: ScannerEngine = {
   kind: 'native',

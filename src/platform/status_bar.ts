@@ -36,13 +36,13 @@ export function holdStatusBarOverHero(): () => void {
 }
 
 /**
- * On the devices: lays the web view under the status bar on both platforms (Android 15 and later
- * enforce it anyway), so the page's own colour shows through and the insets pad the content, and
- * keeps the bar's icons readable on the theme in force. Returns the unsubscribe.
+ * On the devices: keeps the bar's icons readable on the theme in force. The web view lies under
+ * the bar by the plugin's `overlaysWebView` setting, which it applies itself as it loads (Android
+ * 15 and later enforce it anyway), so the page's own colour shows through and the insets pad the
+ * content. Returns the unsubscribe.
  */
 export function followThemeInStatusBar(theme: ThemeSource): () => void {
   if (!Capacitor.isNativePlatform()) return () => {};
-  StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
   let shown: Style | null = null;
   const apply = () => {
     const style = statusBarStyle(theme.isDark(), heroHolds > 0);

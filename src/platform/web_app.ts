@@ -2,9 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { registerSW as RegisterSW } from 'virtual:pwa-register';
 import { offerUpdate, type UpdateHost, type UpdateToasts } from './update_offer';
-
-/** The worker's cache of the configuration, as the build names it (vite.config.ts). */
-const CONFIG_CACHE = 'merivo-config';
+import { CONFIG_CACHE } from './web_app_caches';
 
 /**
  * In the browser, registers the service worker that lets the app start with no network, once the

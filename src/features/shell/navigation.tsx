@@ -211,7 +211,7 @@ export function useFormPage({
    * The form was closed, saved or left; not when it went because the session ended. A close
    * from the form waits (briefly) for what it gives, so the form's traces are gone once it is.
    */
-  onClosed?: (saved: boolean) => Promise<void> | void;
+  onClosed?: () => Promise<void> | void;
 }): FormPage {
   const s = useS();
   const screen = useScreen();
@@ -241,7 +241,7 @@ export function useFormPage({
         });
       },
       left: () => {
-        latest.current.onClosed?.(false);
+        latest.current.onClosed?.();
         formResults.deliver(entry.address, false);
       },
     });
@@ -256,7 +256,7 @@ export function useFormPage({
           if (entry) formResults.deliver(entry.address, saved);
           nav.goBack(listPath);
         };
-        const tidied = latest.current.onClosed?.(saved);
+        const tidied = latest.current.onClosed?.();
         if (tidied === undefined) go();
         else void Promise.race([tidied, new Promise((resolve) => setTimeout(resolve, CLOSE_WAIT_MS))]).then(go);
       },

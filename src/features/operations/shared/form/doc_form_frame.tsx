@@ -85,10 +85,6 @@ export function useDocAddress(): DocAddress {
 
 /** What the frame, the page guard and the draft keeper read of a form's model. */
 export interface FramedModel extends Notifier, KeptForm {
-  readonly loading: boolean;
-  readonly loadError: string | null;
-  readonly dirty: boolean;
-  readonly _readOnly: boolean;
   readonly saving: boolean;
   /** The last save went unanswered: the frame offers to send it again. */
   readonly outcomeUnknown: boolean;

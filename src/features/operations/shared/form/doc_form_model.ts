@@ -7,6 +7,7 @@ import type { TextKey } from '../../../../core/i18n';
 import { asCodeOrNull, isJsonMap, objectOf, type Code, type JsonMap, type SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
+import { randomUuid } from '../../../../core/random_id';
 import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
@@ -21,19 +22,6 @@ const UNIT_REQUESTS_AT_ONCE = 6;
 /** A stored line's one stand-in unit: neither primary nor converted. */
 function unitsUnknown(line: DocLine): boolean {
   return line.uoms.length < 2 && !line.uoms.some((u) => u.primary);
-}
-
-/**
- * A random UUID naming one save. randomUUID exists only in a secure context, and the app may
- * be served over plain http on a local network; getRandomValues exists in every context.
- */
-export function newSaveKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export function trimmedOrNull(text: string): string | null {
@@ -119,7 +107,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   readonly #snapshotOf: (partyId: number) => Promise<PartySnapshot>;
   #totalsMemo: { inputs: readonly unknown[]; totals: unknown } | null = null;
   /** Sent with each save, so that a server that already booked it does not book it again. */
-  #saveKey = newSaveKey();
+  #saveKey = randomUuid();
   /** The save that went unanswered, kept to be sent again exactly as it was. */
   #unanswered: JsonMap | null = null;
   /** Boxes whose typing is no change to the document. */
@@ -463,7 +451,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
       const result = await this.send(payload, this.#saveKey);
       // Booked: a later save is another request. A failed one keeps the key, since an unanswered
       // save may have been booked all the same, and its retry must name the same save.
-      this.#saveKey = newSaveKey();
+      this.#saveKey = randomUuid();
       this.#unanswered = null;
       if (this.disposed) return;
       host.showSubmitResult(result);

@@ -73,14 +73,6 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
     confirmPick(hit, model.pick(hit, onPick) === 'added');
   };
 
-  const submit = (text: string) => {
-    void model.takeScanned(text, onPick).then((verdict) => {
-      if (verdict.kind === 'added' || verdict.kind === 'refused') confirmPick(verdict.hit, verdict.kind === 'added');
-    });
-    // A scanner types the next code straight after: it replaces this one instead of joining it.
-    searchRef.current?.querySelector('input')?.select();
-  };
-
   // The scanner stays open after a product is added: at the counter the next item follows at
   // once, and a close and reopen for each would cost two taps an item. Several matches close
   // it, to be chosen from the list.
@@ -100,6 +92,13 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
       case 'error':
         return { text: verdict.message, tone: 'error' };
     }
+  };
+
+  /** A code typed or sent by a keyboard scanner into the search box. */
+  const submit = (text: string) => {
+    void onScanned(text);
+    // A scanner types the next code straight after: it replaces this one instead of joining it.
+    searchRef.current?.querySelector('input')?.select();
   };
 
   let body;

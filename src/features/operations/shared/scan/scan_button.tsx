@@ -24,7 +24,7 @@ export async function openScanner(screen: ScreenRef, options: ScannerOptions): P
   await showScanner(screen, options);
 }
 
-export function ScanButton({ onPress, className }: { onPress: () => void; className?: string }) {
+export function ScanButton({ onPress }: { onPress: () => void }) {
   const s = useS();
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -36,12 +36,7 @@ export function ScanButton({ onPress, className }: { onPress: () => void; classN
   }, []);
   if (!shown) return null;
   return (
-    <button
-      type="button"
-      className={className ? `scan-button ${className}` : 'scan-button'}
-      aria-label={s.t('m.scan.button')}
-      onClick={onPress}
-    >
+    <button type="button" className="scan-button" aria-label={s.t('m.scan.button')} onClick={onPress}>
       <IonIcon icon={barcodeOutline} aria-hidden="true" />
     </button>
   );

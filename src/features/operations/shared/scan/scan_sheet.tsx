@@ -40,7 +40,7 @@ function ScanSheet({ subtitle, onCode, onClose }: ScannerOptions & { onClose: ()
   const live = phase === 'scanning' || phase === 'starting';
 
   return (
-    <div className={engine.current?.kind === 'native' ? 'scan-view is-native' : 'scan-view'}>
+    <div className="scan-view">
       <div className="scan-head">
         <div className="scan-titles">
           <h2 className="app-sheet-title scan-title">{s.t('m.scan.button')}</h2>

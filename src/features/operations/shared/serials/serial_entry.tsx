@@ -210,10 +210,11 @@ export function SerialEntrySheet({
   useListen(model);
   useListen(session);
 
+  const refusedText = (outcome: EntryOutcome) => s.t('purchase.serialDuplicate', [outcome.refused.join(', ')]);
   const report = (outcome: EntryOutcome) => {
-    if (outcome.refused.length > 0)
-      showToast(screen, s.t('purchase.serialDuplicate', [outcome.refused.join(', ')]), 'warning');
+    if (outcome.refused.length > 0) showToast(screen, refusedText(outcome), 'warning');
   };
+  const tally = () => `${model.count} / ${needed}`;
   const stockShown = fromStock && !model.loading && model.error === null && (model.available?.length ?? 0) > 0;
 
   // Each code read is one serial; the scanner closes once the line has all it needs.
@@ -221,20 +222,19 @@ export function SerialEntrySheet({
     const outcome = model.addScanned(code);
     if (outcome.refused.length > 0) {
       report(outcome);
-      return { text: s.t('purchase.serialDuplicate', [outcome.refused.join(', ')]), tone: 'warning' };
+      return { text: refusedText(outcome), tone: 'warning' };
     }
     if (outcome.unknown) return { text: `${s.t('m.pick.noResults')}: ${code.trim()}`, tone: 'warning' };
     if (model.complete) return 'close';
-    const tally = `${model.count} / ${needed}`;
-    if (outcome.added === 0) return { text: tally, tone: 'warning' };
-    return { text: `${s.t('m.pick.added', [code.trim()])} · ${tally}`, tone: 'success' };
+    if (outcome.added === 0) return { text: tally(), tone: 'warning' };
+    return { text: `${s.t('m.pick.added', [code.trim()])} · ${tally()}`, tone: 'success' };
   };
   const scan = () => void openScanner(screen, { subtitle: productLabel, onCode: onScanned });
 
   return (
     <>
       <SheetHeader title={s.t('purchase.serialsBtn')} subtitle={productLabel} />
-      <CountStrip complete={model.complete} text={`${model.count} / ${needed}`} />
+      <CountStrip complete={model.complete} text={tally()} />
       {!fromStock && <TypedEntry model={model} onOutcome={report} onScan={scan} />}
       {stockShown && (
         <div className="serial-entry__row">
