@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import type { RunningBackoffice } from '../backoffice/src/server';
-import { form, openForm, post, SALE_SAVES, sheetTitled } from './doc_helpers';
-import { expect, shownPage, test } from './fixtures';
+import { card, form, openForm, post, SALE_SAVES, sheet, sheetTitled } from './doc_helpers';
+import { expect, test } from './fixtures';
 
 // The system print dialog cannot be driven: printing is counted instead.
 test.beforeEach(async ({ page }) => {
@@ -16,8 +16,8 @@ test.beforeEach(async ({ page }) => {
 const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);
 const receipt = (page: Page) => page.locator('.receipt-print .receipt');
 
-/** A counter sale of one bracket, paid in cash, posted from its form. */
-async function postCounterSale(page: Page): Promise<void> {
+/** A counter sale of one bracket, paid in cash, posted from its form; resolves with the sale. */
+async function postCounterSale(page: Page, backoffice: RunningBackoffice) {
   await openForm(page, '/operations/counter-sale/new');
   await form(page).getByRole('button', { name: 'Add product' }).first().click();
   const picker = sheetTitled(page, 'Search products');
@@ -27,18 +27,15 @@ async function postCounterSale(page: Page): Promise<void> {
   await form(page).getByRole('textbox', { name: 'Cash handed over' }).fill('1500');
   await post(page, 'Post sale', SALE_SAVES, 'Post this sale?');
   await expect(page).toHaveURL(/\/operations\/counter-sale$/);
+  return backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
 }
 
 /** Posts a counter sale, switches to Bangla, and opens the sale's card menu in the list; resolves with the sale. */
 async function banglaCardMenu(page: Page, backoffice: RunningBackoffice) {
-  await postCounterSale(page);
-  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
+  const sale = await postCounterSale(page, backoffice);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
   await page.reload();
-  const card = shownPage(page)
-    .locator('.doc-card')
-    .filter({ has: page.getByRole('button', { name: sale.docNo!, exact: true }) });
-  await card.locator('.doc-card__menu').click();
+  await card(page, sale.docNo!).locator('.doc-card__menu').click();
   return sale;
 }
 
@@ -46,8 +43,7 @@ test('a counter sale just posted prints its receipt, and only the receipt reache
   page,
   backoffice,
 }) => {
-  await postCounterSale(page);
-  const sale = backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
+  const sale = await postCounterSale(page, backoffice);
 
   await page
     .getByRole('region', { name: 'Counter Sale posted' })
@@ -67,7 +63,7 @@ test('a counter sale just posted prints its receipt, and only the receipt reache
 
 test('in Bangla, a posted sale prints its receipt from its card in the list', async ({ page, backoffice }) => {
   const sale = await banglaCardMenu(page, backoffice);
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'রসিদ প্রিন্ট করুন' }).click();
+  await sheet(page).getByRole('button', { name: 'রসিদ প্রিন্ট করুন' }).click();
   await expect.poll(() => printed(page)).toBe(1);
   await expect(receipt(page)).toHaveAttribute('lang', 'bn');
   await expect(receipt(page)).toContainText(sale.docNo!);
@@ -93,10 +89,7 @@ test.describe(() => {
   });
 
   test('a posted sale shared from the browser arrives as a PDF of its receipt', async ({ page, backoffice }) => {
-    await postCounterSale(page);
-    const sale = backoffice.backoffice.store.db.sales.findLast(
-      (s) => s.saleType === 'COUNTER' && s.status === 'POSTED',
-    )!;
+    const sale = await postCounterSale(page, backoffice);
     const download = page.waitForEvent('download');
     await page
       .getByRole('region', { name: 'Counter Sale posted' })
@@ -113,7 +106,7 @@ test.describe(() => {
   test('in Bangla, the shared PDF reads back in Bangla', async ({ page, backoffice }) => {
     const sale = await banglaCardMenu(page, backoffice);
     const download = page.waitForEvent('download');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'রসিদ শেয়ার করুন' }).click();
+    await sheet(page).getByRole('button', { name: 'রসিদ শেয়ার করুন' }).click();
     const text = await pdfText(await download);
     expect(text).toContain(sale.docNo!);
     expect(text).toContain('দেয়ালে লাগানোর ব্র্যাকেট');

@@ -32,8 +32,9 @@ import {
 import type { DocLine } from '../shared/line/doc_line';
 import { SalesMath } from '../shared/line/line_math';
 import { askRemoveLine } from '../shared/line/line_list';
-import { parseAmount, PAYMENT_MODES } from '../shared/payment/payment_state';
-import { ReceiptOfferingSaleApi } from './receipt/receipt_source';
+import { PAYMENT_MODES } from '../shared/payment/payment_state';
+import { postedSales } from './receipt/receipt_source';
+import { SaleApi } from './sale_api';
 import { SaleFormModel } from './sale_form_model';
 import { SaleKind, type OpenSalesOrder } from './sale_records';
 import './sale_form.css';
@@ -63,12 +64,8 @@ export default function SaleForm() {
   const { model, screen } = useDocFormModel(
     kind.formKey,
     listPath,
-    (host, api) => {
-      // A posting the server takes leaves its receipt on offer on the list the form returns to.
-      const sales = new ReceiptOfferingSaleApi(api, kind, () => parseAmount(made.text('tendered')));
-      const made: SaleFormModel = new SaleFormModel({ kind, id: at.id, api: sales, host });
-      return made;
-    },
+    // A posting the server takes leaves its receipt on offer on the list the form returns to.
+    (host, api) => new SaleFormModel({ kind, id: at.id, api: new SaleApi(api), host, postings: postedSales }),
     (m, restored) => {
       void m._load().then(async () => {
         const orderId = at.source.orderId ?? null;

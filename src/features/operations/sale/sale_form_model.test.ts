@@ -6,6 +6,7 @@ import { OffersResult } from '../shared/offers/offer_engine';
 import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PartySnapshot } from '../shared/form/party_snapshot';
+import { PostedSaleOffer } from './receipt/receipt_source';
 import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi } from './sale_form_model';
 import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
@@ -70,10 +71,10 @@ function fakeApi(over: Partial<Record<keyof SaleFormApi, (...args: never[]) => P
 async function opened(
   kind: SaleKind,
   id: number | null,
-  f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost> } = {},
+  f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost>; postings?: PostedSaleOffer } = {},
 ) {
   return openedForm(
-    (api, host) => new SaleFormModel({ kind, id, api, host }),
+    (api, host) => new SaleFormModel({ kind, id, api, host, postings: f.postings }),
     f.api ?? fakeApi(),
     f.host ?? fakeHost(),
   );
@@ -751,6 +752,28 @@ describe('_save', () => {
     expect(host.close).not.toHaveBeenCalled();
     await model._save('DRAFT');
     expect(host.close).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    [
+      'a posting taken at once',
+      'POSTED',
+      { applied: true, entityId: 31 },
+      { saleType: 'COUNTER', id: 31, tendered: 1500 },
+    ],
+    ['a draft', 'DRAFT', { applied: true, entityId: 31 }, null],
+    ['a posting waiting for approval', 'POSTED', { applied: false, requestId: 4 }, null],
+    ['an answer without the sale', 'POSTED', { applied: true }, null],
+  ] as const)('offers the receipt of %s (%s)', async (_name, status, answer, offered) => {
+    const postings = new PostedSaleOffer();
+    const api = fakeApi({ save: () => Promise.resolve(new SubmitResult({ message: '', ...answer })) });
+    const { model, host } = await opened(SaleKind.counter, null, { api, postings });
+    model.addProduct(hit(9, 1000));
+    model.payment.cashAmount = 1000;
+    model.setText('tendered', '1500');
+    await model._save(status);
+    expect(host.close).toHaveBeenCalledWith(true);
+    expect(postings.posted).toEqual(offered);
   });
 
   it('does nothing with an answer that arrives after the screen closed', async () => {

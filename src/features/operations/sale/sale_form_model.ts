@@ -21,6 +21,7 @@ import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { DocFormHost } from '../shared/form/doc_form_host';
+import type { PostedSaleOffer } from './receipt/receipt_source';
 import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import type { SaleApi } from './sale_api';
@@ -102,7 +103,16 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   quotes: OfferQuote[] = [];
   offersBusy = false;
 
-  constructor(f: { kind: SaleKind; id: number | null; api: SaleFormApi; host: DocFormHost }) {
+  /** Where a posting the server takes is offered for its receipt; none offers it nowhere. */
+  readonly #postings: PostedSaleOffer | null;
+
+  constructor(f: {
+    kind: SaleKind;
+    id: number | null;
+    api: SaleFormApi;
+    host: DocFormHost;
+    postings?: PostedSaleOffer;
+  }) {
     // Typing the tendered amount is not a change to the sale.
     super({
       host: f.host,
@@ -114,6 +124,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.kind = f.kind;
     this.id = f.id;
     this.api = f.api;
+    this.#postings = f.postings ?? null;
     this.date = f.host.workingDate();
   }
 
@@ -483,8 +494,13 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     return host.confirm(post, host.t('sale.postConfirm'), { confirmLabel: post });
   }
 
-  protected send(payload: JsonMap, key: string): Promise<SubmitResult> {
-    return this.api.save(payload, this.stored?.id ?? null, key);
+  protected async send(payload: JsonMap, key: string): Promise<SubmitResult> {
+    const result = await this.api.save(payload, this.stored?.id ?? null, key);
+    if (payload.status === 'POSTED' && result.applied && result.entityId !== null) {
+      const tendered = parseAmount(this.texts.tendered);
+      this.#postings?.offer({ saleType: this.kind.saleType, id: result.entityId, tendered });
+    }
+    return result;
   }
 
   /** The whole document as the server takes it, keys in the server's order. */

@@ -4,7 +4,7 @@ import { codeText } from '../../../../core/models';
 import { DocAction } from '../../shared/lists/doc_list_model';
 import type { DocListHost } from '../../shared/lists/doc_list_steps';
 import { SaleListModel, type SaleListApi } from '../sale_list_model';
-import type { SaleKind } from '../sale_records';
+import type { SaleKind, SaleRow } from '../sale_records';
 
 export interface ReceiptSteps {
   print(id: number): unknown;
@@ -21,17 +21,16 @@ export class ReceiptSaleListModel extends SaleListModel {
     super(kind, api, host);
   }
 
-  override actionsOf(id: number): DocAction[] {
-    const actions = super.actionsOf(id);
-    const row = this.rows.find((r) => r.id === id);
-    if (row === undefined || codeText(row.status) !== 'POSTED') return actions;
+  protected override rowActions(row: SaleRow): DocAction[] {
+    const actions = super.rowActions(row);
+    if (codeText(row.status) !== 'POSTED') return actions;
     const s = this.host.strings();
     // Right after view: the receipt is what a posted sale is opened for most.
     actions.splice(
       1,
       0,
-      new DocAction(s.t('m.receipt.print'), 'print', () => this.receipts.print(id)),
-      new DocAction(s.t('m.receipt.share'), 'share', () => this.receipts.share(id)),
+      new DocAction(s.t('m.receipt.print'), 'print', () => this.receipts.print(row.id)),
+      new DocAction(s.t('m.receipt.share'), 'share', () => this.receipts.share(row.id)),
     );
     return actions;
   }

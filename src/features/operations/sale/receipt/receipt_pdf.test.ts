@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import type { Receipt, ReceiptPaper } from './receipt';
-import { banglaReceipt, englishReceipt } from '../../../../testing/receipt_fixtures';
+import { banglaReceipt, englishReceipt } from './receipt_fixtures';
 import { receiptPdf, type ReceiptFonts } from './receipt_pdf';
 
 // The app's own font files, as the browser build fetches them.

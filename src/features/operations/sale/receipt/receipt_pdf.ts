@@ -42,6 +42,8 @@ const PAPERS: Record<ReceiptPaper, PaperLayout> = {
 };
 
 const GREY = 0.35;
+/** A line of text's height as a multiple of its size; page breaks measure by the same. */
+const LINE_HEIGHT = 1.45;
 
 // ---- Fonts --------------------------------------------------------------------------------
 
@@ -446,7 +448,7 @@ class Typesetter {
   }
 
   lineHeight(style: Style): number {
-    return this.sizeOf(style) * 1.45;
+    return this.sizeOf(style) * LINE_HEIGHT;
   }
 
   /** Sets one line of text in a box `left`..`left + width` of the current line. */
@@ -632,8 +634,7 @@ function fontName(page: PDFPage, face: Face): string {
 export async function receiptPdf(receipt: Receipt, paper: ReceiptPaper, fonts: ReceiptFonts): Promise<Uint8Array> {
   const layout = PAPERS[paper];
   hb ??= await loadHarfBuzz();
-  const regular = await faces(fonts.regular);
-  const bold = await faces(fonts.bold);
+  const [regular, bold] = await Promise.all([faces(fonts.regular), faces(fonts.bold)]);
   const t = new Typesetter(layout, regular, bold);
   typeset(receipt, t);
 
@@ -667,5 +668,5 @@ export async function receiptPdf(receipt: Receipt, paper: ReceiptPaper, fonts: R
 }
 
 function markHeight(mark: Mark): number {
-  return mark.kind === 'text' ? mark.size * 1.45 : 0;
+  return mark.kind === 'text' ? mark.size * LINE_HEIGHT : 0;
 }

@@ -38,7 +38,7 @@ function row(cells: readonly Cell[], header = false, className?: string): HTMLTa
  * The receipt as plain elements, every text set as text: it is drawn once, to be printed, and
  * needs no React root of its own beside the app's.
  */
-export function receiptElement(receipt: Receipt, paper: ReceiptPaper): HTMLElement {
+function receiptElement(receipt: Receipt, paper: ReceiptPaper): HTMLElement {
   const roll = paper !== 'a4';
   const [item, qty, rate, amount] = receipt.columns;
   const article = el('article', `receipt receipt--${paper}${roll ? ' receipt--roll' : ''}`);

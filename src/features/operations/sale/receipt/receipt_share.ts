@@ -24,11 +24,13 @@ async function fetched(url: string): Promise<Uint8Array> {
 }
 
 function receiptFonts(): Promise<ReceiptFonts> {
-  fonts ??= Promise.all([Promise.all(FONT_FILES.regular.map(fetched)), Promise.all(FONT_FILES.bold.map(fetched))]).then(
-    ([regular, bold]) => ({ regular, bold }),
-  );
-  // A failed load is tried again next time.
-  fonts.catch(() => (fonts = null));
+  if (fonts === null) {
+    fonts = Promise.all([Promise.all(FONT_FILES.regular.map(fetched)), Promise.all(FONT_FILES.bold.map(fetched))]).then(
+      ([regular, bold]) => ({ regular, bold }),
+    );
+    // A failed load is tried again next time.
+    fonts.catch(() => (fonts = null));
+  }
   return fonts;
 }
 

@@ -1,10 +1,9 @@
 // Where a receipt's sale comes from: read back from the server by id, whether the user
 // just posted it or picked it from a list, and the offer a fresh posting leaves behind.
 
-import type { JsonMap, SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
-import { SaleApi } from '../sale_api';
-import type { SaleDetail, SaleKind } from '../sale_records';
+import type { SaleApi } from '../sale_api';
+import type { SaleDetail } from '../sale_records';
 import type { Receipt } from './receipt';
 import { buildReceipt, type ReceiptContext } from './receipt_build';
 
@@ -16,16 +15,20 @@ export async function loadReceipt(
   id: number,
   ctx: Omit<ReceiptContext, 'customer'>,
 ): Promise<Receipt> {
+  // A counter sale's walk-in customer needs nothing of the sale: it is asked for alongside.
+  const walkIn =
+    ctx.kind.saleType === 'COUNTER'
+      ? api
+          .counterSettings()
+          .then((c) => ctx.s.pick(c.customerName, c.customerNameBn) || null)
+          .catch(() => null)
+      : null;
   const sale = await api.sale(id);
-  const customer = await customerName(api, sale, ctx).catch(() => null);
+  const customer = await (walkIn ?? customerName(api, sale, ctx).catch(() => null));
   return buildReceipt(sale, { ...ctx, customer });
 }
 
 async function customerName(api: ReceiptApi, sale: SaleDetail, ctx: Omit<ReceiptContext, 'customer'>) {
-  if (ctx.kind.saleType === 'COUNTER') {
-    const c = await api.counterSettings();
-    return ctx.s.pick(c.customerName, c.customerNameBn) || null;
-  }
   const p = await api.customerSnapshot(sale.customerId);
   return ctx.s.pick(p.name, p.nameBn) || null;
 }
@@ -59,23 +62,3 @@ export class PostedSaleOffer extends Notifier {
 }
 
 export const postedSales = new PostedSaleOffer();
-
-/** The sale API of a form: a posting the server took at once is offered for its receipt. */
-export class ReceiptOfferingSaleApi extends SaleApi {
-  constructor(
-    client: ConstructorParameters<typeof SaleApi>[0],
-    private readonly kind: SaleKind,
-    private readonly tendered: () => number,
-    private readonly postings: PostedSaleOffer = postedSales,
-  ) {
-    super(client);
-  }
-
-  override async save(payload: JsonMap, id: number | null, key?: string): Promise<SubmitResult> {
-    const result = await super.save(payload, id, key);
-    if (payload.status === 'POSTED' && result.applied && result.entityId !== null) {
-      this.postings.offer({ saleType: this.kind.saleType, id: result.entityId, tendered: this.tendered() });
-    }
-    return result;
-  }
-}

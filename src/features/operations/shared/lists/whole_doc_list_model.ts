@@ -137,7 +137,11 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
   /** View, then unpost for a posted document and delete for a draft, each with its right. */
   actionsOf(id: number): DocAction[] {
     const row = this._visible().find((r) => r.id === id);
-    if (!row) return [];
+    return row ? this.rowActions(row) : [];
+  }
+
+  /** The menu of one visible row; a list that offers more adds to it. */
+  protected rowActions(row: Row): DocAction[] {
     return this.steps.actions(codeText(row.status), {
       view: () => this._openForm(row.id),
       unpost: () => this._unpost(row),

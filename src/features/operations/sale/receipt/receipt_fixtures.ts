@@ -1,4 +1,4 @@
-import type { Receipt } from '../features/operations/sale/receipt/receipt';
+import type { Receipt } from './receipt';
 
 export const englishReceipt: Receipt = {
   lang: 'en',
