@@ -82,7 +82,7 @@ test('a tapped product is added at once with a confirmation, a second tap is ref
   await expect(shownPage(page)).toContainText('Lines: HDMI cable 2m');
 
   await cable.click();
-  await expect(page.getByRole('status')).toHaveText('HDMI cable 2m is already on this requisition.');
+  await expect(page.getByRole('status')).toHaveText('HDMI cable 2m is already on this sale.');
   await productRow(page, 'Wall mount bracket').click();
   await expect(productSheet(page)).toContainText('2 lines');
   await expect(shownPage(page)).toContainText('Lines: HDMI cable 2m, Wall mount bracket');
@@ -96,6 +96,26 @@ test('a tapped product is added at once with a confirmation, a second tap is ref
   await openProductPicker(page);
   await expect(productSheet(page)).toContainText('2 lines');
   await expect(productRow(page, 'Wall mount bracket')).toContainText('Already added');
+});
+
+test('after a tap the search box has the focus, its text selected: a scanned code replaces it and its Enter adds', async ({
+  page,
+}) => {
+  await openPickersPage(page);
+  await openProductPicker(page);
+  const box = productSearch(page);
+  await box.fill('hdmi');
+  await expect(productRow(page, 'Nodi N1 smartphone')).toHaveCount(0);
+  await productRow(page, 'HDMI cable 2m').click();
+  await expect(page.getByRole('status')).toHaveText('HDMI cable 2m added');
+  await expect(box).toBeFocused();
+  expect(await box.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 4]);
+
+  // A handheld scanner types into whatever has the focus, then presses Enter.
+  await page.keyboard.type('NX-WM01\n');
+  await expect(box).toHaveValue('NX-WM01');
+  await expect(productRow(page, 'Wall mount bracket')).toContainText('Already added');
+  await expect(shownPage(page)).toContainText('Lines: HDMI cable 2m, Wall mount bracket');
 });
 
 test('a scanned code and its Enter search at once and add its product, and the next scan replaces the code', async ({

@@ -49,6 +49,9 @@ test('a direct purchase of a serial line and a boxed line, with charges and a sp
   await openForm(page, '/operations/purchase/new');
   await expect(form(page).getByRole('banner')).toContainText('New purchase');
   await expect(footer(page).getByRole('status')).toHaveText('Supplier');
+  // Nothing can be added before the supplier is known, and the warning says what to choose.
+  await form(page).getByRole('button', { name: 'Add product' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Choose the supplier first' })).toBeVisible();
 
   await chooseSupplier(page, SUPPLIER);
   await expect(form(page)).toContainText("Supplier's due");

@@ -48,6 +48,8 @@ test('a requisition keyed from nothing is submitted whole, and the stand-in hold
   await openForm(page, `${ROUTE}/new`);
   await expect(form(page).getByRole('banner')).toContainText('New purchase requisition');
   await expect(footer(page).getByRole('status')).toHaveText('Supplier');
+  await form(page).getByRole('button', { name: 'Add product' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Choose the supplier first' })).toBeVisible();
 
   await chooseParty(page, 'Supplier', SUPPLIER);
   await expect(form(page)).toContainText("Supplier's due");

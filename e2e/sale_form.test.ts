@@ -43,7 +43,7 @@ test('a sales invoice keyed from nothing is posted whole and the back office hol
 
   // Nothing can be added before the customer is known.
   await form(page).getByRole('button', { name: 'Add product' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Choose first' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Choose the customer first' })).toBeVisible();
 
   await chooseCustomer(page, 'Hatirpool Electronics');
   await expect(footer(page)).toContainText('No products yet');

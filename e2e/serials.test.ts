@@ -61,6 +61,24 @@ test('typed serials: a scanner’s Enter adds each, a duplicate is refused, past
   );
 });
 
+test('a scanner’s code after a refused one is one serial: the refused text stays, selected, and is replaced', async ({
+  page,
+}) => {
+  await openSheet(page, 2, 'Type serials');
+  const field = sheet(page).getByRole('textbox', { name: 'Scan or type a serial number' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type('KL5-NEW-0001\n');
+  await page.keyboard.type('KL5-NEW-0001\n');
+  await expect(page.getByRole('status')).toContainText('Serial "KL5-NEW-0001" is already entered on this document');
+  await expect(field).toHaveValue('KL5-NEW-0001');
+  expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 12]);
+
+  await page.keyboard.type('KL5-NEW-0002\n');
+  await expect(field).toHaveValue('');
+  await expect(sheet(page).getByRole('listitem')).toHaveText(['1KL5-NEW-0001', '2KL5-NEW-0002']);
+  await expect(sheet(page).getByText('2 / 2')).toBeVisible();
+});
+
 test('pieces are ticked from stock up to the need, found by search or scan, and handed back', async ({
   page,
   backoffice,
@@ -79,6 +97,13 @@ test('pieces are ticked from stock up to the need, found by search or scan, and 
 
   // A scan into the search ticks the piece it names and clears the search for the next.
   const search = sheet(page).getByRole('searchbox', { name: 'Search or scan a serial' });
+  // One already ticked is refused and stays, selected: what is typed next replaces it.
+  await search.fill(pieces[3].serialNo);
+  await search.press('Enter');
+  await expect(page.getByRole('status')).toContainText(`Serial "${pieces[3].serialNo}" is already entered`);
+  await expect(box(pieces[3].serialNo)).toBeChecked();
+  await page.keyboard.type(pieces[5].serialNo.slice(-6));
+  await expect(search).toHaveValue(pieces[5].serialNo.slice(-6));
   await search.fill(pieces[5].serialNo.slice(-6));
   await expect(sheet(page).getByRole('checkbox')).toHaveCount(1);
   await search.fill(pieces[5].serialNo);

@@ -111,6 +111,7 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
         model={model}
         screen={screen}
         partyId={model.supplierId}
+        doc="purchase"
         apiBase={P}
         fixedLines={model.isReceive}
         showPrice={false}

@@ -66,6 +66,7 @@ function RequisitionBody({ model, screen }: { model: RequisitionFormModel; scree
         model={model}
         screen={screen}
         partyId={model.supplierId}
+        doc="requisition"
         apiBase={P}
         showPrice={false}
         editing={() => ({ form: f, forSale: false, warranties: [] })}

@@ -113,6 +113,7 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
         model={model}
         screen={screen}
         partyId={model.customerId}
+        doc="sale"
         apiBase={P}
         editing={(line) => ({
           form: f,

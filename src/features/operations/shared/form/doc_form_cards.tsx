@@ -19,7 +19,7 @@ import type { LineEditorOptions } from '../line/line_editor_model';
 import { LineList } from '../line/line_list';
 import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
-import type { ProductHit } from '../pickers/product_picker_model';
+import { PICKER_TEXTS, type PickerDoc, type ProductHit } from '../pickers/product_picker_model';
 import { showProductPicker } from '../pickers/product_picker';
 import { SummaryTotals, type TextSource } from './doc_form_fields';
 import './doc_form.css';
@@ -74,6 +74,8 @@ export interface ProductsCardProps {
   screen: ScreenRef;
   /** None yet: products wait for the party to be chosen. */
   partyId: number | null;
+  /** The document the products are for: what adding them says names it and its party. */
+  doc: PickerDoc;
   /** The family's server path, under which products are searched and their units asked. */
   apiBase: string;
   /** Lines come only from a source document: nothing is added by hand. */
@@ -92,6 +94,7 @@ export function ProductsCard({
   model,
   screen,
   partyId,
+  doc,
   apiBase,
   fixedLines = false,
   showPrice,
@@ -107,7 +110,7 @@ export function ProductsCard({
 
   const addProducts = async () => {
     if (partyId === null) {
-      showToast(screen, s.t('m.doc.pickParty'), 'warning');
+      showToast(screen, s.t(PICKER_TEXTS[doc].partyFirst), 'warning');
       return;
     }
     await showProductPicker(
@@ -115,7 +118,7 @@ export function ProductsCard({
       model.lines.map((l) => l.productId),
       (hit) => model.addProduct(hit),
       `${apiBase}/product-search`,
-      showPrice === undefined ? undefined : { showPrice },
+      { doc, showPrice },
     );
   };
 

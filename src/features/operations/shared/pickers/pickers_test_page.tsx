@@ -60,7 +60,7 @@ export function PickersTestPage() {
   };
 
   const addProducts = async () => {
-    await showProductPicker(screen, lines.current.keys(), accept, SALE_SEARCH);
+    await showProductPicker(screen, lines.current.keys(), accept, SALE_SEARCH, { doc: 'sale' });
     setVisits((n) => n + 1);
   };
 

@@ -11,10 +11,19 @@ import { toneTextVar, type ToneName } from '../../../../design/tokens';
 import { CountBadge, MoneyText, StatusChip } from '../../../../design/values';
 import { openScanner, ScanButton } from '../scan/scan_button';
 import type { ScanReply } from '../scan/scan_model';
-import { ProductPickerModel, shownPrice, stockTag, type ProductHit } from './product_picker_model';
+import {
+  PICKER_TEXTS,
+  ProductPickerModel,
+  shownPrice,
+  stockTag,
+  type PickerDoc,
+  type ProductHit,
+} from './product_picker_model';
 import './pickers.css';
 
 export interface ProductPickerOptions {
+  /** The document the products are for: a refusal names it. */
+  doc: PickerDoc;
   /** Whether rows show a price; purchases and requisitions pass false. */
   showPrice?: boolean;
 }
@@ -30,10 +39,17 @@ export async function showProductPicker(
   takenIds: Iterable<number>,
   onPick: (hit: ProductHit) => boolean,
   searchPath: string,
-  { showPrice = true }: ProductPickerOptions = {},
+  { doc, showPrice = true }: ProductPickerOptions,
 ): Promise<void> {
   await showAppSheet<void>(screen, (close) => (
-    <ProductPicker takenIds={takenIds} onPick={onPick} searchPath={searchPath} showPrice={showPrice} onDone={close} />
+    <ProductPicker
+      takenIds={takenIds}
+      onPick={onPick}
+      searchPath={searchPath}
+      doc={doc}
+      showPrice={showPrice}
+      onDone={close}
+    />
   ));
 }
 
@@ -41,13 +57,14 @@ export interface ProductPickerProps {
   takenIds: Iterable<number>;
   onPick: (hit: ProductHit) => boolean;
   searchPath: string;
+  doc: PickerDoc;
   showPrice: boolean;
   /** The header's OK button. */
   onDone: () => void;
 }
 
 /** The product picker's content; `showProductPicker` opens it in a sheet. */
-export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone }: ProductPickerProps) {
+export function ProductPicker({ takenIds, onPick, searchPath, doc, showPrice, onDone }: ProductPickerProps) {
   const s = useS();
   const session = useSession();
   const screen = useScreen();
@@ -62,15 +79,24 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
   const confirmPick = (hit: ProductHit, added: boolean): string => {
     const text = added
       ? s.t('m.pick.added', [s.pick(hit.shortName, hit.shortNameBn)])
-      : s.t('opsreq.dupProduct', [s.pick(hit.shortName, hit.shortNameBn)]);
+      : s.t(PICKER_TEXTS[doc].alreadyOn, [s.pick(hit.shortName, hit.shortNameBn)]);
     // The new line is painted first; the toast follows once that frame is out (a frame callback
     // alone would still run before its paint).
     requestAnimationFrame(() => setTimeout(() => showToast(screen, text, added ? 'success' : 'warning'), 0));
     return text;
   };
 
+  /** The search box, focused with its text selected, for what a handheld scanner types next. */
+  const backToSearch = () => {
+    const box = searchRef.current?.querySelector('input');
+    box?.focus();
+    box?.select();
+  };
+
   const tap = (hit: ProductHit) => {
     confirmPick(hit, model.pick(hit, onPick) === 'added');
+    // Left on the row, a scanned code would go nowhere and its Enter would tap the row again.
+    backToSearch();
   };
 
   // The scanner stays open after a product is added: at the counter the next item follows at
@@ -98,7 +124,7 @@ export function ProductPicker({ takenIds, onPick, searchPath, showPrice, onDone 
   const submit = (text: string) => {
     void onScanned(text);
     // A scanner types the next code straight after: it replaces this one instead of joining it.
-    searchRef.current?.querySelector('input')?.select();
+    backToSearch();
   };
 
   let body;

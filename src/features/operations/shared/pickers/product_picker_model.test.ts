@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, NetworkException } from '../../../../core/api_client';
+import { Strings } from '../../../../core/i18n';
 import {
+  PICKER_TEXTS,
   ProductHit,
   ProductPickerModel,
   scanMatch,
@@ -253,6 +255,41 @@ describe('ProductPickerModel taking products', () => {
     const { model } = picker(given);
     model.pick(ProductHit.fromJson(product(2)), () => true);
     expect([...given]).toEqual([1]);
+  });
+});
+
+describe('what adding products says', () => {
+  it.each([
+    [
+      'sale',
+      'Choose the customer first',
+      'Soap is already on this sale.',
+      'আগে গ্রাহক নির্বাচন করুন',
+      'সাবান এই বিক্রয়ে আগেই আছে।',
+    ],
+    [
+      'purchase',
+      'Choose the supplier first',
+      'Soap is already on this purchase.',
+      'আগে সরবরাহকারী নির্বাচন করুন',
+      'সাবান এই ক্রয়ে আগেই আছে।',
+    ],
+    [
+      'requisition',
+      'Choose the supplier first',
+      'Soap is already on this requisition.',
+      'আগে সরবরাহকারী নির্বাচন করুন',
+      'সাবান এই রিকুইজিশনে আগেই আছে।',
+    ],
+  ] as const)('on a %s names the party to choose and the document', (doc, party, already, partyBn, alreadyBn) => {
+    const texts = PICKER_TEXTS[doc];
+    const said = (s: Strings, name: string) => [s.t(texts.partyFirst), s.t(texts.alreadyOn, [name])];
+    expect([...said(new Strings('en'), 'Soap'), ...said(new Strings('bn'), 'সাবান')]).toEqual([
+      party,
+      already,
+      partyBn,
+      alreadyBn,
+    ]);
   });
 });
 

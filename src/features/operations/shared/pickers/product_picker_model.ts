@@ -2,6 +2,7 @@
 // measure of a product) and the sheet's state and steps.
 
 import { messageFor, type ApiClient } from '../../../../core/api_client';
+import type { TextKey } from '../../../../core/i18n';
 import { asBool, asDouble, asInt, asList, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 
@@ -123,6 +124,19 @@ export function stockTag(hit: ProductHit): 'inStock' | 'outOfStock' | null {
   if (hit.isService) return null;
   return hit.currentStock > 0 ? 'inStock' : 'outOfStock';
 }
+
+/** The kind of document products are picked for. */
+export type PickerDoc = 'sale' | 'purchase' | 'requisition';
+
+/**
+ * What adding products says, naming the document it is for: the party to choose before any
+ * product, and the refusal of a product already on the document.
+ */
+export const PICKER_TEXTS: Readonly<Record<PickerDoc, { partyFirst: TextKey; alreadyOn: TextKey }>> = {
+  sale: { partyFirst: 'm.doc.pickCustomer', alreadyOn: 'm.doc.alreadyOnSale' },
+  purchase: { partyFirst: 'm.doc.pickSupplier', alreadyOn: 'm.doc.alreadyOnPurchase' },
+  requisition: { partyFirst: 'm.doc.pickSupplier', alreadyOn: 'opsreq.dupProduct' },
+};
 
 /** What a scanned code names among the search's hits. */
 export type ScanMatch =

@@ -51,8 +51,10 @@ function TypedEntry({
 
   const addTyped = () => {
     onOutcome(model._addTyped());
-    // Ready for the next scan, also after a tap on the button.
+    // Ready for the next scan, also after a tap on the button; a refused serial is selected so
+    // that the next one replaces it.
     input.current?.focus();
+    if (model.entryRefused) input.current?.select();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -216,6 +218,11 @@ export function SerialEntrySheet({
   };
   const tally = () => `${model.count} / ${needed}`;
   const stockShown = fromStock && !model.loading && model.error === null && (model.available?.length ?? 0) > 0;
+  const stockSearch = useRef<HTMLDivElement>(null);
+  const pickScanned = () => {
+    report(model.pickScanned());
+    if (model.entryRefused) stockSearch.current?.querySelector('input')?.select();
+  };
 
   // Each code read is one serial; the scanner closes once the line has all it needs.
   const onScanned = (code: string): ScanReply => {
@@ -237,12 +244,12 @@ export function SerialEntrySheet({
       <CountStrip complete={model.complete} text={tally()} />
       {!fromStock && <TypedEntry model={model} onOutcome={report} onScan={scan} />}
       {stockShown && (
-        <div className="serial-entry__row">
+        <div className="serial-entry__row" ref={stockSearch}>
           <AppSearchField
             className="serial-entry__box"
             value={model.query}
             onChange={(q) => model.setQuery(q)}
-            onSubmit={() => report(model.pickScanned())}
+            onSubmit={pickScanned}
             hint={s.t('m.serial.searchStock')}
           />
           <ScanButton onPress={scan} />

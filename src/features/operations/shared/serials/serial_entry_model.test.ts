@@ -94,17 +94,39 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SerialEntryModel typed mode', () => {
   it.each([
-    ['a serial as typed, case kept', [], 'ab-14', ['ab-14'], [], ''],
-    ['the serial without the spaces around it', ['AB-12'], '  AB-13 ', ['AB-12', 'AB-13'], [], ''],
-    ['a serial already entered in other letter case', ['AB-12'], 'ab-12', ['AB-12'], ['ab-12'], 'ab-12'],
-    ['a serial already entered, spaces around', ['AB-12'], ' AB-12  ', ['AB-12'], ['AB-12'], ' AB-12  '],
-    ['nothing for a blank', ['AB-12'], '   ', ['AB-12'], [], '   '],
-  ])('takes %s', (_, initial, text, expected, refused, fieldAfter) => {
+    ['a serial as typed, case kept', [], 'ab-14', ['ab-14'], [], '', false],
+    ['the serial without the spaces around it', ['AB-12'], '  AB-13 ', ['AB-12', 'AB-13'], [], '', false],
+    ['a serial already entered in other letter case', ['AB-12'], 'ab-12', ['AB-12'], ['ab-12'], 'ab-12', true],
+    ['a serial already entered, spaces around', ['AB-12'], ' AB-12  ', ['AB-12'], ['AB-12'], ' AB-12  ', true],
+    ['nothing for a blank', ['AB-12'], '   ', ['AB-12'], [], '   ', false],
+  ])('takes %s', (_, initial, text, expected, refused, fieldAfter, refusedInField) => {
     const { model } = sheet({ needed: 3, initial: typed(...initial) });
     model.setText(text);
     expect(model._addTyped().refused).toEqual(refused);
     expect(serialsOf(model)).toEqual(expected);
-    expect(model.text).toBe(fieldAfter);
+    expect([model.text, model.entryRefused]).toEqual([fieldAfter, refusedInField]);
+  });
+
+  it('a refused serial stays marked for the next scan to replace until the field changes; a camera code is one serial', () => {
+    const { model } = sheet({ needed: 3 });
+    const enter = (text: string) => {
+      model.setText(text);
+      return model._addTyped();
+    };
+    enter('KL5-NEW-0001');
+    expect(enter('KL5-NEW-0001').refused).toEqual(['KL5-NEW-0001']);
+    // The camera reads a code meanwhile: one serial of its own, the field left as it is.
+    expect(model.addScanned('KL5-NEW-0003').added).toBe(1);
+    expect([model.text, model.entryRefused]).toEqual(['KL5-NEW-0001', true]);
+    // The next scan replaced the selected text: the field holds only its code.
+    model.setText('K');
+    expect(model.entryRefused).toBe(false);
+    enter('KL5-NEW-0002');
+    expect([serialsOf(model), model.text, model.entryRefused]).toEqual([
+      ['KL5-NEW-0001', 'KL5-NEW-0003', 'KL5-NEW-0002'],
+      '',
+      false,
+    ]);
   });
 
   it('makes typed entries with no piece, no model and no bonus', () => {
@@ -226,17 +248,23 @@ describe('SerialEntryModel stock mode', () => {
   });
 
   it.each([
-    ['ticks the piece a scan names, ignoring case, and empties the search', [], 's2', [2], [], ''],
-    ['refuses a piece already ticked rather than unticking it', [2], 'S2', [2], ['S2'], 'S2'],
-    ['does nothing for a serial not in stock', [], 'S9', [], [], 'S9'],
-    ['does nothing for a part of a serial', [], 'S', [], [], 'S'],
-    ['does nothing once the need is met', [1, 3], 'S2', [1, 3], [], 'S2'],
-  ])('%s', async (_, ticked, scan, picked, refused, queryAfter) => {
+    ['ticks the piece a scan names, ignoring case, and empties the search', [], 's2', [2], [], '', false],
+    ['refuses a piece already ticked rather than unticking it', [2], 'S2', [2], ['S2'], 'S2', true],
+    ['does nothing for a serial not in stock', [], 'S9', [], [], 'S9', true],
+    ['does nothing for a part of a serial', [], 'S', [], [], 'S', true],
+    ['does nothing once the need is met', [1, 3], 'S2', [1, 3], [], 'S2', true],
+    ['does nothing for an empty search', [], '  ', [], [], '  ', false],
+  ])('%s', async (_, ticked, scan, picked, refused, queryAfter, refusedInSearch) => {
     const model = await stockSheet(2, pieces);
     for (const id of ticked) model._toggleAvailable(pieces[id - 1]);
     model.setQuery(scan);
     expect(model.pickScanned().refused).toEqual(refused);
-    expect([model._picked.map((e) => e.stockSerialId), model.query]).toEqual([picked, queryAfter]);
+    // A search that ticked nothing stays, marked for the next scan to replace.
+    expect([model._picked.map((e) => e.stockSerialId), model.query, model.entryRefused]).toEqual([
+      picked,
+      queryAfter,
+      refusedInSearch,
+    ]);
   });
 });
 

@@ -103,6 +103,7 @@ export class SerialEntryModel extends Notifier {
   readonly #picked: SerialEntry[];
   #text = '';
   #query = '';
+  #entryRefused = false;
   readonly #list: FetchedList<AvailableSerial>;
 
   constructor(api: StockApi, { needed, initial, fromStock, productId }: SerialEntryInput) {
@@ -140,6 +141,14 @@ export class SerialEntryModel extends Notifier {
   get query(): string {
     return this.#query;
   }
+  /**
+   * The field's serial (typed mode) or the query (stock mode) was just refused on its Enter. It
+   * stays in sight, selected, so that what is typed or scanned next replaces it: a scanner sends
+   * the next code without a pause, and joined onto the refused one it would read as one serial.
+   */
+  get entryRefused(): boolean {
+    return this.#entryRefused;
+  }
   /** Stock mode: none before the first answer. */
   get available(): readonly AvailableSerial[] | null {
     return this.#list.items;
@@ -161,11 +170,13 @@ export class SerialEntryModel extends Notifier {
 
   setText(text: string): void {
     this.#text = text;
+    this.#entryRefused = false;
     this.notifyListeners();
   }
 
   setQuery(query: string): void {
     this.#query = query;
+    this.#entryRefused = false;
     this.notifyListeners();
   }
 
@@ -187,8 +198,8 @@ export class SerialEntryModel extends Notifier {
   _addTyped(): EntryOutcome {
     if (this.#text.trim() === '') return { added: 0, refused: [] };
     const outcome = this.take([this.#text]);
-    // A refused serial stays in the field so that it can be corrected.
-    if (outcome.refused.length === 0) this.#text = '';
+    this.#entryRefused = outcome.refused.length > 0;
+    if (!this.#entryRefused) this.#text = '';
     this.notifyListeners();
     return outcome;
   }
@@ -200,6 +211,7 @@ export class SerialEntryModel extends Notifier {
   addPasted(text: string): EntryOutcome {
     const outcome = this.take(text.split(LINE_BREAK));
     this.#text = '';
+    this.#entryRefused = false;
     this.notifyListeners();
     return outcome;
   }
@@ -222,11 +234,17 @@ export class SerialEntryModel extends Notifier {
   /**
    * Stock mode, the search field's Enter (a scanner ends each serial with one): ticks the
    * piece whose serial is exactly the query, ignoring case, and empties the query for the next.
-   * A piece already ticked is refused rather than unticked.
+   * A piece already ticked is refused rather than unticked; a query that ticks nothing stays,
+   * selected, for the next scan to replace.
    */
   pickScanned(): EntryOutcome {
+    if (this.#query.trim() === '') return { added: 0, refused: [] };
     const { outcome } = this.pickSerial(this.#query);
     if (outcome.added > 0) this.setQuery('');
+    else {
+      this.#entryRefused = true;
+      this.notifyListeners();
+    }
     return outcome;
   }
 
