@@ -33,18 +33,19 @@ export function useReceiptActions(kind: SaleKind, screen: ScreenRef): ReceiptAct
   latest.current = s;
   return useMemo(() => {
     const load = async (id: number, known?: KeptTender | null): Promise<Receipt> => {
-      const s = latest.current;
+      const strings = latest.current;
       const user = session.user;
       const company = session.company;
+      // A posting's own tender as its bar holds it; a reprint's as this handset kept it, if at all.
       const tender = kind.saleType !== 'COUNTER' ? null : known !== undefined ? known : await session.tenders.read(id);
       return loadReceipt(new SaleApi(api), id, {
         kind,
-        company: companyLine(session.appInfo, company, s),
-        address: company.addressIn(s),
+        company: companyLine(session.appInfo, company, strings),
+        address: company.addressIn(strings),
         vatRegNo: company.vatRegNo,
-        cashier: user === null ? null : s.pick(user.fullName, user.fullNameBn) || user.username,
+        cashier: user === null ? null : strings.pick(user.fullName, user.fullNameBn) || user.username,
         printedAt: new Date(),
-        s,
+        s: strings,
         formats: session.formats,
         tender,
       });
