@@ -124,3 +124,13 @@ test.describe('when a figure cannot be fetched', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
+
+test('the home band names the company signed in to, not the app, in the language in use', async ({ page }) => {
+  await openHome(page);
+  const company = page.locator('.dash-hero__company');
+  await expect(company).toHaveText('Shapla Traders Ltd.');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'আরও' })).toBeVisible();
+  await expect(company).toHaveText('শাপলা ট্রেডার্স লিমিটেড');
+});

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import type { RunningBackoffice } from '../backoffice/src/server';
-import { card, form, openForm, post, SALE_SAVES, sheet, sheetTitled } from './doc_helpers';
+import { card, form, menuOf, openForm, post, SALE_SAVES, sheet, sheetTitled, unpostThroughMenu } from './doc_helpers';
 import { expect, test } from './fixtures';
 
 // The system print dialog cannot be driven: printing is counted instead.
@@ -30,6 +30,9 @@ async function postCounterSale(page: Page, backoffice: RunningBackoffice) {
   return backoffice.backoffice.store.db.sales.findLast((s) => s.saleType === 'COUNTER' && s.status === 'POSTED')!;
 }
 
+const stored = (backoffice: RunningBackoffice, id: number) =>
+  backoffice.backoffice.store.db.sales.find((s) => s.id === id)!;
+
 /** Posts a counter sale, switches to Bangla, and opens the sale's card menu in the list; resolves with the sale. */
 async function banglaCardMenu(page: Page, backoffice: RunningBackoffice) {
   const sale = await postCounterSale(page, backoffice);
@@ -54,6 +57,13 @@ test('a counter sale just posted prints its receipt, and only the receipt reache
   await expect(receipt(page)).toContainText('Wall mount bracket');
   await expect(receipt(page).locator('.is-strong')).toHaveText(/Net total\s*৳1,200\.00/);
   await expect(receipt(page).locator('.is-strong ~ tr')).toContainText(['Paid in cash', 'Cash tendered', 'Change']);
+  // The shop, not the app, heads it; the cashier and the time of posting stand with the facts.
+  await expect(receipt(page).locator('.receipt__head')).toHaveText(
+    /^Nodi Electronics45 Station Road, Chattogram 4000VAT reg\. no\. \(BIN\): 000987654-0203Cash memo$/,
+  );
+  await expect(receipt(page).locator('.receipt__facts')).toContainText('CashierMahmud Karim');
+  await expect(receipt(page).locator('.receipt__facts')).toContainText(/Posted\d\d? \w{3} \d{4} \d\d:\d\d/);
+  await expect(receipt(page).locator('.receipt__lines')).toContainText('1 Piece');
 
   await page.emulateMedia({ media: 'print' });
   await expect(receipt(page)).toBeVisible();
@@ -69,8 +79,48 @@ test('in Bangla, a posted sale prints its receipt from its card in the list', as
   await expect(receipt(page)).toContainText(sale.docNo!);
   await expect(receipt(page)).toContainText('দেয়ালে লাগানোর ব্র্যাকেট');
   await expect(receipt(page).locator('.is-strong')).toHaveText(/নিট মোট\s*৳1,200\.00/);
+  await expect(receipt(page).locator('.receipt__company')).toHaveText('নদী ইলেকট্রনিক্স');
+  await expect(receipt(page).locator('.receipt__lines')).toContainText('1 পিস');
+  // Reprinted from the list after a restart, the cash handed over is still known on this handset.
+  await expect(receipt(page).locator('.is-strong ~ tr')).toContainText([
+    'নগদে পরিশোধ1,200.00',
+    'প্রদত্ত নগদ1,500.00',
+    'ফেরত300.00',
+  ]);
   // Shaped with the app's own Bengali face, whatever the desktop has.
   expect(await page.evaluate(() => document.fonts.check("12px 'Noto Sans Bengali'", 'নিট মোট'))).toBe(true);
+});
+
+test('unposting a sale from its card takes away the receipt offered for it', async ({ page, backoffice }) => {
+  const sale = await postCounterSale(page, backoffice);
+  const bar = page.getByRole('region', { name: 'Counter Sale posted' });
+  await expect(bar).toBeVisible();
+  await unpostThroughMenu(
+    page,
+    sale.docNo!,
+    `Unpost counter sale "${sale.docNo}"?`,
+    () => expect(stored(backoffice, sale.id).status).toBe('POSTED'),
+    ['View', 'Print receipt', 'Share receipt', 'Unpost', 'Cancel'],
+  );
+  expect(stored(backoffice, sale.id).status).toBe('DRAFT');
+  await expect(bar).toBeHidden();
+  await menuOf(page, sale.docNo!).click();
+  await expect(sheet(page).getByRole('button')).toHaveText(['View', 'Delete', 'Cancel']);
+});
+
+test('a sale unposted elsewhere prints no receipt: the bar says why and goes', async ({ page, backoffice }) => {
+  const sale = await postCounterSale(page, backoffice);
+  // Once the list has reloaded with it posted, another device unposts it.
+  await expect(card(page, sale.docNo!)).toContainText('Posted');
+  stored(backoffice, sale.id).status = 'DRAFT';
+  const bar = page.getByRole('region', { name: 'Counter Sale posted' });
+  await bar.getByRole('button', { name: 'Print receipt' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: `${sale.docNo} is not posted, so it has no receipt.` }),
+  ).toBeVisible();
+  await expect(bar).toBeHidden();
+  expect(await printed(page)).toBe(0);
+  await expect(receipt(page)).toHaveCount(0);
 });
 
 /** The text of a downloaded PDF's first page, read back as a PDF reader extracts it. */

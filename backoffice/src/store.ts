@@ -23,6 +23,11 @@ export interface Tenant {
   code: string;
   name: string;
   nameBn: string;
+  /** The company's settings a receipt carries; optional, so a data file kept before them still reads. */
+  address?: string;
+  addressBn?: string;
+  /** The VAT registration number (BIN). */
+  vatRegNo?: string;
   /** Submitted requisitions are approved at once (the demo company works this way). */
   autoApproveRequisitions: boolean;
   config: Record<string, string>;
@@ -311,6 +316,9 @@ export interface Sale {
   totals: Totals;
   createdBy: number;
   createdAt: string;
+  /** Set when posted and cleared by an unpost; a seeded posted sale was posted when it was made. */
+  postedAt?: string | null;
+  postedBy?: number | null;
 }
 
 /** An offer quote the handset applied to a sale, kept with the sale as it was quoted. */

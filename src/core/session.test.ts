@@ -38,7 +38,14 @@ const ROUTES = {
     3,
     { id: 4, code: 'ACC', name: 'Accounts' },
   ]),
-  'GET /api/config/me': ok({ DISPLAY_DECIMAL_PLACE: 3, DATE_FORMAT: 'dd/MM/yyyy', BACKLOG_ENTRY_ALLOWED: null }),
+  'GET /api/config/me': ok({
+    DISPLAY_DECIMAL_PLACE: 3,
+    DATE_FORMAT: 'dd/MM/yyyy',
+    BACKLOG_ENTRY_ALLOWED: null,
+    COMPANY_NAME: 'Acme Traders',
+    COMPANY_BIN: '000111222-0101',
+    COMPANY_ADDRESS: null,
+  }),
   'GET /api/notifications/unread-count': ok({ count: '7' }),
   'GET /api/form-config/SALE/effective': ok([]),
 };
@@ -97,6 +104,11 @@ describe('Session.signIn', () => {
     expect(session.formats.decimals()).toBe(3);
     expect(session.formats.config('DATE_FORMAT', '')).toBe('dd/MM/yyyy');
     expect(session.formats.config('BACKLOG_ENTRY_ALLOWED', 'absent')).toBe('null');
+    expect([session.company.name, session.company.vatRegNo, session.company.address]).toEqual([
+      'Acme Traders',
+      '000111222-0101',
+      null,
+    ]);
     expect(session.permissions.get('OPS.PURCHASE.PURCHASE')).toEqual([]);
 
     expect(secure.values).toEqual(new Map([[TOKEN, 'r1']]));
@@ -316,6 +328,7 @@ describe('Session start without the server', () => {
       3,
       'null',
     ]);
+    expect(session.company.name).toBe('Acme Traders');
     expect([api.accessToken, api.refreshToken, secure.values.get(TOKEN)]).toEqual([null, 'r1', 'r1']);
     expect([...store.values.keys()].sort()).toEqual([PROFILE, LAST_USED, STARTED].sort());
     expect(notes).toEqual(['in:maria:0']);
@@ -488,21 +501,24 @@ describe('Session sign-out', () => {
   });
 });
 
-describe('Session drafts', () => {
+describe('Session drafts and kept tenders', () => {
   it('go when the user signs out, and outlive an expiry', async () => {
     const ctx = await signedIn();
     const { session, server, secure } = ctx;
+    const tender = { tendered: 1500, change: 450, netTotal: 1050, cashAmount: 1050 };
     await session.drafts.write('/operations/sale/new', 'New sale', { lines: [] });
+    await session.tenders.keep(31, tender);
 
     server.routes.set('GET /api/notifications', fail(401));
     server.routes.set('POST /api/auth/refresh', fail(401, 'Session ended'));
     await expect(session.api.get('/api/notifications')).rejects.toThrow('Please sign in again');
     await vi.waitFor(() => expect(session.user).toBeNull());
-    expect(await session.drafts.list()).toEqual([]);
+    expect([await session.drafts.list(), await session.tenders.read(31)]).toEqual([[], null]);
 
     server.routes.set('POST /api/auth/refresh', ok({ accessToken: 'a2', refreshToken: 'r2' }));
     await session.signIn('ACME', 'maria', 'secret');
     expect((await session.drafts.list()).map((d) => d.path)).toEqual(['/operations/sale/new']);
+    expect(await session.tenders.read(31)).toEqual(tender);
 
     await session.signOut();
     expect(secure.values.size).toBe(0);

@@ -5,10 +5,12 @@ import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
 import { Formats } from './formats';
 import { MeApi, readConfig, readMenus, readPermissions } from './me_api';
+import { Company } from './company';
 import { DraftStore } from './drafts';
 import { AppInfo, type MenuNode, objectOf, UserInfo, type TenantOption } from './models';
 import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
+import { TenderStore } from './tenders';
 import { MemoryHint, type Clock, type KeyValueStore, type SecureStore, type SessionHint } from './stores';
 
 const REFRESH_TOKEN_KEY = 'merivo.office.refreshToken';
@@ -78,6 +80,8 @@ export class Session extends Notifier {
   readonly formConfig: FormConfig;
   /** The signed-in user's unsaved documents; removed when the user signs out. */
   readonly drafts: DraftStore;
+  /** What the buyers of the user's counter sales handed over; removed when the user signs out. */
+  readonly tenders: TenderStore;
 
   readonly #auth: AuthApi;
   readonly #me: MeApi;
@@ -92,6 +96,7 @@ export class Session extends Notifier {
   #permissions = new Map<string, string[]>();
   #menus: MenuNode[] = [];
   #formats = new Formats();
+  #company: { of: Formats; company: Company } | null = null;
   #restoring: boolean;
   #unreached: NetworkException | null = null;
   #unread = 0;
@@ -115,6 +120,7 @@ export class Session extends Notifier {
     );
     this.formConfig = new FormConfig(new FormConfigApi(api));
     this.drafts = new DraftStore(options.secure, this.clock);
+    this.tenders = new TenderStore(options.secure, this.clock);
   }
 
   /** What the client tells this session; whoever made the client binds its hooks to these. */
@@ -141,6 +147,13 @@ export class Session extends Notifier {
   }
   get formats(): Formats {
     return this.#formats;
+  }
+  /** The company's name, address and VAT registration, from the same configuration as the formats. */
+  get company(): Company {
+    if (this.#company?.of !== this.#formats) {
+      this.#company = { of: this.#formats, company: Company.fromConfig(this.#formats.entries) };
+    }
+    return this.#company.company;
   }
   /** True until the start-up restore has finished; false from the start when there is nothing to restore. */
   get restoring(): boolean {
@@ -305,15 +318,17 @@ export class Session extends Notifier {
         // Signing out locally is what matters.
       }
     }
-    // Chosen by the user, even when a call met a refused refresh meanwhile. A session that ran
-    // out keeps its drafts, for the same user's next sign-in.
-    this.#expired = expired;
+    // A session that ran out keeps its drafts and tenders, for the same user's next sign-in.
     if (!expired) {
       // No write asked after this point keeps anything.
-      const removed = this.drafts.removeAll();
+      const removed = Promise.all([this.drafts.removeAll(), this.tenders.removeAll()]);
       this.drafts.setOwner(null, null);
+      this.tenders.setOwner(null, null);
       await removed;
     }
+    // Chosen by the user, even when a call met a refused refresh meanwhile: set last, as the
+    // local sign-out forgets the user before anything else can mark the session expired.
+    this.#expired = expired;
     await this._signOutLocally();
   }
 
@@ -435,12 +450,14 @@ export class Session extends Notifier {
   private enterAs(user: UserInfo): void {
     this.#user = user;
     this.drafts.setOwner(user.tenantCode, user.id);
+    this.tenders.setOwner(user.tenantCode, user.id);
     this.#expired = false;
   }
 
   private resetSignedIn(): void {
     this.#user = null;
     this.drafts.setOwner(null, null);
+    this.tenders.setOwner(null, null);
     this.#permissions = new Map();
     this.#menus = [];
     this.#formats = new Formats();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { can, ctxOf, PERM, type Ctx } from '../context';
 import { forbidden, notFound, ok } from '../http';
+import type { Tenant } from '../store';
 
 interface MenuDef {
   key: string;
@@ -363,12 +364,25 @@ const FORM_PERMISSION: Record<string, string[]> = {
   PURCHASE_REQUISITION: [PERM.REQUISITION],
 };
 
+/** The company's settings go with its configuration: its name, address and VAT registration. */
+function configOf(t: Tenant): Record<string, string> {
+  const company: Record<string, string | undefined> = {
+    COMPANY_NAME: t.name,
+    COMPANY_NAME_BN: t.nameBn,
+    COMPANY_ADDRESS: t.address,
+    COMPANY_ADDRESS_BN: t.addressBn,
+    COMPANY_BIN: t.vatRegNo,
+  };
+  const set = Object.entries(company).filter((e): e is [string, string] => e[1] !== undefined && e[1] !== '');
+  return { ...t.config, ...Object.fromEntries(set) };
+}
+
 export function registerMe(app: FastifyInstance): void {
   app.get('/api/me/permissions', async (req) => ok(ctxOf(req).permissions));
 
   app.get('/api/me/menus', async (req) => ok(build(ctxOf(req), MENU)));
 
-  app.get('/api/config/me', async (req) => ok(ctxOf(req).tenant.config));
+  app.get('/api/config/me', async (req) => ok(configOf(ctxOf(req).tenant)));
 
   app.get('/api/form-config/:code/effective', async (req) => {
     const ctx = ctxOf(req);

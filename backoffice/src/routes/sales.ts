@@ -92,6 +92,8 @@ function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
     currentStock: currentStock(db, p),
     uomId: l.uomId,
     uomCode: uomOf(db, l.uomId)?.code ?? '',
+    uomName: uomOf(db, l.uomId)?.fullName ?? null,
+    uomNameBn: uomOf(db, l.uomId)?.fullNameBn ?? null,
     orderLineId: l.orderLineId,
     // What was ordered is the order's to say, whatever the saving client sent.
     orderedQty: orderLine?.quantity ?? l.orderedQty,
@@ -117,6 +119,8 @@ function saleDetail(db: Db, s: Sale) {
   const math = new SalesMath(s.vatTaxMethod);
   const order = s.orderId ? db.salesOrders.find((o) => o.id === s.orderId) : undefined;
   const t = s.totals;
+  const posted = s.status === 'POSTED';
+  const poster = posted ? db.users.find((u) => u.id === (s.postedBy ?? s.createdBy)) : undefined;
   return {
     id: s.id,
     docNo: s.docNo,
@@ -165,6 +169,9 @@ function saleDetail(db: Db, s: Sale) {
     paidAmount: t.paidAmount,
     dueAmount: t.dueAmount,
     offers: s.offers,
+    postedAt: posted ? (s.postedAt ?? s.createdAt) : null,
+    postedByName: poster?.fullName ?? null,
+    postedByNameBn: poster?.fullNameBn ?? null,
     lines: s.lines.map((l) => saleLineJson(db, s, l, math)),
   };
 }
@@ -446,11 +453,13 @@ function postSale(ctx: Ctx, sale: Sale): void {
       piece.saleId = sale.id;
     }
   }
+  const at = new Date(ctx.bo.now()).toISOString();
   sale.status = 'POSTED';
+  sale.postedAt = at;
+  sale.postedBy = ctx.user.id;
   sale.totals = saleTotals(sale);
   const customer = db.parties.find((p) => p.id === sale.customerId)!;
   customer.currentBalance += sale.totals.netTotal - sale.totals.paidAmount;
-  const at = new Date(ctx.bo.now()).toISOString();
   notify(
     ctx.bo.store,
     ctx.tenant.id,
@@ -516,6 +525,8 @@ function unpostSale(ctx: Ctx, sale: Sale): void {
   const customer = db.parties.find((p) => p.id === sale.customerId)!;
   customer.currentBalance -= sale.totals.netTotal - sale.totals.paidAmount;
   sale.status = 'DRAFT';
+  sale.postedAt = null;
+  sale.postedBy = null;
   sale.totals = saleTotals(sale);
 }
 

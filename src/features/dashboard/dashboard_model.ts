@@ -3,7 +3,8 @@
 
 import { messageFor } from '../../core/api_client';
 import type { Formats } from '../../core/formats';
-import type { TextKey } from '../../core/i18n';
+import type { Company } from '../../core/company';
+import type { Strings, TextKey } from '../../core/i18n';
 import type { AppInfo } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 import type { Tone } from '../../design/tokens';
@@ -84,9 +85,12 @@ export function initialsOf(name: string): string {
   return (first + last).toUpperCase();
 }
 
-/** The company the hero band names: the installation's fixed tenant, else the app's own name. */
-export function companyLine(info: AppInfo): string {
-  return info.fixedTenant?.name ?? info.name;
+/**
+ * The company the hero band and a receipt name: the signed-in company's own name in the language,
+ * else the installation's fixed tenant, else the app's own name.
+ */
+export function companyLine(info: AppInfo, company: Company, s: Pick<Strings, 'pick'>): string {
+  return company.nameIn(s) ?? info.fixedTenant?.name ?? info.name;
 }
 
 /** The shortcuts the user may open: a native screen and "VIEW" on its permission. */

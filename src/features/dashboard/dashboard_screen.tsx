@@ -235,7 +235,7 @@ export function DashboardScreen({ model }: { model: DashboardModel }) {
             </div>
             <div className="dash-hero__company">
               <IonIcon icon={businessOutline} aria-hidden="true" />
-              <span>{companyLine(session.appInfo)}</span>
+              <span>{companyLine(session.appInfo, session.company, s)}</span>
             </div>
           </HeroPanel>
 

@@ -58,6 +58,7 @@ function useSaleFields(model: SaleFormModel): FormView {
 
 export default function SaleForm() {
   const s = useS();
+  const session = useSession();
   const at = useDocAddress();
   const kind = saleKindOf(at.pathname);
   const listPath = kind === SaleKind.counter ? COUNTER_ROUTE : INVOICE_ROUTE;
@@ -65,7 +66,15 @@ export default function SaleForm() {
     kind.formKey,
     listPath,
     // A posting the server takes leaves its receipt on offer on the list the form returns to.
-    (host, api) => new SaleFormModel({ kind, id: at.id, api: new SaleApi(api), host, postings: postedSales }),
+    (host, api) =>
+      new SaleFormModel({
+        kind,
+        id: at.id,
+        api: new SaleApi(api),
+        host,
+        postings: postedSales,
+        tenders: session.tenders,
+      }),
     (m, restored) => {
       void m._load().then(async () => {
         const orderId = at.source.orderId ?? null;

@@ -7,6 +7,8 @@ import { ProductHit, type UomOption } from '../shared/pickers/product_picker_mod
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 import { PartySnapshot } from '../shared/form/party_snapshot';
 import { PostedSaleOffer } from './receipt/receipt_source';
+import { MemoryStore } from '../../../core/stores';
+import { TenderStore } from '../../../core/tenders';
 import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi } from './sale_form_model';
 import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
 import { deferred, flush } from '../../../testing/deferred';
@@ -71,10 +73,15 @@ function fakeApi(over: Partial<Record<keyof SaleFormApi, (...args: never[]) => P
 async function opened(
   kind: SaleKind,
   id: number | null,
-  f: { api?: ReturnType<typeof fakeApi>; host?: ReturnType<typeof fakeHost>; postings?: PostedSaleOffer } = {},
+  f: {
+    api?: ReturnType<typeof fakeApi>;
+    host?: ReturnType<typeof fakeHost>;
+    postings?: PostedSaleOffer;
+    tenders?: TenderStore;
+  } = {},
 ) {
   return openedForm(
-    (api, host) => new SaleFormModel({ kind, id, api, host, postings: f.postings }),
+    (api, host) => new SaleFormModel({ kind, id, api, host, postings: f.postings, tenders: f.tenders }),
     f.api ?? fakeApi(),
     f.host ?? fakeHost(),
   );
@@ -754,27 +761,34 @@ describe('_save', () => {
     expect(host.close).toHaveBeenCalledWith(true);
   });
 
+  // Left by an earlier posting of the same sale, since unposted.
+  const STALE = { tendered: 2000, change: 950, netTotal: 1050, cashAmount: 1050 };
+  const TAKEN = { tendered: 1500, change: 450, netTotal: 1050, cashAmount: 1000 };
   it.each([
-    [
-      'a posting taken at once',
-      'POSTED',
-      { applied: true, entityId: 31 },
-      { saleType: 'COUNTER', id: 31, tendered: 1500 },
-    ],
-    ['a draft', 'DRAFT', { applied: true, entityId: 31 }, null],
-    ['a posting waiting for approval', 'POSTED', { applied: false, requestId: 4 }, null],
-    ['an answer without the sale', 'POSTED', { applied: true }, null],
-  ] as const)('offers the receipt of %s (%s)', async (_name, status, answer, offered) => {
-    const postings = new PostedSaleOffer();
-    const api = fakeApi({ save: () => Promise.resolve(new SubmitResult({ message: '', ...answer })) });
-    const { model, host } = await opened(SaleKind.counter, null, { api, postings });
-    model.addProduct(hit(9, 1000));
-    model.payment.cashAmount = 1000;
-    model.setText('tendered', '1500');
-    await model._save(status);
-    expect(host.close).toHaveBeenCalledWith(true);
-    expect(postings.posted).toEqual(offered);
-  });
+    // The cash booked is what the sale takes; the change is what the form showed.
+    ['a posting taken at once', 'POSTED', '1500', { applied: true, entityId: 31 }, TAKEN, TAKEN],
+    ['a posting with nothing tendered', 'POSTED', '', { applied: true, entityId: 31 }, null, null],
+    ['a draft', 'DRAFT', '1500', { applied: true, entityId: 31 }, undefined, STALE],
+    ['a posting waiting for approval', 'POSTED', '1500', { applied: false, requestId: 4 }, undefined, STALE],
+    ['an answer without the sale', 'POSTED', '1500', { applied: true }, undefined, STALE],
+  ] as const)(
+    'offers the receipt of %s (%s) and keeps its tender',
+    async (_name, status, typed, answer, offered, kept) => {
+      const postings = new PostedSaleOffer();
+      const tenders = new TenderStore(new MemoryStore());
+      tenders.setOwner('DEMO', 3);
+      await tenders.keep(31, STALE);
+      const api = fakeApi({ save: () => Promise.resolve(new SubmitResult({ message: '', ...answer })) });
+      const { model, host } = await opened(SaleKind.counter, null, { api, postings, tenders });
+      model.addProduct(hit(9, 1000));
+      model.payment.cashAmount = 1000;
+      model.setText('tendered', typed);
+      await model._save(status);
+      expect(host.close).toHaveBeenCalledWith(true);
+      expect(postings.posted).toEqual(offered === undefined ? null : { saleType: 'COUNTER', id: 31, tender: offered });
+      expect(await tenders.read(31)).toEqual(kept);
+    },
+  );
 
   it('does nothing with an answer that arrives after the screen closed', async () => {
     const answer = deferred<SubmitResult>();

@@ -21,7 +21,8 @@ import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import type { PostedSaleOffer } from './receipt/receipt_source';
+import type { TenderStore } from '../../../core/tenders';
+import type { PostingSink } from './receipt/receipt_source';
 import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
 import type { SaleApi } from './sale_api';
@@ -104,14 +105,17 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   offersBusy = false;
 
   /** Where a posting the server takes is offered for its receipt; none offers it nowhere. */
-  readonly #postings: PostedSaleOffer | null;
+  readonly #postings: PostingSink | null;
+  /** Where a counter sale's tendered cash and change are kept for its receipt. */
+  readonly #tenders: Pick<TenderStore, 'keep' | 'forget'> | null;
 
   constructor(f: {
     kind: SaleKind;
     id: number | null;
     api: SaleFormApi;
     host: DocFormHost;
-    postings?: PostedSaleOffer;
+    postings?: PostingSink;
+    tenders?: Pick<TenderStore, 'keep' | 'forget'>;
   }) {
     // Typing the tendered amount is not a change to the sale.
     super({
@@ -125,6 +129,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.id = f.id;
     this.api = f.api;
     this.#postings = f.postings ?? null;
+    this.#tenders = f.tenders ?? null;
     this.date = f.host.workingDate();
   }
 
@@ -497,8 +502,16 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   protected async send(payload: JsonMap, key: string): Promise<SubmitResult> {
     const result = await this.api.save(payload, this.stored?.id ?? null, key);
     if (payload.status === 'POSTED' && result.applied && result.entityId !== null) {
-      const tendered = parseAmount(this.texts.tendered);
-      this.#postings?.offer({ saleType: this.kind.saleType, id: result.entityId, tendered });
+      const id = result.entityId;
+      const tendered = this.isCounter ? parseAmount(this.texts.tendered) : 0;
+      // The server keeps only the cash the sale took: what was handed over is the handset's to keep.
+      const tender =
+        tendered > 0
+          ? { tendered, change: this.change, netTotal: this._totals.netTotal, cashAmount: asDouble(payload.cashAmount) }
+          : null;
+      if (this.isCounter && this.#tenders !== null)
+        void (tender ? this.#tenders.keep(id, tender) : this.#tenders.forget(id));
+      this.#postings?.offer({ saleType: this.kind.saleType, id, tender });
     }
     return result;
   }

@@ -5,6 +5,7 @@ import { useScreen } from '../../../design/feedback';
 import { WholeDocList } from '../shared/lists/whole_doc_list';
 import { PostedReceiptBar, useReceiptActions } from './receipt/receipt_actions';
 import { ReceiptSaleListModel } from './receipt/receipt_list_model';
+import { postedSales } from './receipt/receipt_source';
 import { SaleApi } from './sale_api';
 import type { SaleKind } from './sale_records';
 
@@ -19,10 +20,16 @@ export function SaleList({ kind }: { kind: SaleKind }) {
     <>
       <WholeDocList
         create={(client, host) =>
-          new ReceiptSaleListModel(kind, new SaleApi(client), host, {
-            print: (id) => latest.current.receipts.print(id),
-            share: (id) => latest.current.receipts.share(id),
-          })
+          new ReceiptSaleListModel(
+            kind,
+            new SaleApi(client),
+            host,
+            {
+              print: (id) => latest.current.receipts.print(id),
+              share: (id) => latest.current.receipts.share(id),
+            },
+            postedSales,
+          )
         }
       />
       <PostedReceiptBar kind={kind} actions={receipts} />

@@ -170,6 +170,9 @@ export class SaleLine {
   readonly productType: string;
   readonly uomId: number;
   readonly uomCode: string;
+  /** The unit's name, for what the customer reads; none from a server that sends only the code. */
+  readonly uomName: string | null;
+  readonly uomNameBn: string | null;
   readonly orderLineId: number | null;
   readonly orderedQty: number;
   readonly orderedBonusQty: number;
@@ -196,6 +199,8 @@ export class SaleLine {
     this.productType = asString(m.productType, 'NON_SERIAL');
     this.uomId = asInt(m.uomId);
     this.uomCode = asString(m.uomCode);
+    this.uomName = asStringOrNull(m.uomName);
+    this.uomNameBn = asStringOrNull(m.uomNameBn);
     this.orderLineId = asIntOrNull(m.orderLineId);
     this.orderedQty = asDouble(m.orderedQty);
     this.orderedBonusQty = asDouble(m.orderedBonusQty);
@@ -255,6 +260,10 @@ export class SaleDetail {
   readonly narration: string | null;
   readonly billToCustomerId: number | null;
   readonly tenderMethodId: number | null;
+  /** When it was posted and by whom; none from a server that does not say. */
+  readonly postedAt: string | null;
+  readonly postedByName: string | null;
+  readonly postedByNameBn: string | null;
   readonly lines: SaleLine[];
 
   private constructor(m: JsonMap) {
@@ -291,6 +300,9 @@ export class SaleDetail {
     this.narration = asStringOrNull(m.narration);
     this.billToCustomerId = asIntOrNull(m.billToCustomerId);
     this.tenderMethodId = asIntOrNull(m.tenderMethodId);
+    this.postedAt = asStringOrNull(m.postedAt);
+    this.postedByName = asStringOrNull(m.postedByName);
+    this.postedByNameBn = asStringOrNull(m.postedByNameBn);
     this.lines = asList(m.lines, SaleLine.fromJson);
   }
 

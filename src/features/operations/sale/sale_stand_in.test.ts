@@ -5,6 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/src/server';
 import { ApiClient } from '../../../core/api_client';
 import type { JsonMap } from '../../../core/models';
+import { Company } from '../../../core/company';
+import { Formats } from '../../../core/formats';
+import { Strings } from '../../../core/i18n';
+import { MeApi } from '../../../core/me_api';
+import { SaleNotPosted } from './receipt/receipt_build';
+import { loadReceipt } from './receipt/receipt_source';
 import { SaleApi } from './sale_api';
 import { SaleFormModel } from './sale_form_model';
 import { SaleKind } from './sale_records';
@@ -111,5 +117,36 @@ describe('against the stand-in back office', () => {
     expect(Array.isArray(result.quotes)).toBe(true);
     const rows = await api.sales(SaleKind.counter);
     expect(rows.every((r) => r.saleType === 'COUNTER')).toBe(true);
+  });
+
+  it("serves what a posted sale's receipt names, and no receipt once the sale is unposted", async () => {
+    const company = Company.fromConfig(await new MeApi(await signedInClient(server.url)).config());
+    expect([company.name, company.nameBn, company.address, company.vatRegNo]).toEqual([
+      'Shapla Traders Ltd.',
+      'শাপলা ট্রেডার্স লিমিটেড',
+      '12 Kawran Bazar, Dhaka 1215',
+      '000123456-0101',
+    ]);
+    const db = server.backoffice.store.db;
+    const posted = db.sales.find((x) => x.status === 'POSTED' && x.lines.some((l) => l.serials.length > 0))!;
+    const kind = posted.saleType === 'COUNTER' ? SaleKind.counter : SaleKind.invoice;
+    const ctx = {
+      kind,
+      company: 'Shapla Traders Ltd.',
+      printedAt: new Date(),
+      s: new Strings('bn'),
+      formats: new Formats(),
+    };
+    const receipt = await loadReceipt(api, posted.id, ctx);
+    const creator = db.users.find((u) => u.id === posted.createdBy)!;
+    expect(receipt.facts).toContainEqual(['ক্যাশিয়ার', creator.fullNameBn]);
+    expect(receipt.facts.map(([label]) => label)).toContain('পোস্টের সময়');
+    expect(receipt.lines.some((l) => l.serials?.startsWith('সিরিয়াল/আইএমইআই: '))).toBe(true);
+    // Units by their Bangla names, never by a code such as BOX12.
+    expect(receipt.lines.every((l) => !/[A-Z]{2,}\d*$/.test(l.quantity))).toBe(true);
+
+    expect((await api.unpost(posted.id)).applied).toBe(true);
+    await expect(loadReceipt(api, posted.id, ctx)).rejects.toThrow(SaleNotPosted);
+    expect((await api.sale(posted.id)).postedAt).toBeNull();
   });
 });

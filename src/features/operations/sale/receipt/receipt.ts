@@ -16,6 +16,8 @@ export interface ReceiptLine {
   readonly amount: string;
   /** The line's discount, when it has one, e.g. "Discount 5%". */
   readonly discount?: string;
+  /** The serial numbers (IMEI) of the pieces sold, when the product has them, e.g. "Serial/IMEI: 3569…, 3569…". */
+  readonly serials?: string;
 }
 
 /** One row under the lines: a discount, VAT, tax, the net total, a payment by mode, due or change. */
@@ -29,9 +31,11 @@ export interface ReceiptTotal {
 export interface Receipt {
   readonly lang: Lang;
   readonly company: string;
+  /** Under the company's name: its address and VAT registration, each when the settings carry it. */
+  readonly companyDetails: readonly string[];
   /** The kind of document, e.g. "Sales invoice" or "Counter sale". */
   readonly title: string;
-  /** Each as label and value, e.g. ["Invoice no.", "SI-0042"], ["Date", "20 Dec 2026"], ["Customer", …]. */
+  /** Each as label and value, e.g. ["Invoice no.", "SI-0042"], ["Date", "20 Dec 2026"], ["Cashier", …], ["Customer", …]. */
   readonly facts: readonly (readonly [string, string])[];
   /** Column headings for the lines: name, quantity, rate, amount. */
   readonly columns: readonly [string, string, string, string];

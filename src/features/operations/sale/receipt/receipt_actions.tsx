@@ -10,14 +10,17 @@ import { showToast, type ScreenRef } from '../../../../design/feedback';
 import { companyLine } from '../../../dashboard/dashboard_model';
 import { SaleApi } from '../sale_api';
 import type { SaleKind } from '../sale_records';
+import type { KeptTender } from '../../../../core/tenders';
 import type { Receipt } from './receipt';
+import { SaleNotPosted } from './receipt_build';
 import { printReceipt } from './receipt_print';
 import { loadReceipt, postedSales } from './receipt_source';
 import './receipt_actions.css';
 
 export interface ReceiptActions {
-  print(id: number, tendered?: number): Promise<void>;
-  share(id: number, tendered?: number): Promise<void>;
+  /** `tender` as the posting left it; without one it is looked for among the kept ones. */
+  print(id: number, tender?: KeptTender | null): Promise<void>;
+  share(id: number, tender?: KeptTender | null): Promise<void>;
 }
 
 /** Each reads the sale afresh, in the language and on the paper chosen at the time of the tap. */
@@ -29,36 +32,50 @@ export function useReceiptActions(kind: SaleKind, screen: ScreenRef): ReceiptAct
   const latest = useRef(s);
   latest.current = s;
   return useMemo(() => {
-    const load = (id: number, tendered?: number): Promise<Receipt> =>
-      loadReceipt(new SaleApi(api), id, {
+    const load = async (id: number, known?: KeptTender | null): Promise<Receipt> => {
+      const strings = latest.current;
+      const user = session.user;
+      const company = session.company;
+      // A posting's own tender as its bar holds it; a reprint's as this handset kept it, if at all.
+      const tender = kind.saleType !== 'COUNTER' ? null : known !== undefined ? known : await session.tenders.read(id);
+      return loadReceipt(new SaleApi(api), id, {
         kind,
-        company: companyLine(session.appInfo),
-        s: latest.current,
+        company: companyLine(session.appInfo, company, strings),
+        address: company.addressIn(strings),
+        vatRegNo: company.vatRegNo,
+        cashier: user === null ? null : strings.pick(user.fullName, user.fullNameBn) || user.username,
+        printedAt: new Date(),
+        s: strings,
         formats: session.formats,
-        tendered,
+        tender,
       });
-    const fail = (e: unknown, own: boolean) =>
-      showToast(screen, own && e instanceof Error && e.message !== '' ? e.message : messageFor(e), 'error');
+    };
+    const fail = (id: number, e: unknown, own: boolean) => {
+      // Posted no more: said so, and its bar goes with it.
+      if (e instanceof SaleNotPosted) postedSales.withdraw(id);
+      const told = (own || e instanceof SaleNotPosted) && e instanceof Error && e.message !== '';
+      showToast(screen, told ? e.message : messageFor(e), 'error');
+    };
     return {
-      async print(id, tendered) {
+      async print(id, tender) {
         try {
-          await printReceipt(await load(id, tendered), prefs.receiptPaper);
+          await printReceipt(await load(id, tender), prefs.receiptPaper);
         } catch (e) {
-          fail(e, false);
+          fail(id, e, false);
         }
       },
-      async share(id, tendered) {
+      async share(id, tender) {
         let receipt: Receipt;
         try {
-          receipt = await load(id, tendered);
+          receipt = await load(id, tender);
         } catch (e) {
-          fail(e, false);
+          fail(id, e, false);
           return;
         }
         // The PDF maker is fetched only when a receipt is first shared.
         await import('./receipt_share')
           .then((m) => m.shareReceipt(receipt, prefs.receiptPaper))
-          .catch((e: unknown) => fail(e, true));
+          .catch((e: unknown) => fail(id, e, true));
       },
     };
   }, [api, kind, prefs, screen, session]);
@@ -94,7 +111,7 @@ export function PostedReceiptBar({ kind, actions }: { kind: SaleKind; actions: R
           key={act}
           type="button"
           className="receipt-offer__action"
-          onClick={() => void actions[act](posted.id, posted.tendered)}
+          onClick={() => void actions[act](posted.id, posted.tender)}
         >
           <IonIcon icon={icon} aria-hidden="true" />
           {s.t(key)}

@@ -2,29 +2,48 @@
 // The figures come from the same arithmetic the sale form shows, so the receipt never
 // disagrees with the screen the sale was posted from.
 
-import type { Formats } from '../../../../core/formats';
+import { parseDate, type Formats } from '../../../../core/formats';
 import type { Strings, TextKey } from '../../../../core/i18n';
+import { codeText } from '../../../../core/models';
+import type { KeptTender } from '../../../../core/tenders';
 import { DocLine } from '../../shared/line/doc_line';
 import { discountOf, SalesMath } from '../../shared/line/line_math';
 import type { SaleDetail, SaleKind } from '../sale_records';
 import type { Receipt, ReceiptLine, ReceiptTotal } from './receipt';
 
-export type ReceiptFormats = Pick<Formats, 'amount' | 'money' | 'qty' | 'isoDate' | 'scale'>;
+export type ReceiptFormats = Pick<Formats, 'amount' | 'money' | 'qty' | 'date' | 'isoDate' | 'scale'>;
 
 export interface ReceiptContext {
   readonly kind: SaleKind;
   readonly company: string;
+  /** The company's address and VAT registration number in the language; none is not printed. */
+  readonly address?: string | null;
+  readonly vatRegNo?: string | null;
   /** The customer account's name in the language; none when it could not be read. */
   readonly customer: string | null;
+  /** The signed-in user: the cashier where the server does not say who posted the sale. */
+  readonly cashier?: string | null;
+  /** Now: the receipt's time, so labelled, where the server does not say when the sale was posted. */
+  readonly printedAt: Date;
   readonly s: Strings;
   readonly formats: ReceiptFormats;
-  /** Cash the buyer handed over, known only right after posting: it gives the change. */
-  readonly tendered?: number;
+  /** What the buyer handed over, kept on this handset when it posted the sale; none when not known. */
+  readonly tender?: KeptTender | null;
 }
+
+/** A receipt is a posted sale's only: a draft or a cancelled sale has none to hand over. */
+export class SaleNotPosted extends Error {}
+
+export function assertPosted(sale: SaleDetail, s: Strings): void {
+  if (codeText(sale.status) !== 'POSTED') throw new SaleNotPosted(s.t('m.receipt.notPosted', [sale.docNo ?? '—']));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   const { s, formats } = ctx;
   const t = (key: TextKey, args?: readonly unknown[]) => s.t(key, args);
+  assertPosted(sale, s);
   const counter = ctx.kind.saleType === 'COUNTER';
   const math = new SalesMath(sale.vatTaxMethod);
   const lines = sale.lines.map((l) => DocLine.fromSaleLine(l));
@@ -45,10 +64,12 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   const shows = (x: number) => formats.scale(x) > 0;
 
   let subtotal = 0;
-  const receiptLines = lines.map((line): ReceiptLine => {
+  const receiptLines = lines.map((line, i): ReceiptLine => {
+    const stored = sale.lines[i];
     const amount = math.priced(line);
     subtotal = subtotal + amount;
-    const unit = `${formats.qty(line.quantity)} ${line.uomCode}`.trim();
+    const unit = `${formats.qty(line.quantity)} ${s.pick(stored.uomName, stored.uomNameBn) || line.uomCode}`.trim();
+    const serials = stored.serials.map((e) => e.serialNo.trim()).filter((no) => no !== '');
     const off = discountOf(line.discountType, line.discountValue, line.quantity * line.rate);
     const discount = !shows(off)
       ? undefined
@@ -61,6 +82,7 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
       rate: formats.amount(line.rate),
       amount: formats.amount(amount),
       ...(discount === undefined ? {} : { discount }),
+      ...(serials.length === 0 ? {} : { serials: t('m.receipt.serials', [serials.join(', ')]) }),
     };
   });
 
@@ -85,25 +107,44 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   row('m.receipt.paidBank', sale.bankAmount);
   row('m.receipt.paidWallet', sale.mfsAmount);
   row('m.receipt.advance', sale.advanceAdjusted);
-  const tendered = ctx.tendered ?? 0;
-  if (shows(tendered - sums.netTotal)) {
-    row('m.receipt.tendered', tendered);
-    row('m.receipt.change', tendered - sums.netTotal);
+  // Kept for a sale as posted on this handset: one posted again otherwise has other figures, and
+  // a tender not known is left out rather than guessed.
+  const tender = counter ? ctx.tender : null;
+  const same = (a: number, b: number) => formats.scale(a) === formats.scale(b);
+  if (
+    tender &&
+    same(tender.netTotal, sums.netTotal) &&
+    same(tender.cashAmount, sale.cashAmount) &&
+    shows(tender.change)
+  ) {
+    row('m.receipt.tendered', tender.tendered);
+    row('m.receipt.change', tender.change);
   }
   row('m.receipt.due', sums.due);
 
   const buyer = sale.partyName?.trim() ? sale.partyName.trim() : null;
   const customer = counter ? (buyer ?? ctx.customer ?? t('m.receipt.walkIn')) : (ctx.customer ?? buyer ?? '—');
+  const postedAt = parseDate(sale.postedAt);
+  // A time read with its zone is shown on the handset's clock, as the counter reads it.
+  const at = postedAt === null ? ctx.printedAt : new Date(postedAt.getTime());
+  const clock = `${formats.date(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  const cashier = s.pick(sale.postedByName, sale.postedByNameBn) || ctx.cashier?.trim() || null;
   const facts: [string, string][] = [
     [t('m.receipt.docNo'), sale.docNo ?? '—'],
     [t('m.receipt.date'), formats.isoDate(sale.saleDate)],
-    [t('m.receipt.customer'), customer],
+    [t(postedAt === null ? 'm.receipt.printedAt' : 'm.receipt.postedAt'), clock],
   ];
+  if (cashier !== null) facts.push([t('m.receipt.cashier'), cashier]);
+  facts.push([t('m.receipt.customer'), customer]);
   if (sale.partyMobile?.trim()) facts.push([t('m.receipt.mobile'), sale.partyMobile.trim()]);
 
   return {
     lang: s.lang,
     company: ctx.company,
+    companyDetails: [
+      ...(ctx.address?.trim() ? [ctx.address.trim()] : []),
+      ...(ctx.vatRegNo?.trim() ? [t('m.receipt.vatRegNo', [ctx.vatRegNo.trim()])] : []),
+    ],
     title: t(counter ? 'm.receipt.counterTitle' : 'm.receipt.invoiceTitle'),
     facts,
     columns: [t('m.receipt.colItem'), t('m.receipt.colQty'), t('m.receipt.colRate'), t('m.receipt.colAmount')],

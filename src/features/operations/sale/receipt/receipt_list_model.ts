@@ -1,10 +1,12 @@
-// A sale list whose posted sales also offer their receipt from the card's menu.
+// A sale list whose posted sales also offer their receipt from the card's menu, and which
+// withdraws the receipt offered for a fresh posting once that sale is posted no more.
 
 import { codeText } from '../../../../core/models';
 import { DocAction } from '../../shared/lists/doc_list_model';
 import type { DocListHost } from '../../shared/lists/doc_list_steps';
 import { SaleListModel, type SaleListApi } from '../sale_list_model';
 import type { SaleKind, SaleRow } from '../sale_records';
+import type { PostedSaleOffer } from './receipt_source';
 
 export interface ReceiptSteps {
   print(id: number): unknown;
@@ -12,13 +14,39 @@ export interface ReceiptSteps {
 }
 
 export class ReceiptSaleListModel extends SaleListModel {
+  private readonly offers: PostedSaleOffer;
+
   constructor(
     kind: SaleKind,
     api: SaleListApi,
     host: DocListHost,
     private readonly receipts: ReceiptSteps,
+    offers: PostedSaleOffer,
   ) {
-    super(kind, api, host);
+    // An unpost or a deletion that took effect ends the offer at once, whether or not the
+    // reload after it gets through.
+    const withdrawing = (send: (id: number) => ReturnType<SaleListApi['unpost']>) => async (id: number) => {
+      const result = await send(id);
+      if (result.applied) offers.withdraw(id);
+      return result;
+    };
+    const changes = {
+      sales: (k: SaleKind) => api.sales(k),
+      unpost: withdrawing((id) => api.unpost(id)),
+      delete: withdrawing((id) => api.delete(id)),
+    };
+    super(kind, changes, host);
+    this.offers = offers;
+  }
+
+  /** A load that began with a sale on offer and finds it not posted, or not at all, withdraws it. */
+  override async _load(): Promise<void> {
+    const offered = this.offers.posted;
+    await super._load();
+    if (offered === null || this.offers.posted !== offered || offered.saleType !== this.kind.saleType) return;
+    if (this.loading || this.error !== null) return;
+    const row = this.rows.find((r) => r.id === offered.id);
+    if (row === undefined || codeText(row.status) !== 'POSTED') this.offers.withdraw(offered.id);
   }
 
   protected override rowActions(row: SaleRow): DocAction[] {

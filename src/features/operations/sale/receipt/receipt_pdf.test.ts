@@ -43,7 +43,10 @@ describe('receiptPdf', () => {
     const text = pages.map((p) => p.text).join('\n');
     const net = receipt.totals.find((t) => t.strong);
     expect(text).toContain(receipt.facts[0][1]);
-    for (const line of receipt.lines) expect(text.replace(/\s+/g, ' ')).toContain(line.name);
+    const flat = text.replace(/\s+/g, ' ');
+    for (const line of receipt.lines) expect(flat).toContain(line.name);
+    for (const line of receipt.lines) if (line.serials) expect(flat).toContain(line.serials);
+    for (const detail of receipt.companyDetails) expect(flat).toContain(detail);
     expect(text).toContain(`${net?.label}`);
     expect(text).toContain(`${net?.value}`);
     expect(text).toContain(receipt.footer);

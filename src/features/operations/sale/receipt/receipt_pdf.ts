@@ -506,6 +506,7 @@ class Typesetter {
 function typeset(receipt: Receipt, t: Typesetter): void {
   const base = t.paper.size;
   t.paragraph(receipt.company, { bold: true, size: base * 1.35 }, 'center');
+  for (const line of receipt.companyDetails) t.paragraph(line, { size: base * 0.9 }, 'center');
   t.paragraph(receipt.title, { size: base * 1.1 }, 'center');
   t.gap(0.4);
   for (const [label, value] of receipt.facts) t.pair(label, value, {});
@@ -550,6 +551,13 @@ function typeset(receipt: Receipt, t: Typesetter): void {
     if (line.discount) {
       t.put(line.discount, small, 0, nameWidth, 'left');
       t.top += t.lineHeight(small);
+    }
+    // Serials run the whole width: a phone's IMEIs are long and there may be several.
+    if (line.serials) {
+      for (const part of t.wrap(line.serials, t.inner, small)) {
+        t.put(part, small, 0, t.inner, 'left');
+        t.top += t.lineHeight(small);
+      }
     }
     t.gap(0.25);
   }

@@ -45,7 +45,11 @@ function receiptElement(receipt: Receipt, paper: ReceiptPaper): HTMLElement {
   article.lang = receipt.lang;
 
   const head = el('header', 'receipt__head');
-  head.append(el('div', 'receipt__company', receipt.company), el('div', 'receipt__title', receipt.title));
+  head.append(
+    el('div', 'receipt__company', receipt.company),
+    ...receipt.companyDetails.map((line) => el('div', 'receipt__detail', line)),
+    el('div', 'receipt__title', receipt.title),
+  );
   const facts = el('dl', 'receipt__facts');
   for (const [label, value] of receipt.facts) {
     const pair = el('div');
@@ -71,6 +75,7 @@ function receiptElement(receipt: Receipt, paper: ReceiptPaper): HTMLElement {
     }
     if (l.discount !== undefined)
       body.append(row([{ text: l.discount, span: roll ? 3 : 4 }], false, 'receipt__discount'));
+    if (l.serials !== undefined) body.append(row([{ text: l.serials, span: roll ? 3 : 4 }], false, 'receipt__serials'));
     lines.append(body);
   }
 

@@ -2,14 +2,18 @@
 // just posted it or picked it from a list, and the offer a fresh posting leaves behind.
 
 import { Notifier } from '../../../../core/notifier';
+import type { KeptTender } from '../../../../core/tenders';
 import type { SaleApi } from '../sale_api';
 import type { SaleDetail } from '../sale_records';
 import type { Receipt } from './receipt';
-import { buildReceipt, type ReceiptContext } from './receipt_build';
+import { assertPosted, buildReceipt, type ReceiptContext } from './receipt_build';
 
 export type ReceiptApi = Pick<SaleApi, 'sale' | 'counterSettings' | 'customerSnapshot'>;
 
-/** The posted sale read back and worded; the customer's name is only a nicety and never fails it. */
+/**
+ * The posted sale read back and worded; the customer's name is only a nicety and never fails it.
+ * A sale that is not posted (any more) fails it with `SaleNotPosted`.
+ */
 export async function loadReceipt(
   api: ReceiptApi,
   id: number,
@@ -24,6 +28,7 @@ export async function loadReceipt(
           .catch(() => null)
       : null;
   const sale = await api.sale(id);
+  assertPosted(sale, ctx.s);
   const customer = await (walkIn ?? customerName(api, sale, ctx).catch(() => null));
   return buildReceipt(sale, { ...ctx, customer });
 }
@@ -37,12 +42,20 @@ async function customerName(api: ReceiptApi, sale: SaleDetail, ctx: Omit<Receipt
 export interface PostedSale {
   readonly saleType: string;
   readonly id: number;
-  /** Cash handed over, as typed on the form. */
-  readonly tendered: number;
+  /** What the buyer handed over, as the form reckoned it; none when nothing was typed. */
+  readonly tender: KeptTender | null;
 }
 
-/** Holds the latest posting until the user prints, shares, dismisses or leaves the list. */
-export class PostedSaleOffer extends Notifier {
+/** Where a form leaves the sale it posted. */
+export interface PostingSink {
+  offer(posted: PostedSale): void;
+}
+
+/**
+ * Holds the latest posting until the user prints, shares, dismisses or leaves the list, or the
+ * sale is found to be posted no more.
+ */
+export class PostedSaleOffer extends Notifier implements PostingSink {
   #posted: PostedSale | null = null;
 
   get posted(): PostedSale | null {
@@ -58,6 +71,11 @@ export class PostedSaleOffer extends Notifier {
     if (this.#posted === null) return;
     this.#posted = null;
     this.notifyListeners();
+  }
+
+  /** The sale `id` was unposted, deleted or read back as not posted: its receipt is no longer offered. */
+  withdraw(id: number): void {
+    if (this.#posted?.id === id) this.clear();
   }
 }
 
