@@ -3,7 +3,7 @@
 // pseudo-random sequence makes every start produce the same documents.
 import { hashPassword } from './auth';
 import { PERM } from './context';
-import { addDays, addPeriod, isoDay } from './dates';
+import { addDays, addPeriod, dayIn, DEMO_TIME_ZONE } from './dates';
 import { conversionOf } from './domain/catalog';
 import { lineNet } from './domain/math';
 import { receiptStatusOf } from './domain/stock';
@@ -1100,6 +1100,7 @@ export async function seed(now: Date): Promise<Db> {
     name: 'Shapla Traders Ltd.',
     nameBn: 'শাপলা ট্রেডার্স লিমিটেড',
     autoApproveRequisitions: true,
+    timeZone: DEMO_TIME_ZONE,
     config: {
       DISPLAY_DECIMAL_PLACE: '2',
       DECIMAL_ROUNDING_MODE: 'ROUND',
@@ -1124,6 +1125,7 @@ export async function seed(now: Date): Promise<Db> {
     name: 'Nodi Electronics',
     nameBn: 'নদী ইলেকট্রনিক্স',
     autoApproveRequisitions: false,
+    timeZone: DEMO_TIME_ZONE,
     config: {
       DISPLAY_DECIMAL_PLACE: '2',
       DECIMAL_ROUNDING_MODE: 'TRUNCATE',
@@ -1263,7 +1265,8 @@ class Builder {
     readonly rand: () => number,
   ) {
     this.db = store.db;
-    this.today = isoDay(now);
+    // Both seeded companies keep Dhaka's calendar, so one seed day serves them.
+    this.today = dayIn(DEMO_TIME_ZONE, now.getTime());
   }
 
   pick<T>(xs: T[]): T {
@@ -1283,6 +1286,7 @@ class Builder {
     name,
     nameBn,
     autoApproveRequisitions,
+    timeZone,
     config,
     salesSettings,
     costing,
@@ -1295,6 +1299,7 @@ class Builder {
       name,
       nameBn,
       autoApproveRequisitions,
+      timeZone,
       config,
       salesSettings,
       costing,
