@@ -293,6 +293,8 @@ describe('_adopt', () => {
     expect(choose).toHaveBeenCalledWith([expect.objectContaining({ id: 40 })]);
     expect(api.deliverFrom).toHaveBeenCalledWith(40);
     expect(model).toMatchObject({ stored: null, orderId: 40, orderDocNo: 'SO-40', loading: false, dirty: true });
+    // The delivery is dated 2026-03-04; the new sale stays on the working date.
+    expect(model.date).toEqual(new Date(2026, 4, 1));
     expect(model._readOnly).toBe(false);
     expect(model.snapshot?.name).toBe('Karim Traders');
     model.lines = [];

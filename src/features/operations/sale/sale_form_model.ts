@@ -189,7 +189,8 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.stored = detail.id === null ? null : detail;
     this.engine.reset();
     this.quotes = [];
-    this.date = parseDate(detail.saleDate) ?? this.date;
+    // A delivery prepared from an order is a new sale: it keeps the working date it was opened on.
+    if (this.stored !== null) this.date = parseDate(detail.saleDate) ?? this.date;
     this.customerId = detail.customerId;
     this.orderId = detail.orderId;
     this.orderDocNo = detail.orderDocNo;
