@@ -32,7 +32,7 @@ const INVOICE = SaleDetail.fromJson({
 });
 
 // VAT inside the price, a bonus, a line discount as an amount, paid in cash with change.
-const COUNTER = SaleDetail.fromJson({
+const COUNTER_JSON = {
   id: 7,
   docNo: 'CS/0007',
   status: 'POSTED',
@@ -59,7 +59,8 @@ const COUNTER = SaleDetail.fromJson({
       discountValue: 10,
     }),
   ],
-});
+};
+const COUNTER = SaleDetail.fromJson(COUNTER_JSON);
 
 describe('buildReceipt', () => {
   it('words an invoice in English, every figure as the sale form reckons it', () => {
@@ -137,5 +138,20 @@ describe('buildReceipt', () => {
       footer: 'আমাদের সাথে কেনাকাটার জন্য ধন্যবাদ',
       fileName: 'CS-0007',
     });
+  });
+
+  it('hands back what was handed over beyond the cash taken, with part of the sale paid by bank', () => {
+    const split = SaleDetail.fromJson({ ...COUNTER_JSON, paymentMode: 'BOTH', cashAmount: 510, bankAmount: 500 });
+    const s = new Strings('en');
+    const receipt = buildReceipt(split, {
+      kind: SaleKind.counter,
+      company: 'Nodi',
+      customer: null,
+      s,
+      formats: new Formats(),
+      tendered: 600,
+    });
+    const change = receipt.totals.find((r) => r.label === s.t('m.receipt.change'));
+    expect(change?.value).toBe('90.00');
   });
 });

@@ -85,10 +85,11 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   row('m.receipt.paidBank', sale.bankAmount);
   row('m.receipt.paidWallet', sale.mfsAmount);
   row('m.receipt.advance', sale.advanceAdjusted);
+  // The change is what was handed over beyond the cash the sale took; bank and wallet parts are not handed over.
   const tendered = ctx.tendered ?? 0;
-  if (shows(tendered - sums.netTotal)) {
+  if (shows(tendered - sale.cashAmount)) {
     row('m.receipt.tendered', tendered);
-    row('m.receipt.change', tendered - sums.netTotal);
+    row('m.receipt.change', tendered - sale.cashAmount);
   }
   row('m.receipt.due', sums.due);
 
