@@ -108,11 +108,19 @@ test('a counter sale takes the tendered amount, shows the change and posts only 
   await picker.getByRole('button', { name: /Wall mount bracket/ }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
 
-  await form(page).getByLabel('Cash amount', { exact: true }).fill('1500');
+  // Cash handed over with the cash box left empty: the sale takes what it owes from it.
   await form(page).getByRole('textbox', { name: 'Cash handed over' }).fill('1500');
+  await expect(footer(page)).toContainText('Change to return');
+  await expect(footer(page)).toContainText('৳300.00');
+  const summary = form(page).getByRole('region', { name: 'Summary' });
+  await expect(summary).toContainText(/Received now\s*1,200\.00/);
+  await expect(summary).toContainText(/Due amount\s*0\.00/);
+
+  await form(page).getByLabel('Cash amount', { exact: true }).fill('1500');
   await expect(form(page).getByRole('region', { name: 'Cash handed over' })).toContainText('Change to return');
   await expect(footer(page)).toContainText('Change to return');
   await expect(footer(page)).toContainText('৳300.00');
+  await expect(summary).toContainText(/Received now\s*1,200\.00/);
 
   const body = (await post(page)).postDataJSON();
   expect(body).toMatchObject({ saleType: 'COUNTER', customerId: 18, paymentMode: 'CASH', cashAmount: 1200 });
@@ -122,6 +130,26 @@ test('a counter sale takes the tendered amount, shows the change and posts only 
     (s) => s.saleType === 'COUNTER' && s.customerId === 18 && s.cashAmount === 1200,
   );
   expect(sale).toMatchObject({ status: 'POSTED' });
+});
+
+test('a company with another currency symbol sees only its own on the form', async ({ page }) => {
+  await page.route('**/config/app_config.json', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), currencySymbol: 'Rs' } });
+  });
+  await openForm(page, '/operations/counter-sale/new');
+  await form(page).getByRole('button', { name: 'Add product' }).first().click();
+  const picker = sheetTitled(page, 'Search products');
+  await picker.getByRole('button', { name: /Wall mount bracket/ }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await form(page).getByRole('button', { name: 'Split — cash, bank and mobile' }).click();
+  await form(page).getByRole('textbox', { name: 'Cash handed over' }).fill('1500');
+
+  await expect(footer(page)).toContainText('Rs');
+  const prefixes = form(page).locator('.app-field-prefix');
+  await expect(prefixes.first()).toBeVisible();
+  expect(await prefixes.allTextContents()).toEqual(Array(await prefixes.count()).fill('Rs '));
+  expect(await form(page).textContent()).not.toContain('৳');
 });
 
 test("a clerk's posted sale is reported as waiting for approval", async ({ page }) => {

@@ -1,5 +1,5 @@
-import { addProducts, chooseParty, form, openForm, post, SALE_SAVES } from './doc_helpers';
-import { expect, test } from './fixtures';
+import { addProducts, cards, chooseParty, form, openForm, post, SALE_SAVES, SALES } from './doc_helpers';
+import { expect, expectShell, NODI_ADMIN, pushInApp, shownPage, signIn, test } from './fixtures';
 
 test.use({
   backofficeOptions: { dropAnswerOfNextSave: true },
@@ -31,4 +31,53 @@ test('a sale whose answer was lost is posted again safely: booked once, under it
   await expect(page.getByRole('status').filter({ hasText: booked.docNo! })).toBeVisible();
   await expect(page).toHaveURL(/\/operations\/sale$/);
   expect(sales()).toHaveLength(before + 1);
+});
+
+test.describe('a save answered after its form was left', () => {
+  test.use({ backofficeOptions: {}, allowedConsoleErrors: [] });
+
+  test('lands without a toast or a move; the list it was opened from reloads with the booked sale', async ({
+    page,
+    backoffice,
+  }) => {
+    await page.goto('/');
+    await signIn(page, NODI_ADMIN);
+    await expectShell(page);
+    await pushInApp(page, '/operations/sale');
+    const list = shownPage(page);
+    await expect(cards(page, 'SI').first()).toBeVisible();
+    await list.getByRole('button', { name: 'New sale' }).click();
+    await chooseParty(page, 'Customer', 'Modhumoti Hotel');
+    await addProducts(page, [['hdmi', 'HDMI cable 2m']]);
+    await form(page).getByRole('button', { name: 'Credit', exact: true }).click();
+
+    // The server is slow to answer: the sale goes out only once the form has been left.
+    let answer!: () => void;
+    const slow = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      (url) => SALE_SAVES.test(url.pathname),
+      async (route) => {
+        if (route.request().method() === 'GET') return route.fallback();
+        await slow;
+        await route.fallback();
+      },
+    );
+    await post(page, 'Post sale', SALE_SAVES, 'Post this sale?');
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
+    await expect(page).toHaveURL(/\/operations\/sale$/);
+    const reloaded = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === SALES);
+    const answered = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && SALE_SAVES.test(new URL(r.url()).pathname),
+    );
+    answer();
+    await answered;
+    await reloaded;
+
+    const booked = backoffice.backoffice.store.db.sales.findLast((s) => s.customerId === 20)!;
+    await expect(cards(page, 'SI').first()).toHaveText(booked.docNo!);
+    await expect(page).toHaveURL(/\/operations\/sale$/);
+    await expect(page.getByRole('status').filter({ hasText: booked.docNo! })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'More' })).toBeHidden();
+  });
 });

@@ -3,7 +3,7 @@
 // pseudo-random sequence makes every start produce the same documents.
 import { hashPassword } from './auth';
 import { PERM } from './context';
-import { addDays, addPeriod, isoDay } from './dates';
+import { addDays, addPeriod, dayIn, DEMO_TIME_ZONE } from './dates';
 import { conversionOf } from './domain/catalog';
 import { lineNet } from './domain/math';
 import { receiptStatusOf } from './domain/stock';
@@ -1103,6 +1103,7 @@ export async function seed(now: Date): Promise<Db> {
     addressBn: '১২ কারওয়ান বাজার, ঢাকা ১২১৫',
     vatRegNo: '000123456-0101',
     autoApproveRequisitions: true,
+    timeZone: DEMO_TIME_ZONE,
     config: {
       DISPLAY_DECIMAL_PLACE: '2',
       DECIMAL_ROUNDING_MODE: 'ROUND',
@@ -1130,6 +1131,7 @@ export async function seed(now: Date): Promise<Db> {
     addressBn: '৪৫ স্টেশন রোড, চট্টগ্রাম ৪০০০',
     vatRegNo: '000987654-0203',
     autoApproveRequisitions: false,
+    timeZone: DEMO_TIME_ZONE,
     config: {
       DISPLAY_DECIMAL_PLACE: '2',
       DECIMAL_ROUNDING_MODE: 'TRUNCATE',
@@ -1269,7 +1271,8 @@ class Builder {
     readonly rand: () => number,
   ) {
     this.db = store.db;
-    this.today = isoDay(now);
+    // Both seeded companies keep Dhaka's calendar, so one seed day serves them.
+    this.today = dayIn(DEMO_TIME_ZONE, now.getTime());
   }
 
   pick<T>(xs: T[]): T {
@@ -1292,6 +1295,7 @@ class Builder {
     addressBn,
     vatRegNo,
     autoApproveRequisitions,
+    timeZone,
     config,
     salesSettings,
     costing,
@@ -1307,6 +1311,7 @@ class Builder {
       addressBn,
       vatRegNo,
       autoApproveRequisitions,
+      timeZone,
       config,
       salesSettings,
       costing,

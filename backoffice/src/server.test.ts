@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayIn, DEMO_TIME_ZONE } from './dates';
 import { startBackoffice, type RunningBackoffice } from './server';
 import { call, client, hit, signIn, type Client } from './test_client';
 
@@ -466,8 +467,7 @@ describe('stand-in back office', () => {
     });
 
     it('computes the figures from posted documents of the period', async () => {
-      const today = new Date(clock);
-      const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+      const iso = dayIn(DEMO_TIME_ZONE, clock);
       const sales = (await admin.get(`/api/dashboard/kpi/sales?from=${iso}&to=${iso}`)).data;
       const todays = (await admin.get('/api/operations/sales')).data.filter(
         (s: { saleDate: string; status: string }) => s.saleDate === iso && s.status === 'POSTED',
@@ -489,6 +489,30 @@ describe('stand-in back office', () => {
       Array.from({ length: 200 }, (_, i) => client(base, tokens[i % 4].accessToken).get('/api/me/permissions')),
     );
     answers.forEach((a, i) => expect(a).toMatchObject({ status: 200, data: expected[i % 4].data }));
+  });
+});
+
+describe("the company's calendar", () => {
+  // 20:30 UTC on 3 January is already 02:30 on 4 January in Dhaka.
+  const clock = Date.UTC(2027, 0, 3, 20, 30);
+  let server: RunningBackoffice;
+  let admin: Client;
+
+  beforeAll(async () => {
+    server = await startBackoffice({ port: 0, now: () => clock });
+    admin = client(server.url, (await signIn(server.url, 'DEMO', 'admin')).accessToken);
+  });
+  afterAll(() => server.close());
+
+  it("dates prefills and the dashboard's today by the company's day, not the machine's", async () => {
+    const req = (await admin.get('/api/operations/purchases/open-requisitions')).data[0];
+    expect((await admin.get(`/api/operations/purchases/receive-from/${req.id}`)).data.purchaseDate).toBe('2027-01-04');
+    const order = (await admin.get('/api/operations/sales/open-orders')).data[0];
+    expect((await admin.get(`/api/operations/sales/deliver-from/${order.id}`)).data.saleDate).toBe('2027-01-04');
+    const points = (await admin.get('/api/dashboard/pending')).data.series[0].points;
+    expect(points.map((p: { on: string }) => p.on)).toEqual(['2027-01-04']);
+    // The seeded "today" is the company's too: its sales of today count in today's figures.
+    expect((await admin.get('/api/dashboard/kpi/sales')).data.count).toBeGreaterThan(0);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { DEMO_TIME_ZONE } from './dates';
 import type { DiscountType } from './domain/math';
 import type { KeyRecord } from './idempotency';
 
@@ -30,6 +31,8 @@ export interface Tenant {
   vatRegNo?: string;
   /** Submitted requisitions are approved at once (the demo company works this way). */
   autoApproveRequisitions: boolean;
+  /** IANA zone of the company's calendar: its "today", and so the day of a new document. */
+  timeZone: string;
   config: Record<string, string>;
   salesSettings: {
     productWiseVat: boolean;
@@ -538,6 +541,7 @@ export class Store {
     const db = JSON.parse(readFileSync(file, 'utf8')) as Db;
     if (db.version !== DB_VERSION) throw new Error(`${file} holds data of another version (${db.version}).`);
     db.idempotencyKeys ??= {}; // files written before keyed saves
+    for (const t of db.tenants) t.timeZone ??= DEMO_TIME_ZONE; // files written before company zones
     return db;
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../app_config';
 import { DateRange, Formats, parseDate, startOfToday, toIsoDate, UtcDate } from './formats';
 
 const plain = new Formats();
@@ -58,6 +59,16 @@ describe('amount, money, compact, qty', () => {
   it('puts the currency symbol before the amount', () => {
     expect(plain.money(0)).toBe('৳0.00');
     expect(plain.money(-1234.5)).toBe('৳-1,234.50');
+  });
+
+  describe('with a configured currency symbol', () => {
+    afterEach(() => AppConfig.load(() => Promise.resolve('{}')));
+
+    it('writes that symbol, never the default, in money, tiles and amount boxes', async () => {
+      await AppConfig.load(() => Promise.resolve(JSON.stringify({ currencySymbol: 'Rs' })));
+      const texts = [plain.money(-1234.5), plain.compact(150_000), plain.moneyPrefix()];
+      expect(texts).toEqual(['Rs-1,234.50', 'Rs1.50L', 'Rs ']);
+    });
   });
 
   it.each<[number, string]>([

@@ -261,6 +261,11 @@ export class Formats {
     return AppConfig.currencySymbol + this.amount(x);
   }
 
+  /** The symbol as it stands before the number inside an amount box: "৳ ". */
+  moneyPrefix(): string {
+    return `${AppConfig.currencySymbol} `;
+  }
+
   /** Short money text for tiles; the sign goes before the symbol here: -৳1.50L. */
   compact(x: number): string {
     const a = Math.abs(x);

@@ -90,6 +90,8 @@ export function fakeDocHost(o: HostOptions = {}) {
     showSubmitResult: vi.fn(),
     touch: vi.fn(),
     close: vi.fn(),
+    closed: vi.fn(() => false),
+    bookedAfterClose: vi.fn(),
   } satisfies DocFormHost;
 }
 

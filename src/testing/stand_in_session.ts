@@ -35,6 +35,8 @@ export function standInHost(hidden: readonly string[] = []) {
     showSubmitResult: vi.fn<DocFormHost['showSubmitResult']>(),
     touch: vi.fn(),
     close: vi.fn<DocFormHost['close']>(),
+    closed: () => false,
+    bookedAfterClose: vi.fn<DocFormHost['bookedAfterClose']>(),
   } satisfies DocFormHost;
 }
 

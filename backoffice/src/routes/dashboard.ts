@@ -92,7 +92,7 @@ const KPIS: Record<string, { widget: string; code: string; compute: (ctx: Ctx, r
 
 function rangeOf(ctx: Ctx, query: unknown): Range {
   const q = query as Record<string, unknown>;
-  const today = todayOf(ctx.bo);
+  const today = todayOf(ctx.bo, ctx.tenant);
   const from = queryDate(q, 'from', today);
   const to = queryDate(q, 'to', today);
   if (from > to) throw badRequest('from must not be after to.');

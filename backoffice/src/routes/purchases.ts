@@ -483,7 +483,7 @@ export function registerPurchases(app: FastifyInstance): void {
       docNo: null,
       purchaseType: 'REQUISITION',
       status: 'DRAFT',
-      purchaseDate: todayOf(ctx.bo),
+      purchaseDate: todayOf(ctx.bo, ctx.tenant),
       supplierId: r.supplierId,
       requisitionId: r.id,
       requisitionDocNo: r.docNo,

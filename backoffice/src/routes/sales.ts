@@ -857,7 +857,7 @@ export function registerSales(app: FastifyInstance): void {
       docNo: null,
       saleType: 'DIRECT',
       status: 'DRAFT',
-      saleDate: todayOf(ctx.bo),
+      saleDate: todayOf(ctx.bo, ctx.tenant),
       customerId: order.customerId,
       orderId: order.id,
       orderDocNo: order.docNo,

@@ -192,6 +192,10 @@ const CLOSE_WAIT_MS = 500;
 export interface FormPage {
   /** Closes the form, telling its opener whether it saved; no question is asked. */
   close(saved: boolean): void;
+  /** The form was closed (saved or left) and not shown again since. */
+  readonly closed: boolean;
+  /** A save sent before the form was left got booked: its opener hears of it, nothing else moves. */
+  bookedAfterClose(): void;
 }
 
 /**
@@ -241,6 +245,8 @@ export function useFormPage({
         });
       },
       left: () => {
+        // An answer still on its way must not close the page the user went back to.
+        closed.current = true;
         latest.current.onClosed?.();
         formResults.deliver(entry.address, false);
       },
@@ -259,6 +265,12 @@ export function useFormPage({
         const tidied = latest.current.onClosed?.();
         if (tidied === undefined) go();
         else void Promise.race([tidied, new Promise((resolve) => setTimeout(resolve, CLOSE_WAIT_MS))]).then(go);
+      },
+      get closed() {
+        return closed.current;
+      },
+      bookedAfterClose() {
+        if (entry) formResults.deliverAfterClose(entry.address);
       },
     }),
     [entry, nav, listPath],

@@ -29,10 +29,11 @@ export function notReadyParams(search: string): { title: string; route: string |
 
 /**
  * Pushes a document form at `address` and resolves with how it closed: true
- * after a save, false when it was left without one. A list reloads on true.
+ * after a save, false when it was left without one. A list reloads on true,
+ * and on `bookedAfterClose`: a save the form had sent was booked after the user left it.
  */
-export function openForm(router: Pusher, address: string): Promise<boolean> {
-  const closed = formResults.expect(address);
+export function openForm(router: Pusher, address: string, bookedAfterClose?: () => void): Promise<boolean> {
+  const closed = formResults.expect(address, bookedAfterClose);
   router.push(address);
   return closed;
 }

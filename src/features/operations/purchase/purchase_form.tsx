@@ -4,7 +4,6 @@
 
 import { clipboardOutline } from 'ionicons/icons';
 import { useS, useSession } from '../../../app_scope';
-import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
 import { parseDate } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
@@ -132,7 +131,7 @@ function requisitionOption(r: OpenRequisition, s: Strings, session: ReturnType<t
   const name = s.lang === 'bn' && r.supplierNameBn?.trim() ? r.supplierNameBn : r.supplierName;
   const date = parseDate(r.applicationDate);
   const when = date === null ? r.applicationDate : session.formats.date(date);
-  const money = `${AppConfig.currencySymbol}${session.formats.amount(r.netTotal)}`;
+  const money = session.formats.money(r.netTotal);
   return new NamedOption({
     id: r.id,
     code: r.docNo,

@@ -216,10 +216,10 @@ describe('_adopt', () => {
 
   it.each<[string, JsonMap, Partial<PurchaseFormModel>, Date]>([
     [
-      'a prefill without id stays a new document',
+      'a prefill without id stays a new document on the working date',
       { id: null },
       { detail: null, _readOnly: false },
-      new Date(2026, 2, 4),
+      new Date(2026, 4, 1),
     ],
     ['an unreadable date keeps the one the form had', { purchaseDate: '2026-13-40' }, {}, new Date(2026, 4, 1)],
     ['an empty date keeps the one the form had', { purchaseDate: '' }, {}, new Date(2026, 4, 1)],
@@ -308,6 +308,8 @@ describe('the receive flow', () => {
     });
     expect(model.snapshot?.name).toBe('Supplier 5');
     expect(model.maxQtyOf(model.lines[0])).toBe(6);
+    // The prefill is dated 2026-03-04; the receive stays on the working date.
+    expect(model.purchaseDate).toEqual(new Date(2026, 4, 1));
   });
 
   it.each<[string, Partial<Answers>, () => Promise<number | null | undefined>, string | null]>([

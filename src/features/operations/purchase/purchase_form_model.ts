@@ -106,7 +106,9 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
   /** Gives the load of the lines' units, which the caller may wait for. */
   protected take(detail: PurchaseDetail): Promise<void> {
     this.detail = detail.id === null ? null : detail;
-    this.purchaseDate = parseDate(detail.purchaseDate) ?? this.purchaseDate;
+    // A stored document keeps its own date; a prefill is a new one and keeps the working date
+    // it was opened on, whatever day the server put on it.
+    if (this.detail !== null) this.purchaseDate = parseDate(detail.purchaseDate) ?? this.purchaseDate;
     if (detail.supplierId !== this.supplierId) this.dropSnapshot();
     this.supplierId = detail.supplierId;
     this.requisitionId = detail.requisitionId;
@@ -165,7 +167,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     );
   }
 
-  /** Every field is replaced by the requisition's outstanding goods. */
+  /** Every field but the date is replaced by the requisition's outstanding goods. */
   _prefillFrom(requisitionId: number): Promise<void> {
     return this.prefill(() => this.api.receiveFrom(requisitionId));
   }

@@ -242,7 +242,7 @@ describe('opening the form', () => {
     const { model, api, host } = await loaded();
     host.openForm.mockResolvedValueOnce(saved);
     await model.actionsOf(3)[0].run();
-    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(3);
+    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(3, expect.any(Function));
     expect(api.purchases).toHaveBeenCalledTimes(loads);
   });
 });

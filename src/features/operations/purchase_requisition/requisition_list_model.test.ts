@@ -252,7 +252,7 @@ describe('rights', () => {
     const { model, host } = await loaded({ rights, saved: true });
     expect(model.canCreate).toBe(expected);
     await model._openForm();
-    expect(host.openForm.mock.calls).toEqual(expected ? [[null]] : []);
+    expect(host.openForm.mock.calls).toEqual(expected ? [[null, expect.any(Function)]] : []);
   });
 });
 
@@ -335,7 +335,7 @@ describe('opening the form', () => {
   ])('a form %s: loads %j times in all', async (_name, saved, loads) => {
     const { model, api, host } = await loaded({ saved });
     await model.actionsOf(2)[0].run();
-    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(2);
+    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(2, expect.any(Function));
     expect(api.page).toHaveBeenCalledTimes(loads);
     expect(queries(api).every((q) => Object.fromEntries(q).page === 0)).toBe(true);
   });

@@ -6,7 +6,6 @@ import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { documentTextOutline, giftOutline, personOutline, walletOutline, warningOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useS, useSession } from '../../../app_scope';
-import { AppConfig } from '../../../app_config';
 import { FormView } from '../../../core/form_config';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
@@ -41,7 +40,6 @@ import './sale_form.css';
 
 const COUNTER_ROUTE = '/operations/counter-sale';
 const INVOICE_ROUTE = '/operations/sale';
-const MONEY_PREFIX = '৳ ';
 const P = '/api/operations/sales';
 
 /** Counter sales live under their own route; everything else under "/operations/sale" is an invoice. */
@@ -152,7 +150,7 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
           <NumberField
             value={model.text('tendered')}
             onChange={(t) => model.setText('tendered', t)}
-            prefix={MONEY_PREFIX}
+            prefix={formats.moneyPrefix()}
             label={f.label('tendered', 'counter.tendered')}
             enabled={!readOnly}
           />
@@ -183,12 +181,11 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
 
 function orderOption(order: OpenSalesOrder, s: Strings, session: ReturnType<typeof useSession>): NamedOption {
   const name = s.lang === 'bn' && order.customerNameBn?.trim() ? order.customerNameBn : order.customerName;
-  const symbol = AppConfig.currencySymbol;
   return new NamedOption({
     id: order.id,
     code: order.docNo,
     name,
-    designation: `${session.formats.isoDate(order.orderDate)} · ${symbol}${session.formats.amount(order.netTotal)}`,
+    designation: `${session.formats.isoDate(order.orderDate)} · ${session.formats.money(order.netTotal)}`,
   });
 }
 

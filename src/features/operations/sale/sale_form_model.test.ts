@@ -300,6 +300,8 @@ describe('_adopt', () => {
     expect(choose).toHaveBeenCalledWith([expect.objectContaining({ id: 40 })]);
     expect(api.deliverFrom).toHaveBeenCalledWith(40);
     expect(model).toMatchObject({ stored: null, orderId: 40, orderDocNo: 'SO-40', loading: false, dirty: true });
+    // The delivery is dated 2026-03-04; the new sale stays on the working date.
+    expect(model.date).toEqual(new Date(2026, 4, 1));
     expect(model._readOnly).toBe(false);
     expect(model.snapshot?.name).toBe('Karim Traders');
     model.lines = [];
@@ -678,6 +680,46 @@ describe('the payload', () => {
     expect((api.save.mock.calls[0][0] as JsonMap).cashAmount).toBe(sent);
   });
 
+  // A net total of 950; each case as [mode, cash box, bank, wallet, handed over] and what the
+  // till takes in cash, the change handed back and the due left.
+  it.each<[string, string, number, number, string, number, number, number]>([
+    ['CASH', '', 0, 0, '', 0, 0, 950],
+    ['CASH', '', 0, 0, '500', 500, 0, 450],
+    ['CASH', '', 0, 0, '950', 950, 0, 0],
+    ['CASH', '', 0, 0, '1000', 950, 50, 0],
+    ['CASH', '300', 0, 0, '', 300, 0, 650],
+    ['CASH', '300', 0, 0, '1000', 300, 700, 650],
+    ['CASH', '950', 0, 0, '1000', 950, 50, 0],
+    ['CASH', '1200', 0, 0, '', 950, 0, 0],
+    ['CASH', '1200', 0, 0, '1200', 950, 250, 0],
+    ['BOTH', '', 400, 100, '', 0, 0, 450],
+    ['BOTH', '', 400, 100, '500', 450, 50, 0],
+    ['BOTH', '600', 400, 100, '1000', 450, 550, 0],
+    ['BANK', '', 950, 0, '100', 0, 100, 0],
+  ])(
+    'a counter sale in %s with cash "%s", bank %d, wallet %d and "%s" handed over takes %d cash, hands back %d, leaves %d due',
+    async (mode, cash, bank, wallet, tendered, taken, change, due) => {
+      const { model, api } = await opened(SaleKind.counter, null);
+      model.addProduct(hit(9, 950));
+      model.setText('vatRate', '');
+      Object.assign(model.payment, {
+        paymentMode: mode,
+        cashAmount: Number(cash),
+        bankAmount: bank,
+        mfsAmount: wallet,
+      });
+      model.paymentChanged();
+      model.setText('tendered', tendered);
+      // The footer and the tendered card show the change; the summary shows received and due.
+      expect(model.change).toBeCloseTo(change, 6);
+      expect(model._totals.paid).toBeCloseTo(taken + bank + wallet, 6);
+      expect(model._totals.due).toBeCloseTo(due, 6);
+      await model._save('DRAFT');
+      const payload = api.save.mock.calls[0][0] as JsonMap;
+      expect(payload).toMatchObject({ cashAmount: taken, bankAmount: bank, mfsAmount: wallet });
+    },
+  );
+
   it('a stored draft is PUT over its id', async () => {
     const { model, api } = await opened(SaleKind.invoice, 31);
     await model._save('DRAFT');
@@ -763,7 +805,7 @@ describe('_save', () => {
 
   // Left by an earlier posting of the same sale, since unposted.
   const STALE = { tendered: 2000, change: 950, netTotal: 1050, cashAmount: 1050 };
-  const TAKEN = { tendered: 1500, change: 450, netTotal: 1050, cashAmount: 1000 };
+  const TAKEN = { tendered: 1500, change: 500, netTotal: 1050, cashAmount: 1000 };
   it.each([
     // The cash booked is what the sale takes; the change is what the form showed.
     ['a posting taken at once', 'POSTED', '1500', { applied: true, entityId: 31 }, TAKEN, TAKEN],

@@ -16,9 +16,9 @@ import {
   type SubmitResult,
 } from '../../../core/models';
 import { DISCOUNT_TYPES, DocLine } from '../shared/line/doc_line';
-import { QTY_TOLERANCE, SalesMath, type SalesTotals } from '../shared/line/line_math';
+import { QTY_TOLERANCE, SalesMath, SalesTotals } from '../shared/line/line_math';
 import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers/offer_engine';
-import { amountText, parseAmount } from '../shared/payment/payment_state';
+import { amountText, parseAmount, type PaymentState } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { DocFormHost } from '../shared/form/doc_form_host';
 import type { TenderStore } from '../../../core/tenders';
@@ -34,6 +34,24 @@ import {
   type SaleDetail,
   type SaleKind,
 } from './sale_records';
+
+/**
+ * What a counter sale takes in cash, and the change handed back from what the buyer handed over.
+ * The till keeps no more cash than the sale still owes once bank and wallet are counted: the rest
+ * goes back as change (taking the change off the keyed cash instead would book a due whenever the
+ * cash box already holds the net total and more was handed over). With the cash box left empty,
+ * the cash handed over pays what is owed, as at any till.
+ */
+export function counterCash(
+  netTotal: number,
+  p: Pick<PaymentState, 'takesCash' | 'cashAmount' | 'bankAmount' | 'mfsAmount'>,
+  tendered: number,
+): { cash: number; change: number } {
+  const owed = Math.max(netTotal - p.bankAmount - p.mfsAmount, 0);
+  const offered = !p.takesCash ? 0 : p.cashAmount > 0 ? p.cashAmount : tendered;
+  const cash = Math.min(Math.max(offered, 0), owed);
+  return { cash, change: Math.max(tendered - cash, 0) };
+}
 
 /** Waiting time after the last change before the offers are asked for. */
 export const OFFER_DELAY_MS = 400;
@@ -194,7 +212,8 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.stored = detail.id === null ? null : detail;
     this.engine.reset();
     this.quotes = [];
-    this.date = parseDate(detail.saleDate) ?? this.date;
+    // A delivery prepared from an order is a new sale: it keeps the working date it was opened on.
+    if (this.stored !== null) this.date = parseDate(detail.saleDate) ?? this.date;
     this.customerId = detail.customerId;
     this.orderId = detail.orderId;
     this.orderDocNo = detail.orderDocNo;
@@ -303,15 +322,29 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
       p.mfsAmount,
       p.advanceAdjusted,
     ] as const;
+    const counter = this.isCounter;
+    const tendered = counter ? this.tendered : 0;
     const [method, ...args] = inputs;
-    return this.memoTotals(inputs, () => new SalesMath(method).totals(...args));
+    return this.memoTotals([...inputs, counter, tendered, p.paymentMode], () => {
+      const keyed = new SalesMath(method).totals(...args);
+      if (!counter) return keyed;
+      // A counter sale is received as the till takes it (and adjusts no advance).
+      const paid = counterCash(keyed.netTotal, p, tendered).cash + p.bankAmount + p.mfsAmount;
+      const { goodsTotal, discount, lineVat, lineTax, docVat, docTax, netTotal } = keyed;
+      return new SalesTotals(goodsTotal, discount, lineVat, lineTax, docVat, docTax, netTotal, paid, netTotal - paid);
+    });
   }
 
-  /** What to hand back on a counter sale: tendered less the net total, never below 0. */
+  /** What to hand back on a counter sale: what was handed over less the cash the sale takes. */
   get change(): number {
     if (!this.isCounter) return 0;
-    const c = parseAmount(this.texts.tendered) - this._totals.netTotal;
-    return c > 0 ? c : 0;
+    const t = this._totals;
+    return counterCash(t.netTotal, this.payment, this.tendered).change;
+  }
+
+  /** The cash the buyer handed over, when the form shows its box. */
+  private get tendered(): number {
+    return this.host.fields().show('tendered') ? parseAmount(this.texts.tendered) : 0;
   }
 
   /** An invoice's customer can be changed only while editable, with no lines and no sales order. */
@@ -523,11 +556,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     const p = this.payment;
     const counter = this.isCounter;
     const showLots = f.show('lineLot');
-    // The till keeps no more cash than the sale still owes once bank and wallet are counted (a counter sale adjusts no advance):
-    // the rest went back as change. Taking the change off the typed cash instead would book a
-    // due whenever the cash box already holds the net total and more was tendered.
-    const owed = Math.max(this._totals.netTotal - p.bankAmount - p.mfsAmount, 0);
-    const cash = counter ? Math.min(p.cashAmount, owed) : p.cashAmount;
+    const cash = counter ? counterCash(this._totals.netTotal, p, this.tendered).cash : p.cashAmount;
     const body: JsonMap = {
       saleType: this.kind.saleType,
       saleDate: toIsoDate(this.date),

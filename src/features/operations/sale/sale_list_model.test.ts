@@ -303,14 +303,14 @@ describe('opening the form', () => {
   ])('%s', async (_name, id, saved, loads) => {
     const { model, api, host } = await loaded({ saved });
     await model._openForm(id);
-    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(id);
+    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(id, expect.any(Function));
     expect(api.sales).toHaveBeenCalledTimes(loads);
   });
 
   it('the view action opens the row', async () => {
     const { model, host } = await loaded();
     await model.actionsOf(3)[0].run();
-    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(3);
+    expect(host.openForm).toHaveBeenCalledExactlyOnceWith(3, expect.any(Function));
   });
 
   it('does not reload when the form saves after the list has closed', async () => {
@@ -322,6 +322,21 @@ describe('opening the form', () => {
     closed.resolve(true);
     await open;
     expect(api.sales).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads when a save of the form left without saving is booked later, while the list stands', async () => {
+    const { model, api, host } = await loaded({ saved: false });
+    await model._openForm(null);
+    expect(api.sales).toHaveBeenCalledTimes(1);
+    const bookedAfterClose = host.openForm.mock.calls[0][1];
+    bookedAfterClose();
+    await flush();
+    expect(api.sales).toHaveBeenCalledTimes(2);
+    expect(host.toast).not.toHaveBeenCalled();
+    model.dispose();
+    bookedAfterClose();
+    await flush();
+    expect(api.sales).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -238,4 +238,12 @@ describe('buildReceipt', () => {
     const shown = receipt.totals.filter((t) => t.label === 'Cash tendered' || t.label === 'Change');
     expect(shown.map((t) => t.value)).toEqual(rows);
   });
+
+  it('hands back what was handed over beyond the cash taken, with part of the sale paid by bank', () => {
+    const split = SaleDetail.fromJson({ ...COUNTER_JSON, paymentMode: 'BOTH', cashAmount: 510, bankAmount: 500 });
+    const tender = { tendered: 600, change: 90, netTotal: 1010, cashAmount: 510 };
+    const receipt = buildReceipt(split, context({ s: new Strings('en'), tender }));
+    const shown = receipt.totals.filter((t) => t.label === 'Cash tendered' || t.label === 'Change');
+    expect(shown.map((t) => t.value)).toEqual(['600.00', '90.00']);
+  });
 });

@@ -34,9 +34,13 @@ import './doc_form.css';
 
 /**
  * The services a document form's model takes, made once for the screen's life. The form
- * sets `page.current` once its page guard is made; closing goes through it.
+ * sets `page.current` once its page guard is made; closing goes through it. `booked` is what
+ * else goes once a save is booked after the form was left (its kept draft).
  */
-export function useDocFormHost(formKey: string): {
+export function useDocFormHost(
+  formKey: string,
+  booked: { current: () => void },
+): {
   host: DocFormHost;
   page: { current: FormPage | null };
   screen: ScreenRef;
@@ -62,6 +66,11 @@ export function useDocFormHost(formKey: string): {
       showSubmitResult: (r) => showSubmitResult(screen, r.applied, r.message),
       touch: () => void session.touch(),
       close: (saved) => page.current?.close(saved),
+      closed: () => page.current?.closed ?? false,
+      bookedAfterClose: () => {
+        page.current?.bookedAfterClose();
+        booked.current();
+      },
     };
     return { host, page };
   });
@@ -138,7 +147,9 @@ export function useDocFormModel<M extends FramedModel>(
   start: (model: M, restored: Promise<boolean>) => void,
 ): { model: M; screen: ScreenRef } {
   const api = useApi();
-  const { host, page, screen } = useDocFormHost(formKey);
+  const session = useSession();
+  const [booked] = useState(() => ({ current: () => {} }));
+  const { host, page, screen } = useDocFormHost(formKey, booked);
   const { slot, prompt } = useDraftPlace(screen);
   const model = useScreenModel(
     () => make(host, api),
@@ -157,6 +168,11 @@ export function useDocFormModel<M extends FramedModel>(
       keeper.dispose();
     };
   }, [model]);
+  // Booked after the form was left: a draft still kept of it goes, unless another sign-in owns the drafts now.
+  const [signedIn] = useState(() => session.user);
+  booked.current = () => {
+    if (session.user === signedIn) void keepers.get(model)?.discard();
+  };
   page.current = useFormPage({
     shouldAsk: () => model.dirty && !model._readOnly,
     listPath,

@@ -32,4 +32,11 @@ export interface DocFormHost {
   showSubmitResult(result: SubmitResult): void;
   touch(): void;
   close(saved: boolean): void;
+  /** The user has left the form (it may still stand in the page stack): nothing it does may show. */
+  closed(): boolean;
+  /**
+   * A save answered after the form was left booked the document: the list that opened it
+   * reloads and the kept draft goes; no message, no move.
+   */
+  bookedAfterClose(): void;
 }

@@ -79,3 +79,26 @@ describe('a save that goes unanswered', () => {
     expect(sent).not.toHaveBeenCalled();
   });
 });
+
+describe('a save answered after the form was left', () => {
+  // A booked one stays saving, so a form shown again (the browser's forward) cannot book it twice.
+  it.each<[string, () => Promise<SubmitResult>, number, boolean]>([
+    ['booked: no message and no move, only the opener hears of it', () => Promise.resolve(SAVED), 1, true],
+    ['refused: no message', () => Promise.reject(new ApiException('Period closed')), 0, false],
+    ['unanswered: no message', () => Promise.reject(new NetworkException('Could not reach the server')), 0, false],
+  ])('%s', async (_, answer, heard, saving) => {
+    const host = fakeDocHost();
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const model = new NoteForm(() => slow.then(answer), host);
+    const save = model._save('POSTED');
+    host.closed.mockReturnValue(true);
+    release();
+    await save;
+    expect(host.showSubmitResult).not.toHaveBeenCalled();
+    expect(host.toast).not.toHaveBeenCalled();
+    expect(host.close).not.toHaveBeenCalled();
+    expect(host.bookedAfterClose).toHaveBeenCalledTimes(heard);
+    expect(model.saving).toBe(saving);
+  });
+});

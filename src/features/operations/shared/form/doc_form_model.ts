@@ -453,7 +453,12 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
       // save may have been booked all the same, and its retry must name the same save.
       this.#saveKey = randomUuid();
       this.#unanswered = null;
-      if (this.disposed) return;
+      // The user has gone elsewhere: what they see must not change, but the booking counts.
+      // It stays saving: a form shown again (the browser's forward) must not book it twice.
+      if (this.disposed || host.closed()) {
+        host.bookedAfterClose();
+        return;
+      }
       host.showSubmitResult(result);
       host.touch();
       host.close(true);
@@ -466,7 +471,8 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
         this.outcomeUnknown = true;
       }
       this.notifyListeners();
-      host.toast(messageFor(e), 'error');
+      // A form shown again offers the save once more; a form left says nothing.
+      if (!host.closed()) host.toast(messageFor(e), 'error');
     }
   }
 

@@ -34,9 +34,10 @@ export function useDocListHost(permission: () => string): DocListHost {
     confirm: (title, message, options) => confirm(screen, title, message, options),
     toast: (message, tone) => showToast(screen, message, tone),
     showSubmitResult: (result) => showSubmitResult(screen, result.applied, result.message),
-    openForm: (id) => {
+    openForm: (id, bookedAfterClose) => {
       const route = routeOf(latest.current.permission());
-      return openForm(latest.current.router, id === null ? newDocPath(route) : docPath(route, id));
+      const address = id === null ? newDocPath(route) : docPath(route, id);
+      return openForm(latest.current.router, address, bookedAfterClose);
     },
   }));
   return host;

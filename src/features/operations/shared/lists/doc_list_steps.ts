@@ -23,8 +23,11 @@ export interface DocListHost {
   ): Promise<boolean>;
   toast(message: string, tone: 'error'): void;
   showSubmitResult(result: SubmitResult): void;
-  /** Pushes the form for a stored document, or a new one for none; true once it saved. */
-  openForm(id: number | null): Promise<boolean>;
+  /**
+   * Pushes the form for a stored document, or a new one for none; true once it saved.
+   * `bookedAfterClose` runs when a save the form sent is booked after the user left it.
+   */
+  openForm(id: number | null, bookedAfterClose: () => void): Promise<boolean>;
 }
 
 /** The question before a change, already in the user's language. */
@@ -69,11 +72,16 @@ export class DocListSteps {
     return documentActions(this.host.strings(), status, rights, steps);
   }
 
-  /** Opens the form above the list; the list reloads only when the form saved. */
+  /**
+   * Opens the form above the list; the list reloads only when the form saved, also when its
+   * save is booked after the user left the form (quietly then: the user is elsewhere by now).
+   */
   async open(id: number | null): Promise<void> {
     if (this.disposed) return;
     if (id === null && !this.canCreate) return;
-    const saved = await this.host.openForm(id);
+    const saved = await this.host.openForm(id, () => {
+      if (!this.disposed) void this.reload();
+    });
     if (saved && !this.disposed) await this.reload();
   }
 

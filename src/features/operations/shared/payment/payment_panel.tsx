@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, businessOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons';
 import type { FocusEvent } from 'react';
-import { useListen, useS, useScreenModel } from '../../../../app_scope';
+import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
 import type { Code, NamedOption } from '../../../../core/models';
 import type { TextKey } from '../../../../core/i18n';
 import { SectionCard } from '../../../../design/cards';
@@ -17,8 +17,6 @@ import {
 } from './payment_panel_model';
 import type { PaymentState } from './payment_state';
 import './payment_panel.css';
-
-const MONEY_PREFIX = '৳ ';
 
 // The soft keyboard rises for about this long; a box scrolled into view sooner ends up under it.
 const KEYBOARD_RISE_MS = 300;
@@ -67,6 +65,7 @@ export function PaymentPanel({
   readOnly = false,
 }: PaymentPanelProps) {
   const s = useS();
+  const moneyPrefix = useSession().formats.moneyPrefix();
   const screen = useScreen();
   const model = useScreenModel(() => new PaymentPanelModel(state));
   model.sync(state);
@@ -84,7 +83,7 @@ export function PaymentPanel({
 
   const amountBox = (field: Exclude<PaymentField, 'creditDays'>) => (
     <LabeledField key={field} label={s.t(AMOUNT_LABELS[field])}>
-      <NumberField value={model.texts[field]} onChange={(text) => model.edit(field, text)} prefix={MONEY_PREFIX} />
+      <NumberField value={model.texts[field]} onChange={(text) => model.edit(field, text)} prefix={moneyPrefix} />
     </LabeledField>
   );
 
