@@ -25,7 +25,7 @@ function unitsUnknown(line: DocLine): boolean {
   return line.uoms.length < 2 && !line.uoms.some((u) => u.primary);
 }
 
-/** A line made from a product is priced per primary unit while keyed in the product's default unit. */
+/** The rate is still a price of another unit than the line's own: a line made from a product, until its units come. */
 function rateInOtherUnit(line: DocLine): boolean {
   return line.rateUomId !== line.uomId;
 }
