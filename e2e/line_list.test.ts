@@ -31,7 +31,7 @@ test('tiles show their figures, and warn of stock by the primary unit and of mis
 
   const box = tile(page, 'Napa 500 tablet');
   await expect(box).toContainText('P-0001');
-  await expect(box).toContainText(/Qty\s*1 BOX/);
+  await expect(box).toContainText(/Qty\s*1 Box of 12/);
   await expect(box).toContainText(/Rate\s*120\.00/);
   await expect(box).toContainText('Not enough stock — 10 PCS');
 

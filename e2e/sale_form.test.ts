@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  addProducts,
   chooseParty,
   footer,
   form,
@@ -150,6 +151,39 @@ test('a company with another currency symbol sees only its own on the form', asy
   await expect(prefixes.first()).toBeVisible();
   expect(await prefixes.allTextContents()).toEqual(Array(await prefixes.count()).fill('Rs '));
   expect(await form(page).textContent()).not.toContain('৳');
+});
+
+test('a counter sale of a product sold by the box books the box at the box price, its line never opened', async ({
+  page,
+  backoffice,
+}) => {
+  const db = backoffice.backoffice.store.db;
+  const biscuit = db.products.find(
+    (p) => p.code === 'GR-BS01' && p.tenantId === db.tenants.find((t) => t.code === 'DEMO')!.id,
+  )!;
+  await page.goto('/');
+  await signIn(page, DEMO_ADMIN);
+  await page.getByRole('button', { name: 'Use today' }).click();
+  await expectShell(page);
+  await pushInApp(page, '/operations/counter-sale/new');
+  await addProducts(page, [['biscuit', 'Butter biscuits 250g']]);
+  // 65 a piece, sold by the box of 12.
+  const tile = form(page).getByRole('button', { name: /^Butter biscuits 250g/ });
+  await expect(tile).toContainText('1 Box of 12');
+  await expect(tile).toContainText('780.00');
+
+  const saved = nextSave(page);
+  await footer(page).getByRole('button', { name: 'Save draft' }).click();
+  const request = await saved;
+  expect(request.postDataJSON().lines).toMatchObject([
+    { productId: biscuit.id, uomId: biscuit.defaultUomId, quantity: 1, rate: 780 },
+  ]);
+  const answer = await (await request.response())!.json();
+  // Saved, the form closes.
+  await expect(page).not.toHaveURL(/\/new$/);
+  const sale = db.sales.find((s) => s.id === answer.data.entityId);
+  expect(sale).toMatchObject({ status: 'DRAFT', saleType: 'COUNTER' });
+  expect(sale!.lines).toMatchObject([{ productId: biscuit.id, uomId: biscuit.defaultUomId, rate: 780 }]);
 });
 
 test("a clerk's posted sale is reported as waiting for approval", async ({ page }) => {

@@ -83,6 +83,7 @@ export function fakeDocHost(o: HostOptions = {}) {
     }),
     t: (key: TextKey, args?: readonly unknown[]) => (args === undefined ? key : `${key}(${args.join('|')})`),
     money: (x: number) => `৳${x}`,
+    scale: (x: number) => Math.round(x * 100) / 100,
     can: (_code: string, action: string) => action !== 'UPDATE' || (o.canUpdate ?? true),
     workingDate: () => new Date(2026, 4, 1),
     confirm: vi.fn<DocFormHost['confirm']>(() => Promise.resolve(answers.length > 0 ? answers.shift()! : true)),

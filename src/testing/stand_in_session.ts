@@ -28,6 +28,7 @@ export function standInHost(hidden: readonly string[] = []) {
     fields: () => ({ show: (f: string) => !hidden.includes(f), req: () => false, label: (f: string) => f }),
     t: (key: string) => key,
     money: (x: number) => String(x),
+    scale: (x: number) => Math.round(x * 100) / 100,
     can: () => true,
     workingDate: () => new Date(),
     confirm: () => Promise.resolve(true),

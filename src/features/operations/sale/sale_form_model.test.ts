@@ -992,6 +992,37 @@ describe('offers', () => {
     expect([model.quotes, model.offersBusy, model.lines[0].discountValue]).toEqual([[], false, 50]);
   });
 
+  it('wait for a line in boxes to be priced in boxes, and give free goods their units without asking again', async () => {
+    vi.useFakeTimers();
+    const units = deferred<UomOption[]>();
+    const free = { id: 12, code: 'P12', shortName: 'Gift', primaryUomId: 1, defaultUomId: 2 };
+    const f = fakeApi({
+      units: (id: number) => (id === 9 ? units.promise : Promise.resolve([PIECE, BOX])),
+      offers: () =>
+        Promise.resolve(
+          OffersResult.fromJson({ quotes: [{ lineNo: 1, bonusQty: 1, freeProductId: 12, freeProduct: free }] }),
+        ),
+    });
+    const { model, api } = await opened(SaleKind.counter, null, { api: f });
+    // 100 a piece, sold by the box of 12.
+    model.addProduct(ProductHit.fromJson({ id: 9, code: 'P9', primaryUomId: 1, defaultUomId: 2, salesPrice: 100 }));
+    await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS * 2);
+    expect(api.offers).not.toHaveBeenCalled();
+    units.resolve([PIECE, BOX]);
+    await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS);
+    expect(api.offers.mock.calls.map((c) => c[2])).toEqual([[{ lineNo: 1, productId: 9, qty: 1, amount: 1200 }]]);
+    await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS * 2);
+    expect(model.lines[1]).toMatchObject({
+      offerFree: true,
+      uomId: BOX.id,
+      rateUomId: BOX.id,
+      rate: 0,
+      bonusQuantity: 1,
+    });
+    expect(model.lines[1].conversion).toBe(12);
+    expect(api.offers).toHaveBeenCalledTimes(1);
+  });
+
   it('stop their timer when the form goes away', async () => {
     vi.useFakeTimers();
     const { model, api } = await opened(SaleKind.counter, null);

@@ -445,8 +445,9 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
 
   /** Asks the server now; only the answer to the newest basket is taken. */
   async runOffers(): Promise<void> {
-    // A stored, posted sale keeps the offers it was saved with.
-    if (this.disposed || this._readOnly) return;
+    // A stored, posted sale keeps the offers it was saved with. A line still priced per primary
+    // unit would quote the wrong amount: the basket goes once the units have priced it.
+    if (this.disposed || this._readOnly || this.ratesUnsettled) return;
     const seq = ++this.offerSeq;
     const basket = this.engine.basket(this.lines);
     if (basket.length === 0) {
@@ -485,6 +486,15 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.discountType = a.discountType;
     this.texts.discountValue = amountText(a.discountValue);
     this.notifyListeners();
+    // Free goods come as new lines of their product.
+    void this._loadUnits();
+  }
+
+  /** The amounts the last quotes were for have changed: any answer still coming is for the old ones. */
+  protected override linesRepriced(): void {
+    this.offerSeq++;
+    this.offersBusy = false;
+    this.refreshOffers();
   }
 
   // ---- checks and saving ----

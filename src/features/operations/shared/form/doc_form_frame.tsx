@@ -59,6 +59,7 @@ export function useDocFormHost(
       t: (key, args) => latest.current.t(key, args),
       pick: (en, bn) => latest.current.pick(en, bn),
       money: (x) => session.formats.money(x),
+      scale: (x) => session.formats.scale(x),
       can: (code, action) => session.can(code, action),
       workingDate: () => appDate.workingDate,
       confirm: (title, message, options) => confirm(screen, title, message, options),

@@ -21,6 +21,8 @@ export interface DocFormHost {
   /** A server name in the current language (`Strings.pick`); without it the English name is shown. */
   pick?(en: string | null | undefined, bn: string | null | undefined): string;
   money(x: number): string;
+  /** Rounds to the company's decimals (`Formats.scale`). */
+  scale(x: number): number;
   can(code: string, action: string): boolean;
   workingDate(): Date;
   confirm(

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, NetworkException } from '../../../../core/api_client';
 import { SubmitResult, type JsonMap } from '../../../../core/models';
-import { fakeDocHost } from '../../../../testing/doc_form_fakes';
-import { DocFormModel, emptyTexts } from './doc_form_model';
+import { deferred } from '../../../../testing/deferred';
+import { BOX, fakeDocHost, PIECE } from '../../../../testing/doc_form_fakes';
+import { DocLine } from '../line/doc_line';
+import { ProductHit, type UomOption } from '../pickers/product_picker_model';
+import { DocFormModel, emptyTexts, lineKeyedJson } from './doc_form_model';
 
 const SAVED = new SubmitResult({ applied: true, entityId: 9, message: 'Saved SI-9' });
 
@@ -100,5 +103,138 @@ describe('a save answered after the form was left', () => {
     expect(host.close).not.toHaveBeenCalled();
     expect(host.bookedAfterClose).toHaveBeenCalledTimes(heard);
     expect(model.saving).toBe(saving);
+  });
+});
+
+/** Lines alone, whose products' units come when the test says. */
+class LineForm extends DocFormModel<never> {
+  readonly asked: number[] = [];
+  answer = deferred<UomOption[]>();
+  readonly sent = vi.fn<(payload: JsonMap) => Promise<SubmitResult>>(() => Promise.resolve(SAVED));
+
+  constructor() {
+    super({
+      host: fakeDocHost(),
+      texts: emptyTexts([]),
+      units: (id) => {
+        this.asked.push(id);
+        return this.answer.promise;
+      },
+      snapshot: () => Promise.reject(new Error()),
+    });
+    this.loading = false;
+  }
+  get _readOnly() {
+    return false;
+  }
+  get _blocker() {
+    return this.unitsBlocker();
+  }
+  payload(status: string): JsonMap {
+    return { status, lines: this.lines.map((l) => this.lineJson(l, 'sourceLineId')) };
+  }
+  protected get partyId() {
+    return null;
+  }
+  protected take() {
+    return Promise.resolve();
+  }
+  protected confirmPost() {
+    return null;
+  }
+  protected send(payload: JsonMap) {
+    return this.sent(payload);
+  }
+  add(hit: ProductHit) {
+    return this.addLine(hit, true);
+  }
+  /** The first line as the server would take it. */
+  get sentLine() {
+    return (this.sent.mock.calls.at(-1)![0].lines as JsonMap[])[0];
+  }
+}
+
+/** 10 a piece; its documents start in boxes of 12. */
+const BULB = ProductHit.fromJson({
+  id: 7,
+  code: 'P7',
+  shortName: 'Bulb',
+  primaryUomId: PIECE.id,
+  primaryUomCode: 'PCS',
+  defaultUomId: BOX.id,
+  salesPrice: 10,
+});
+
+/** The line as an editor hands it back: in boxes at `rate` when it had the units, else still per piece. */
+function edited(model: LineForm, f: { rate: number; boxed: boolean }): DocLine {
+  const c = model.lines[0].copy();
+  c.rate = f.rate;
+  if (f.boxed) Object.assign(c, { uoms: [PIECE, BOX], rateUomId: BOX.id });
+  return c;
+}
+
+describe('a line made from a product', () => {
+  it.each<[string, (m: LineForm) => void, UomOption[], { uomId: number; rate: number }]>([
+    ['never opened', () => {}, [PIECE, BOX], { uomId: BOX.id, rate: 120 }],
+    [
+      'handed back by an editor that had priced it in boxes',
+      (m) => m.replaceLine(0, edited(m, { rate: 125, boxed: true })),
+      [PIECE, BOX],
+      { uomId: BOX.id, rate: 125 },
+    ],
+    [
+      'handed back by an editor that could not load its units, retyped per piece',
+      (m) => m.replaceLine(0, edited(m, { rate: 11, boxed: false })),
+      [PIECE, BOX],
+      { uomId: BOX.id, rate: 132 },
+    ],
+    ['whose product no longer has the box', () => {}, [PIECE], { uomId: PIECE.id, rate: 10 }],
+    ['whose product gives no unit at all', () => {}, [], { uomId: PIECE.id, rate: 10 }],
+  ])('%s goes out priced in the unit it goes out in', async (_name, meanwhile, units, expected) => {
+    const model = new LineForm();
+    model.add(BULB);
+    // Until the units are in, it cannot be saved.
+    expect(model._blocker).toBe('m.doc.unitsLoading');
+    await model._save('DRAFT');
+    expect(model.sent).not.toHaveBeenCalled();
+    meanwhile(model);
+    model.answer.resolve(units);
+    await model._loadUnits();
+    expect(model._blocker).toBeNull();
+    await model._save('DRAFT');
+    expect(model.sentLine).toMatchObject(expected);
+    expect(model.asked).toEqual([7]);
+  });
+
+  it('is held with the reason and a retry when its units fail, and priced once they come', async () => {
+    const model = new LineForm();
+    model.add(BULB);
+    model.answer.reject(new ApiException('No units'));
+    await model._loadUnits();
+    expect(model).toMatchObject({ unitsPending: false, unitsError: 'No units', _blocker: 'No units' });
+    await model._save('DRAFT');
+    expect(model.sent).not.toHaveBeenCalled();
+    model.answer = deferred();
+    const retried = model._loadUnits();
+    expect(model).toMatchObject({ unitsPending: true, unitsError: null, _blocker: 'm.doc.unitsLoading' });
+    model.answer.resolve([PIECE, BOX]);
+    await retried;
+    await model._save('DRAFT');
+    expect(model.sentLine).toMatchObject({ uomId: BOX.id, rate: 120 });
+  });
+
+  it('kept on the device before it was priced is priced once restored', async () => {
+    const kept = new LineForm();
+    kept.add(BULB);
+    const draft = kept._draft();
+    const model = new LineForm();
+    model.answer.resolve([PIECE, BOX]);
+    expect(model._restoreDraft(draft)).toBe(true);
+    await model._loadUnits();
+    expect(model.lines[0]).toMatchObject({ uomId: BOX.id, rateUomId: BOX.id, rate: 120 });
+  });
+
+  it('never goes out with its unit beside a rate of another unit', () => {
+    expect(() => lineKeyedJson(DocLine.fromProduct(BULB, true))).toThrow();
   });
 });

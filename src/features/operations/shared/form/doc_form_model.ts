@@ -9,6 +9,7 @@ import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
 import { randomUuid } from '../../../../core/random_id';
 import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
+import { _conversionOf, repriceForUom } from '../line/line_math';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormFields, DocFormHost } from './doc_form_host';
@@ -24,6 +25,39 @@ function unitsUnknown(line: DocLine): boolean {
   return line.uoms.length < 2 && !line.uoms.some((u) => u.primary);
 }
 
+/** The rate is still a price of another unit than the line's own: a line made from a product, until its units come. */
+function rateInOtherUnit(line: DocLine): boolean {
+  return line.rateUomId !== line.uomId;
+}
+
+/** The line waits for its product's units: to price it in its own unit, or to count it in primary units. */
+function wantsUnits(line: DocLine): boolean {
+  return rateInOtherUnit(line) || unitsUnknown(line);
+}
+
+/**
+ * The line with its product's units, its rate moved into the unit it is keyed in; none when they
+ * change nothing. A unit the rate cannot be converted into leaves the line keyed in its rate's unit,
+ * so a unit never goes out with another unit's rate.
+ */
+function withUnits(line: DocLine, units: UomOption[], formats: Pick<DocFormHost, 'scale'>): DocLine | null {
+  if (!rateInOtherUnit(line)) {
+    // A stored line whose unit the product no longer lists is kept as stored.
+    if (!unitsUnknown(line) || !units.some((u) => u.id === line.uomId)) return null;
+    const c = line.copy();
+    c.uoms = units;
+    return c;
+  }
+  const c = line.copy();
+  if (units.some((u) => u.id === c.rateUomId)) {
+    c.uoms = units;
+    if (!units.some((u) => u.id === c.uomId)) c.uomId = (units.find((u) => u.primary) ?? units[0]).id;
+  }
+  if (_conversionOf(c, c.rateUomId) === null || _conversionOf(c, c.uomId) === null) c.uomId = c.rateUomId;
+  repriceForUom(c, formats);
+  return c;
+}
+
 export function trimmedOrNull(text: string): string | null {
   const t = text.trim();
   return t === '' ? null : t;
@@ -36,6 +70,8 @@ export function serialsJson(line: DocLine): JsonMap[] {
 
 /** A line's quantities, rate and discount as keyed, in the server's order. */
 export function lineKeyedJson(l: DocLine): JsonMap {
+  // The forms hold the save until every line is priced in its own unit; this is the last guard.
+  if (rateInOtherUnit(l)) throw new Error(`The rate of ${l.productCode} is not in the unit it is sent with`);
   return {
     quantity: l.quantity,
     bonusQuantity: l.bonusQuantity,
@@ -114,8 +150,12 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   readonly #quiet: readonly T[];
   // Each load carries a number; an answer whose number is stale is dropped.
   protected loadSeq = 0;
-  #unitsSeq = 0;
   protected snapshotSeq = 0;
+  /** Products' units as the server gave them; they do not change while the form is open. */
+  readonly #knownUnits = new Map<number, UomOption[]>();
+  /** Products whose units are on their way, each with the request that brings them. */
+  readonly #askingUnits = new Map<number, Promise<void>>();
+  #unitsError: string | null = null;
 
   lines: DocLine[] = [];
   /** The chosen party's due and limits; none until it comes, or when it fails. */
@@ -129,9 +169,6 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   /** The last save got no answer: it may or may not have been booked. */
   outcomeUnknown = false;
   dirty = false;
-  /** Stored lines wait for their products' units; see `_loadUnits`. */
-  unitsPending = false;
-  unitsError: string | null = null;
 
   protected constructor(f: {
     host: DocFormHost;
@@ -331,36 +368,82 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
 
   /**
    * A stored line knows only its own unit, taken as conversion 1, which would miscount its lots,
-   * serials and stock in any other unit. The lines show at once; their products' units follow, and
-   * the checks wait for them.
+   * serials and stock in any other unit; a line made from a product is priced per primary unit
+   * while keyed in its default one. The lines show at once; their products' units follow, each line
+   * is then priced in its own unit, and the checks wait for them. Lines the user changed meanwhile
+   * are taken as they are then.
    */
   async _loadUnits(): Promise<void> {
-    const seq = ++this.#unitsSeq;
-    const ids = [...new Set(this.lines.filter(unitsUnknown).map((l) => l.productId))];
-    if (ids.length === 0) return;
-    this.unitsPending = true;
-    this.unitsError = null;
-    this.notifyListeners();
-    try {
-      const known = await eachLimited(ids, UNIT_REQUESTS_AT_ONCE, (id) => this.#units(id));
-      if (this.disposed || seq !== this.#unitsSeq) return;
-      // Lines the user changed meanwhile are kept as they are now.
-      this.lines = this.lines.map((line) => {
-        const units = known.get(line.productId);
-        if (units === undefined || !unitsUnknown(line) || !units.some((u) => u.id === line.uomId)) return line;
-        const c = line.copy();
-        c.uoms = units;
-        c.rateUomId = c.uomId;
-        return c;
-      });
-      this.unitsPending = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (this.disposed || seq !== this.#unitsSeq) return;
-      this.unitsPending = false;
-      this.unitsError = messageFor(e);
+    const settled = this.#settleUnits();
+    const wanted = new Set(this.lines.filter((l) => this.#awaitsUnits(l)).map((l) => l.productId));
+    if (wanted.size === 0) {
+      if (settled) this.notifyListeners();
+      return;
+    }
+    // Asked again: those that failed, and those never asked; those on their way are waited for.
+    const ask = [...wanted].filter((id) => !this.#askingUnits.has(id));
+    if (ask.length > 0) {
+      this.#unitsError = null;
+      const asked = eachLimited(ask, UNIT_REQUESTS_AT_ONCE, async (id) => {
+        try {
+          this.#knownUnits.set(id, await this.#units(id));
+        } catch (e) {
+          this.#unitsError ??= messageFor(e);
+        } finally {
+          this.#askingUnits.delete(id);
+        }
+      }).then(() => undefined);
+      for (const id of ask) this.#askingUnits.set(id, asked);
       this.notifyListeners();
     }
+    await Promise.all(new Set([...wanted].map((id) => this.#askingUnits.get(id))));
+    if (this.disposed) return;
+    this.#settleUnits();
+    this.notifyListeners();
+  }
+
+  #awaitsUnits(line: DocLine): boolean {
+    return wantsUnits(line) && !this.#knownUnits.has(line.productId);
+  }
+
+  /** Gives every line whose product's units are known those units and its rate in its own unit; true when any changed. */
+  #settleUnits(): boolean {
+    let changed = false;
+    let repriced = false;
+    const lines = this.lines.map((line) => {
+      const units = this.#knownUnits.get(line.productId);
+      if (units === undefined || !wantsUnits(line)) return line;
+      const settled = withUnits(line, units, this.host);
+      if (settled === null) return line;
+      changed = true;
+      if (rateInOtherUnit(line) && !line.offerFree) repriced = true;
+      return settled;
+    });
+    if (!changed) return false;
+    this.lines = lines;
+    if (repriced) this.linesRepriced();
+    return true;
+  }
+
+  /** Lines were priced in their own units once those came; the sale asks for its offers again. */
+  protected linesRepriced(): void {}
+
+  /** Some line still waits for its product's units to come. */
+  get unitsPending(): boolean {
+    return this.lines.some((l) => this.#awaitsUnits(l) && this.#askingUnits.has(l.productId));
+  }
+
+  /** Why a line's units did not come, while it still waits for them: the footer offers a retry. */
+  get unitsError(): string | null {
+    if (this.#unitsError === null) return null;
+    return this.lines.some((l) => this.#awaitsUnits(l) && !this.#askingUnits.has(l.productId))
+      ? this.#unitsError
+      : null;
+  }
+
+  /** A line made from a product still priced in another unit than its own (the sale's basket waits for it). */
+  protected get ratesUnsettled(): boolean {
+    return this.lines.some((l) => !l.offerFree && rateInOtherUnit(l));
   }
 
   /** What the form holds beyond the shared state, for keeping it on the device. */
@@ -420,6 +503,8 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.dirty = true;
     this.notifyListeners();
     this.followParty();
+    // A kept line may never have been priced in its own unit.
+    void this._loadUnits();
     return true;
   }
 
@@ -531,13 +616,15 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
 
   protected changedLines(): void {
     this.dirty = true;
+    // A new line, or one back from the editor, is priced in its own unit before it can be saved.
+    void this._loadUnits();
     this.notifyListeners();
   }
 
-  /** Stored lines still waiting for their units, or failed to get them. */
+  /** Lines still waiting for their units, or that failed to get them. */
   protected unitsBlocker(): string | null {
-    if (this.unitsPending) return this.host.t('m.doc.unitsLoading');
-    return this.unitsError;
+    if (!this.lines.some((l) => this.#awaitsUnits(l))) return null;
+    return this.unitsError ?? this.host.t('m.doc.unitsLoading');
   }
 
   /**

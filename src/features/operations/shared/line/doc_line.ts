@@ -163,8 +163,8 @@ export class DocLine {
 
   /**
    * A new line of quantity 1. The rate is a price of the primary unit while the
-   * line is keyed in the default unit; the line editor reprices it once it has
-   * the product's units.
+   * line is keyed in the default unit; the form reprices it once it has the
+   * product's units, and holds the save until then.
    */
   static fromProduct(hit: ProductHit, forSale: boolean): DocLine {
     return new DocLine({

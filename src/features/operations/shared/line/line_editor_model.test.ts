@@ -66,6 +66,15 @@ describe('LineEditorModel, units', () => {
     expect(model.line.rateUomId).toBe(2);
   });
 
+  it.each([true, false])(
+    'never converts again a line the form has priced in its unit (units fresh: %s)',
+    async (fresh) => {
+      const { model } = editor({ unitsFresh: fresh, line: freshLine({ uoms: [PIECE, BOX], rateUomId: 2, rate: 120 }) });
+      await model._loadUnits();
+      expect([model.text('rate'), model.line.rateUomId]).toEqual(['120', 2]);
+    },
+  );
+
   it.each([
     ['fails', () => Promise.reject(new Error('offline'))],
     ['answers no unit', async () => []],

@@ -268,6 +268,12 @@ const LineRow = memo(function LineRow({ tile, index, readOnly, onEdit, onRemove 
                 <span className="line-fig__label">{f.label}</span>
                 <span className="line-fig__value num" style={f.tone ? { color: toneTextVar(f.tone) } : undefined}>
                   {f.value}
+                  {f.unit !== null && (
+                    <>
+                      {' '}
+                      <bdi className="line-fig__unit">{f.unit}</bdi>
+                    </>
+                  )}
                 </span>
               </div>
             ))}

@@ -46,7 +46,8 @@ const options: LineTileOptions = {
   serialsCompleteOf: (l) => new SalesMath('EXCLUSIVE').serialsComplete(l),
 };
 const tile = (l: DocLine, o: Partial<LineTileOptions> = {}) => lineTile(l, 0, { ...options, ...o });
-const figures = (l: DocLine) => tile(l).figures.map((f) => [f.label, f.value, f.tone]);
+const figures = (l: DocLine, o: Partial<LineTileOptions> = {}) =>
+  tile(l, o).figures.map((f) => [f.label, f.unit === null ? f.value : `${f.value} ${f.unit}`, f.tone]);
 const warnings = (l: DocLine, o: Partial<LineTileOptions> = {}) => tile(l, o).warnings.map((w) => [w.text, w.tone]);
 
 describe('line tile', () => {
@@ -70,7 +71,7 @@ describe('line tile', () => {
       'quantity with its unit, and the rate',
       { quantity: 1250.5, uomId: 2, rate: 1234.5 },
       [
-        ['Qty', '1,250.5 BOX', null],
+        ['Qty', '1,250.5 Box of 12', null],
         ['Rate', '1,234.50', null],
       ],
     ],
@@ -86,7 +87,7 @@ describe('line tile', () => {
       'a bonus, in the success tone',
       { bonusQuantity: 1.5 },
       [
-        ['Qty', '2 PCS', null],
+        ['Qty', '2 Pieces', null],
         ['Rate', '10.00', null],
         ['Line bonus quantity', '1.5', 'success'],
       ],
@@ -95,7 +96,7 @@ describe('line tile', () => {
       'a percent discount, with its sign',
       { discountType: 'PERCENT', discountValue: 10 },
       [
-        ['Qty', '2 PCS', null],
+        ['Qty', '2 Pieces', null],
         ['Rate', '10.00', null],
         ['Discount', '10%', 'info'],
       ],
@@ -104,7 +105,7 @@ describe('line tile', () => {
       'an amount discount, as an amount',
       { discountType: 'AMOUNT', discountValue: 10 },
       [
-        ['Qty', '2 PCS', null],
+        ['Qty', '2 Pieces', null],
         ['Rate', '10.00', null],
         ['Discount', '10.00', 'info'],
       ],
@@ -113,7 +114,7 @@ describe('line tile', () => {
       'a discount value with no type shows nothing',
       { discountType: null, discountValue: 10 },
       [
-        ['Qty', '2 PCS', null],
+        ['Qty', '2 Pieces', null],
         ['Rate', '10.00', null],
       ],
     ],
@@ -121,12 +122,21 @@ describe('line tile', () => {
       'a discount type of value 0 shows nothing',
       { discountType: 'PERCENT', discountValue: 0 },
       [
-        ['Qty', '2 PCS', null],
+        ['Qty', '2 Pieces', null],
         ['Rate', '10.00', null],
       ],
     ],
   ])('figures: %s', (_name, fields, expected) => {
     expect(figures(line(fields))).toEqual(expected);
+  });
+
+  it('names the unit in the language in use, and by its code when it has no name', () => {
+    const box = new UomOption({ id: 2, code: 'BOX12', fullName: 'Box of 12', fullNameBn: '১২ পিসের বাক্স' });
+    expect(figures(line({ uomId: 2, uoms: [PCS, box], quantity: 1 }), { s: new Strings('bn') })[0][1]).toBe(
+      '1 ১২ পিসের বাক্স',
+    );
+    const unnamed = new UomOption({ id: 3, code: 'CTN24', fullName: '' });
+    expect(figures(line({ uomId: 3, uoms: [unnamed] }))[0][1]).toBe('2 CTN24');
   });
 
   it.each<[string, Partial<DocLineFields>, string[][]]>([

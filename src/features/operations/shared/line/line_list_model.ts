@@ -13,6 +13,8 @@ import { primaryBonusQty, primaryQty, QTY_TOLERANCE } from './line_math';
 export interface LineFigure {
   readonly label: string;
   readonly value: string;
+  /** The unit's name after the value, the server's text: isolated where it is drawn. */
+  readonly unit: string | null;
   readonly tone: ToneName | null;
 }
 
@@ -66,16 +68,21 @@ function stockUnitOf(line: DocLine): string | null {
 export function lineTile(line: DocLine, index: number, o: LineTileOptions): LineTile {
   const { s, formats } = o;
   const figures: LineFigure[] = [
-    { label: s.t('opsreq.colQty'), value: unitText(formats.qty(line.quantity), line.uomCode), tone: null },
-    { label: s.t('opsreq.colRate'), value: formats.amount(line.rate), tone: null },
+    { label: s.t('opsreq.colQty'), value: formats.qty(line.quantity), unit: unitName(line, s), tone: null },
+    { label: s.t('opsreq.colRate'), value: formats.amount(line.rate), unit: null, tone: null },
   ];
   if (line.bonusQuantity > 0) {
-    figures.push({ label: s.t('field.lineBonus'), value: formats.qty(line.bonusQuantity), tone: 'success' });
+    figures.push({
+      label: s.t('field.lineBonus'),
+      value: formats.qty(line.bonusQuantity),
+      unit: null,
+      tone: 'success',
+    });
   }
   if (line.discountType !== null && line.discountValue > 0) {
     const value =
       line.discountType === 'PERCENT' ? `${formats.qty(line.discountValue)}%` : formats.amount(line.discountValue);
-    figures.push({ label: s.t('opsreq.colDiscount'), value, tone: 'info' });
+    figures.push({ label: s.t('opsreq.colDiscount'), value, unit: null, tone: 'info' });
   }
   const warnings: LineWarning[] = [];
   if (o.stockCheck && overStock(line)) {
@@ -101,6 +108,14 @@ function unitText(value: string, unit: string): string {
   return unit === '' ? value : `${value} ${unit}`;
 }
 
+/** The name of the unit the line is keyed in, in the language in use; its code when it has no name. */
+function unitName(line: DocLine, s: Strings): string | null {
+  const uom = line.uom;
+  if (uom === null) return null;
+  const name = s.pick(uom.fullName, uom.fullNameBn).trim();
+  return name !== '' ? name : uom.code === '' ? null : uom.code;
+}
+
 /** Whether two tiles look the same. */
 export function sameTile(a: LineTile, b: LineTile): boolean {
   if (a === b) return true;
@@ -110,7 +125,11 @@ export function sameTile(a: LineTile, b: LineTile): boolean {
     a.name === b.name &&
     a.code === b.code &&
     a.amount === b.amount &&
-    sameList(a.figures, b.figures, (x, y) => x.label === y.label && x.value === y.value && x.tone === y.tone) &&
+    sameList(
+      a.figures,
+      b.figures,
+      (x, y) => x.label === y.label && x.value === y.value && x.unit === y.unit && x.tone === y.tone,
+    ) &&
     sameList(a.warnings, b.warnings, (x, y) => x.kind === y.kind && x.text === y.text && x.tone === y.tone)
   );
 }
