@@ -472,6 +472,24 @@ describe('_blocker', () => {
     expect(model._blocker).toBe(expected);
   });
 
+  it.each<[string, 'PERCENT' | 'AMOUNT', string, HostOptions, string | null]>([
+    ['a discount on the total of 100 %', 'PERCENT', '100', {}, null],
+    ['one above 100 %', 'PERCENT', '100.01', {}, '<headerDiscount> — m.line.discountOver'],
+    ['an amount above 100', 'AMOUNT', '250', {}, null],
+    ['one below zero', 'AMOUNT', '-5', {}, '<headerDiscount> — m.line.discountInvalid'],
+    ['one that is no number', 'PERCENT', '1..5', {}, '<headerDiscount> — m.line.discountInvalid'],
+    ['one hidden by the configuration', 'PERCENT', '150', { hidden: ['headerDiscount'] }, null],
+  ])('%s', async (_name, type, text, hostOptions, expected) => {
+    const { model } = await opened(SaleKind.invoice, null, {
+      host: fakeHost({ required: ['narration'], ...hostOptions }),
+    });
+    Object.assign(model, { customerId: 5, lines: [line({ productCode: 'OK', quantity: 2, rate: 500 })] });
+    model.setDiscountType(type);
+    model.setText('discountValue', text);
+    // Before the fields the configuration requires: it is a figure to mend, not one to fill in.
+    expect(model._blocker).toBe(expected ?? '<narration>');
+  });
+
   it('lets a whitespace-only narration or description count as empty', async () => {
     const { model } = await opened(SaleKind.invoice, null, { host: fakeHost({ required: ['narration'] }) });
     model.customerId = 5;

@@ -15,7 +15,7 @@ import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow } from '../../../../design/values';
 import type { DiscountType, DocLine } from '../line/doc_line';
 import { showLineEditor } from '../line/line_editor';
-import type { LineEditorOptions } from '../line/line_editor_model';
+import { discountProblem, type LineEditorOptions } from '../line/line_editor_model';
 import { LineList } from '../line/line_list';
 import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
@@ -261,6 +261,7 @@ export function SummaryCard({
             onModeChange={(m) => model.setDiscountType(m)}
             onAmountChange={(x) => model.setText('discountValue', x)}
             enabled={!model._readOnly}
+            invalid={discountProblem(model.discountType, model.text('discountValue')) !== null}
           />
           {t.discount > 0 && (
             <AmountRow label={label} amount={`− ${formats.amount(t.discount)}`} color={toneTextVar('info')} />

@@ -9,6 +9,7 @@ import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
 import { randomUuid } from '../../../../core/random_id';
 import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
+import { discountProblem } from '../line/line_editor_model';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormFields, DocFormHost } from './doc_form_host';
@@ -532,6 +533,14 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   protected unitsBlocker(): string | null {
     if (this.unitsPending) return this.host.t('m.doc.unitsLoading');
     return this.unitsError;
+  }
+
+  /** The discount on the whole document, where it is shown: a figure, zero or more, at most 100 %. */
+  protected discountBlocker(): string | null {
+    const f = this.host.fields();
+    if (!f.show('headerDiscount')) return null;
+    const problem = discountProblem(this.discountType, this.texts.discountValue);
+    return problem === null ? null : `${f.label('headerDiscount', 'opsreq.headerDiscount')} — ${this.host.t(problem)}`;
   }
 
   /**

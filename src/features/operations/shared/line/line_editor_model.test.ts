@@ -214,7 +214,8 @@ describe('LineEditorModel, the figures and what blocks saving', () => {
 });
 
 describe("LineEditorModel, an offer's free line", () => {
-  const lot = (qty: number) => new SaleLot({ lotId: 4, lotNo: 'L4', qtyPrimary: qty, bonusQtyPrimary: 0, unitCost: 90 });
+  const lot = (qty: number) =>
+    new SaleLot({ lotId: 4, lotNo: 'L4', qtyPrimary: qty, bonusQtyPrimary: 0, unitCost: 90 });
 
   /** What the offers add: nothing sold, its goods all bonus. */
   function freeLine(f: Partial<DocLineFields> = {}): DocLine {

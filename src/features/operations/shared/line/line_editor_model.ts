@@ -5,7 +5,7 @@
 import type { Formats } from '../../../../core/formats';
 import type { FormView } from '../../../../core/form_config';
 import type { TextKey } from '../../../../core/i18n';
-import { asList, NamedOption } from '../../../../core/models';
+import { asList, NamedOption, type Code } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { amountText, parseAmount } from '../payment/payment_state';
 import { UomOption } from '../pickers/product_picker_model';
@@ -45,6 +45,13 @@ export type LineBox = 'quantity' | 'bonus' | 'rate' | 'discount' | 'description'
 
 // Digits with at most one point, or nothing: what a number box may hold and still mean a number.
 const READABLE = /^(\d+\.?\d*|\.\d+)?$/;
+
+/** What is wrong with a discount box's text: no figure, below zero, or above 100 in percent. */
+export function discountProblem(type: Code<DiscountType> | null, text: string): TextKey | null {
+  const t = text.trim();
+  if (!READABLE.test(t)) return 'm.line.discountInvalid';
+  return percentOverWhole(type, parseAmount(t)) ? 'm.line.discountOver' : null;
+}
 
 export class LineEditorModel extends Notifier {
   /** The copy being edited; the caller's line is never touched. */
@@ -290,9 +297,9 @@ export class LineEditorModel extends Notifier {
     if (this.showsLots && !this.math.lotsComplete(line)) return { key: 'sale.lotsPending' };
     if (!READABLE.test(this.texts.rate.trim()) || line.rate < 0) return { key: 'm.line.rateInvalid' };
     if (!READABLE.test(this.texts.bonus.trim()) || line.bonusQuantity < 0) return { key: 'm.line.bonusInvalid' };
-    if (!READABLE.test(this.texts.discount.trim()) || line.discountValue < 0) return { key: 'm.line.discountInvalid' };
-    if (percentOverWhole(line.discountType, line.discountValue)) return { key: 'm.line.discountOver' };
-    return null;
+    if (line.discountValue < 0) return { key: 'm.line.discountInvalid' };
+    const discount = discountProblem(line.discountType, this.texts.discount);
+    return discount === null ? null : { key: discount };
   }
 
   /** The edited copy, brought in step with the boxes; none while the line has a problem. */
