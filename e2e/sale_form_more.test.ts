@@ -243,6 +243,18 @@ test("a whole-bill offer adds to the discount on total and hands the clerk's own
   await expect(offers).toHaveCount(0);
   await expect(discount).toHaveValue('200');
   await expect(summary.getByRole('button', { name: 'Amount', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  // In percent, 200 would take more than the whole; a minus typed is refused as such, never dropped.
+  const status = footer(page).getByRole('status');
+  await summary.getByRole('button', { name: '%', exact: true }).click();
+  await expect(status).toHaveText('Discount on total — A discount in percent cannot be more than 100');
+  await expect(footer(page).getByRole('button', { name: 'Post sale' })).toHaveCount(0);
+  await discount.clear();
+  await discount.pressSequentially('-5');
+  await expect(discount).toHaveValue('-5');
+  await expect(status).toHaveText('Discount on total — The discount must be a number, zero or more');
+  await discount.fill('5');
+  await expect(footer(page)).not.toContainText('Discount on total');
 });
 
 test.describe('an access token that expires while the sale is posted', () => {

@@ -18,6 +18,7 @@ import { ChoiceRow, LabeledField, NumberField, OptionField, revealOnFocus } from
 import { tint } from '../../../../design/style_helpers';
 import { toneTextVar, toneVar } from '../../../../design/tokens';
 import { AmountRow, FieldValue } from '../../../../design/values';
+import { raiseKeyboard } from '../../../../platform/soft_keyboard';
 import { showLotPicker } from '../lots/lot_picker';
 import { pickOption } from '../pickers/option_picker';
 import { showSerialEntry } from '../serials/serial_entry';
@@ -121,7 +122,10 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
   useEffect(() => {
     if (!presented || focused.current) return;
     focused.current = true;
-    focusBox(quantityRef);
+    if (quantityRef.current?.disabled === false) {
+      focusBox(quantityRef);
+      raiseKeyboard();
+    }
   }, [presented, quantityRef]);
 
   const line = model.line;
