@@ -499,6 +499,24 @@ describe('_blocker', () => {
   });
 });
 
+describe('replaceEdited', () => {
+  it("puts an offer's free line back in its own place, never over a line of the same product sold", async () => {
+    const { model } = await opened(SaleKind.invoice, null);
+    const sold = line({ productCode: 'G', quantity: 2 });
+    const free = Object.assign(line({ productCode: 'G', quantity: 0, bonusQuantity: 1 }), { offerFree: true });
+    model.lines = [sold, line({ productId: 8, productCode: 'PH' }), free];
+    const edited = Object.assign(free.copy(), { description: 'boxed' });
+    model.replaceEdited(free, edited);
+    expect(model.lines.map((l) => [l.productCode, l.offerFree, l.description])).toEqual([
+      ['G', false, ''],
+      ['PH', false, ''],
+      ['G', true, 'boxed'],
+    ]);
+    model.replaceEdited(sold, Object.assign(sold.copy(), { quantity: 3 }));
+    expect(model.lines.map((l) => l.quantity)).toEqual([3, 1, 0]);
+  });
+});
+
 /** A new invoice with one priced line and everything typed. */
 async function typedInvoice(host = fakeHost()) {
   const loaded = await opened(SaleKind.invoice, null, { host });

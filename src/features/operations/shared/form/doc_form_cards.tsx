@@ -63,7 +63,7 @@ export interface LineSource {
   readonly lines: readonly DocLine[];
   readonly _readOnly: boolean;
   addProduct(hit: ProductHit): boolean;
-  replaceLine(index: number, line: DocLine): void;
+  replaceEdited(original: DocLine, edited: DocLine): void;
 }
 
 /** What the editor takes of the form besides the line and where its units come from. */
@@ -129,10 +129,7 @@ export function ProductsCard({
       unitsPath: `${apiBase}/product/${line.productId}/uom-options`,
     });
     if (edited === undefined || !screen.shown) return;
-    // The lines may have been replaced while the sheet was open (units arriving, an offer
-    // answer); the product finds its place.
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.replaceLine(at, edited);
+    model.replaceEdited(line, edited);
   };
 
   const removeLine = (index: number) => {

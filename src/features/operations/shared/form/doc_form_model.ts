@@ -516,6 +516,16 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.changedLines();
   }
 
+  /**
+   * The line editor returned `edited` for `original`. The lines may have been replaced while the
+   * sheet was open (units arriving, an offer answer), so the line is found again by its product;
+   * an offer's free line and a line of the same product sold are two lines.
+   */
+  replaceEdited(original: DocLine, edited: DocLine): void {
+    const at = this.lines.findIndex((l) => l.productId === original.productId && l.offerFree === original.offerFree);
+    if (at >= 0) this.replaceLine(at, edited);
+  }
+
   /** False when nothing was removed. */
   removeLine(index: number): boolean {
     if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return false;
