@@ -128,6 +128,17 @@ test('closing a changed line asks first, every way out; an untouched one closes 
     ['browser back', () => page.goBack()],
     ['back key', () => pressBackKey(page)],
     ['tap outside', () => page.mouse.click(195, 20)],
+    [
+      'drag down',
+      async () => {
+        // From the sheet's top edge, where its handle is, most of the way down.
+        const top = (await sheet.locator('.app-sheet-header').boundingBox())!.y + 4;
+        await page.mouse.move(195, top);
+        await page.mouse.down();
+        for (let y = top; y < 780; y += 40) await page.mouse.move(195, y);
+        await page.mouse.up();
+      },
+    ],
     ['close button', () => sheet.getByRole('button', { name: 'Cancel' }).click()],
   ];
   for (const [way, leave] of ways) {

@@ -229,7 +229,8 @@ function Sheets() {
             store.markPresented(sheet.id);
           }}
           onDidDismiss={() => afterDismiss(() => sheetGone(sheet.id))}
-          canDismiss={() => store.mayDismiss(sheet.id)}
+          // Only a sheet whose content has a say: any other goes at once by drag, without a bounce.
+          canDismiss={sheet.guarded ? () => store.mayDismiss(sheet.id) : true}
         >
           <SheetContext.Provider
             value={{

@@ -190,6 +190,7 @@ describe('sheets', () => {
     const answers: ((go: boolean) => void)[] = [];
     const guard = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
     store.guardSheet(id, guard);
+    expect(store.sheets[0].guarded).toBe(true);
 
     const kept = store.mayDismiss(id);
     await expect(store.mayDismiss(id)).resolves.toBe(false);

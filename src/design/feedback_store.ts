@@ -62,6 +62,8 @@ export interface SheetView<N> {
   readonly closing: boolean;
   /** Set once it is on screen; an overlay can only be closed after that. */
   readonly presented: boolean;
+  /** Its content has a say before it goes without a value. */
+  readonly guarded: boolean;
 }
 
 interface Timers {
@@ -224,6 +226,7 @@ export class FeedbackStore<N> {
         closing: false,
         presented: false,
         result: undefined,
+        guarded: false,
         guard: null,
         asking: false,
         screen,
@@ -253,7 +256,11 @@ export class FeedbackStore<N> {
   /** The content's check before its sheet goes without a value (unsaved changes ask); null drops it. */
   guardSheet(id: number, guard: SheetGuard | null): void {
     const entry = this.#sheets.find((s) => s.id === id);
-    if (entry) entry.guard = guard;
+    if (!entry) return;
+    entry.guard = guard;
+    if (entry.guarded === (guard !== null)) return;
+    entry.guarded = guard !== null;
+    this.notify();
   }
 
   /**
