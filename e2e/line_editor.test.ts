@@ -3,6 +3,7 @@ import {
   DEMO_ADMIN,
   expect,
   expectShell,
+  pressBackKey,
   pushInApp,
   seriousA11yViolations,
   sheetTitled,
@@ -70,11 +71,93 @@ test('the line editor reprices on a change of unit, follows typing in its total,
   await expect(shownPage(page)).toContainText('Outcome: saved 3 × 175');
 });
 
-test('closing the editor without saving leaves the line as it was', async ({ page }) => {
+test('the quantity opens focused and selected, Enter steps through the boxes and saves in the last', async ({
+  page,
+}) => {
   const sheet = await openEditor(page);
-  await sheet.getByRole('textbox', { name: 'Qty *' }).fill('9');
+  const qty = sheet.getByRole('textbox', { name: 'Qty *' });
+  const rate = sheet.getByRole('textbox', { name: 'Rate *' });
+  await expect(qty).toBeFocused();
+  await expect(qty).toHaveAttribute('inputmode', 'decimal');
+  expect(await qty.evaluate((i: HTMLInputElement) => [i.selectionStart, i.selectionEnd, i.value.length])).toEqual([
+    0, 1, 1,
+  ]);
+  // The thumb's first digit replaces the 1 instead of joining it.
+  await page.keyboard.type('3');
+  await expect(qty).toHaveValue('3');
+  await expect(rate).toHaveValue('2160');
+
+  await page.keyboard.press('Enter');
+  await expect(rate).toBeFocused();
+  await sheet.getByRole('button', { name: '%', exact: true }).click();
+  const discount = sheet.getByRole('textbox', { name: 'Discount' });
+  await discount.fill('150');
+  await discount.press('Enter');
+  // A line with a problem is not saved by Enter either.
+  await expect(sheet.getByRole('alert')).toHaveText('A discount in percent cannot be more than 100');
+  await expect(sheet).toHaveCount(1);
+  await discount.fill('10');
+  await discount.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expect(shownPage(page)).toContainText('Outcome: saved 3 × 2160');
+});
+
+test('a minus typed into the discount is refused with the message, not dropped', async ({ page }) => {
+  const sheet = await openEditor(page);
+  const save = sheet.getByRole('button', { name: 'Save' });
+  await sheet.getByRole('button', { name: '%', exact: true }).click();
+  const discount = sheet.getByRole('textbox', { name: 'Discount' });
+  await discount.pressSequentially('-5');
+  await expect(discount).toHaveValue('-5');
+  await expect(sheet.getByRole('alert')).toHaveText('The discount must be a number, zero or more');
+  await expect(save).toBeDisabled();
+  await discount.press('Home');
+  await discount.press('Delete');
+  await expect(discount).toHaveValue('5');
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+  await expect(save).toBeEnabled();
+});
+
+test('closing a changed line asks first, every way out; an untouched one closes at once', async ({ page }) => {
+  let sheet = await openEditor(page);
+  const qty = () => sheet.getByRole('textbox', { name: 'Qty *' });
+  const question = page.getByRole('alertdialog');
+  await qty().fill('9');
+
+  const ways: [string, () => Promise<unknown>][] = [
+    ['browser back', () => page.goBack()],
+    ['back key', () => pressBackKey(page)],
+    ['tap outside', () => page.mouse.click(195, 20)],
+    [
+      'drag down',
+      async () => {
+        // From the sheet's top edge, where its handle is, most of the way down.
+        const top = (await sheet.locator('.app-sheet-header').boundingBox())!.y + 4;
+        await page.mouse.move(195, top);
+        await page.mouse.down();
+        for (let y = top; y < 780; y += 40) await page.mouse.move(195, y);
+        await page.mouse.up();
+      },
+    ],
+    ['close button', () => sheet.getByRole('button', { name: 'Cancel' }).click()],
+  ];
+  for (const [way, leave] of ways) {
+    await leave();
+    await expect(question, way).toContainText('Leave without saving?');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(question, way).toHaveCount(0);
+    await expect(qty(), way).toHaveValue('9');
+  }
   await page.goBack();
+  await question.getByRole('button', { name: 'Discard' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(shownPage(page)).toContainText('Outcome: dismissed');
   await expect(shownPage(page)).toContainText('Line: 1 × ');
+
+  await shownPage(page).getByRole('button', { name: 'Edit line' }).click();
+  sheet = sheetTitled(page, 'Silicone phone cover');
+  await expect(qty()).toBeFocused();
+  await pressBackKey(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(question).toHaveCount(0);
 });

@@ -114,6 +114,63 @@ test('a lot-costed line and a serial line hold the sale back until both are comp
   expect(db.sales.at(-1)).toMatchObject({ status: 'POSTED', customerId: body.customerId });
 });
 
+test("an offer's free line takes its consignment against its bonus, keeps it while offers rerun, and posts", async ({
+  page,
+  backoffice,
+}) => {
+  const db = backoffice.backoffice.store.db;
+  const guard = db.products.find(
+    (p) => p.code === 'AC-SG01' && db.tenants.some((t) => t.id === p.tenantId && t.code === 'DEMO'),
+  )!;
+  const inStock = () => db.lots.filter((l) => l.productId === guard.id).reduce((sum, l) => sum + l.qtyRemaining, 0);
+  const before = inStock();
+  await openDemoForm(page, '/operations/sale/new');
+  await chooseCustomer(page, 'Jamuna Mobile Corner');
+  await addProducts(page, [
+    ['tara x1', 'Tara X1 smartphone 64GB'],
+    ['biscuit', 'Butter biscuits 250g'],
+  ]);
+  const offers = form(page).getByRole('region', { name: 'Offers' });
+  await expect(offers).toContainText('A free screen guard with every Tara phone');
+
+  // The free line first: the edits of the other lines after it run the offers again.
+  await lineButton(page, 'Tempered screen guard').click();
+  const free = sheetTitled(page, 'Tempered screen guard');
+  await expect(free.getByRole('alert')).toHaveText('Consignments still to allocate');
+  await expect(free.getByRole('button', { name: /^Choose consignment/ })).toContainText('0 of 1 allocated');
+  await takeOldestLots(page, free, 'Tempered screen guard');
+  await expect(free.getByRole('alert')).toHaveCount(0);
+  await free.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(free).toHaveCount(0);
+
+  await lineButton(page, 'Tara X1 smartphone 64GB').click();
+  const phone = sheetTitled(page, 'Tara X1 smartphone 64GB');
+  await phone.getByRole('button', { name: /^Serial numbers/ }).click();
+  const serials = sheetTitled(page, 'Serial numbers');
+  await serials.getByRole('checkbox').first().check();
+  await serials.getByRole('button', { name: 'Save', exact: true }).click();
+  await phone.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(phone).toHaveCount(0);
+
+  await lineButton(page, 'Butter biscuits 250g').click();
+  const biscuits = sheetTitled(page, 'Butter biscuits 250g');
+  await takeOldestLots(page, biscuits, 'Butter biscuits 250g');
+  await biscuits.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(biscuits).toHaveCount(0);
+
+  await form(page).getByRole('button', { name: 'Credit', exact: true }).click();
+  await expect(form(page).getByRole('button', { name: 'Remove offers' })).toBeVisible();
+  const body = (await post(page)).postDataJSON();
+  const sent = body.lines.find((l: { productId: number }) => l.productId === guard.id);
+  expect(sent).toMatchObject({ quantity: 0, bonusQuantity: 1, rate: 0 });
+  expect(
+    sent.lots.map((l: { qtyPrimary: number; bonusQtyPrimary: number }) => [l.qtyPrimary, l.bonusQtyPrimary]),
+  ).toEqual([[0, 1]]);
+  await expect(page).not.toHaveURL(/\/sale\/new/);
+  expect(db.sales.at(-1)!.status).toBe('POSTED');
+  expect(inStock()).toBe(before - 1);
+});
+
 test('an offer is applied when the basket reaches it and cleared back to the line as keyed', async ({ page }) => {
   const offer = 'Rice in bulk: 2% off 5 bags, 4% off 10';
   await openDemoForm(page, '/operations/sale/new');
@@ -186,6 +243,18 @@ test("a whole-bill offer adds to the discount on total and hands the clerk's own
   await expect(offers).toHaveCount(0);
   await expect(discount).toHaveValue('200');
   await expect(summary.getByRole('button', { name: 'Amount', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  // In percent, 200 would take more than the whole; a minus typed is refused as such, never dropped.
+  const status = footer(page).getByRole('status');
+  await summary.getByRole('button', { name: '%', exact: true }).click();
+  await expect(status).toHaveText('Discount on total — A discount in percent cannot be more than 100');
+  await expect(footer(page).getByRole('button', { name: 'Post sale' })).toHaveCount(0);
+  await discount.clear();
+  await discount.pressSequentially('-5');
+  await expect(discount).toHaveValue('-5');
+  await expect(status).toHaveText('Discount on total — The discount must be a number, zero or more');
+  await discount.fill('5');
+  await expect(footer(page)).not.toContainText('Discount on total');
 });
 
 test.describe('an access token that expires while the sale is posted', () => {

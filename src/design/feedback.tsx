@@ -3,10 +3,24 @@
 
 import { IonAlert, IonIcon, IonModal } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useS } from '../app_scope';
 import { impactHeavy, impactLight, selectionClick } from '../platform/haptics';
-import { FeedbackStore, type ConfirmOptions, type ScreenRef, type ToastAction } from './feedback_store';
+import {
+  FeedbackStore,
+  type ConfirmOptions,
+  type ScreenRef,
+  type SheetGuard,
+  type ToastAction,
+} from './feedback_store';
 import { toneVar, type Tone } from './tokens';
 import './feedback.css';
 
@@ -62,8 +76,12 @@ export function showSubmitResult(screen: ScreenRef, applied: boolean, message: s
 }
 
 interface SheetControl {
-  /** Closes the sheet with no value, as the system back action does. */
+  readonly id: number;
+  /** Risen and settled: its content may take the focus. */
+  readonly presented: boolean;
+  /** Closes the sheet with no value, as the system back action does (its guard asks first). */
   dismiss(): void;
+  guard(guard: SheetGuard | null): void;
 }
 
 const SheetContext = createContext<SheetControl | null>(null);
@@ -71,6 +89,26 @@ const SheetContext = createContext<SheetControl | null>(null);
 /** The app sheet around the caller, if any. */
 export function useAppSheet(): SheetControl | null {
   return useContext(SheetContext);
+}
+
+/**
+ * The sheet around the caller asks `guard` before it goes without a value, whichever way it is
+ * closed (drag, tap outside, back, its close button); true lets it go.
+ */
+export function useSheetGuard(guard: SheetGuard): void {
+  const sheet = useAppSheet();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const id = sheet?.id ?? null;
+  const control = useRef(sheet);
+  control.current = sheet;
+  useEffect(() => {
+    if (id === null) return;
+    control.current?.guard(() => latest.current());
+    return () => control.current?.guard(null);
+  }, [id]);
 }
 
 const TOAST_ICONS: Readonly<Record<Tone, string>> = {
@@ -191,8 +229,17 @@ function Sheets() {
             store.markPresented(sheet.id);
           }}
           onDidDismiss={() => afterDismiss(() => sheetGone(sheet.id))}
+          // Only a sheet whose content has a say: any other goes at once by drag, without a bounce.
+          canDismiss={sheet.guarded ? () => store.mayDismiss(sheet.id) : true}
         >
-          <SheetContext.Provider value={{ dismiss: () => store.dismissSheet(sheet.id) }}>
+          <SheetContext.Provider
+            value={{
+              id: sheet.id,
+              presented: sheet.presented,
+              dismiss: () => void store.requestDismiss(sheet.id),
+              guard: (guard) => store.guardSheet(sheet.id, guard),
+            }}
+          >
             {sheet.content}
           </SheetContext.Provider>
         </IonModal>

@@ -179,6 +179,45 @@ describe('sheets', () => {
     await expect(Promise.all([dragged, closed])).resolves.toEqual([undefined, undefined]);
   });
 
+  it('asks its guard before it goes without a value, once at a time, and never after its content closed it', async () => {
+    const { store } = setup();
+    let close!: (value: number) => void;
+    const result = store.showSheet<number>(shown, (c) => {
+      close = c;
+      return 'editor';
+    });
+    const { id } = store.sheets[0];
+    const answers: ((go: boolean) => void)[] = [];
+    const guard = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    store.guardSheet(id, guard);
+    expect(store.sheets[0].guarded).toBe(true);
+
+    const kept = store.mayDismiss(id);
+    await expect(store.mayDismiss(id)).resolves.toBe(false);
+    answers[0](false);
+    await expect(kept).resolves.toBe(false);
+
+    const button = store.requestDismiss(id);
+    expect(store.sheets[0].closing).toBe(false);
+    answers[1](true);
+    await button;
+    expect(store.sheets[0].closing).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(2);
+
+    const second = store.showSheet<number>(shown, (c) => {
+      close = c;
+      return 'saved';
+    });
+    const saved = store.sheets[1];
+    store.guardSheet(saved.id, guard);
+    close(3);
+    await expect(store.mayDismiss(saved.id)).resolves.toBe(true);
+    expect(guard).toHaveBeenCalledTimes(2);
+    store.sheetGone(id);
+    store.sheetGone(saved.id);
+    await expect(Promise.all([result, second])).resolves.toEqual([undefined, 3]);
+  });
+
   it('closes what a screen raised when that screen goes, and nothing else', async () => {
     const { store } = setup();
     const list = { shown: true };

@@ -62,6 +62,8 @@ export interface SheetView<N> {
   readonly closing: boolean;
   /** Set once it is on screen; an overlay can only be closed after that. */
   readonly presented: boolean;
+  /** Its content has a say before it goes without a value. */
+  readonly guarded: boolean;
 }
 
 interface Timers {
@@ -77,10 +79,15 @@ type ConfirmEntry = Mutable<ConfirmView> & {
   answer: boolean;
 };
 
+/** A sheet's own say before it goes without a value: true lets it go. */
+export type SheetGuard = () => Promise<boolean> | boolean;
+
 type SheetEntry<N> = Mutable<SheetView<N>> & {
   screen: ScreenRef;
   resolve(value: unknown): void;
   result: { value: unknown } | undefined;
+  guard: SheetGuard | null;
+  asking: boolean;
 };
 
 export class FeedbackStore<N> {
@@ -219,6 +226,9 @@ export class FeedbackStore<N> {
         closing: false,
         presented: false,
         result: undefined,
+        guarded: false,
+        guard: null,
+        asking: false,
         screen,
         resolve: resolve as (v: unknown) => void,
       });
@@ -241,6 +251,39 @@ export class FeedbackStore<N> {
     entry.result = { value };
     entry.closing = true;
     this.notify();
+  }
+
+  /** The content's check before its sheet goes without a value (unsaved changes ask); null drops it. */
+  guardSheet(id: number, guard: SheetGuard | null): void {
+    const entry = this.#sheets.find((s) => s.id === id);
+    if (!entry) return;
+    entry.guard = guard;
+    if (entry.guarded === (guard !== null)) return;
+    entry.guarded = guard !== null;
+    this.notify();
+  }
+
+  /**
+   * Whether the sheet may go without a value, on every way out (drag, tap outside, back, its
+   * close button). Closed by its content or its screen it may; otherwise its guard decides, one
+   * question at a time.
+   */
+  async mayDismiss(id: number): Promise<boolean> {
+    const entry = this.#sheets.find((s) => s.id === id);
+    if (!entry || entry.closing || entry.guard === null) return true;
+    if (entry.asking) return false;
+    entry.asking = true;
+    try {
+      const go = await entry.guard();
+      return go || entry.closing;
+    } finally {
+      entry.asking = false;
+    }
+  }
+
+  /** The sheet's close button: dismisses once its guard lets it. */
+  async requestDismiss(id: number): Promise<void> {
+    if (await this.mayDismiss(id)) this.dismissSheet(id);
   }
 
   /** Closes a sheet with no value, as the system back action does. */

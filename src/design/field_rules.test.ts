@@ -18,6 +18,15 @@ describe('acceptNumberText', () => {
     expect(acceptNumberText(text, decimal)).toBe(kept);
   });
 
+  it.each([
+    ['-5', true, '-5'],
+    ['\u22125', true, '-5'],
+    ['5-', false, '5-'],
+    ['-1a.5', true, '-1.5'],
+  ])('%j with the minus kept (decimal %s) keeps %j', (text, decimal, kept) => {
+    expect(acceptNumberText(text, decimal, true)).toBe(kept);
+  });
+
   it('puts the caret past the accepted characters typed before it', () => {
     // "12|" + typed "x" in the middle of "12x|34": the caret belongs after "12".
     expect(acceptedCaret('12x34', 3, true)).toBe(2);

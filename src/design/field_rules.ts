@@ -4,17 +4,32 @@
 import type { Strings } from '../core/i18n';
 import type { Tone } from './tokens';
 
-const DECIMAL_REJECTS = /[^0-9.]/g;
-const INTEGER_REJECTS = /[^0-9]/g;
+const REJECTS = {
+  decimal: /[^0-9.]/g,
+  integer: /[^0-9]/g,
+  decimalSigned: /[^0-9.-]/g,
+  integerSigned: /[^0-9-]/g,
+} as const;
 
-/** The text with every character the field does not accept dropped (digits, and "." when decimal). */
-export function acceptNumberText(text: string, decimal: boolean): string {
-  return text.replace(decimal ? DECIMAL_REJECTS : INTEGER_REJECTS, '');
+/**
+ * The text with every character the field does not accept dropped: digits, "." when decimal,
+ * and, with `keepMinus`, a minus (a typographic one becomes "-"), so that a field that refuses
+ * negatives can say so instead of dropping what was typed.
+ */
+export function acceptNumberText(text: string, decimal: boolean, keepMinus = false): string {
+  const rejects = keepMinus
+    ? decimal
+      ? REJECTS.decimalSigned
+      : REJECTS.integerSigned
+    : decimal
+      ? REJECTS.decimal
+      : REJECTS.integer;
+  return (keepMinus ? text.replace(/\u2212/g, '-') : text).replace(rejects, '');
 }
 
 /** Where the caret belongs after filtering: past the accepted characters that stood before it. */
-export function acceptedCaret(text: string, caret: number, decimal: boolean): number {
-  return acceptNumberText(text.slice(0, caret), decimal).length;
+export function acceptedCaret(text: string, caret: number, decimal: boolean, keepMinus = false): number {
+  return acceptNumberText(text.slice(0, caret), decimal, keepMinus).length;
 }
 
 /** The toast of a save's outcome: "Applied" or "Pending approval", then " — " and the server's message. */

@@ -14,6 +14,7 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from 'react';
 import { useS } from '../app_scope';
@@ -82,6 +83,12 @@ export interface NumberFieldProps {
   autoFocus?: boolean;
   enterKeyHint?: 'done' | 'next' | 'enter' | 'go' | 'send' | 'search' | 'previous';
   onEnter?: () => void;
+  /**
+   * Lets a minus through: for a field whose owner refuses a negative with its own message,
+   * which a silently dropped minus would never show.
+   */
+  keepMinus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
   className?: string;
 }
 
@@ -99,16 +106,18 @@ export function NumberField({
   autoFocus,
   enterKeyHint,
   onEnter,
+  keepMinus = false,
+  inputRef,
   className,
 }: NumberFieldProps) {
   const ids = useFieldIds();
   const handle = (e: ChangeEvent<HTMLInputElement>) => {
     const input = e.currentTarget;
     const raw = input.value;
-    const text = acceptNumberText(raw, decimal);
+    const text = acceptNumberText(raw, decimal, keepMinus);
     if (text !== raw) {
       // Put the filtered text back at once so the caret stays where the user typed.
-      const caret = acceptedCaret(raw, input.selectionStart ?? raw.length, decimal);
+      const caret = acceptedCaret(raw, input.selectionStart ?? raw.length, decimal, keepMinus);
       input.value = text;
       input.setSelectionRange(caret, caret);
     }
@@ -124,6 +133,7 @@ export function NumberField({
         </span>
       )}
       <input
+        ref={inputRef}
         id={id ?? ids?.inputId}
         className={cx('app-field-input', 'app-number-input', NUM)}
         type="text"
@@ -133,7 +143,15 @@ export function NumberField({
         spellCheck={false}
         value={value}
         onChange={handle}
-        onKeyDown={onEnter ? (e) => e.key === 'Enter' && onEnter() : undefined}
+        onKeyDown={
+          onEnter
+            ? (e) => {
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                onEnter();
+              }
+            : undefined
+        }
         disabled={!enabled}
         placeholder={placeholder}
         aria-label={label}
@@ -206,6 +224,8 @@ export interface DiscountFieldProps {
   onModeChange: (mode: DiscountType | null) => void;
   onAmountChange: (text: string) => void;
   enabled?: boolean;
+  /** The amount is refused (below zero, or above 100 in percent). */
+  invalid?: boolean;
 }
 
 /** None / % / Amount chips and the amount box, which takes input only once a mode is chosen. */
@@ -216,6 +236,7 @@ export function DiscountField({
   onModeChange,
   onAmountChange,
   enabled = true,
+  invalid = false,
 }: DiscountFieldProps) {
   const s = useS();
   const current = mode ?? null;
@@ -232,7 +253,15 @@ export function DiscountField({
           enabled={enabled}
           label={label}
         />
-        <NumberField value={amount} onChange={onAmountChange} decimal enabled={enabled && current !== null} />
+        {/* The form refuses a negative with its message, so a typed minus stays to be seen. */}
+        <NumberField
+          value={amount}
+          onChange={onAmountChange}
+          decimal
+          keepMinus
+          invalid={invalid}
+          enabled={enabled && current !== null}
+        />
       </div>
     </LabeledField>
   );

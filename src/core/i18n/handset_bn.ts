@@ -117,6 +117,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.line.rateInvalid': 'রেট শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.bonusInvalid': 'বোনাস পরিমাণ শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.discountInvalid': 'ছাড় শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
+  'm.line.discountOver': 'শতাংশে ছাড় ১০০-এর বেশি হতে পারে না',
   // A new version of the web app.
   'm.update.ready': 'একটি নতুন সংস্করণ প্রস্তুত',
   'm.update.reload': 'আবার লোড করুন',

@@ -117,6 +117,7 @@ export const handsetEn = {
   'm.line.rateInvalid': 'The rate must be a number, zero or more',
   'm.line.bonusInvalid': 'The bonus quantity must be a number, zero or more',
   'm.line.discountInvalid': 'The discount must be a number, zero or more',
+  'm.line.discountOver': 'A discount in percent cannot be more than 100',
   // A new version of the web app.
   'm.update.ready': 'A new version is ready',
   'm.update.reload': 'Reload',

@@ -523,6 +523,16 @@ describe('_blocker', () => {
     expect(model._blocker).toBe(expected);
   });
 
+  it('refuses a discount on the total above 100 %', async () => {
+    const { model } = await opened(direct, null);
+    Object.assign(model, { supplierId: 5, lines: [line()] });
+    model.setDiscountType('PERCENT');
+    model.setText('discountValue', '120');
+    expect(model._blocker).toBe('<headerDiscount> — m.line.discountOver');
+    model.setText('discountValue', '12');
+    expect(model._blocker).toBeNull();
+  });
+
   it('holds a draft to the same rules', async () => {
     const { model, api } = await opened(direct, null);
     model.addProduct(hit(7));

@@ -293,6 +293,8 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     // A line not received this time needs no serials.
     const unserialed = lines.filter((l) => l.quantity > 0 && !serialsComplete(l));
     if (unserialed.length > 0) return t('purchase.serialsMissing', [unserialed.map((l) => l.productCode).join(', ')]);
+    const discount = this.discountBlocker();
+    if (discount !== null) return discount;
     if (f.req('purchasedBy') && this.purchasedByEmpId === null) return f.label('purchasedBy', 'field.purchasedBy');
     return this.requiredBlocker();
   }

@@ -313,6 +313,17 @@ describe('_blocker', () => {
       null,
       { required: ['payment'], hidden: ['payment'] },
     ],
+    [
+      'a discount on the total above 100 %',
+      (m) => {
+        m.setSupplier(5);
+        m.addProduct(hit(7));
+        m.setDiscountType('PERCENT');
+        m.setText('discountValue', '101');
+      },
+      '<headerDiscount> — m.line.discountOver',
+      {},
+    ],
   ])('%s', async (_name, act, expected, o) => {
     const { model } = await opened(null, { host: fakeHost(o) });
     act(model);

@@ -209,6 +209,8 @@ export class RequisitionFormModel extends DocFormModel<SharedText, RequisitionDe
     // A bonus alone is no quantity.
     const empty = this.lines.find((l) => l.quantity <= 0);
     if (empty !== undefined) return `${empty.productCode} — ${t('m.doc.qtyRequired')}`;
+    const discount = this.discountBlocker();
+    if (discount !== null) return discount;
     if (f.req('requisitionBy') && this.requisitionByEmpId === null)
       return f.label('requisitionBy', 'opsreq.requisitionBy');
     return this.requiredBlocker(['narration', 'lineDescription', 'payment']);

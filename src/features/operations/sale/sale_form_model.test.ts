@@ -481,12 +481,48 @@ describe('_blocker', () => {
     expect(model._blocker).toBe(expected);
   });
 
+  it.each<[string, 'PERCENT' | 'AMOUNT', string, HostOptions, string | null]>([
+    ['a discount on the total of 100 %', 'PERCENT', '100', {}, null],
+    ['one above 100 %', 'PERCENT', '100.01', {}, '<headerDiscount> — m.line.discountOver'],
+    ['an amount above 100', 'AMOUNT', '250', {}, null],
+    ['one below zero', 'AMOUNT', '-5', {}, '<headerDiscount> — m.line.discountInvalid'],
+    ['one that is no number', 'PERCENT', '1..5', {}, '<headerDiscount> — m.line.discountInvalid'],
+    ['one hidden by the configuration', 'PERCENT', '150', { hidden: ['headerDiscount'] }, null],
+  ])('%s', async (_name, type, text, hostOptions, expected) => {
+    const { model } = await opened(SaleKind.invoice, null, {
+      host: fakeHost({ required: ['narration'], ...hostOptions }),
+    });
+    Object.assign(model, { customerId: 5, lines: [line({ productCode: 'OK', quantity: 2, rate: 500 })] });
+    model.setDiscountType(type);
+    model.setText('discountValue', text);
+    // Before the fields the configuration requires: it is a figure to mend, not one to fill in.
+    expect(model._blocker).toBe(expected ?? '<narration>');
+  });
+
   it('lets a whitespace-only narration or description count as empty', async () => {
     const { model } = await opened(SaleKind.invoice, null, { host: fakeHost({ required: ['narration'] }) });
     model.customerId = 5;
     model.lines = [line()];
     model.setText('narration', '   ');
     expect(model._blocker).toBe('<narration>');
+  });
+});
+
+describe('replaceEdited', () => {
+  it("puts an offer's free line back in its own place, never over a line of the same product sold", async () => {
+    const { model } = await opened(SaleKind.invoice, null);
+    const sold = line({ productCode: 'G', quantity: 2 });
+    const free = Object.assign(line({ productCode: 'G', quantity: 0, bonusQuantity: 1 }), { offerFree: true });
+    model.lines = [sold, line({ productId: 8, productCode: 'PH' }), free];
+    const edited = Object.assign(free.copy(), { description: 'boxed' });
+    model.replaceEdited(free, edited);
+    expect(model.lines.map((l) => [l.productCode, l.offerFree, l.description])).toEqual([
+      ['G', false, ''],
+      ['PH', false, ''],
+      ['G', true, 'boxed'],
+    ]);
+    model.replaceEdited(sold, Object.assign(sold.copy(), { quantity: 3 }));
+    expect(model.lines.map((l) => l.quantity)).toEqual([3, 1, 0]);
   });
 });
 

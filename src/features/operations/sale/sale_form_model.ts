@@ -519,6 +519,8 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
       );
       if (short.length > 0) return t('sale.lotsMissing', [short.map((l) => l.productCode).join(', ')]);
     }
+    const discount = this.discountBlocker();
+    if (discount !== null) return discount;
     if (f.req('soldBy') && this.soldByEmpId === null) return f.label('soldBy', 'sale.soldBy');
     return this.requiredBlocker();
   }

@@ -15,7 +15,7 @@ import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow } from '../../../../design/values';
 import type { DiscountType, DocLine } from '../line/doc_line';
 import { showLineEditor } from '../line/line_editor';
-import type { LineEditorOptions } from '../line/line_editor_model';
+import { discountProblem, type LineEditorOptions } from '../line/line_editor_model';
 import { LineList } from '../line/line_list';
 import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
@@ -63,7 +63,7 @@ export interface LineSource {
   readonly lines: readonly DocLine[];
   readonly _readOnly: boolean;
   addProduct(hit: ProductHit): boolean;
-  replaceLine(index: number, line: DocLine): void;
+  replaceEdited(original: DocLine, edited: DocLine): void;
 }
 
 /** What the editor takes of the form besides the line and where its units come from. */
@@ -132,10 +132,7 @@ export function ProductsCard({
       unitsPath: `${apiBase}/product/${line.productId}/uom-options`,
     });
     if (edited === undefined || !screen.shown) return;
-    // The lines may have been replaced while the sheet was open (units arriving, an offer
-    // answer); the product finds its place.
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.replaceLine(at, edited);
+    model.replaceEdited(line, edited);
   };
 
   const removeLine = (index: number) => {
@@ -264,6 +261,7 @@ export function SummaryCard({
             onModeChange={(m) => model.setDiscountType(m)}
             onAmountChange={(x) => model.setText('discountValue', x)}
             enabled={!model._readOnly}
+            invalid={discountProblem(model.discountType, model.text('discountValue')) !== null}
           />
           {t.discount > 0 && (
             <AmountRow label={label} amount={`− ${formats.amount(t.discount)}`} color={toneTextVar('info')} />

@@ -10,6 +10,7 @@ import { eachLimited } from '../../../../core/pool';
 import { randomUuid } from '../../../../core/random_id';
 import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
 import { _conversionOf, repriceForUom } from '../line/line_math';
+import { discountProblem } from '../line/line_editor_model';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormFields, DocFormHost } from './doc_form_host';
@@ -606,6 +607,16 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.changedLines();
   }
 
+  /**
+   * The line editor returned `edited` for `original`. The lines may have been replaced while the
+   * sheet was open (units arriving, an offer answer), so the line is found again by its product;
+   * an offer's free line and a line of the same product sold are two lines.
+   */
+  replaceEdited(original: DocLine, edited: DocLine): void {
+    const at = this.lines.findIndex((l) => l.productId === original.productId && l.offerFree === original.offerFree);
+    if (at >= 0) this.replaceLine(at, edited);
+  }
+
   /** False when nothing was removed. */
   removeLine(index: number): boolean {
     if (this.disposed || this._readOnly || index < 0 || index >= this.lines.length) return false;
@@ -625,6 +636,14 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   protected unitsBlocker(): string | null {
     if (!this.lines.some((l) => this.#awaitsUnits(l))) return null;
     return this.unitsError ?? this.host.t('m.doc.unitsLoading');
+  }
+
+  /** The discount on the whole document, where it is shown: a figure, zero or more, at most 100 %. */
+  protected discountBlocker(): string | null {
+    const f = this.host.fields();
+    if (!f.show('headerDiscount')) return null;
+    const problem = discountProblem(this.discountType, this.texts.discountValue);
+    return problem === null ? null : `${f.label('headerDiscount', 'opsreq.headerDiscount')} — ${this.host.t(problem)}`;
   }
 
   /**

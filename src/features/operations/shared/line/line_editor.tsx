@@ -2,20 +2,28 @@
 
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, layersOutline, locationOutline, ribbonOutline, scaleOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useApi, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
 import type { Strings } from '../../../../core/i18n';
 import { AppCard, SheetHeader, StickyBar } from '../../../../design/cards';
-import { showAppSheet, useScreen, type ScreenRef } from '../../../../design/feedback';
+import {
+  confirm,
+  showAppSheet,
+  useAppSheet,
+  useScreen,
+  useSheetGuard,
+  type ScreenRef,
+} from '../../../../design/feedback';
 import { ChoiceRow, LabeledField, NumberField, OptionField, revealOnFocus } from '../../../../design/fields';
 import { tint } from '../../../../design/style_helpers';
 import { toneTextVar, toneVar } from '../../../../design/tokens';
 import { AmountRow, FieldValue } from '../../../../design/values';
+import { raiseKeyboard } from '../../../../platform/soft_keyboard';
 import { showLotPicker } from '../lots/lot_picker';
 import { pickOption } from '../pickers/option_picker';
 import { showSerialEntry } from '../serials/serial_entry';
 import type { DiscountType, DocLine } from './doc_line';
-import { LineEditorModel, type LineEditorOptions, type LineProblem } from './line_editor_model';
+import { LineEditorModel, type LineBox, type LineEditorOptions, type LineProblem } from './line_editor_model';
 import './line_editor.css';
 
 /** Opens the line editor over `screen`; resolves with the edited copy, or nothing when closed without saving. */
@@ -67,6 +75,16 @@ function Row({ children }: { children: ReactNode }) {
   return <div className="line-editor__row">{children}</div>;
 }
 
+type NumberBox = Exclude<LineBox, 'description'>;
+
+function focusBox(ref: RefObject<HTMLInputElement | null>): void {
+  const input = ref.current;
+  if (!input) return;
+  input.focus();
+  // Selected, so the first digit typed replaces the figure instead of joining it.
+  input.select();
+}
+
 function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSave: (line: DocLine) => void }) {
   const s = useS();
   const session = useSession();
@@ -78,6 +96,37 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
     (m) => void m._loadUnits(),
   );
   useListen(model);
+
+  // Leaving a changed line asks first, the way a form does, whichever way the sheet is closed.
+  useSheetGuard(async () => {
+    if (!model.changed) return true;
+    return confirm(screen, s.t('action.cancel'), s.t('m.doc.discardConfirm'), {
+      confirmLabel: s.t('m.doc.discard'),
+      cancelLabel: s.t('m.doc.keepEditing'),
+      destructive: true,
+    });
+  });
+
+  const refs: Record<NumberBox, RefObject<HTMLInputElement | null>> = {
+    quantity: useRef<HTMLInputElement>(null),
+    rate: useRef<HTMLInputElement>(null),
+    bonus: useRef<HTMLInputElement>(null),
+    discount: useRef<HTMLInputElement>(null),
+  };
+
+  // The quantity takes the focus once the sheet has risen: focus given earlier is taken back
+  // by the sheet itself as it presents.
+  const presented = useAppSheet()?.presented ?? true;
+  const focused = useRef(false);
+  const quantityRef = refs.quantity;
+  useEffect(() => {
+    if (!presented || focused.current) return;
+    focused.current = true;
+    if (quantityRef.current?.disabled === false) {
+      focusBox(quantityRef);
+      raiseKeyboard();
+    }
+  }, [presented, quantityRef]);
 
   const line = model.line;
   const form = model.form;
@@ -128,6 +177,26 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
     if (saved) onSave(saved);
   };
 
+  // The boxes shown that take input, in order: Enter moves to the next, and in the last one saves.
+  const fixed = model.figuresFixed;
+  const open: NumberBox[] = fixed ? [] : ['quantity', 'rate'];
+  if (!fixed && form.show('lineBonus')) open.push('bonus');
+  if (form.show('lineDiscount') && model.discountEnabled) open.push('discount');
+  const enter = (box: NumberBox) => {
+    const next = open[open.indexOf(box) + 1];
+    if (next === undefined) save();
+    else focusBox(refs[next]);
+  };
+  const boxProps = (box: NumberBox) => ({
+    value: model.text(box),
+    onChange: (t: string) => model.setText(box, t),
+    inputRef: refs[box],
+    keepMinus: true,
+    enabled: open.includes(box),
+    enterKeyHint: open[open.length - 1] === box ? ('done' as const) : ('next' as const),
+    onEnter: () => enter(box),
+  });
+
   const pending = Math.max(0, line.orderedQty - line.alreadyDoneQty);
   const picked = model.math.lotsPicked(line);
   const needed = model.math.piecesNeeded(line);
@@ -153,7 +222,7 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
 
         <Row>
           <LabeledField label={s.t('opsreq.colQty')} required className="line-editor__qty">
-            <NumberField value={model.text('quantity')} onChange={(t) => model.setText('quantity', t)} />
+            <NumberField {...boxProps('quantity')} />
           </LabeledField>
           <div className="line-editor__unit">
             <OptionField
@@ -170,11 +239,11 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
 
         <Row>
           <LabeledField label={form.label('lineRate', 'opsreq.colRate')} required>
-            <NumberField value={model.text('rate')} onChange={(t) => model.setText('rate', t)} />
+            <NumberField {...boxProps('rate')} />
           </LabeledField>
           {form.show('lineBonus') && (
             <LabeledField label={form.label('lineBonus', 'field.lineBonus')}>
-              <NumberField value={model.text('bonus')} onChange={(t) => model.setText('bonus', t)} />
+              <NumberField {...boxProps('bonus')} />
             </LabeledField>
           )}
         </Row>
@@ -187,13 +256,9 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
                 selected={line.discountType === 'PERCENT' || line.discountType === 'AMOUNT' ? line.discountType : null}
                 caption={(t) => discountCaption(t, s)}
                 onSelect={(t) => model.setDiscountType(t)}
+                enabled={!fixed}
               />
-              <NumberField
-                value={model.text('discount')}
-                onChange={(t) => model.setText('discount', t)}
-                enabled={model.discountEnabled}
-                label={form.label('lineDiscount', 'opsreq.colDiscount')}
-              />
+              <NumberField {...boxProps('discount')} label={form.label('lineDiscount', 'opsreq.colDiscount')} />
             </div>
           </LabeledField>
         )}

@@ -4,6 +4,7 @@ import { SaleLot, type DocLine, type DocLineFields } from './doc_line';
 import { LineEditorModel, type LineEditorOptions, type LineFields } from './line_editor_model';
 import { BOX, docLine, PIECE } from '../../../../testing/doc_form_fakes';
 import { UomOption } from '../pickers/product_picker_model';
+import { SerialEntry } from '../serials/serial_entry_model';
 
 const formats = { scale: (x: number) => Math.round(x * 100) / 100 };
 
@@ -121,6 +122,11 @@ describe('LineEditorModel, units', () => {
   });
 });
 
+const disc = { key: 'm.line.discountInvalid' };
+const over = { key: 'm.line.discountOver' };
+const pending = { key: 'sale.lotsPending' };
+const qty = { key: 'm.doc.qtyRequired' };
+
 describe('LineEditorModel, the figures and what blocks saving', () => {
   it('follows every keystroke in the total, and drops the discount at once when none is chosen', () => {
     const { model } = editor({
@@ -166,6 +172,14 @@ describe('LineEditorModel, the figures and what blocks saving', () => {
     ['a bonus that is no number', {}, { bonus: '..' }, { key: 'm.line.bonusInvalid' }],
     ['a discount that is no number', {}, { discount: '2..5' }, { key: 'm.line.discountInvalid' }],
     ['an empty rate (free goods)', {}, { rate: '' }, null],
+    ['a quantity below zero', {}, { quantity: '-5' }, { key: 'm.doc.qtyRequired' }],
+    ['a rate below zero', {}, { rate: '-5' }, { key: 'm.line.rateInvalid' }],
+    ['a bonus below zero', {}, { bonus: '-1' }, { key: 'm.line.bonusInvalid' }],
+    ['a discount below zero', { line: freshLine({ discountType: 'PERCENT' }) }, { discount: '-5' }, disc],
+    ['a minus after the digits', { line: freshLine({ discountType: 'AMOUNT' }) }, { discount: '5-' }, disc],
+    ['100 %', { line: freshLine({ discountType: 'PERCENT' }) }, { discount: '100' }, null],
+    ['more than 100 %', { line: freshLine({ discountType: 'PERCENT' }) }, { discount: '100.5' }, over],
+    ['an amount above 100', { line: freshLine({ discountType: 'AMOUNT' }) }, { discount: '150' }, null],
   ])('%s', (_, options, boxes, problem) => {
     const { model } = editor(options);
     for (const [box, text] of Object.entries(boxes)) model.setText(box as 'quantity', text);
@@ -205,5 +219,75 @@ describe('LineEditorModel, the figures and what blocks saving', () => {
       '1 year',
     ]);
     expect(saved).not.toBe(line);
+  });
+});
+
+describe("LineEditorModel, an offer's free line", () => {
+  const lot = (qty: number) =>
+    new SaleLot({ lotId: 4, lotNo: 'L4', qtyPrimary: qty, bonusQtyPrimary: 0, unitCost: 90 });
+
+  /** What the offers add: nothing sold, its goods all bonus. */
+  function freeLine(f: Partial<DocLineFields> = {}): DocLine {
+    const line = docLine({ currentStock: 50, uomId: 1, quantity: 0, bonusQuantity: 1, rate: 0, ...f });
+    line.offerFree = true;
+    line.offerTouched = true;
+    line.offerBonusQty = line.bonusQuantity;
+    return line;
+  }
+
+  it.each<[string, DocLine, readonly SaleLot[], unknown]>([
+    ['a free line whose lots give its bonus', freeLine(), [lot(1)], null],
+    ['a free line still without lots', freeLine(), [], { key: 'sale.lotsPending' }],
+    ['a free line whose lots fall short of a bonus of 2', freeLine({ bonusQuantity: 2 }), [lot(1)], pending],
+    ['an ordinary line of bonus only', docLine({ quantity: 0, bonusQuantity: 1 }), [lot(1)], qty],
+  ])('%s', (_, line, lots, problem) => {
+    const { model } = editor({ forSale: true, lotPicking: true, line, unitsFresh: false });
+    model.setLots(lots);
+    expect(model.problem).toEqual(problem);
+    expect(model.save() === null).toBe(problem !== null);
+  });
+
+  it('books its lots and pieces against its bonus', () => {
+    const { model } = editor({ forSale: true, lotPicking: true, line: freeLine(), unitsFresh: false });
+    model.setLots([lot(1)]);
+    const saved = model.save()!;
+    expect(saved.lots.map((l) => [l.qtyPrimary, l.bonusQtyPrimary])).toEqual([[0, 1]]);
+    const serial = editor({ forSale: true, line: freeLine({ productType: 'SERIAL' }), unitsFresh: false }).model;
+    expect(serial.math.piecesNeeded(serial.line)).toBe(1);
+    serial.setSerials([new SerialEntry({ stockSerialId: 8, serialNo: 'G-8' })]);
+    expect(serial.save()!.serials.map((x) => [x.serialNo, x.bonus])).toEqual([['G-8', true]]);
+  });
+
+  it('leaves its figures to the offer', () => {
+    const { model } = editor({ forSale: true, line: freeLine({ uoms: [PIECE, BOX] }), unitsFresh: false });
+    model.setText('quantity', '3');
+    model.setText('bonus', '5');
+    model.setDiscountType('PERCENT');
+    model.chooseUnit(2);
+    expect([model.line.quantity, model.line.bonusQuantity, model.line.discountType, model.line.uomId]).toEqual([
+      0,
+      1,
+      null,
+      1,
+    ]);
+    expect([model.unitEnabled, model.discountEnabled, model.changed]).toEqual([false, false, false]);
+    model.setText('description', 'with the phone');
+    expect(model.changed).toBe(true);
+  });
+});
+
+describe('LineEditorModel, changes', () => {
+  it.each<[string, (m: LineEditorModel) => void, boolean]>([
+    ['nothing done', () => {}, false],
+    ['the same quantity typed again', (m) => m.setText('quantity', '1'), false],
+    ['a new quantity', (m) => m.setText('quantity', '3'), true],
+    ['the discount type', (m) => m.setDiscountType('AMOUNT'), true],
+    ['the unit', (m) => m.chooseUnit(1), true],
+    ['the lots', (m) => m.setLots([]), true],
+  ])('%s', async (_, act, changed) => {
+    const { model } = editor();
+    await model._loadUnits();
+    act(model);
+    expect(model.changed).toBe(changed);
   });
 });

@@ -5,13 +5,13 @@
 import type { Formats } from '../../../../core/formats';
 import type { FormView } from '../../../../core/form_config';
 import type { TextKey } from '../../../../core/i18n';
-import { asList, NamedOption } from '../../../../core/models';
+import { asList, NamedOption, type Code } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
 import { amountText, parseAmount } from '../payment/payment_state';
 import { UomOption } from '../pickers/product_picker_model';
-import type { SerialEntry } from '../serials/serial_entry_model';
-import type { DiscountType, DocLine, SaleLot } from './doc_line';
-import { purchaseLineTotal, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
+import { SerialEntry } from '../serials/serial_entry_model';
+import { SaleLot, type DiscountType, type DocLine } from './doc_line';
+import { percentOverWhole, purchaseLineTotal, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
 
 /** The editor's view of the form's configuration. */
 export type LineFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
@@ -46,6 +46,13 @@ export type LineBox = 'quantity' | 'bonus' | 'rate' | 'discount' | 'description'
 // Digits with at most one point, or nothing: what a number box may hold and still mean a number.
 const READABLE = /^(\d+\.?\d*|\.\d+)?$/;
 
+/** What is wrong with a discount box's text: no figure, below zero, or above 100 in percent. */
+export function discountProblem(type: Code<DiscountType> | null, text: string): TextKey | null {
+  const t = text.trim();
+  if (!READABLE.test(t)) return 'm.line.discountInvalid';
+  return percentOverWhole(type, parseAmount(t)) ? 'm.line.discountOver' : null;
+}
+
 export class LineEditorModel extends Notifier {
   /** The copy being edited; the caller's line is never touched. */
   readonly line: DocLine;
@@ -53,6 +60,7 @@ export class LineEditorModel extends Notifier {
   private readonly options: Required<Omit<LineEditorOptions, 'maxQty'>> & { maxQty: number | null };
   private readonly texts: Record<LineBox, string>;
   #unitsLoading = true;
+  #changed = false;
   private disposed = false;
 
   constructor(
@@ -104,9 +112,25 @@ export class LineEditorModel extends Notifier {
     return this.texts[box];
   }
 
+  /** Something was changed since the sheet opened: closing it without saving would lose it. */
+  get changed(): boolean {
+    return this.#changed;
+  }
+
+  /**
+   * An offer's free line: the offer decides its quantity, bonus, rate, unit and discount (a
+   * change would be undone by the next run of the offers); its lots, serials and notes are the
+   * user's.
+   */
+  get figuresFixed(): boolean {
+    return this.line.offerFree;
+  }
+
   setText(box: LineBox, text: string): void {
     if (this.disposed || this.texts[box] === text) return;
+    if (box !== 'description' && this.figuresFixed) return;
     this.texts[box] = text;
+    this.#changed = true;
     this.sync();
     this.notifyListeners();
   }
@@ -138,7 +162,7 @@ export class LineEditorModel extends Notifier {
 
   /** The unit field opens only once the units are in and there is a choice. */
   get unitEnabled(): boolean {
-    return !this.#unitsLoading && this.line.uoms.length >= 2;
+    return !this.#unitsLoading && this.line.uoms.length >= 2 && !this.figuresFixed;
   }
 
   get unit(): UomOption | null {
@@ -161,8 +185,9 @@ export class LineEditorModel extends Notifier {
 
   /** A new unit: the rate box's rate moves into it; quantities stay as typed. */
   chooseUnit(uomId: number): void {
-    if (this.disposed || !this.line.uoms.some((u) => u.id === uomId)) return;
+    if (this.disposed || this.figuresFixed || !this.line.uoms.some((u) => u.id === uomId)) return;
     this.sync();
+    if (uomId !== this.line.uomId) this.#changed = true;
     this.line.uomId = uomId;
     repriceForUom(this.line, this.formats);
     this.texts.rate = amountText(this.line.rate);
@@ -171,7 +196,8 @@ export class LineEditorModel extends Notifier {
 
   /** None also empties the discount box; a new type does not convert the value. */
   setDiscountType(type: DiscountType | null): void {
-    if (this.disposed) return;
+    if (this.disposed || this.figuresFixed) return;
+    if (type !== this.line.discountType) this.#changed = true;
     this.line.discountType = type;
     if (type === null) this.texts.discount = '';
     this.sync();
@@ -179,11 +205,12 @@ export class LineEditorModel extends Notifier {
   }
 
   get discountEnabled(): boolean {
-    return this.line.discountType !== null;
+    return this.line.discountType !== null && !this.figuresFixed;
   }
 
   setWarranty(id: number | null): void {
     if (this.disposed) return;
+    if (id !== this.line.warrantyId) this.#changed = true;
     this.line.warrantyId = id;
     this.notifyListeners();
   }
@@ -194,12 +221,14 @@ export class LineEditorModel extends Notifier {
 
   setSerials(serials: readonly SerialEntry[]): void {
     if (this.disposed) return;
+    this.#changed = true;
     this.line.serials = [...serials];
     this.notifyListeners();
   }
 
   setLots(lots: readonly SaleLot[]): void {
     if (this.disposed) return;
+    this.#changed = true;
     this.line.lots = [...lots];
     this.notifyListeners();
   }
@@ -256,7 +285,8 @@ export class LineEditorModel extends Notifier {
   get problem(): LineProblem | null {
     const line = this.line;
     const { form, maxQty } = this.options;
-    if (line.quantity <= 0) return { key: 'm.doc.qtyRequired' };
+    // A free line's goods are all in its bonus; any other line must sell something.
+    if ((line.offerFree ? line.bonusQuantity : line.quantity) <= 0) return { key: 'm.doc.qtyRequired' };
     if (maxQty !== null && line.quantity > maxQty + QTY_TOLERANCE) return { key: 'purchrecv.overReceive' };
     if (form.req('lineWarranty') && line.warrantyId === null) {
       return { label: form.label('lineWarranty', 'field.lineWarranty') };
@@ -267,14 +297,24 @@ export class LineEditorModel extends Notifier {
     if (this.showsLots && !this.math.lotsComplete(line)) return { key: 'sale.lotsPending' };
     if (!READABLE.test(this.texts.rate.trim()) || line.rate < 0) return { key: 'm.line.rateInvalid' };
     if (!READABLE.test(this.texts.bonus.trim()) || line.bonusQuantity < 0) return { key: 'm.line.bonusInvalid' };
-    if (!READABLE.test(this.texts.discount.trim()) || line.discountValue < 0) return { key: 'm.line.discountInvalid' };
-    return null;
+    if (line.discountValue < 0) return { key: 'm.line.discountInvalid' };
+    const discount = discountProblem(line.discountType, this.texts.discount);
+    return discount === null ? null : { key: discount };
   }
 
   /** The edited copy, brought in step with the boxes; none while the line has a problem. */
   save(): DocLine | null {
     this.sync();
-    return this.problem === null ? this.line : null;
+    if (this.problem !== null) return null;
+    const line = this.line;
+    if (line.quantity <= 0) {
+      // Everything the line takes out of stock is bonus: its lots and pieces are booked as such.
+      line.lots = line.lots.map(
+        (l) => new SaleLot({ ...l, qtyPrimary: 0, bonusQtyPrimary: l.qtyPrimary + l.bonusQtyPrimary }),
+      );
+      line.serials = line.serials.map((x) => (x.bonus ? x : new SerialEntry({ ...x, bonus: true })));
+    }
+    return line;
   }
 
   override dispose(): void {

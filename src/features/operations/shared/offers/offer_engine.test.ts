@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../core/models';
-import { DocLine, type DocLineFields } from '../line/doc_line';
+import { DocLine, SaleLot, type DocLineFields } from '../line/doc_line';
+import { SerialEntry } from '../serials/serial_entry_model';
 import { OfferEngine, OfferQuote, OffersResult } from './offer_engine';
 import { UomOption } from '../pickers/product_picker_model';
 
@@ -114,6 +115,30 @@ describe('OfferEngine.apply', () => {
     expect(r.lines[1].offerTouched || r.lines[2].offerTouched).toBe(false);
     expect(engine.basket(r.lines)).toEqual(engine.basket(userLines()));
     expect(engine.clear(r.lines, null, 0).lines).toStrictEqual(userLines());
+  });
+
+  it('gives a free line again with the lots, serials and notes chosen for it, at the new figures', () => {
+    const engine = new OfferEngine();
+    const gift = { freeProductId: 9, freeProduct };
+    const first = engine.apply(userLines(), [quote({ lineNo: 2, bonusQty: 1, ...gift })], null, 0).lines;
+    const chosen = first[3].copy();
+    chosen.lots = [new SaleLot({ lotId: 4, lotNo: 'L4', qtyPrimary: 0, bonusQtyPrimary: 1, unitCost: 90 })];
+    chosen.serials = [new SerialEntry({ serialNo: 'G-1', bonus: true })];
+    chosen.warrantyId = 2;
+    chosen.description = 'boxed';
+    const edited = [...first.slice(0, 3), chosen];
+    const again = engine.apply(edited, [quote({ lineNo: 2, bonusQty: 2, ...gift })], null, 0).lines;
+    expect(again).toHaveLength(4);
+    expect(again[3]).toMatchObject({ quantity: 0, rate: 0, bonusQuantity: 2, offerBonusQty: 2, offerFree: true });
+    expect([again[3].lots, again[3].serials, again[3].warrantyId, again[3].description]).toEqual([
+      chosen.lots,
+      chosen.serials,
+      2,
+      'boxed',
+    ]);
+    expect(again[3]).not.toBe(chosen);
+    // A product no longer given goes with its lots.
+    expect(engine.apply(edited, [], null, 0).lines).toHaveLength(3);
   });
 
   it.each([

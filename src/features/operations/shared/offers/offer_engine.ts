@@ -132,6 +132,8 @@ export class OfferEngine {
     discountType: Code<DiscountType> | null,
     discountValue: number,
   ): OfferApplication {
+    // A free line given again keeps what the user chose for it (lots, serials, warranty, note).
+    const given = lines.filter((line) => line.offerFree);
     const clean = this.clear(lines, discountType, discountValue);
     const l = clean.lines;
     // Quotes number the basket, which is the clean lines; free lines added below are not numbered.
@@ -145,7 +147,7 @@ export class OfferEngine {
       if (quote.lineNo < 1 || quote.lineNo > numbered) continue;
       const line = l[quote.lineNo - 1];
       if (quote.bonusQty > 0) {
-        this._giveGoods(l, line, quote);
+        this._giveGoods(l, line, quote, given);
       } else if (quote.discountAmount > 0) {
         this._snapshot(line);
         const g = line.quantity * line.rate;
@@ -202,7 +204,7 @@ export class OfferEngine {
     line.offerTouched = true;
   }
 
-  private _giveGoods(lines: DocLine[], line: DocLine, quote: OfferQuote): void {
+  private _giveGoods(lines: DocLine[], line: DocLine, quote: OfferQuote, given: readonly DocLine[]): void {
     const freeId = quote.freeProductId;
     if (freeId !== null && freeId !== line.productId && quote.freeProduct !== null) {
       const existing = lines.find((l) => l.offerFree && l.productId === freeId);
@@ -211,7 +213,8 @@ export class OfferEngine {
         existing.offerBonusQty = existing.offerBonusQty + quote.bonusQty;
         return;
       }
-      const free = DocLine.fromProduct(quote.freeProduct, true);
+      const before = given.find((l) => l.productId === freeId);
+      const free = before !== undefined ? before.copy() : DocLine.fromProduct(quote.freeProduct, true);
       free.quantity = 0;
       free.rate = 0;
       free.bonusQuantity = quote.bonusQty;
