@@ -1012,6 +1012,37 @@ describe('offers', () => {
     expect([model.offersBusy, model.quotes, model.lines[0].discountType]).toEqual([false, [], null]);
   });
 
+  it("knows a stored free line again as the offers' own, so a fresh quote gives it once, its lots kept", async () => {
+    const gift = { id: 12, code: 'P12', shortName: 'Gift', primaryUomId: 1, defaultUomId: 1 };
+    const quote = { lineNo: 1, bonusQty: 1, freeProductId: 12, freeProduct: gift };
+    const stored = saleJson({
+      lines: [
+        storedLine(),
+        storedLine({
+          productId: 12,
+          productCode: 'P12',
+          quantity: 0,
+          bonusQuantity: 1,
+          rate: 0,
+          lots: [{ lotId: 3, bonusQtyPrimary: 1 }],
+        }),
+      ],
+      offers: [quote],
+    });
+    const f = fakeApi({
+      sale: () => Promise.resolve(SaleDetail.fromJson(stored)),
+      offers: () => Promise.resolve(OffersResult.fromJson({ quotes: [quote] })),
+    });
+    const { model } = await opened(SaleKind.invoice, 31, { api: f });
+    expect(model.lines[1]).toMatchObject({ offerFree: true, bonusQuantity: 1 });
+    await model.runOffers();
+    expect(model.lines.map((l) => [l.productId, l.quantity, l.bonusQuantity, l.offerFree])).toEqual([
+      [7, 2, 0, false],
+      [12, 0, 1, true],
+    ]);
+    expect(model.lines[1].lots.map((l) => l.lotId)).toEqual([3]);
+  });
+
   it('a failure empties the quotes and leaves earlier offers in the lines', async () => {
     let fail = false;
     const f = fakeApi({

@@ -234,6 +234,13 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.settings = this.settings.withMethod(detail.vatTaxMethod);
     this.takePayment(detail);
     this.lines = detail.lines.map((l) => DocLine.fromSaleLine(l));
+    // Lines are stored as ordinary ones: a stored free line taken as the user's own would be
+    // given a second time by the next offers, and could never be edited for its lots.
+    for (const line of this.lines) {
+      if (line.quantity > 0 || line.rate !== 0 || line.bonusQuantity <= 0) continue;
+      if (!detail.freeProductIds.includes(line.productId)) continue;
+      Object.assign(line, { offerFree: true, offerTouched: true, offerBonusQty: line.bonusQuantity });
+    }
     return this._loadUnits();
   }
 

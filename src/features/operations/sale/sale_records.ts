@@ -265,6 +265,8 @@ export class SaleDetail {
   readonly postedByName: string | null;
   readonly postedByNameBn: string | null;
   readonly lines: SaleLine[];
+  /** The products the stored offers gave free, so their lines are known again as the offers'. */
+  readonly freeProductIds: number[];
 
   private constructor(m: JsonMap) {
     this.id = asIntOrNull(m.id);
@@ -304,6 +306,9 @@ export class SaleDetail {
     this.postedByName = asStringOrNull(m.postedByName);
     this.postedByNameBn = asStringOrNull(m.postedByNameBn);
     this.lines = asList(m.lines, SaleLine.fromJson);
+    this.freeProductIds = asList(m.offers, (o) =>
+      asDouble(o.bonusQty) > 0 ? asIntOrNull(o.freeProductId) : null,
+    ).filter((id) => id !== null);
   }
 
   static fromJson(m: JsonMap): SaleDetail {
