@@ -125,11 +125,12 @@ test('reloaded at a kept draft, the app asks for the working date first and only
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   const overlapped = () => page.evaluate(() => (window as unknown as { __overlapped: boolean }).__overlapped);
-  const dateQuestion = page.getByRole('dialog', { name: 'Application date' });
+  const dateQuestion = page.getByRole('heading', { name: 'Application date' });
+  const useToday = page.getByRole('button', { name: 'Use today' });
 
   await page.goto('/');
   await signIn(page, DEMO_ADMIN);
-  await dateQuestion.getByRole('button', { name: 'Use today' }).click();
+  await useToday.click();
   await pushInApp(page, '/operations/counter-sale/new');
   await addProducts(page, [['soap', 'Glow beauty soap']]);
   await expect.poll(async () => (await sealed(page)).length).toBe(3);
@@ -137,9 +138,10 @@ test('reloaded at a kept draft, the app asks for the working date first and only
   await page.reload();
   await expect(dateQuestion).toBeVisible();
   // The form has loaded beneath it, and its draft is known: its question still waits.
-  await expect(form(page).getByRole('heading', { name: 'No products yet' })).toBeVisible();
+  // (Beneath a dialog the page is out of the accessibility tree: found by its markup.)
+  await expect(form(page).locator('h3', { hasText: 'No products yet' })).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
-  await dateQuestion.getByRole('button', { name: 'Use today' }).click();
+  await useToday.click();
   await expect(dateQuestion).toHaveCount(0);
   await expect(dialog(page)).toContainText('Changes to this document were kept on this device');
   await dialog(page).getByRole('button', { name: 'Restore' }).click();
