@@ -252,9 +252,9 @@ test('a receive takes the requisition’s outstanding goods, refuses more, and l
   await lineButton(page, CABLE).click();
   const editor = sheetTitled(page, CABLE);
   await expect(editor).toContainText('Received so far');
-  // The outstanding note names a quantity, not a count of lines.
-  await expect(editor.locator('.app-field-value', { hasText: 'Still to receive' })).toContainText(
-    String(cableOutstanding),
+  // The outstanding note names a quantity (one of the cables already came), not a count of lines.
+  await expect(editor.locator('.app-field-value', { hasText: 'Still to receive' })).toHaveText(
+    `Still to receive${cableOutstanding - 1}`,
   );
   await expect(editor).not.toContainText('Lines pending');
   await editor.getByRole('textbox', { name: 'Qty *' }).fill(String(cableOutstanding));
