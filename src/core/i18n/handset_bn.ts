@@ -135,6 +135,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.line.deliveredSoFar': 'এ পর্যন্ত সরবরাহ করা',
   'm.line.stillToReceive': 'আরও গ্রহণ বাকি',
   'm.line.stillToDeliver': 'আরও সরবরাহ বাকি',
+  'm.line.overDeliver': 'যা বাকি আছে তার বেশি সরবরাহ করা যাবে না',
   // A new version of the web app.
   'm.update.ready': 'একটি নতুন সংস্করণ প্রস্তুত',
   'm.update.reload': 'আবার লোড করুন',

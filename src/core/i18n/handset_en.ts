@@ -135,6 +135,7 @@ export const handsetEn = {
   'm.line.deliveredSoFar': 'Delivered so far',
   'm.line.stillToReceive': 'Still to receive',
   'm.line.stillToDeliver': 'Still to deliver',
+  'm.line.overDeliver': 'Cannot deliver more than what is still outstanding',
   // A new version of the web app.
   'm.update.ready': 'A new version is ready',
   'm.update.reload': 'Reload',

@@ -257,7 +257,9 @@ export class LineEditorModel extends Notifier {
     const line = this.line;
     const { form, maxQty } = this.options;
     if (line.quantity <= 0) return { key: 'm.doc.qtyRequired' };
-    if (maxQty !== null && line.quantity > maxQty + QTY_TOLERANCE) return { key: 'purchrecv.overReceive' };
+    if (maxQty !== null && line.quantity > maxQty + QTY_TOLERANCE) {
+      return { key: this.options.forSale ? 'm.line.overDeliver' : 'purchrecv.overReceive' };
+    }
     if (form.req('lineWarranty') && line.warrantyId === null) {
       return { label: form.label('lineWarranty', 'field.lineWarranty') };
     }
