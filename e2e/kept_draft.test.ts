@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Strings } from '../src/core/i18n';
 import { addProducts, chooseParty, dialog, footer, form, lineButton, openForm, setQty } from './doc_helpers';
 import { DEMO_ADMIN, expect, pushInApp, signIn, test } from './fixtures';
 
@@ -147,4 +148,30 @@ test('reloaded at a kept draft, the app asks for the working date first and only
   await dialog(page).getByRole('button', { name: 'Restore' }).click();
   await expect(lineButton(page, 'Glow beauty soap')).toBeVisible();
   expect(await overlapped()).toBe(false);
+});
+
+test('a counter sale reopened in Bangla names the product of its offer in Bangla', async ({ page, backoffice }) => {
+  const db = backoffice.backoffice.store.db;
+  const demo = db.tenants.find((t) => t.code === 'DEMO')!.id;
+  const rice = db.products.find((p) => p.tenantId === demo && p.code === 'GR-RC25')!;
+  const bn = new Strings('bn');
+  await page.goto('/');
+  await signIn(page, DEMO_ADMIN);
+  await page.getByRole('button', { name: 'Use today' }).click();
+  await pushInApp(page, '/operations/counter-sale/new');
+  await addProducts(page, [['rice', rice.shortName]]);
+  await setQty(page, rice.shortName, '5');
+  const offers = (name: string) => form(page).getByRole('region', { name });
+  await expect(offers('Offers')).toContainText(`Line 1 · ${rice.shortName}`);
+  await expect.poll(async () => (await sealed(page)).length).toBe(3);
+
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
+  await page.reload();
+  await page.getByRole('button', { name: bn.t('m.date.useToday') }).click();
+  await dialog(page)
+    .getByRole('button', { name: bn.t('m.draft.restore') })
+    .click();
+  await expect(offers(bn.t('salesoffer.title'))).toContainText(
+    `${bn.t('salesoffer.lineNo', [1])} · ${rice.shortNameBn}`,
+  );
 });
