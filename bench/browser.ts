@@ -419,7 +419,7 @@ export async function browserBenchmarks(report: Report, o: { saleOnly?: boolean 
     const cdp = await context.newCDPSession(page);
     // NODI asks for no working date, so nothing covers the shell after signing in.
     await page.goto(bo.url);
-    await page.getByLabel('Tenant code', { exact: true }).fill('NODI');
+    await page.getByLabel('Company code', { exact: true }).fill('NODI');
     await page.getByLabel('Username', { exact: true }).fill('admin');
     await page.getByLabel('Password', { exact: true }).fill('admin123');
     await page.getByRole('button', { name: 'Sign in', exact: true }).tap();

@@ -152,7 +152,7 @@ export interface Credentials {
 
 /** Fills the sign-in card and submits it; does not wait for the outcome. */
 export async function signIn(page: Page, { tenant, username, password }: Credentials): Promise<void> {
-  if (tenant !== undefined) await page.getByLabel('Tenant code', { exact: true }).fill(tenant);
+  if (tenant !== undefined) await page.getByLabel('Company code', { exact: true }).fill(tenant);
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();

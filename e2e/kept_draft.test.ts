@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { Strings } from '../src/core/i18n';
 import { addProducts, chooseParty, dialog, footer, form, lineButton, openForm, setQty } from './doc_helpers';
-import { expect, pushInApp, test } from './fixtures';
+import { DEMO_ADMIN, expect, pushInApp, signIn, test } from './fixtures';
 
 const NARRATION = 'Hold for the evening delivery';
 const REMOTE = 'TV remote control';
@@ -110,4 +111,67 @@ test('a draft discarded at the offer is gone; the form opens empty', async ({ pa
   await dialog(page).getByRole('button', { name: 'Discard' }).click();
   await expect(form(page).getByRole('heading', { name: 'No products yet' })).toBeVisible();
   await expect.poll(async () => (await sealed(page)).length).toBe(1);
+});
+
+test('reloaded at a kept draft, the app asks for the working date first and only then offers the draft', async ({
+  page,
+}) => {
+  // Whether a question was ever shown while the working-date dialog was open.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __overlapped: boolean };
+    w.__overlapped = false;
+    new MutationObserver(() => {
+      const date = document.querySelector('ion-modal[aria-label="Application date"]');
+      if (date !== null && document.querySelector('[role="alertdialog"]') !== null) w.__overlapped = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const overlapped = () => page.evaluate(() => (window as unknown as { __overlapped: boolean }).__overlapped);
+  const dateQuestion = page.getByRole('heading', { name: 'Application date' });
+  const useToday = page.getByRole('button', { name: 'Use today' });
+
+  await page.goto('/');
+  await signIn(page, DEMO_ADMIN);
+  await useToday.click();
+  await pushInApp(page, '/operations/counter-sale/new');
+  await addProducts(page, [['soap', 'Glow beauty soap']]);
+  await expect.poll(async () => (await sealed(page)).length).toBe(3);
+
+  await page.reload();
+  await expect(dateQuestion).toBeVisible();
+  // The form has loaded beneath it, and its draft is known: its question still waits.
+  // (Beneath a dialog the page is out of the accessibility tree: found by its markup.)
+  await expect(form(page).locator('h3', { hasText: 'No products yet' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await useToday.click();
+  await expect(dateQuestion).toHaveCount(0);
+  await expect(dialog(page)).toContainText('Changes to this document were kept on this device');
+  await dialog(page).getByRole('button', { name: 'Restore' }).click();
+  await expect(lineButton(page, 'Glow beauty soap')).toBeVisible();
+  expect(await overlapped()).toBe(false);
+});
+
+test('a counter sale reopened in Bangla names the product of its offer in Bangla', async ({ page, backoffice }) => {
+  const db = backoffice.backoffice.store.db;
+  const demo = db.tenants.find((t) => t.code === 'DEMO')!.id;
+  const rice = db.products.find((p) => p.tenantId === demo && p.code === 'GR-RC25')!;
+  const bn = new Strings('bn');
+  await page.goto('/');
+  await signIn(page, DEMO_ADMIN);
+  await page.getByRole('button', { name: 'Use today' }).click();
+  await pushInApp(page, '/operations/counter-sale/new');
+  await addProducts(page, [['rice', rice.shortName]]);
+  await setQty(page, rice.shortName, '5');
+  const offers = (name: string) => form(page).getByRole('region', { name });
+  await expect(offers('Offers')).toContainText(`Line 1 · ${rice.shortName}`);
+  await expect.poll(async () => (await sealed(page)).length).toBe(3);
+
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
+  await page.reload();
+  await page.getByRole('button', { name: bn.t('m.date.useToday') }).click();
+  await dialog(page)
+    .getByRole('button', { name: bn.t('m.draft.restore') })
+    .click();
+  await expect(offers(bn.t('salesoffer.title'))).toContainText(
+    `${bn.t('salesoffer.lineNo', [1])} · ${rice.shortNameBn}`,
+  );
 });

@@ -133,6 +133,7 @@ test.describe('the leave guard', () => {
     }) => {
       await openDirtyForm(page);
       await back(page);
+      await expect(question(page).getByRole('heading')).toHaveText('Unsaved changes');
       await expect(question(page)).toContainText('Leave without saving? Everything typed here will be lost.');
       await question(page).getByRole('button', { name: 'Keep editing' }).click();
       await expect(question(page)).toHaveCount(0);

@@ -22,7 +22,9 @@ test('switching the payment mode clears what the new mode does not take and pref
   page,
 }) => {
   await openPaymentPage(page);
-  await expect(shownPage(page)).toContainText('Payment mode — Pending approval');
+  // No mode yet: the panel asks for one; it reports no approval state.
+  await expect(shownPage(page)).toContainText('Choose how this is paid');
+  await expect(shownPage(page)).not.toContainText('Pending approval');
   expect(await seriousA11yViolations(page)).toEqual([]);
 
   await chip(page, 'Split — cash, bank and mobile').click();

@@ -78,7 +78,8 @@ test('a tapped product is added at once with a confirmation, a second tap is ref
   await cable.click();
   await expect(page.getByRole('status')).toHaveText('HDMI cable 2m added');
   await expect(cable).toContainText('Already added');
-  await expect(productSheet(page)).toContainText('1 lines');
+  // The count and its noun agree.
+  await expect(productSheet(page).locator('.app-sheet-subtitle')).toHaveText('1 line');
   await expect(shownPage(page)).toContainText('Lines: HDMI cable 2m');
 
   await cable.click();

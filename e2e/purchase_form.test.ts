@@ -91,6 +91,12 @@ test('a direct purchase of a serial line and a boxed line, with charges and a sp
 
   // Purchased by and the payment mode are required by this company's configuration.
   await expect(footer(page).getByRole('status')).toHaveText('Purchased by');
+  // Starred, so never called optional; the unchosen payment asks for a mode, not for approval.
+  await expect(form(page).getByRole('button', { name: /^Purchased by/ })).toHaveAccessibleName(
+    'Purchased by * Choose one',
+  );
+  await expect(form(page).getByRole('region', { name: /^Payment mode/ })).toContainText('Choose how this is paid');
+  await expect(form(page)).not.toContainText('Pending approval');
   await choosePurchasedBy(page, 'Arif Hossain');
   await expect(footer(page).getByRole('status')).toHaveText('Payment mode');
 
@@ -249,6 +255,11 @@ test('a receive takes the requisition’s outstanding goods, refuses more, and l
   await lineButton(page, CABLE).click();
   const editor = sheetTitled(page, CABLE);
   await expect(editor).toContainText('Received so far');
+  // The outstanding note names a quantity (one of the cables already came), not a count of lines.
+  await expect(editor.locator('.app-field-value', { hasText: 'Still to receive' })).toHaveText(
+    `Still to receive${cableOutstanding - 1}`,
+  );
+  await expect(editor).not.toContainText('Lines pending');
   await editor.getByRole('textbox', { name: 'Qty *' }).fill(String(cableOutstanding));
   await expect(editor.getByRole('alert')).toHaveText('Cannot receive more than what is still outstanding');
   await editor.getByRole('textbox', { name: 'Qty *' }).fill(String(cableOutstanding - 1));
@@ -282,13 +293,17 @@ test('a new receive waits for its requisition, picked from those with goods outs
   const req = db.requisitions.find((r) => r.tenantId === nodiOf(db) && r.status === 'APPROVED')!;
   await openForm(page, '/operations/purchase-receive/new');
   await expect(footer(page).getByRole('status')).toHaveText('Requisition');
+  // Nothing is added by hand: the empty list says where the products come from.
+  await expect(form(page)).toContainText('The products come from the requisition whose goods arrived');
+  await expect(form(page)).not.toContainText('Search for a product');
+  await expect(form(page).getByRole('button', { name: 'Add product' })).toHaveCount(0);
   await form(page)
     .getByRole('button', { name: /^Requisition/ })
     .click();
   const picker = sheetTitled(page, 'Choose a requisition to receive');
   const option = picker.getByRole('button', { name: new RegExp(req.docNo) });
   await expect(option).toContainText(SUPPLIER);
-  await expect(option).toContainText(`Lines pending ${req.lines.length}`);
+  await expect(option).toContainText(`${req.lines.length} lines pending`);
   await option.click();
   await expect(form(page).getByRole('button', { name: /^Requisition/ })).toContainText(req.docNo);
   await expect(lineButton(page, REMOTE)).toBeVisible();

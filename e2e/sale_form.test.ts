@@ -68,6 +68,10 @@ test('a sales invoice keyed from nothing is posted whole and the back office hol
 
   await paySplit(page, '1000', '500');
   await form(page).getByRole('textbox', { name: 'Narration / remarks' }).fill('Delivered by van');
+  // The lines' own VAT and the document's VAT rate are two rows, told apart.
+  const summary = form(page).getByRole('region', { name: 'Summary' });
+  await expect(summary.getByText('VAT on products', { exact: true })).toBeVisible();
+  await expect(summary.getByText('VAT', { exact: true })).toHaveCount(1);
 
   const request = await post(page);
   const body = request.postDataJSON();
@@ -104,6 +108,9 @@ test('a counter sale takes the tendered amount, shows the change and posts only 
   await openForm(page, '/operations/counter-sale/new');
   await expect(form(page).getByRole('banner')).toContainText('New counter sale');
   await expect(form(page)).toContainText('Walk-in customer');
+  // A counter sale takes no deposits, and nothing on it says it belongs on the desktop.
+  await expect(form(page)).not.toContainText('Deposits lodged');
+  await expect(form(page)).not.toContainText('Merivo on the desktop');
   await form(page).getByRole('button', { name: 'Add product' }).first().click();
   const picker = sheetTitled(page, 'Search products');
   await picker.getByRole('button', { name: /Wall mount bracket/ }).click();

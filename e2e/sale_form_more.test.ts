@@ -54,9 +54,16 @@ test('a delivery takes no more of a line than is still outstanding on the order'
   const editor = sheetTitled(page, 'Glow beauty soap 100g');
   const qty = editor.getByRole('textbox', { name: 'Qty *' });
   await expect(qty).toHaveValue(String(outstanding));
+  // A sale delivers against its order: its note and its refusal say so.
+  await expect(editor.locator('.app-field-value', { hasText: 'Delivered so far' })).toHaveText(
+    `Delivered so far${delivered}`,
+  );
+  await expect(editor.locator('.app-field-value', { hasText: 'Still to deliver' })).toHaveText(
+    `Still to deliver${outstanding}`,
+  );
 
   await qty.fill(String(outstanding + 1));
-  await expect(editor.getByRole('alert')).toHaveText('Cannot receive more than what is still outstanding');
+  await expect(editor.getByRole('alert')).toHaveText('Cannot deliver more than what is still outstanding');
   await expect(editor.getByRole('button', { name: 'Save' })).toBeDisabled();
 
   // At the outstanding amount only the consignments are left to choose.

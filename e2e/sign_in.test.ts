@@ -17,7 +17,7 @@ const bn = new Strings('bn');
 test.describe('tenant typed as text', () => {
   test('signs in and remembers the tenant for the next start', async ({ page }) => {
     await page.goto('/');
-    const tenant = page.getByLabel('Tenant code', { exact: true });
+    const tenant = page.getByLabel('Company code', { exact: true });
     await expect(tenant).toHaveValue('');
     await signIn(page, NODI_ADMIN);
     await expectShell(page);
@@ -29,7 +29,7 @@ test.describe('tenant typed as text', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
     await expectSignInScreen(page);
     await page.reload();
-    await expect(page.getByLabel('Tenant code', { exact: true })).toHaveValue('NODI');
+    await expect(page.getByLabel('Company code', { exact: true })).toHaveValue('NODI');
   });
 
   test.describe(() => {
@@ -46,7 +46,7 @@ test.describe('tenant typed as text', () => {
 
   test('switching the language keeps what was typed', async ({ page }) => {
     await page.goto('/');
-    await page.getByLabel('Tenant code', { exact: true }).fill('NODI');
+    await page.getByLabel('Company code', { exact: true }).fill('NODI');
     await page.getByLabel('Username', { exact: true }).fill('admin');
     await page.getByLabel('Password', { exact: true }).fill('admin123');
     await page.getByRole('button', { name: 'বাংলা' }).click();
@@ -76,7 +76,7 @@ test.describe('tenant chosen from a list', () => {
     await page.getByRole('button', { name: /^Company,/ }).click({ force: true });
     await page.getByRole('radio', { name: 'Nodi Electronics' }).click();
     await expect(page.getByRole('button', { name: 'Company, Nodi Electronics' })).toBeVisible();
-    await expect(page.getByLabel('Tenant code', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel('Company code', { exact: true })).toHaveCount(0);
     await signIn(page, { username: 'admin', password: 'admin123' });
     await expectShell(page);
     expect(await storedValue(page, stored.tenantCode)).toBe('NODI');
@@ -89,7 +89,7 @@ test.describe('fixed tenant', () => {
   test('asks for no tenant, names the company and signs in to it', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Nodi Electronics', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Tenant code', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel('Company code', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Company,/ })).toHaveCount(0);
     const login = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/auth/login');
     await signIn(page, { username: 'admin', password: 'admin123' });

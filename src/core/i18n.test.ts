@@ -23,9 +23,9 @@ describe('text tables', () => {
     expect(Object.keys(handsetTable.en).filter((k) => shared.has(k))).toEqual([]);
   });
 
-  it('the handset table holds the 150 handset keys and only those', () => {
+  it('the handset table holds the 168 handset keys and only those', () => {
     const keys = Object.keys(handsetTable.en);
-    expect(keys).toHaveLength(150);
+    expect(keys).toHaveLength(168);
     const nav = ['nav.more', 'nav.operations', 'nav.allScreens'];
     expect(keys.filter((k) => !k.startsWith('m.') && !nav.includes(k))).toEqual([]);
     expect(nav.every((k) => keys.includes(k))).toBe(true);
@@ -56,6 +56,7 @@ describe('text tables', () => {
     ['m.doc.discardConfirm', 'Leave without saving? Everything typed here will be lost.'],
     ['m.pick.noResultsHint', 'Try fewer words, or a code.'],
     ['m.settings.themeSystem', 'Match the phone'],
+    ['login.tenant', 'Company code'],
     ['login.selectCompany', 'Select your company'],
     ['nav.searchMenu', 'Search menu…'],
     ['common.noneOption', '— none —'],
@@ -144,8 +145,8 @@ describe('Strings.t', () => {
   it.each([
     ['en', 'm.list.showing', [3, 10], '3 of 10'],
     ['bn', 'm.list.showing', [3, 10], '10টির মধ্যে 3টি'],
-    ['en', 'm.doc.lines', undefined, '{0} lines'],
-    ['en', 'm.doc.lines', [], '{0} lines'],
+    ['en', 'm.doc.lines.other', undefined, '{0} lines'],
+    ['en', 'm.doc.lines.other', [], '{0} lines'],
     ['en', 'sale.lotsChosen', ['2'], '2 of {1} allocated'],
     ['en', 'm.doc.inStock', ['5 PCS', 'extra'], '5 PCS in stock'],
     ['en', 'msg.deletePermanentConfirm', ['sale', 'S-1'], 'Permanently delete sale "S-1"? This cannot be undone.'],
@@ -165,6 +166,46 @@ describe('Strings.t', () => {
       expect(new Strings('bn').t(key)).toBe(key);
     },
   );
+});
+
+describe('Strings.tCount', () => {
+  it.each([
+    ['en', 'm.doc.lines', 1, '1 line'],
+    ['en', 'm.doc.lines', 0, '0 lines'],
+    ['en', 'm.doc.lines', 2, '2 lines'],
+    ['en', 'm.doc.lines', 1.5, '1.5 lines'],
+    ['en', 'm.recv.linesPending', 1, '1 line pending'],
+    ['en', 'm.recv.linesPending', 21, '21 lines pending'],
+    ['en', 'm.dash.onInvoices', 1, 'on 1 invoice'],
+    ['en', 'm.dash.onBills', 11, 'on 11 bills'],
+    ['bn', 'm.doc.lines', 1, '1টি লাইন'],
+    ['bn', 'm.doc.lines', 0, '0টি লাইন'],
+    ['bn', 'm.doc.lines', 7, '7টি লাইন'],
+    ['bn', 'm.dash.onBills', 1, '1টি বিলে'],
+  ] as const)('%s %s × %d → %j', (lang, key, count, text) => {
+    expect(new Strings(lang).tCount(key, count)).toBe(text);
+  });
+
+  it('fills the placeholders with the arguments given in place of the bare count', () => {
+    expect(new Strings('en').tCount('m.dash.onInvoices', 1234, ['1,234'])).toBe('on 1,234 invoices');
+  });
+
+  it('every counted text has both forms in both languages, and they differ in English only', () => {
+    const bases = Object.keys(handsetTable.en)
+      .filter((k) => k.endsWith('.other'))
+      .map((k) => k.slice(0, -'.other'.length));
+    expect(bases.length).toBeGreaterThan(0);
+    for (const base of bases) {
+      for (const lang of ['en', 'bn'] as const)
+        expect(handsetTable[lang][`${base}.one`], `${lang} ${base}`).toBeTruthy();
+      expect(handsetTable.en[`${base}.one`], base).not.toBe(handsetTable.en[`${base}.other`]);
+    }
+  });
+
+  it('refuses a base without both forms', () => {
+    // @ts-expect-error "m.doc.addLine" has no counted forms
+    expect(new Strings('en').tCount('m.doc.addLine', 1)).toBe('m.doc.addLine.one');
+  });
 });
 
 describe('Strings.tCode', () => {

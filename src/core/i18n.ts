@@ -9,6 +9,12 @@ export type Lang = 'en' | 'bn';
 /** A key of one of the two tables; a literal key in neither does not compile. */
 export type TextKey = SharedKey | HandsetKey;
 
+/** The base of a counted text: a key whose "one" and "other" forms (`base.one`, `base.other`) are both in the tables. */
+type CountBase<K> = K extends `${infer B}.other` ? (`${B}.one` extends TextKey ? B : never) : never;
+
+/** A text that names a count ("1 line", "2 lines"); a base without both forms does not compile. */
+export type CountKey = CountBase<TextKey>;
+
 /** The key families whose last segment is a code the server sends ("salestatus.DRAFT"). */
 export type CodeFamily = 'salestatus.' | 'purchasestatus.' | 'reqstatus.' | 'receiptstatus.' | 'opsreq.mode.';
 
@@ -44,6 +50,7 @@ export class Strings {
   readonly lang: Lang;
   private readonly shared: Lookup;
   private readonly handset: Lookup;
+  private plurals?: Intl.PluralRules;
 
   /** `tables` replaces the built-in tables (tests). */
   constructor(lang: Lang, tables?: { shared?: TextTable; handset?: TextTable }) {
@@ -54,6 +61,17 @@ export class Strings {
 
   t(key: TextKey, args?: readonly unknown[]): string {
     return this.text(key, args);
+  }
+
+  /**
+   * The form of a counted text that the language's plural rule picks for `count`. `args` fill the
+   * placeholders, the count as it is by default; pass it formatted where it may need grouping.
+   */
+  tCount(key: CountKey, count: number, args: readonly unknown[] = [count]): string {
+    this.plurals ??= new Intl.PluralRules(this.lang);
+    // Both languages' rules pick only "one" or "other" for whole numbers; any other form falls to "other".
+    const form = this.plurals.select(count) === 'one' ? 'one' : 'other';
+    return this.text(`${key}.${form}`, args);
   }
 
   /**

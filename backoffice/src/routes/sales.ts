@@ -555,6 +555,7 @@ interface OfferQuote {
   lineNo: number | null;
   productId: number | null;
   productName: string | null;
+  productNameBn: string | null;
   tierNo: number;
   benefitType: string;
   discountAmount: number;
@@ -592,6 +593,7 @@ function quoteOffers(
         lineNo: null,
         productId: null,
         productName: null,
+        productNameBn: null,
         benefitType: 'BILL_DISCOUNT',
         discountAmount: tier.amount ?? 0,
         bonusQty: 0,
@@ -613,6 +615,7 @@ function quoteOffers(
         lineNo: line.lineNo,
         productId: line.productId,
         productName: product.shortName,
+        productNameBn: product.shortNameBn,
       };
       if (promo.kind === 'LINE_DISCOUNT') {
         const amount = (line.amount * (tier.percent ?? 0)) / 100;

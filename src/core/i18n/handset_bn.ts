@@ -31,7 +31,9 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.doc.addLine': 'পণ্য যোগ করুন',
   'm.doc.noLines': 'এখনো কোনো পণ্য নেই',
   'm.doc.noLinesHint': 'এই ডকুমেন্টে প্রথম লাইন যোগ করতে একটি পণ্য খুঁজুন।',
-  'm.doc.lines': '{0}টি লাইন',
+  'm.recv.noLinesHint': 'যে রিকুইজিশনের মাল এসেছে, পণ্যগুলো সেখান থেকেই আসে: ওপরে সেটি বেছে নিন।',
+  'm.doc.lines.one': '{0}টি লাইন',
+  'm.doc.lines.other': '{0}টি লাইন',
   'm.doc.editLine': 'লাইন সম্পাদনা',
   'm.doc.removeLine': 'এই লাইনটি সরান',
   'm.doc.removeLineConfirm': '{0} এই ডকুমেন্ট থেকে সরাবেন?',
@@ -40,6 +42,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.doc.payment': 'পেমেন্ট',
   'm.doc.summary': 'সারসংক্ষেপ',
   'm.doc.saveDraft': 'খসড়া সংরক্ষণ',
+  'm.doc.leaveTitle': 'অসংরক্ষিত পরিবর্তন',
   'm.doc.discardConfirm': 'সংরক্ষণ না করেই বের হবেন? এখানে যা লিখেছেন সব মুছে যাবে।',
   'm.doc.discard': 'বাদ দিন',
   'm.doc.keepEditing': 'সম্পাদনা চালিয়ে যান',
@@ -80,6 +83,21 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.settings.version': 'সংস্করণ',
   'm.settings.signedInAs': 'সাইন ইন করা অ্যাকাউন্ট',
 
+  // Counted texts: Bangla nouns keep one form after a count.
+  'm.dash.onInvoices.one': '{0}টি ইনভয়েসে',
+  'm.dash.onInvoices.other': '{0}টি ইনভয়েসে',
+  'm.dash.onBills.one': '{0}টি বিলে',
+  'm.dash.onBills.other': '{0}টি বিলে',
+  'm.recv.linesPending.one': '{0}টি লাইন বাকি',
+  'm.recv.linesPending.other': '{0}টি লাইন বাকি',
+
+  // Document forms.
+  'm.field.choose': 'একটি বেছে নিন',
+  'm.pay.chooseMode': 'কীভাবে পরিশোধ হবে বেছে নিন',
+  'm.doc.lineVat': 'পণ্যের ভ্যাট',
+  'm.doc.lineTax': 'পণ্যের ট্যাক্স',
+  'm.sale.securitiesHint': 'জামানত ওয়েবের Merivo-তে লেখা হয়; এই বিক্রয় জামানত ছাড়াই সংরক্ষিত হবে।',
+
   // Payment panel and pickers.
   'm.pick.added': '{0} যোগ করা হয়েছে',
 
@@ -117,7 +135,11 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.line.rateInvalid': 'রেট শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.bonusInvalid': 'বোনাস পরিমাণ শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.discountInvalid': 'ছাড় শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
-  'm.line.discountOver': 'শতাংশে ছাড় ১০০-এর বেশি হতে পারে না',
+  'm.line.discountOver': 'শতাংশে ছাড় 100-এর বেশি হতে পারে না',
+  'm.line.deliveredSoFar': 'এ পর্যন্ত সরবরাহ করা',
+  'm.line.stillToReceive': 'আরও গ্রহণ বাকি',
+  'm.line.stillToDeliver': 'আরও সরবরাহ বাকি',
+  'm.line.overDeliver': 'যা বাকি আছে তার বেশি সরবরাহ করা যাবে না',
   // A new version of the web app.
   'm.update.ready': 'একটি নতুন সংস্করণ প্রস্তুত',
   'm.update.reload': 'আবার লোড করুন',

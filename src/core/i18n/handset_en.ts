@@ -30,7 +30,9 @@ export const handsetEn = {
   'm.doc.addLine': 'Add product',
   'm.doc.noLines': 'No products yet',
   'm.doc.noLinesHint': 'Search for a product to put the first line on this document.',
-  'm.doc.lines': '{0} lines',
+  'm.recv.noLinesHint': 'The products come from the requisition whose goods arrived: choose it above.',
+  'm.doc.lines.one': '{0} line',
+  'm.doc.lines.other': '{0} lines',
   'm.doc.editLine': 'Edit line',
   'm.doc.removeLine': 'Remove this line',
   'm.doc.removeLineConfirm': 'Take {0} off this document?',
@@ -39,6 +41,7 @@ export const handsetEn = {
   'm.doc.payment': 'Payment',
   'm.doc.summary': 'Summary',
   'm.doc.saveDraft': 'Save draft',
+  'm.doc.leaveTitle': 'Unsaved changes',
   'm.doc.discardConfirm': 'Leave without saving? Everything typed here will be lost.',
   'm.doc.discard': 'Discard',
   'm.doc.keepEditing': 'Keep editing',
@@ -80,6 +83,21 @@ export const handsetEn = {
   'm.settings.version': 'Version',
   'm.settings.signedInAs': 'Signed in as',
 
+  // Counted texts: the form is chosen by the language's plural rule.
+  'm.dash.onInvoices.one': 'on {0} invoice',
+  'm.dash.onInvoices.other': 'on {0} invoices',
+  'm.dash.onBills.one': 'on {0} bill',
+  'm.dash.onBills.other': 'on {0} bills',
+  'm.recv.linesPending.one': '{0} line pending',
+  'm.recv.linesPending.other': '{0} lines pending',
+
+  // Document forms.
+  'm.field.choose': 'Choose one',
+  'm.pay.chooseMode': 'Choose how this is paid',
+  'm.doc.lineVat': 'VAT on products',
+  'm.doc.lineTax': 'Tax on products',
+  'm.sale.securitiesHint': 'Deposits are recorded in Merivo on the web; this sale is saved without them.',
+
   // Payment panel and pickers.
   'm.pick.added': '{0} added',
 
@@ -118,6 +136,10 @@ export const handsetEn = {
   'm.line.bonusInvalid': 'The bonus quantity must be a number, zero or more',
   'm.line.discountInvalid': 'The discount must be a number, zero or more',
   'm.line.discountOver': 'A discount in percent cannot be more than 100',
+  'm.line.deliveredSoFar': 'Delivered so far',
+  'm.line.stillToReceive': 'Still to receive',
+  'm.line.stillToDeliver': 'Still to deliver',
+  'm.line.overDeliver': 'Cannot deliver more than what is still outstanding',
   // A new version of the web app.
   'm.update.ready': 'A new version is ready',
   'm.update.reload': 'Reload',

@@ -4,7 +4,7 @@ export const sharedEn = {
   'lang.name': 'English',
   'lang.switch': 'বাংলা',
   // login
-  'login.tenant': 'Tenant code',
+  'login.tenant': 'Company code',
   'login.company': 'Company',
   'login.selectCompany': 'Select your company',
   'login.username': 'Username',

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../core/api_client';
 import { Formats, type DateRange } from '../../core/formats';
+import { Strings } from '../../core/i18n';
 import { AppInfo, TenantOption } from '../../core/models';
 import { Company } from '../../core/company';
-import { Strings } from '../../core/i18n';
 import { type DashboardApi, DashChart, DashKpi } from './dashboard_api';
 import {
   companyLine,
   DashboardModel,
+  footText,
   greetingKey,
   initialsOf,
   kpiTiles,
   pendingRoute,
   pendingRows,
   quickActions,
+  type TileFoot,
 } from './dashboard_model';
 
 interface Pending<T> {
@@ -223,8 +225,7 @@ describe('kpiTiles', () => {
       t.code,
       t.titleKey,
       t.figure,
-      t.footKey,
-      t.footArgs,
+      t.foot,
       t.tone,
     ]);
 
@@ -237,10 +238,10 @@ describe('kpiTiles', () => {
         ['KPI_SALES', { value: 25_300_000, count: 41 }],
       ]),
     ).toEqual([
-      ['KPI_SALES', 'dash.kpi.sales', '৳2.53Cr', 'dash.onInvoices', ['41'], 'success'],
-      ['KPI_PURCHASE', 'dash.kpi.purchase', '৳999.50', 'dash.onBills', ['3'], 'info'],
-      ['KPI_PROFIT', 'dash.kpi.profit', '৳1.50L', 'dash.margin', ['32.46'], 'success'],
-      ['KPI_CASH', 'dash.kpi.cash', '৳12.5k', 'dash.cashInHand', ['৳12,500.00'], 'warning'],
+      ['KPI_SALES', 'dash.kpi.sales', '৳2.53Cr', { counted: 'm.dash.onInvoices', count: 41, args: ['41'] }, 'success'],
+      ['KPI_PURCHASE', 'dash.kpi.purchase', '৳999.50', { counted: 'm.dash.onBills', count: 3, args: ['3'] }, 'info'],
+      ['KPI_PROFIT', 'dash.kpi.profit', '৳1.50L', { key: 'dash.margin', args: ['32.46'] }, 'success'],
+      ['KPI_CASH', 'dash.kpi.cash', '৳12.5k', { key: 'dash.cashInHand', args: ['৳12,500.00'] }, 'warning'],
     ]);
   });
 
@@ -250,8 +251,24 @@ describe('kpiTiles', () => {
     [{ value: 40 }, 'success', 'dash.marginUnknown'],
   ])('profit %j takes the %s tone and the %s foot', (json, tone, footKey) => {
     const [tile] = kpiTiles(new Map([['KPI_PROFIT', kpi(json)]]), formats);
-    expect([tile.tone, tile.footKey]).toEqual([tone, footKey]);
+    expect([tile.tone, 'key' in tile.foot && tile.foot.key]).toEqual([tone, footKey]);
   });
+
+  it.each([
+    ['en', 1, 1, 'on 1 invoice', 'on 1 bill'],
+    ['en', 1234, 0, 'on 1,234 invoices', 'on 0 bills'],
+    ['bn', 1, 2, '1টি ইনভয়েসে', '2টি বিলে'],
+  ] as const)(
+    "%s: sales on %d and purchases on %d read in the count's form",
+    (lang, sales, bills, onSales, onBills) => {
+      const s = new Strings(lang);
+      const feet = tiles([
+        ['KPI_SALES', { value: 10, count: sales }],
+        ['KPI_PURCHASE', { value: 10, count: bills }],
+      ]).map((t) => footText(t[3] as TileFoot, s));
+      expect(feet).toEqual([onSales, onBills]);
+    },
+  );
 
   it('shows no tile for a figure that did not arrive', () => {
     expect(tiles([['PENDING', {}]])).toEqual([]);

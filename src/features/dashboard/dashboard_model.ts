@@ -4,7 +4,7 @@
 import { messageFor } from '../../core/api_client';
 import type { Formats } from '../../core/formats';
 import type { Company } from '../../core/company';
-import type { Strings, TextKey } from '../../core/i18n';
+import type { CountKey, Strings, TextKey } from '../../core/i18n';
 import type { AppInfo } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 import type { Tone } from '../../design/tokens';
@@ -53,9 +53,17 @@ export interface KpiTile {
   readonly titleKey: TextKey;
   /** The big figure, already formatted. */
   readonly figure: string;
-  readonly footKey: TextKey;
-  readonly footArgs: readonly string[];
+  readonly foot: TileFoot;
   readonly tone: Tone;
+}
+
+/** The line under the figure: a text with its arguments, or a text that names a count. */
+export type TileFoot =
+  | { readonly key: TextKey; readonly args: readonly string[] }
+  | { readonly counted: CountKey; readonly count: number; readonly args: readonly string[] };
+
+export function footText(foot: TileFoot, s: Strings): string {
+  return 'counted' in foot ? s.tCount(foot.counted, foot.count, foot.args) : s.t(foot.key, foot.args);
 }
 
 /** The greeting's text key for a local hour, 0 to 23. */
@@ -114,21 +122,21 @@ export function pendingRows(granted: ReadonlySet<string>, chart: DashChart): Das
   return chart.slices.filter((slice) => slice.count >= 1);
 }
 
-function footOf(code: string, kpi: DashKpi, formats: Formats): { footKey: TextKey; footArgs: string[] } {
+function footOf(code: string, kpi: DashKpi, formats: Formats): TileFoot {
   switch (code) {
     case 'KPI_SALES':
-      return { footKey: 'dash.onInvoices', footArgs: [String(kpi.count)] };
+      return { counted: 'm.dash.onInvoices', count: kpi.count, args: [formats.qty(kpi.count)] };
     case 'KPI_PURCHASE':
-      return { footKey: 'dash.onBills', footArgs: [String(kpi.count)] };
+      return { counted: 'm.dash.onBills', count: kpi.count, args: [formats.qty(kpi.count)] };
     case 'KPI_PROFIT':
       return kpi.secondary === null
-        ? { footKey: 'dash.marginUnknown', footArgs: [] }
-        : { footKey: 'dash.margin', footArgs: [formats.amount(kpi.secondary)] };
+        ? { key: 'dash.marginUnknown', args: [] }
+        : { key: 'dash.margin', args: [formats.amount(kpi.secondary)] };
     default:
       // The cash figure's "count" mixes sales and purchases, and its "secondary" is only what
       // came in, so neither is what is in hand. The net figure itself is: in full money form
       // it gives the exact amount that the compact figure above it rounds.
-      return { footKey: 'dash.cashInHand', footArgs: [formats.money(kpi.value)] };
+      return { key: 'dash.cashInHand', args: [formats.money(kpi.value)] };
   }
 }
 
@@ -155,7 +163,7 @@ export function kpiTiles(kpis: ReadonlyMap<string, DashKpi>, formats: Formats): 
       code: panel.code,
       titleKey: panel.titleKey,
       figure: formats.compact(kpi.value),
-      ...footOf(panel.code, kpi, formats),
+      foot: footOf(panel.code, kpi, formats),
       tone: toneOf(panel.code, kpi),
     });
   }

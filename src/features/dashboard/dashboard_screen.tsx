@@ -35,6 +35,7 @@ import { DashboardApi, type DashSlice } from './dashboard_api';
 import {
   companyLine,
   DashboardModel,
+  footText,
   greetingKey,
   initialsOf,
   kpiTiles,
@@ -70,7 +71,7 @@ function Tile({ tile, s }: { tile: KpiTile; s: Strings }) {
         {s.t(tile.titleKey)}
       </h2>
       <MoneyText className="dash-tile__figure" text={tile.figure} color={color} />
-      <div className="dash-tile__foot">{s.t(tile.footKey, tile.footArgs)}</div>
+      <div className="dash-tile__foot">{footText(tile.foot, s)}</div>
     </section>
   );
 }

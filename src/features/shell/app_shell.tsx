@@ -12,7 +12,7 @@ import { NavigationHost, PushedPage } from './navigation';
 import { notReadyParams } from './open_destination';
 import { docRoutePatterns, HOME_PATH, NOT_READY_PATH, TABS_PATH } from './routes';
 import { NotReadyScreen } from './not_ready_screen';
-import { KeptDraftsOffer } from './kept_drafts';
+import { DateQuestionAnswered, KeptDraftsOffer } from './kept_drafts';
 import { ShellTabs } from './shell_tabs';
 import { TEST_PAGES } from './test_routes';
 import './app_shell.css';
@@ -105,28 +105,30 @@ export function AppShell({ fresh }: { fresh: boolean }) {
 
   return (
     <>
-      <IonReactRouter future={ROUTER_FUTURE}>
-        <NavigationHost>
-          <KeptDraftsOffer after={dateAsked.settled} />
-          <IonRouterOutlet>
-            <Route
-              path={NOT_READY_PATH}
-              element={
-                <PushedPage>
-                  <NotReadyPage />
-                </PushedPage>
-              }
-            />
-            {documentRoutes}
-            {testRoutes}
-            <Route
-              path={`${TABS_PATH}/*`}
-              element={<ShellTabs dashboard={dashboard} notifications={notifications} />}
-            />
-            <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
-          </IonRouterOutlet>
-        </NavigationHost>
-      </IonReactRouter>
+      <DateQuestionAnswered.Provider value={dateAsked.settled}>
+        <IonReactRouter future={ROUTER_FUTURE}>
+          <NavigationHost>
+            <KeptDraftsOffer />
+            <IonRouterOutlet>
+              <Route
+                path={NOT_READY_PATH}
+                element={
+                  <PushedPage>
+                    <NotReadyPage />
+                  </PushedPage>
+                }
+              />
+              {documentRoutes}
+              {testRoutes}
+              <Route
+                path={`${TABS_PATH}/*`}
+                element={<ShellTabs dashboard={dashboard} notifications={notifications} />}
+              />
+              <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
+            </IonRouterOutlet>
+          </NavigationHost>
+        </IonReactRouter>
+      </DateQuestionAnswered.Provider>
       {prompt.element}
     </>
   );

@@ -3,12 +3,18 @@
 
 import { useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { useS, useSession } from '../../app_scope';
 import type { DraftEntry } from '../../core/drafts';
 import type { Strings } from '../../core/i18n';
 import { confirm, useScreen, type ScreenRef } from '../../design/feedback';
 import { offerKeptDrafts } from './shell_model';
+
+/**
+ * Settles once the shell's working-date question is answered, or was not needed; at once outside
+ * the shell. Every kept-draft question waits for it: one dialog at a time, the date first.
+ */
+export const DateQuestionAnswered = createContext<Promise<void>>(Promise.resolve());
 
 /**
  * Restore (true) or Discard (false). Only a button answers: a tap outside or the back key would
@@ -22,8 +28,9 @@ export function askToRestore(screen: ScreenRef, s: Strings, message: string): Pr
   });
 }
 
-/** Offers the user's unsaved documents once `after` has settled; inside the router, to open them. */
-export function KeptDraftsOffer({ after }: { after: Promise<void> }) {
+/** Offers the user's unsaved documents once the working date is answered; inside the router, to open them. */
+export function KeptDraftsOffer() {
+  const after = useContext(DateQuestionAnswered);
   const s = useS();
   const session = useSession();
   const router = useIonRouter();

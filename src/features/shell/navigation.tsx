@@ -238,7 +238,7 @@ export function useFormPage({
       shouldAsk: () => !closed.current && latest.current.shouldAsk(),
       ask: () => {
         const t = latest.current.s;
-        return confirm(screen, t.t('action.cancel'), t.t('m.doc.discardConfirm'), {
+        return confirm(screen, t.t('m.doc.leaveTitle'), t.t('m.doc.discardConfirm'), {
           confirmLabel: t.t('m.doc.discard'),
           cancelLabel: t.t('m.doc.keepEditing'),
           destructive: true,

@@ -113,6 +113,7 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
         doc="purchase"
         apiBase={P}
         fixedLines={model.isReceive}
+        emptyHint={model.isReceive ? s.t('m.recv.noLinesHint') : undefined}
         showPrice={false}
         editing={(line) => ({ form: f, forSale: false, warranties: model.warranties, maxQty: model.maxQtyOf(line) })}
         onRemove={(line) => void removeLine(line)}
@@ -136,7 +137,7 @@ function requisitionOption(r: OpenRequisition, s: Strings, session: ReturnType<t
     id: r.id,
     code: r.docNo,
     name,
-    designation: `${when} · ${money} · ${s.t('purchrecv.colPending')} ${r.pendingLineCount}`,
+    designation: `${when} · ${money} · ${s.tCount('m.recv.linesPending', r.pendingLineCount)}`,
   });
 }
 

@@ -166,12 +166,13 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
       )}
       <SaleSummary model={model} />
       <NarrationCard f={f} model={model} />
-      {f.show('securities') && (
+      {/* Deposits go with invoices only; a counter sale has none to mention. */}
+      {!counter && f.show('securities') && (
         <div className="sale-form__note" role="note">
           <IonIcon icon={warningOutline} aria-hidden="true" />
           <div>
             <strong>{s.t('sale.securities')}</strong>
-            <p>{s.t('m.screen.notReadyHint')}</p>
+            <p>{s.t('m.sale.securitiesHint')}</p>
           </div>
         </div>
       )}
@@ -368,7 +369,7 @@ function OffersCard({ model }: { model: SaleFormModel }) {
               <div className="doc-form__hint">
                 {q.lineNo === null
                   ? s.t('salesoffer.wholeBill')
-                  : `${s.t('salesoffer.lineNo', [q.lineNo])} · ${q.productName ?? ''}`}
+                  : `${s.t('salesoffer.lineNo', [q.lineNo])} · ${s.pick(q.productName, q.productNameBn)}`}
               </div>
             </div>
             <MoneyText
@@ -418,8 +419,9 @@ function SaleSummary({ model }: { model: SaleFormModel }) {
   );
   return (
     <SummaryCard f={f} model={model} paidLabel={s.t('sale.received')}>
-      {t.lineVat > 0 && <AmountRow label={s.t('purchase.vat')} amount={formats.amount(t.lineVat)} />}
-      {t.lineTax > 0 && <AmountRow label={s.t('purchase.tax')} amount={formats.amount(t.lineTax)} />}
+      {/* Apart from the document's own VAT and tax rows below, which carry a rate. */}
+      {t.lineVat > 0 && <AmountRow label={s.t('m.doc.lineVat')} amount={formats.amount(t.lineVat)} />}
+      {t.lineTax > 0 && <AmountRow label={s.t('m.doc.lineTax')} amount={formats.amount(t.lineTax)} />}
       {f.show('vat') && rateRow('vat', t.docVat)}
       {f.show('tax') && rateRow('tax', t.docTax)}
       {f.show('deliveryCharge') && chargeRow('deliveryCharge')}

@@ -1167,6 +1167,8 @@ describe('the screen rules the model answers', () => {
     model.dirty = dirty;
     await model._confirmLeave();
     expect(host.confirm).toHaveBeenCalledTimes(dirty ? 1 : 0);
+    // Titled by what it asks, not by a button's caption.
+    if (dirty) expect(host.confirm.mock.calls[0].slice(0, 2)).toEqual(['m.doc.leaveTitle', 'm.doc.discardConfirm']);
     expect(host.close.mock.calls).toEqual(closes ? [[false]] : []);
   });
 });

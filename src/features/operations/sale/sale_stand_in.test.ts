@@ -115,6 +115,17 @@ describe('against the stand-in back office', () => {
   it('quotes offers for a basket and lists counter sales alone', async () => {
     const result = await api.offers(new Date(), null, [{ lineNo: 1, productId: 1, qty: 1, amount: 1 }]);
     expect(Array.isArray(result.quotes)).toBe(true);
+    // A line's quote names its product in both languages, for a Bangla screen.
+    const db = server.backoffice.store.db;
+    const demo = db.tenants.find((t) => t.code === 'DEMO')!.id;
+    const rice = db.products.find((p) => p.tenantId === demo && p.code === 'GR-RC25')!;
+    const bulk = await api.offers(new Date(), null, [{ lineNo: 1, productId: rice.id, qty: 5, amount: 5000 }]);
+    expect(bulk.quotes.map((q) => [q.lineNo, q.productName, q.productNameBn])).toContainEqual([
+      1,
+      rice.shortName,
+      rice.shortNameBn,
+    ]);
+    expect(rice.shortNameBn).toMatch(/\p{Script=Bengali}/u);
     const rows = await api.sales(SaleKind.counter);
     expect(rows.every((r) => r.saleType === 'COUNTER')).toBe(true);
   });

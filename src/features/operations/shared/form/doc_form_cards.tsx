@@ -80,6 +80,8 @@ export interface ProductsCardProps {
   apiBase: string;
   /** Lines come only from a source document: nothing is added by hand. */
   fixedLines?: boolean;
+  /** What the empty list says, where the default (search for a product) does not apply. */
+  emptyHint?: string;
   showPrice?: boolean;
   editing: (line: DocLine) => LineEditing;
   /** Asks and removes this line. */
@@ -97,6 +99,7 @@ export function ProductsCard({
   doc,
   apiBase,
   fixedLines = false,
+  emptyHint,
   showPrice,
   editing,
   onRemove,
@@ -167,6 +170,7 @@ export function ProductsCard({
         onEdit={(i) => void editLine(i)}
         onRemove={removeLine}
         onAdd={fixedLines ? null : () => void addProducts()}
+        emptyHint={emptyHint}
         readOnly={readOnly}
         stockCheck={stockCheck}
         serialsCompleteOf={serialsCompleteOf}

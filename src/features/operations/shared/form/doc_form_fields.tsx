@@ -107,6 +107,7 @@ export function ClearableChoice({
   required: boolean;
   options: readonly NamedOption[];
   current: number | null;
+  /** What an empty optional field says; a required one asks for a choice instead. */
   placeholder: string;
   icon?: string;
   enabled: boolean;
@@ -118,7 +119,7 @@ export function ClearableChoice({
       label={label}
       required={required}
       value={nameIn(options, current, s)}
-      placeholder={placeholder}
+      placeholder={required ? s.t('m.field.choose') : placeholder}
       icon={icon}
       enabled={enabled}
       onTap={() => void pickInto(screen, options, current, pickerTitle, onChoose)}
@@ -312,9 +313,9 @@ export function PartyDuePanel({
   );
 }
 
-type ChoiceFields = Pick<FormView, 'show' | 'label' | 'labelStar'>;
+type ChoiceFields = Pick<FormView, 'show' | 'label' | 'req'>;
 
-/** An optional employee on the document (who bought, who asked), where the configuration shows `field`. */
+/** An employee on the document (who bought, who asked), where the configuration shows `field`; required where it says so. */
 export function EmployeeChoice({
   f,
   field,
@@ -339,9 +340,8 @@ export function EmployeeChoice({
   return (
     <ClearableChoice
       screen={screen}
-      label={f.labelStar(field, fallbackKey)}
-      pickerTitle={f.label(field, fallbackKey)}
-      required={false}
+      label={f.label(field, fallbackKey)}
+      required={f.req(field)}
       options={options}
       current={current}
       placeholder={s.t('common.optional')}

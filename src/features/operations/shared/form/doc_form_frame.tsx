@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
 import type { ApiClient } from '../../../../core/api_client';
@@ -24,7 +24,7 @@ import { toneTextVar, Tones } from '../../../../design/tokens';
 import { MoneyText, StatusChip } from '../../../../design/values';
 import { WorkingDateBanner } from '../../../shell/backlog_prompt';
 import type { Notifier } from '../../../../core/notifier';
-import { askToRestore } from '../../../shell/kept_drafts';
+import { askToRestore, DateQuestionAnswered } from '../../../shell/kept_drafts';
 import { PageBackButton, useFormPage, type FormPage } from '../../../shell/navigation';
 import { docIdOf, docSourceOf, type DocSource } from '../../../shell/routes';
 import { onAppHidden } from '../../../../platform/lifecycle';
@@ -111,6 +111,7 @@ function useDraftPlace(screen: ScreenRef): { slot: DraftSlot; prompt: DraftPromp
   const s = useS();
   const drafts = useSession().drafts;
   const { pathname, search } = useLocation();
+  const dateAnswered = useContext(DateQuestionAnswered);
   const latest = useRef(s);
   latest.current = s;
   const [made] = useState(() => {
@@ -124,6 +125,9 @@ function useDraftPlace(screen: ScreenRef): { slot: DraftSlot; prompt: DraftPromp
     };
     const prompt: DraftPrompt = {
       ask: async () => {
+        // A form opened at start-up (a reload at its address) asks after the working date.
+        await dateAnswered;
+        if (!screen.shown) return null;
         const t = latest.current;
         const restore = await askToRestore(screen, t, t.t('m.draft.here'));
         return screen.shown ? restore : null;

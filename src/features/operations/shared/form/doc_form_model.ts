@@ -566,7 +566,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   async _confirmLeave(): Promise<void> {
     if (this.dirty && !this._readOnly) {
       const t = (key: TextKey) => this.host.t(key);
-      const go = await this.host.confirm(t('action.cancel'), t('m.doc.discardConfirm'), {
+      const go = await this.host.confirm(t('m.doc.leaveTitle'), t('m.doc.discardConfirm'), {
         confirmLabel: t('m.doc.discard'),
         cancelLabel: t('m.doc.keepEditing'),
         destructive: true,

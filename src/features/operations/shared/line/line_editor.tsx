@@ -209,9 +209,13 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
           <AppCard className="line-editor__outstanding" fill={tint(toneVar('info'), 10)}>
             <div className="line-editor__figures">
               <FieldValue label={s.t('purchase.colOrdered')} value={formats.qty(line.orderedQty)} numeric />
-              <FieldValue label={s.t('purchase.colAlready')} value={formats.qty(line.alreadyDoneQty)} numeric />
               <FieldValue
-                label={s.t('purchrecv.colPending')}
+                label={s.t(model.forSale ? 'm.line.deliveredSoFar' : 'purchase.colAlready')}
+                value={formats.qty(line.alreadyDoneQty)}
+                numeric
+              />
+              <FieldValue
+                label={s.t(model.forSale ? 'm.line.stillToDeliver' : 'm.line.stillToReceive')}
                 value={formats.qty(pending)}
                 color={toneTextVar('warning')}
                 numeric

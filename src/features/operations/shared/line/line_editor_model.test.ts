@@ -155,6 +155,7 @@ describe('LineEditorModel, the figures and what blocks saving', () => {
     ['exactly what is outstanding', { maxQty: 5 }, { quantity: '5' }, null],
     ['within the tolerance of it', { maxQty: 5 }, { quantity: '5.00004' }, null],
     ['more than is outstanding', { maxQty: 5 }, { quantity: '5.0001' }, { key: 'purchrecv.overReceive' }],
+    ['more than is still to deliver', { maxQty: 5, forSale: true }, { quantity: '6' }, { key: 'm.line.overDeliver' }],
     [
       'a required warranty with none to offer',
       { form: fields({ required: ['lineWarranty'] }) },

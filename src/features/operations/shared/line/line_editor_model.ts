@@ -287,7 +287,9 @@ export class LineEditorModel extends Notifier {
     const { form, maxQty } = this.options;
     // A free line's goods are all in its bonus; any other line must sell something.
     if ((line.offerFree ? line.bonusQuantity : line.quantity) <= 0) return { key: 'm.doc.qtyRequired' };
-    if (maxQty !== null && line.quantity > maxQty + QTY_TOLERANCE) return { key: 'purchrecv.overReceive' };
+    if (maxQty !== null && line.quantity > maxQty + QTY_TOLERANCE) {
+      return { key: this.options.forSale ? 'm.line.overDeliver' : 'purchrecv.overReceive' };
+    }
     if (form.req('lineWarranty') && line.warrantyId === null) {
       return { label: form.label('lineWarranty', 'field.lineWarranty') };
     }

@@ -47,6 +47,8 @@ export interface LineListProps {
   onRemove: (index: number) => void;
   /** Opens the product picker; none where lines come only from a source document. */
   onAdd: (() => void) | null;
+  /** What the empty list tells the user to do; by default, to search for a product. */
+  emptyHint?: string;
   /** The document may not be changed: tiles neither open nor swipe, and nothing can be added. */
   readOnly?: boolean;
   /** Warn of lines over stock. */
@@ -63,6 +65,7 @@ export function LineList({
   onEdit,
   onRemove,
   onAdd,
+  emptyHint,
   readOnly = false,
   stockCheck,
   serialsCompleteOf,
@@ -99,7 +102,7 @@ export function LineList({
           <IonIcon icon={cartOutline} aria-hidden="true" />
         </div>
         <h3 className="line-list-empty__title">{s.t('m.doc.noLines')}</h3>
-        <p className="line-list-empty__hint">{s.t('m.doc.noLinesHint')}</p>
+        <p className="line-list-empty__hint">{emptyHint ?? s.t('m.doc.noLinesHint')}</p>
         {!readOnly && onAdd !== null && (
           <IonButton onClick={onAdd}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />

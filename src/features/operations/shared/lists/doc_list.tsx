@@ -335,7 +335,7 @@ export const DocumentCard = memo(function DocumentCard({ doc, onOpen, onMenu }: 
         {/* A CountBadge, with a light mark in place of its icon component. */}
         <span className="app-count-badge num">
           <Mark icon={listOutline} />
-          {s.t('m.doc.lines', [doc.lineCount])}
+          {s.tCount('m.doc.lines', doc.lineCount)}
         </span>
         {doc.badges.map((b, i) => (
           <StatusChip key={i} label={b.label} color={toneTextVar(Tones.toneOf(b.status))} dense />

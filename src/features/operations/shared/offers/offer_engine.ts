@@ -29,6 +29,7 @@ export class OfferQuote {
   /** 1-based basket line; none for a whole-bill quote. */
   readonly lineNo: number | null;
   readonly productName: string | null;
+  readonly productNameBn: string | null;
   readonly tierNo: number;
   readonly benefitType: string;
   readonly discountAmount: number;
@@ -45,6 +46,7 @@ export class OfferQuote {
     this.titleBn = asStringOrNull(m.titleBn);
     this.lineNo = asIntOrNull(m.lineNo);
     this.productName = asStringOrNull(m.productName);
+    this.productNameBn = asStringOrNull(m.productNameBn);
     this.tierNo = asInt(m.tierNo);
     this.benefitType = asString(m.benefitType);
     this.discountAmount = asDouble(m.discountAmount);

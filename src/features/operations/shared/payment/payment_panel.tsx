@@ -141,7 +141,7 @@ export function PaymentPanel({
             ? required && (
                 <p className="pay-pending">
                   <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-                  {`${heading} — ${s.t('common.pending')}`}
+                  {s.t('m.pay.chooseMode')}
                 </p>
               )
             : boxes.length > 0 && <div className="pay-fields">{boxes}</div>}

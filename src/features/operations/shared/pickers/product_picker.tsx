@@ -165,7 +165,7 @@ export function ProductPicker({ takenIds, onPick, searchPath, doc, showPrice, on
     <div className="pick-sheet">
       <SheetHeader
         title={s.t('m.doc.searchProducts')}
-        subtitle={model.takenCount > 0 ? s.t('m.doc.lines', [model.takenCount]) : null}
+        subtitle={model.takenCount > 0 ? s.tCount('m.doc.lines', model.takenCount) : null}
         action={
           <IonButton fill="clear" onClick={onDone}>
             {s.t('action.ok')}
