@@ -143,7 +143,8 @@ test('closing a changed line asks first, every way out; an untouched one closes 
   ];
   for (const [way, leave] of ways) {
     await leave();
-    await expect(question, way).toContainText('Leave without saving?');
+    await expect(question, way).toContainText('Unsaved changes');
+    await expect(question, way).toContainText('The changes to this line will be lost.');
     await question.getByRole('button', { name: 'Keep editing' }).click();
     await expect(question, way).toHaveCount(0);
     await expect(qty(), way).toHaveValue('9');

@@ -23,9 +23,9 @@ describe('text tables', () => {
     expect(Object.keys(handsetTable.en).filter((k) => shared.has(k))).toEqual([]);
   });
 
-  it('the handset table holds the 168 handset keys and only those', () => {
+  it('the handset table holds the 169 handset keys and only those', () => {
     const keys = Object.keys(handsetTable.en);
-    expect(keys).toHaveLength(168);
+    expect(keys).toHaveLength(169);
     const nav = ['nav.more', 'nav.operations', 'nav.allScreens'];
     expect(keys.filter((k) => !k.startsWith('m.') && !nav.includes(k))).toEqual([]);
     expect(nav.every((k) => keys.includes(k))).toBe(true);

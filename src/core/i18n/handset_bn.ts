@@ -136,6 +136,7 @@ export const handsetBn: Record<HandsetKey, string> = {
   'm.line.bonusInvalid': 'বোনাস পরিমাণ শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.discountInvalid': 'ছাড় শূন্য বা তার বেশি একটি সংখ্যা হতে হবে',
   'm.line.discountOver': 'শতাংশে ছাড় 100-এর বেশি হতে পারে না',
+  'm.line.discardConfirm': 'সংরক্ষণ না করে বন্ধ করবেন? এই লাইনের পরিবর্তনগুলো হারিয়ে যাবে।',
   'm.line.deliveredSoFar': 'এ পর্যন্ত সরবরাহ করা',
   'm.line.stillToReceive': 'আরও গ্রহণ বাকি',
   'm.line.stillToDeliver': 'আরও সরবরাহ বাকি',

@@ -136,6 +136,7 @@ export const handsetEn = {
   'm.line.bonusInvalid': 'The bonus quantity must be a number, zero or more',
   'm.line.discountInvalid': 'The discount must be a number, zero or more',
   'm.line.discountOver': 'A discount in percent cannot be more than 100',
+  'm.line.discardConfirm': 'Close without saving? The changes to this line will be lost.',
   'm.line.deliveredSoFar': 'Delivered so far',
   'm.line.stillToReceive': 'Still to receive',
   'm.line.stillToDeliver': 'Still to deliver',

@@ -100,7 +100,7 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
   // Leaving a changed line asks first, the way a form does, whichever way the sheet is closed.
   useSheetGuard(async () => {
     if (!model.changed) return true;
-    return confirm(screen, s.t('action.cancel'), s.t('m.doc.discardConfirm'), {
+    return confirm(screen, s.t('m.doc.leaveTitle'), s.t('m.line.discardConfirm'), {
       confirmLabel: s.t('m.doc.discard'),
       cancelLabel: s.t('m.doc.keepEditing'),
       destructive: true,
