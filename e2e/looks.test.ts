@@ -10,7 +10,17 @@ import {
   SALE_SAVES,
   sheetTitled,
 } from './doc_helpers';
-import { expect, expectShell, NODI_ADMIN, pushInApp, seriousA11yViolations, shownPage, signIn, test } from './fixtures';
+import {
+  expect,
+  expectShell,
+  lowContrastTexts,
+  NODI_ADMIN,
+  pushInApp,
+  seriousA11yViolations,
+  shownPage,
+  signIn,
+  test,
+} from './fixtures';
 
 // What every screen owes the eye and the thumb: contrast, reach, whole texts, Bangla shaping.
 
@@ -71,8 +81,14 @@ test.describe('with the server losing the answer of a save', () => {
       const toast = page.locator('.app-toast').filter({ hasText: 'Could not reach the server' });
       await expect(toast).toBeVisible();
       await expect(unknownBanner(page)).toBeVisible();
-      const [t, b] = [await toast.boundingBox(), await unknownBanner(page).boundingBox()];
-      expect(t!.y + t!.height, 'the toast ends above the banner').toBeLessThanOrEqual(b!.y);
+      // Once it has risen into place, the toast ends above the banner.
+      await expect
+        .poll(async () => {
+          const [t, b] = [await toast.boundingBox(), await unknownBanner(page).boundingBox()];
+          return b!.y - (t!.y + t!.height);
+        })
+        .toBeGreaterThanOrEqual(0);
+      expect(await lowContrastTexts(unknownBanner(page))).toEqual([]);
       expect(await seriousA11yViolations(page)).toEqual([]);
     });
   }
@@ -84,15 +100,17 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto('/');
     await signIn(page, NODI_ADMIN);
     await expect(page.getByRole('button', { name: /Draft sales/ })).toBeVisible();
+    expect(await lowContrastTexts(page.locator('.dash-body'))).toEqual([]);
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
   test(`in the ${theme} theme, lots still to allocate are said in text that passes axe`, async ({ page }) => {
     await useTheme(page, theme);
     const lots = await openLots(page);
-    await expect(lots.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
-    // Not the label of the disabled button, which is drawn too faint to read.
-    await expect(lots.getByRole('status').filter({ hasText: 'Consignments still to allocate' })).toBeVisible();
+    const pending = lots.getByText('Consignments still to allocate');
+    await expect(pending).toBeVisible();
+    // Not as the label of a disabled button, which is drawn too faint to read.
+    expect(await lowContrastTexts(pending)).toEqual([]);
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 }
