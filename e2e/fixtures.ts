@@ -237,22 +237,26 @@ export async function lowContrastTexts(scope: Locator): Promise<string[]> {
       for (let n = walk.nextNode(); n !== null; n = walk.nextNode()) {
         const text = n as Text;
         const el = text.assignedSlot ?? text.parentElement;
-        if (el === null || text.data.trim() === '' || el.getClientRects().length === 0) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        // Shown text only; a slot draws no box of its own, so the text's own rectangles tell.
+        if (el === null || text.data.trim() === '' || range.getClientRects().length === 0) continue;
         const style = getComputedStyle(el);
-        // Fills from the element up to the first opaque one, laid bottom up; opacities multiply.
-        const fills: Rgba[] = [];
-        let opacity = 1;
-        for (let at: Element | null = el; at !== null; at = up(at)) {
-          const cs = getComputedStyle(at);
-          opacity *= Number(cs.opacity);
-          const fill = parse(cs.backgroundColor);
-          if (fill[3] > 0) fills.push(fill);
-          if (fill[3] >= 1) break;
-        }
-        let ground: Rgba = [255, 255, 255, 1];
-        for (const fill of fills.reverse()) ground = over(fill, ground);
+        // Paints the chain from the root down to the text's element over `under`: each fill,
+        // then what lies inside it; an element's opacity fades its whole group into what is behind.
+        const chain: Element[] = [];
+        for (let at: Element | null = el; at !== null; at = up(at)) chain.push(at);
         const fg = parse(style.color);
-        const ink = over([fg[0], fg[1], fg[2], fg[3] * opacity], ground);
+        const paint = (i: number, under: Rgba, withInk: boolean): Rgba => {
+          const cs = getComputedStyle(chain[i]);
+          let c = over(parse(cs.backgroundColor), under);
+          c = i === 0 ? (withInk ? over(fg, c) : c) : paint(i - 1, c, withInk);
+          const opacity = Number(cs.opacity);
+          return opacity < 1 ? over([c[0], c[1], c[2], opacity], under) : c;
+        };
+        const white: Rgba = [255, 255, 255, 1];
+        const ground = paint(chain.length - 1, white, false);
+        const ink = paint(chain.length - 1, white, true);
         const [hi, lo] = [lum(ink), lum(ground)].sort((x, y) => y - x);
         const ratio = (hi + 0.05) / (lo + 0.05);
         const size = parseFloat(style.fontSize);

@@ -142,8 +142,9 @@ const TARGETS: [string, (page: Page) => Promise<Locator>][] = [
   [
     'the Products "+" and a sheet\'s close button',
     async (page) => {
-      await openForm(page, '/operations/sale/new');
-      const add = form(page).getByRole('button', { name: 'Add product' }).first();
+      // The "+" shows once there are lines.
+      await saleReady(page);
+      const add = form(page).locator('.app-section-head').getByRole('button', { name: 'Add product' });
       await add.click();
       return add.or(sheetTitled(page, 'Search products').getByRole('button', { name: 'Cancel' }));
     },
@@ -225,7 +226,9 @@ test('in Bangla, no text on the home tab, the menu or a form is letter-spaced', 
       for (let n = walk.nextNode(); n !== null; n = walk.nextNode()) {
         const text = n as Text;
         const host = text.assignedSlot ?? text.parentElement;
-        if (host === null || !/[\u0980-\u09FF]/.test(text.data) || host.getClientRects().length === 0) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        if (host === null || !/[\u0980-\u09FF]/.test(text.data) || range.getClientRects().length === 0) continue;
         const spacing = getComputedStyle(host).letterSpacing;
         if (spacing !== 'normal' && spacing !== '0px') found.push(`${text.data.trim()}: ${spacing}`);
       }
@@ -318,7 +321,9 @@ const WHOLE: [string, (page: Page) => Promise<Locator>][] = [
       await sheetTitled(page, 'Bank account')
         .getByRole('button', { name: /Meghna Bank/ })
         .click();
-      return form(page).getByRole('button', { name: /^Bank account/ });
+      const account = form(page).getByRole('button', { name: /^Bank account/ });
+      await expect(account).toContainText('Meghna Bank current a/c 0012');
+      return account;
     },
   ],
 ];
