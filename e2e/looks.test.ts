@@ -104,6 +104,16 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
+  test(`in the ${theme} theme, the sale's "Deposits lodged" note reads at 4.5:1`, async ({ page, backoffice }) => {
+    const nodi = backoffice.backoffice.store.db.tenants.find((t) => t.code === 'NODI')!;
+    nodi.formConfigs.SALE.find((f) => f.fieldCode === 'securities')!.visible = true;
+    await useTheme(page, theme);
+    await openForm(page, '/operations/sale/new');
+    const note = form(page).getByRole('note').filter({ hasText: 'Deposits lodged' });
+    await expect(note).toBeVisible();
+    expect(await lowContrastTexts(note)).toEqual([]);
+  });
+
   test(`in the ${theme} theme, lots still to allocate are said in text that passes axe`, async ({ page }) => {
     await useTheme(page, theme);
     const lots = await openLots(page);
