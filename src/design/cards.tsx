@@ -6,7 +6,8 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useS } from '../app_scope';
-import { keepToastsClear, useAppSheet } from './feedback';
+import { useAppSheet } from './feedback';
+import { keepToastsClear } from './toast_clearance';
 import { cx, px } from './style_helpers';
 import './cards.css';
 

@@ -3,18 +3,9 @@
 
 import { IonAlert, IonIcon, IonModal } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useS } from '../app_scope';
+import { useToastLift } from './toast_clearance';
 import { impactHeavy, impactLight, selectionClick } from '../platform/haptics';
 import { FeedbackStore, type ConfirmOptions, type ScreenRef, type ToastAction } from './feedback_store';
 import { toneVar, type Tone } from './tokens';
@@ -90,69 +81,11 @@ const TOAST_ICONS: Readonly<Record<Tone, string>> = {
   warning,
 };
 
-// Bars at the foot of a screen that a toast must not cover (a form's footer, the banner above it).
-const clearOf = new Set<Element>();
-const clearanceListeners = new Set<() => void>();
-const clearanceChanged = (): void => {
-  for (const listener of [...clearanceListeners]) listener();
-};
-let sizes: ResizeObserver | null = null;
-
-/**
- * A ref for a bar at the bottom of a screen or sheet: toasts float above it while it is shown,
- * whatever its height (a banner that appears over a footer, a sheet's action bar).
- */
-export function keepToastsClear(el: Element | null): (() => void) | void {
-  if (el === null) return;
-  sizes ??= typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(clearanceChanged);
-  clearOf.add(el);
-  sizes?.observe(el);
-  clearanceChanged();
-  return () => {
-    clearOf.delete(el);
-    sizes?.unobserve(el);
-    clearanceChanged();
-  };
-}
-
-/** How far above the bottom edge the highest shown bar begins. */
-function clearance(): number {
-  let lift = 0;
-  for (const el of clearOf) {
-    // A covered page stays in the document, hidden.
-    if (el.getClientRects().length === 0 || el.closest('.ion-page-hidden') !== null) continue;
-    const r = el.getBoundingClientRect();
-    if (r.height > 0) lift = Math.max(lift, window.innerHeight - r.top);
-  }
-  return lift;
-}
-
-function useToastLift(shown: boolean): number {
-  const [lift, setLift] = useState(0);
-  useLayoutEffect(() => {
-    if (!shown) return;
-    const measure = () => setLift(clearance());
-    measure();
-    clearanceListeners.add(measure);
-    window.addEventListener('resize', measure);
-    return () => {
-      clearanceListeners.delete(measure);
-      window.removeEventListener('resize', measure);
-    };
-  }, [shown]);
-  return lift;
-}
-
 function ToastBar() {
   const toast = store.toast;
   const lift = useToastLift(toast !== null);
   return (
-    <div
-      className="app-toast-region"
-      role="status"
-      aria-live="polite"
-      style={{ '--app-toast-lift': `${Math.ceil(lift)}px` } as CSSProperties}
-    >
+    <div className="app-toast-region" role="status" aria-live="polite" style={lift}>
       {toast && (
         <div key={toast.id} className="app-toast" data-tone={toast.tone}>
           <IonIcon icon={TOAST_ICONS[toast.tone]} style={{ color: toneVar(toast.tone) }} aria-hidden="true" />

@@ -18,14 +18,8 @@ import { useLocation, useParams } from 'react-router-dom';
 import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
 import type { ApiClient } from '../../../../core/api_client';
 import { FormView } from '../../../../core/form_config';
-import {
-  confirm,
-  keepToastsClear,
-  showSubmitResult,
-  showToast,
-  useScreen,
-  type ScreenRef,
-} from '../../../../design/feedback';
+import { confirm, showSubmitResult, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
+import { keepToastsClear } from '../../../../design/toast_clearance';
 import { ErrorState, SkeletonList } from '../../../../design/states';
 import { toneTextVar } from '../../../../design/tokens';
 import { MoneyText, StatusChip } from '../../../../design/values';
