@@ -207,6 +207,68 @@ export async function seriousA11yViolations(page: Page): Promise<AxeIssue[]> {
 }
 
 /**
+ * The texts under `scope` that read below 4.5:1 (3:1 when large) on what is drawn behind them,
+ * as "text: ratio". Unlike axe, it blends translucent fills (tints made with color-mix, which axe
+ * leaves undecided) and the opacity of a dimmed control, walking up through shadow roots.
+ */
+export async function lowContrastTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluateAll((roots) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const n = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      // "color(srgb r g b / a)" from color-mix has channels 0 to 1; rgb() and rgba() 0 to 255.
+      if (css.startsWith('color(')) return [n[0] * 255, n[1] * 255, n[2] * 255, n[3] ?? 1];
+      return [n[0], n[1], n[2], n[3] ?? 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const lum = ([r, g, b]: Rgba) =>
+      [r, g, b]
+        .map((c) => c / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    const up = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const found: string[] = [];
+    for (const root of roots) {
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n !== null; n = walk.nextNode()) {
+        const text = n as Text;
+        const el = text.assignedSlot ?? text.parentElement;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        // Shown text only; a slot draws no box of its own, so the text's own rectangles tell.
+        if (el === null || text.data.trim() === '' || range.getClientRects().length === 0) continue;
+        const style = getComputedStyle(el);
+        // Paints the chain from the root down to the text's element over `under`: each fill,
+        // then what lies inside it; an element's opacity fades its whole group into what is behind.
+        const chain: Element[] = [];
+        for (let at: Element | null = el; at !== null; at = up(at)) chain.push(at);
+        const fg = parse(style.color);
+        const paint = (i: number, under: Rgba, withInk: boolean): Rgba => {
+          const cs = getComputedStyle(chain[i]);
+          let c = over(parse(cs.backgroundColor), under);
+          c = i === 0 ? (withInk ? over(fg, c) : c) : paint(i - 1, c, withInk);
+          const opacity = Number(cs.opacity);
+          return opacity < 1 ? over([c[0], c[1], c[2], opacity], under) : c;
+        };
+        const white: Rgba = [255, 255, 255, 1];
+        const ground = paint(chain.length - 1, white, false);
+        const ink = paint(chain.length - 1, white, true);
+        const [hi, lo] = [lum(ink), lum(ground)].sort((x, y) => y - x);
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        if (ratio < (large ? 3 : 4.5)) found.push(`${text.data.trim()}: ${ratio.toFixed(2)}`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
  * The page on top. Pushed pages stack above the tabs page and each other, and a
  * covered page stays in the document, hidden: scope a screen's locators to this.
  */

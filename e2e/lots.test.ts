@@ -39,8 +39,9 @@ test('the line is allocated oldest first, checked as typed, and saved', async ({
 
   await expect(page.getByRole('dialog', { name: 'Consignments to sell from — TV remote control' })).toBeVisible();
   await expect(sheet(page).getByText(`0 / ${oldest.qtyRemaining + 6} PCS`)).toBeVisible();
-  const save = sheet(page).getByRole('button', { name: 'Consignments still to allocate' });
+  const save = sheet(page).getByRole('button', { name: 'Save', exact: true });
   await expect(save).toBeDisabled();
+  await expect(sheet(page).getByRole('status').filter({ hasText: 'Consignments still to allocate' })).toBeVisible();
 
   // More than the lot has free is pointed out under it, and does not add up.
   await field(oldest.lotNo).fill(String(oldest.qtyRemaining + 1));

@@ -7,6 +7,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useS } from '../app_scope';
 import { useAppSheet } from './feedback';
+import { keepToastsClear } from './toast_clearance';
 import { cx, px } from './style_helpers';
 import './cards.css';
 
@@ -80,5 +81,9 @@ export function SheetHeader({ title, subtitle, action, onClose }: SheetHeaderPro
 
 /** A bar fixed to the bottom of a screen or sheet, above the system inset. */
 export function StickyBar({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={cx('app-sticky-bar', className)}>{children}</div>;
+  return (
+    <div ref={keepToastsClear} className={cx('app-sticky-bar', className)}>
+      {children}
+    </div>
+  );
 }

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useS } from '../app_scope';
+import { useToastLift } from './toast_clearance';
 import { impactHeavy, impactLight, selectionClick } from '../platform/haptics';
 import {
   FeedbackStore,
@@ -120,8 +121,9 @@ const TOAST_ICONS: Readonly<Record<Tone, string>> = {
 
 function ToastBar() {
   const toast = store.toast;
+  const lift = useToastLift(toast !== null);
   return (
-    <div className="app-toast-region" role="status" aria-live="polite">
+    <div className="app-toast-region" role="status" aria-live="polite" style={lift}>
       {toast && (
         <div key={toast.id} className="app-toast" data-tone={toast.tone}>
           <IonIcon icon={TOAST_ICONS[toast.tone]} style={{ color: toneVar(toast.tone) }} aria-hidden="true" />

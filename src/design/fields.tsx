@@ -390,9 +390,16 @@ export function OptionField({
               aria-labelledby={ids ? cx(ids.labelId, valueId, badge != null && badgeId) : undefined}
             >
               {icon && <IonIcon icon={icon} className="app-field-icon" aria-hidden="true" />}
-              <span id={valueId} className={shown ? 'app-option-value' : 'app-option-placeholder'}>
-                {shown ? value : (placeholder ?? '')}
-              </span>
+              {/* A value is a name from the server: isolated, so its figures keep their order. */}
+              {shown ? (
+                <bdi id={valueId} className="app-option-value">
+                  {value}
+                </bdi>
+              ) : (
+                <span id={valueId} className="app-option-placeholder">
+                  {placeholder ?? ''}
+                </span>
+              )}
               {badge != null && <CountBadge id={badgeId} text={badge} />}
               {enabled && !(shown && onClear) && (
                 <IonIcon icon={chevronDown} className="app-field-trailing" aria-hidden="true" />
@@ -438,16 +445,31 @@ export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled: boolea
   }, [ref, enabled]);
 }
 
+/** The drawn box of a field: its outline, not only the text area inside it. */
+const FIELD_BOX = 'ion-textarea, ion-input, .app-field-box';
+
 /**
- * For the `onFocus` of a group of fields: scrolls the field that took the focus into view once
- * the on-screen keyboard has risen, so that it does not type behind the keyboard.
+ * For the `onFocus` of a group of fields: scrolls the box of the field that took the focus into
+ * view once the sheet has settled, and again whenever the window shrinks while it keeps the
+ * focus (the on-screen keyboard rising), so that it is never typed into behind the keyboard or
+ * a footer.
  */
 export function revealOnFocus(e: FocusEvent<HTMLElement>): void {
   const field = e.target;
   if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
-  setTimeout(() => {
-    if (document.activeElement === field) field.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-  }, SHEET_SETTLE_MS);
+  const viewport = window.visualViewport;
+  const stop = (): void => {
+    window.removeEventListener('resize', reveal);
+    viewport?.removeEventListener('resize', reveal);
+  };
+  function reveal(): void {
+    if (document.activeElement !== field) return stop();
+    (field.closest<HTMLElement>(FIELD_BOX) ?? field).scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }
+  window.addEventListener('resize', reveal);
+  viewport?.addEventListener('resize', reveal);
+  field.addEventListener('blur', stop, { once: true });
+  setTimeout(reveal, SHEET_SETTLE_MS);
 }
 
 /** A search box: icon, hint, clear button while not empty, the keyboard's action key submits. */

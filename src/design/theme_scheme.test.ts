@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme } from './theme_scheme';
+import { AppTheme, contrastRatio } from './theme_scheme';
+import { TONE_NAMES } from './tokens';
 
 const BLUE = 0xff0f62fe;
 const GREEN = 0xff0e9f6e;
@@ -49,6 +50,39 @@ describe('AppTheme', () => {
     expect([dark['--app-tone-warning'], dark['--app-tone-neutral']]).toEqual(['#FBBF24', '#94A3B8']);
     expect(light['--app-tab-indicator']).toBe('color-mix(in srgb, #4B5C92 12%, transparent)');
     expect(dark['--app-tab-indicator']).toBe('color-mix(in srgb, #B4C5FF 24%, transparent)');
+  });
+
+  /** `b` laid over `a` at `t` opacity, as a tinted fill shows on its surface. */
+  const over = (a: string, b: string, t: number): string => {
+    const [x, y] = [a, b].map((h) => [0, 2, 4].map((i) => parseInt(h.slice(1 + i, 3 + i), 16)));
+    return `#${x
+      .map((v, i) =>
+        Math.round(v + (y[i] - v) * t)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+  };
+
+  it.each([
+    ['light', AppTheme.light(BLUE)],
+    ['dark', AppTheme.dark(BLUE)],
+  ])('in the %s theme every tone reads at 4.5:1 as text and under text', (_, vars) => {
+    const grounds = ['--app-page', '--app-surface', '--app-field', '--app-raised'].map((k) => vars[k]);
+    const ionName = { success: 'success', error: 'danger', warning: 'warning', neutral: 'medium', info: null } as const;
+    for (const tone of TONE_NAMES) {
+      const base = vars[`--app-tone-${tone}`];
+      const text = vars[`--app-tone-${tone}-text`];
+      // On every ground, plain and under the tone's own tint (chips, badges, banners).
+      for (const ground of [...grounds, ...grounds.map((g) => over(g, base, 0.14))]) {
+        expect(contrastRatio(text, ground), `${tone} text on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+      const on = vars[`--app-on-tone-${tone}`];
+      const ion = ionName[tone];
+      const fills = [base, ...(ion === null ? [] : [vars[`--ion-color-${ion}-shade`]])];
+      for (const fill of fills) expect(contrastRatio(on, fill), `on ${tone} ${fill}`).toBeGreaterThanOrEqual(4.5);
+      if (ion !== null) expect(vars[`--ion-color-${ion}-contrast`]).toBe(on);
+    }
   });
 
   it('writes both themes into one stylesheet, the dark one under the dark class', () => {

@@ -70,6 +70,31 @@ function mix(a: string, b: string, t: number): string {
 
 const rgbList = (hex: string): string => rgbOf(hex).join(', ');
 
+function luminance(hex: string): number {
+  const lin = (c: number): number => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const [r, g, b] = rgbOf(hex);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The WCAG contrast ratio of two opaque colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * White or the theme's ink, whichever reads better on the colour and on its shade (the pressed
+ * fill): white on the light theme's amber or green reads at about 3:1.
+ */
+function onColour(base: string, ink: string): string {
+  const fills = [base, mix(base, '#000000', 0.12)];
+  const worst = (fg: string): number => Math.min(...fills.map((fill) => contrastRatio(fg, fill)));
+  return worst('#FFFFFF') >= worst(ink) ? '#FFFFFF' : ink;
+}
+
 /** Ionic's six variables of one named colour. */
 function ionColor(name: string, base: string, contrast: string): Record<string, string> {
   return {
@@ -107,21 +132,25 @@ function build(accentArgb: number, dark: boolean): ThemeVars {
   const primary = role(scheme.primary);
   const onPrimary = role(scheme.onPrimary);
 
+  // What reads on a filled tone where white does not: black on the light theme's, the page on the dark one's.
+  const ink = dark ? s.page : '#000000';
   const toneVars: Record<string, string> = {};
   for (const tone of TONE_NAMES) {
     toneVars[`--app-tone-${tone}`] = tones.of(tone);
-    // For small text (`toneTextVar`).
-    toneVars[`--app-tone-${tone}-text`] = `color-mix(in srgb, var(--app-tone-${tone}) 65%, var(--app-text))`;
+    // For text (`toneTextVar`): a third of the way to the text colour reads at 4.5:1 on the
+    // page, the cards and the tone's own tint, which the light palette alone does not.
+    toneVars[`--app-tone-${tone}-text`] = mix(tones.of(tone), s.text, 0.35);
+    toneVars[`--app-on-tone-${tone}`] = onColour(tones.of(tone), ink);
   }
 
   return {
     ...ionColor('primary', primary, onPrimary),
     ...ionColor('secondary', role(scheme.secondary), role(scheme.onSecondary)),
     ...ionColor('tertiary', role(scheme.tertiary), role(scheme.onTertiary)),
-    ...ionColor('success', tones.success, dark ? '#052E1F' : '#FFFFFF'),
-    ...ionColor('warning', tones.warning, dark ? '#3B2300' : '#FFFFFF'),
-    ...ionColor('danger', tones.error, dark ? '#3B0A0A' : '#FFFFFF'),
-    ...ionColor('medium', tones.neutral, dark ? '#0F172A' : '#FFFFFF'),
+    ...ionColor('success', tones.success, onColour(tones.success, ink)),
+    ...ionColor('warning', tones.warning, onColour(tones.warning, ink)),
+    ...ionColor('danger', tones.error, onColour(tones.error, ink)),
+    ...ionColor('medium', tones.neutral, onColour(tones.neutral, ink)),
     ...ionColor('light', s.raised, s.text),
     ...ionColor('dark', s.text, s.page),
     '--ion-background-color': s.page,

@@ -10,14 +10,19 @@ import './values.css';
 
 const NUM = NUMERIC_CLASS;
 
-/** A small rounded tag with an optional icon and a short text (a count, a unit). */
-export function CountBadge({ text, icon, color, id }: { text: string; icon?: string; color?: string; id?: string }) {
+/** Inline colours of a tag in a tone: the text in its text shade, the fill and border in the tone. */
+function toneStyle(tone: ToneName, border: boolean): CSSProperties {
+  const c = toneVar(tone);
+  return { color: toneTextVar(tone), background: tint(c, 12), ...(border ? { borderColor: tint(c, 32) } : {}) };
+}
+
+/**
+ * A small rounded tag with an optional icon and a short text (a count, a unit); in a tone's
+ * colours when one is named.
+ */
+export function CountBadge({ text, icon, tone, id }: { text: string; icon?: string; tone?: ToneName; id?: string }) {
   return (
-    <span
-      id={id}
-      className={cx('app-count-badge', NUM)}
-      style={color ? { color, background: tint(color, 12) } : undefined}
-    >
+    <span id={id} className={cx('app-count-badge', NUM)} style={tone ? toneStyle(tone, false) : undefined}>
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {text}
     </span>
@@ -98,14 +103,17 @@ export interface StatusChipProps {
   className?: string;
 }
 
-/** A pill tinted with its colour (12 % fill, 32 % border), the label bold in the colour itself. */
+/**
+ * A pill tinted with its tone (12 % fill, 32 % border), the label bold in the tone's text shade;
+ * an explicit colour is used for all three.
+ */
 export function StatusChip({ label, status, tone, color, icon, dense = false, className }: StatusChipProps) {
-  const c = color ?? toneVar(status != null ? Tones.toneOf(status) : (tone ?? 'neutral'));
+  const style =
+    color !== undefined
+      ? { color, background: tint(color, 12), borderColor: tint(color, 32) }
+      : toneStyle(status != null ? Tones.toneOf(status) : (tone ?? 'neutral'), true);
   return (
-    <span
-      className={cx('app-status-chip', dense && 'is-dense', className)}
-      style={{ color: c, background: tint(c, 12), borderColor: tint(c, 32) }}
-    >
+    <span className={cx('app-status-chip', dense && 'is-dense', className)} style={style}>
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {label}
     </span>

@@ -142,7 +142,7 @@ function PendingPanel({
                 if (route !== null) openDestination(router, caption, route);
               }}
             >
-              <CountBadge text={String(slice.count)} color={toneVar('warning')} />
+              <CountBadge text={String(slice.count)} tone="warning" />
               <span className="dash-pending__text">
                 <span className="dash-pending__caption">{caption}</span>
                 {slice.value > 0 && <MoneyText className="dash-pending__money" text={formats.money(slice.value)} />}

@@ -180,7 +180,9 @@ export function PageHeader({ title, backTo }: { title: string; backTo: string })
         <IonButtons slot="start">
           <PageBackButton defaultHref={backTo} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="app-title-text">{title}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -19,8 +19,9 @@ import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from 
 import type { ApiClient } from '../../../../core/api_client';
 import { FormView } from '../../../../core/form_config';
 import { confirm, showSubmitResult, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
+import { keepToastsClear } from '../../../../design/toast_clearance';
 import { ErrorState, SkeletonList } from '../../../../design/states';
-import { toneTextVar, Tones } from '../../../../design/tokens';
+import { toneTextVar } from '../../../../design/tokens';
 import { MoneyText, StatusChip } from '../../../../design/values';
 import { WorkingDateBanner } from '../../../shell/backlog_prompt';
 import type { Notifier } from '../../../../core/notifier';
@@ -215,10 +216,12 @@ export function DocFormFrame({ title, status, listPath, model, children, footer 
           <IonButtons slot="start">
             <PageBackButton defaultHref={listPath} />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="app-title-text">{title}</span>
+          </IonTitle>
           {status !== null && (
             <IonButtons slot="end" className="doc-form__status">
-              <StatusChip label={status.label} color={toneTextVar(Tones.toneOf(status.code))} dense />
+              <StatusChip label={status.label} status={status.code} dense />
             </IonButtons>
           )}
         </IonToolbar>
@@ -236,9 +239,9 @@ export function DocFormFrame({ title, status, listPath, model, children, footer 
         )}
       </IonContent>
       {loaded && model.outcomeUnknown && (
-        <div className="doc-form__unknown" role="alert">
+        <div ref={keepToastsClear} className="doc-form__unknown" role="alert">
           <span>{s.t('m.doc.saveUnknown')}</span>
-          <IonButton size="small" fill="outline" disabled={model.saving} onClick={() => void model._retrySave()}>
+          <IonButton fill="outline" disabled={model.saving} onClick={() => void model._retrySave()}>
             {s.t('m.doc.tryAgain')}
           </IonButton>
         </div>
@@ -280,8 +283,15 @@ export function DocFormFooter<P extends string = 'POSTED'>({
   onSave,
 }: DocFormFooterProps<P>) {
   const s = useS();
+  // The button pressed shows the spinner; a save sent again from the banner shows none here.
+  const [pressed, setPressed] = useState<'DRAFT' | P | null>(null);
+  const press = (status: 'DRAFT' | P) => {
+    setPressed(status);
+    onSave(status);
+  };
+  const busy = (status: 'DRAFT' | P) => saving && pressed === status;
   return (
-    <IonFooter className="doc-form__footer">
+    <IonFooter ref={keepToastsClear} className="doc-form__footer">
       <div className="doc-form__footer-row">
         <div className="doc-form__footer-total">
           <div className="doc-form__hint">{totalLabel}</div>
@@ -299,16 +309,49 @@ export function DocFormFooter<P extends string = 'POSTED'>({
             </div>
           ) : (
             <div className="doc-form__actions">
-              <IonButton fill="outline" disabled={saving} onClick={() => onSave('DRAFT')}>
-                {s.t('m.doc.saveDraft')}
-              </IonButton>
-              <IonButton disabled={saving} onClick={() => onSave(postStatus)}>
-                {saving ? <IonSpinner name="crescent" aria-label={postLabel} /> : postLabel}
-              </IonButton>
+              <SaveButton
+                fill="outline"
+                label={s.t('m.doc.saveDraft')}
+                saving={saving}
+                busy={busy('DRAFT')}
+                onPress={() => press('DRAFT')}
+              />
+              <SaveButton
+                fill="solid"
+                label={postLabel}
+                saving={saving}
+                busy={busy(postStatus)}
+                onPress={() => press(postStatus)}
+              />
             </div>
           ))}
       </div>
     </IonFooter>
+  );
+}
+
+/**
+ * A footer button that keeps its size while saving: its label stays, hidden, under the spinner
+ * it shows while its own save is under way.
+ */
+function SaveButton({
+  fill,
+  label,
+  saving,
+  busy,
+  onPress,
+}: {
+  fill: 'solid' | 'outline';
+  label: string;
+  saving: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <IonButton fill={fill} disabled={saving} aria-busy={busy} onClick={onPress}>
+      <span className={busy ? 'doc-form__save-label is-hidden' : 'doc-form__save-label'}>{label}</span>
+      {busy && <IonSpinner className="doc-form__save-spinner" name="crescent" aria-hidden="true" />}
+    </IonButton>
   );
 }
 

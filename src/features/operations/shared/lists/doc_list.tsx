@@ -39,7 +39,6 @@ import { useScreen } from '../../../../design/feedback';
 import { AppSearchField, ChoiceRow } from '../../../../design/fields';
 import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
 import { Mark } from '../../../../design/marks';
-import { Tones, toneTextVar } from '../../../../design/tokens';
 import { MoneyText, StatusChip } from '../../../../design/values';
 import { WorkingDateBanner } from '../../../shell/backlog_prompt';
 import { PageBackButton } from '../../../shell/navigation';
@@ -166,7 +165,9 @@ export function DocListScaffold(props: DocListScaffoldProps) {
           <IonButtons slot="start">
             <PageBackButton defaultHref={DOCUMENTS_PATH} />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="app-title-text">{title}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={s.t('action.refresh')} title={s.t('action.refresh')} onClick={reload}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -314,7 +315,7 @@ export const DocumentCard = memo(function DocumentCard({ doc, onOpen, onMenu }: 
           <button type="button" className="doc-card__open num" onClick={() => onOpen(doc)}>
             {doc.docNo}
           </button>
-          <StatusChip label={doc.statusLabel} color={toneTextVar(Tones.toneOf(doc.status))} dense />
+          <StatusChip label={doc.statusLabel} status={doc.status} dense />
         </div>
         <div className="doc-card__amounts">
           <MoneyText text={doc.amountText} className="doc-card__amount" />
@@ -338,7 +339,7 @@ export const DocumentCard = memo(function DocumentCard({ doc, onOpen, onMenu }: 
           {s.tCount('m.doc.lines', doc.lineCount)}
         </span>
         {doc.badges.map((b, i) => (
-          <StatusChip key={i} label={b.label} color={toneTextVar(Tones.toneOf(b.status))} dense />
+          <StatusChip key={i} label={b.label} status={b.status} dense />
         ))}
         {onMenu && (
           <button

@@ -10,6 +10,7 @@ import { AppCard, SheetHeader, StickyBar } from '../../../../design/cards';
 import { showAppSheet, type ScreenRef } from '../../../../design/feedback';
 import { NumberField, revealOnFocus } from '../../../../design/fields';
 import { EmptyState, ErrorState, LoadingSpinner } from '../../../../design/states';
+import { toneTextVar } from '../../../../design/tokens';
 import { CountBadge, CountStrip, MoneyText } from '../../../../design/values';
 import type { SaleLot } from '../line/doc_line';
 import { LotPickerModel, type AvailableLot } from './lot_picker_model';
@@ -131,8 +132,14 @@ export function LotPicker({ productId, productLabel, needed, lots, unitCode, onD
       <CountStrip complete={complete} text={`${formats.qty(model.pickedTotal)} / ${formats.qty(needed)} ${unitCode}`} />
       <IonContent className="lot-picker__content">{body}</IonContent>
       <StickyBar>
+        {/* Said as text: a disabled button's label is too faint to carry it. */}
+        {!complete && (
+          <div className="lot-picker__pending" role="status" style={{ color: toneTextVar('warning') }}>
+            {s.t('sale.lotsPending')}
+          </div>
+        )}
         <IonButton expand="block" disabled={!model.canSave} onClick={save}>
-          {s.t(complete ? 'action.save' : 'sale.lotsPending')}
+          {s.t('action.save')}
         </IonButton>
       </StickyBar>
     </>

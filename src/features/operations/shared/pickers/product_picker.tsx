@@ -7,7 +7,7 @@ import { SheetHeader } from '../../../../design/cards';
 import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
 import { AppSearchField } from '../../../../design/fields';
 import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
-import { toneTextVar, type ToneName } from '../../../../design/tokens';
+import type { ToneName } from '../../../../design/tokens';
 import { CountBadge, MoneyText, StatusChip } from '../../../../design/values';
 import { openScanner, ScanButton } from '../scan/scan_button';
 import type { ScanReply } from '../scan/scan_model';
@@ -238,5 +238,5 @@ function ProductRow({
  * theme): at this size the plain tone colours read too faintly on their own tint.
  */
 function Tag({ label, tone }: { label: string; tone: ToneName }) {
-  return <StatusChip label={label} color={toneTextVar(tone)} dense />;
+  return <StatusChip label={label} tone={tone} dense />;
 }
