@@ -160,10 +160,13 @@ test('a counter sale reopened in Bangla names the product of its offer in Bangla
   await page.getByRole('button', { name: 'Use today' }).click();
   await pushInApp(page, '/operations/counter-sale/new');
   await addProducts(page, [['rice', rice.shortName]]);
+  await expect.poll(() => draftSize(page)).toBeGreaterThan(0);
+  const before = await draftSize(page);
   await setQty(page, rice.shortName, '5');
   const offers = (name: string) => form(page).getByRole('region', { name });
   await expect(offers('Offers')).toContainText(`Line 1 · ${rice.shortName}`);
-  await expect.poll(async () => (await sealed(page)).length).toBe(3);
+  // The draft is kept a moment after the offers came: wait until it holds their quote.
+  await expect.poll(() => draftSize(page)).toBeGreaterThanOrEqual(before + 'RICE-BULK'.length + rice.shortName.length);
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
   await page.reload();
