@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectShell, NODI_ADMIN, signIn, test } from './fixtures';
 
 test.describe('content security policy', () => {
   test.use({ allowedConsoleErrors: [/Content Security Policy/] });
@@ -56,4 +56,22 @@ test.describe('content security policy', () => {
     // Provoked on purpose: the fixture fails a test on any violation left.
     cspViolations.length = 0;
   });
+});
+
+// The built policy names only the default back office besides the page's own origin, so the app
+// loaded from another of the stand-in's addresses must be told to call that one.
+test('the app loaded from 127.0.0.1 on any port signs in, calling the origin it was loaded from', async ({
+  page,
+  backoffice,
+}) => {
+  const origin = `http://127.0.0.1:${backoffice.port}`;
+  const called = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) called.add(url.origin);
+  });
+  await page.goto(`${origin}/`);
+  await signIn(page, NODI_ADMIN);
+  await expectShell(page);
+  expect([...called]).toEqual([origin]);
 });

@@ -13,7 +13,8 @@ const USAGE = `Usage: npm run backoffice -- [options]
   --cors ORIGIN            a browser origin allowed besides the server's own (may be repeated)
   --app DIR                serve the built web app in DIR beside the API
   --origin URL             the address clients reach this server at, given to the app as its
-                           back office (default http://localhost:PORT)`;
+                           back office unless its page was loaded from another of this server's
+                           own addresses (default http://localhost:PORT)`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);

@@ -34,7 +34,8 @@ export interface BackofficeOptions {
   appDir?: string | null;
   /**
    * The address clients reach this server at, which `/config/app_config.json` gives the app as
-   * `apiBaseUrl`; by default http://localhost and the port it listens on.
+   * `apiBaseUrl` unless the page was loaded from another of this server's own addresses; by
+   * default http://localhost and the port it listens on.
    */
   origin?: string | null;
   /** How sign-in answers a run of wrong passwords; tests give small values. */
@@ -133,7 +134,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   registerPurchases(app);
   registerRequisitions(app);
   if (options.appDir) {
-    await serveApp(app, resolve(options.appDir), { origin: () => origin!, origins: () => [...ownOrigins] });
+    await serveApp(app, resolve(options.appDir), {
+      // A policy's source list cannot name an IPv6 address, so [::1] is no origin of the header's.
+      originFor: (host) => ownOriginAt(host, [origin!, ...ownOrigins, `http://[::1]:${port}`]),
+      origins: () => [...ownOrigins],
+    });
   }
 
   await app.listen({ port: options.port ?? 8090, host: options.host ?? '127.0.0.1' });
@@ -257,11 +262,28 @@ function pagePolicy(indexHtml: string, origins: readonly string[]): string {
   return [...directives, `connect-src 'self' ${origins.join(' ')}`.trim(), "frame-ancestors 'none'"].join('; ');
 }
 
-/** `origin` is the address the app is told to call; `origins` every one this server answers at. */
+/**
+ * The first of `origins` whose host is exactly `host` (a request's Host header), or else the first
+ * of them: only ever one of this server's own addresses, whatever a client names.
+ */
+function ownOriginAt(host: string | undefined, origins: readonly string[]): string {
+  const named = (host ?? '').toLowerCase();
+  const found = origins.find((o) => {
+    const url = new URL(o);
+    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+    return named === url.host || named === `${url.hostname}:${port}`;
+  });
+  return found ?? origins[0];
+}
+
+/**
+ * `originFor` gives the address the app is told to call, for the Host its page was loaded from;
+ * `origins` every one this server answers at.
+ */
 async function serveApp(
   app: FastifyInstance,
   root: string,
-  { origin, origins }: { origin: () => string; origins: () => string[] },
+  { originFor, origins }: { originFor: (host: string | undefined) => string; origins: () => string[] },
 ): Promise<void> {
   const indexFile = resolve(root, 'index.html');
   const index = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
@@ -283,8 +305,10 @@ async function serveApp(
       if (basename(file) === 'sw.js') reply.header('Cache-Control', 'no-cache');
     },
   });
-  // The server's own address, never the request's Host header, which any client can set.
-  app.get('/config/app_config.json', async (_req, reply) => {
+  // The page may call its own origin whatever the built policy names, so a page loaded from one of
+  // this server's addresses is told to call that one. Any client can set the Host header: it only
+  // picks among the server's own addresses, and any other gets the configured one.
+  app.get('/config/app_config.json', async (req, reply) => {
     const file = resolve(root, 'config/app_config.json');
     let config: Record<string, unknown> = {};
     if (existsSync(file)) {
@@ -295,6 +319,6 @@ async function serveApp(
       }
     }
     reply.header('Cache-Control', 'no-store');
-    return { ...config, apiBaseUrl: origin() };
+    return { ...config, apiBaseUrl: originFor(req.headers.host) };
   });
 }

@@ -172,6 +172,27 @@ describe('app configuration', () => {
     expect(config).toEqual({ apiBaseUrl: expected(server.port), accent: '#123456' });
   });
 
+  // The built page may call only its own origin and the default address, so a page loaded at one of
+  // this server's own addresses is told to call that one; any other Host gets the configured one.
+  it.each([
+    { host: 'localhost:PORT', origin: undefined, expected: 'http://localhost:PORT' },
+    { host: '127.0.0.1:PORT', origin: undefined, expected: 'http://127.0.0.1:PORT' },
+    { host: '[::1]:PORT', origin: undefined, expected: 'http://[::1]:PORT' },
+    { host: 'LocalHost:PORT', origin: undefined, expected: 'http://localhost:PORT' },
+    { host: '127.0.0.1:PORT', origin: 'https://office.example:8443', expected: 'http://127.0.0.1:PORT' },
+    { host: 'office.example:8443', origin: 'https://office.example:8443', expected: 'https://office.example:8443' },
+    { host: '127.0.0.1:OTHER', origin: undefined, expected: 'http://localhost:PORT' },
+    { host: '192.168.1.5:PORT', origin: undefined, expected: 'http://localhost:PORT' },
+    { host: 'x@127.0.0.1:PORT', origin: undefined, expected: 'http://localhost:PORT' },
+    { host: '127.0.0.1:PORT/x', origin: undefined, expected: 'http://localhost:PORT' },
+  ])('gives a page loaded from $host (server origin $origin) $expected', async ({ host, origin, expected }) => {
+    server = await startBackoffice({ port: 0, appDir: dir, origin });
+    const fill = (text: string) =>
+      text.replace('PORT', String(server!.port)).replace('OTHER', String(server!.port + 1));
+    const config = await configWithHost(server.port, fill(host));
+    expect(config.apiBaseUrl).toBe(fill(expected));
+  });
+
   it.each([
     { path: '/sw.js', type: /^application\/javascript/, cache: 'no-cache' },
     { path: '/manifest.webmanifest', type: /^application\/manifest\+json/, cache: 'public, max-age=0' },
