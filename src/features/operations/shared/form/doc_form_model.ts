@@ -8,7 +8,7 @@ import { asCodeOrNull, isJsonMap, objectOf, type Code, type JsonMap, type Submit
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
 import { randomUuid } from '../../../../core/random_id';
-import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
+import { DISCOUNT_TYPES, DocLine, sameProductLine, type DiscountType } from '../line/doc_line';
 import { _conversionOf, repriceForUom } from '../line/line_math';
 import { discountProblem } from '../line/line_editor_model';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
@@ -607,13 +607,9 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.changedLines();
   }
 
-  /**
-   * The line editor returned `edited` for `original`. The lines may have been replaced while the
-   * sheet was open (units arriving, an offer answer), so the line is found again by its product;
-   * an offer's free line and a line of the same product sold are two lines.
-   */
+  /** The line editor returned `edited` for `original`, which may have been replaced while it was open. */
   replaceEdited(original: DocLine, edited: DocLine): void {
-    const at = this.lines.findIndex((l) => l.productId === original.productId && l.offerFree === original.offerFree);
+    const at = this.lines.findIndex((l) => sameProductLine(l, original));
     if (at >= 0) this.replaceLine(at, edited);
   }
 

@@ -332,3 +332,12 @@ export class DocLine {
 function storedUom(id: number, code: string): UomOption {
   return new UomOption({ id, code, fullName: code, primary: false, conversionRate: 1 });
 }
+
+/**
+ * Lines are replaced by copies (the line editor, the offer engine, units arriving), so a line is
+ * found again by its product: a document holds a product once, apart from the free goods an offer
+ * adds.
+ */
+export function sameProductLine(a: DocLine, b: DocLine): boolean {
+  return a.productId === b.productId && a.offerFree === b.offerFree;
+}

@@ -5,7 +5,7 @@
 import type { Formats } from '../../../../core/formats';
 import type { Strings } from '../../../../core/i18n';
 import type { Tone, ToneName } from '../../../../design/tokens';
-import type { DocLine } from './doc_line';
+import { sameProductLine, type DocLine } from './doc_line';
 import { primaryBonusQty, primaryQty, QTY_TOLERANCE } from './line_math';
 
 /** Conversions only: the method plays no part in them. */
@@ -146,15 +146,6 @@ export class RemovedLine {
     readonly line: DocLine,
     readonly index: number,
   ) {}
-}
-
-/**
- * Lines are replaced by copies (the line editor, the offer engine), so a line is
- * found again by its product: a document holds a product once, apart from the
- * free goods an offer adds.
- */
-function sameProductLine(a: DocLine, b: DocLine): boolean {
-  return a.productId === b.productId && a.offerFree === b.offerFree;
 }
 
 /**
