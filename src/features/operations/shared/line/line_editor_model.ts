@@ -18,8 +18,6 @@ export type LineFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
 
 export interface LineEditorOptions {
   form: LineFields;
-  /** The line carries fewer than two units: its units were never loaded. */
-  unitsFresh: boolean;
   line: DocLine;
   forSale: boolean;
   /** Where the product's units are asked for. */
@@ -146,9 +144,11 @@ export class LineEditorModel extends Notifier {
     if (this.disposed) return;
     if (units.length > 0) {
       const line = this.line;
+      // A line with fewer than two units never had them loaded: its rate may be another unit's.
+      const fresh = line.uoms.length < 2;
       line.uoms = units;
       if (!units.some((u) => u.id === line.uomId)) line.uomId = (units.find((u) => u.primary) ?? units[0]).id;
-      if (this.options.unitsFresh) {
+      if (fresh) {
         this.sync();
         repriceForUom(line, this.formats);
         this.texts.rate = amountText(line.rate);
