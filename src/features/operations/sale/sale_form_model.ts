@@ -239,7 +239,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     for (const line of this.lines) {
       if (line.quantity > 0 || line.rate !== 0 || line.bonusQuantity <= 0) continue;
       if (!detail.freeProductIds.includes(line.productId)) continue;
-      Object.assign(line, { offerFree: true, offerTouched: true, offerBonusQty: line.bonusQuantity });
+      line.makeOfferFree(line.bonusQuantity);
     }
     return this._loadUnits();
   }

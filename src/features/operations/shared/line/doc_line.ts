@@ -261,6 +261,16 @@ export class DocLine {
     return c;
   }
 
+  /** Makes the line an offer's free goods: nothing sold, `bonusQty` given. */
+  makeOfferFree(bonusQty: number): void {
+    this.quantity = 0;
+    this.rate = 0;
+    this.bonusQuantity = bonusQty;
+    this.offerBonusQty = bonusQty;
+    this.offerFree = true;
+    this.offerTouched = true;
+  }
+
   /** Everything the line holds, the offer engine's fields too, for keeping it on the device. */
   toDraft(): JsonMap {
     return {

@@ -228,10 +228,8 @@ describe("LineEditorModel, an offer's free line", () => {
 
   /** What the offers add: nothing sold, its goods all bonus. */
   function freeLine(f: Partial<DocLineFields> = {}): DocLine {
-    const line = docLine({ currentStock: 50, uomId: 1, quantity: 0, bonusQuantity: 1, rate: 0, ...f });
-    line.offerFree = true;
-    line.offerTouched = true;
-    line.offerBonusQty = line.bonusQuantity;
+    const line = docLine({ currentStock: 50, uomId: 1, ...f });
+    line.makeOfferFree(f.bonusQuantity ?? 1);
     return line;
   }
 

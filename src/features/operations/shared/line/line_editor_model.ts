@@ -309,8 +309,8 @@ export class LineEditorModel extends Notifier {
     this.sync();
     if (this.problem !== null) return null;
     const line = this.line;
-    if (line.quantity <= 0) {
-      // Everything the line takes out of stock is bonus: its lots and pieces are booked as such.
+    if (line.offerFree) {
+      // A free line's goods are all bonus: its lots and pieces are booked as such.
       line.lots = line.lots.map(
         (l) => new SaleLot({ ...l, qtyPrimary: 0, bonusQtyPrimary: l.qtyPrimary + l.bonusQtyPrimary }),
       );
