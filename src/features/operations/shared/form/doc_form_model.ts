@@ -31,6 +31,11 @@ function rateInOtherUnit(line: DocLine): boolean {
   return line.rateUomId !== line.uomId;
 }
 
+/** A line the offers would quote wrong until its units come; an offer's free line is not quoted. */
+function misquoted(line: DocLine): boolean {
+  return !line.offerFree && rateInOtherUnit(line);
+}
+
 /** The line waits for its product's units: to price it in its own unit, or to count it in primary units. */
 function wantsUnits(line: DocLine): boolean {
   return rateInOtherUnit(line) || unitsUnknown(line);
@@ -417,7 +422,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
       const settled = withUnits(line, units, this.host);
       if (settled === null) return line;
       changed = true;
-      if (rateInOtherUnit(line) && !line.offerFree) repriced = true;
+      if (misquoted(line)) repriced = true;
       return settled;
     });
     if (!changed) return false;
@@ -444,7 +449,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
 
   /** A line made from a product still priced in another unit than its own (the sale's basket waits for it). */
   protected get ratesUnsettled(): boolean {
-    return this.lines.some((l) => !l.offerFree && rateInOtherUnit(l));
+    return this.lines.some(misquoted);
   }
 
   /** What the form holds beyond the shared state, for keeping it on the device. */
