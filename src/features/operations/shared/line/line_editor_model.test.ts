@@ -269,8 +269,21 @@ describe("LineEditorModel, an offer's free line", () => {
       1,
     ]);
     expect([model.unitEnabled, model.discountEnabled, model.changed]).toEqual([false, false, false]);
+    expect(model.openBoxes).toEqual([]);
     model.setText('description', 'with the phone');
     expect(model.changed).toBe(true);
+  });
+});
+
+describe('LineEditorModel, the boxes Enter walks', () => {
+  it('takes the boxes shown in order, the discount once it has a type', () => {
+    const { model } = editor();
+    expect(model.openBoxes).toEqual(['quantity', 'rate', 'bonus']);
+    model.setDiscountType('PERCENT');
+    expect(model.openBoxes).toEqual(['quantity', 'rate', 'bonus', 'discount']);
+    const hidden = editor({ form: { ...fields(), show: (f) => f !== 'lineBonus' } }).model;
+    hidden.setDiscountType('AMOUNT');
+    expect(hidden.openBoxes).toEqual(['quantity', 'rate', 'discount']);
   });
 });
 

@@ -40,6 +40,7 @@ export type LineProblem = { key: TextKey } | { label: string };
 
 /** The boxes' texts; a box that does not read as a number counts as 0. */
 export type LineBox = 'quantity' | 'bonus' | 'rate' | 'discount' | 'description';
+export type NumberBox = Exclude<LineBox, 'description'>;
 
 // Digits with at most one point, or nothing: what a number box may hold and still mean a number.
 const READABLE = /^(\d+\.?\d*|\.\d+)?$/;
@@ -206,6 +207,16 @@ export class LineEditorModel extends Notifier {
 
   get discountEnabled(): boolean {
     return this.line.discountType !== null && !this.figuresFixed;
+  }
+
+  /** The number boxes shown that take input, in the order Enter walks them. */
+  get openBoxes(): readonly NumberBox[] {
+    if (this.figuresFixed) return [];
+    const form = this.options.form;
+    const open: NumberBox[] = ['quantity', 'rate'];
+    if (form.show('lineBonus')) open.push('bonus');
+    if (form.show('lineDiscount') && this.discountEnabled) open.push('discount');
+    return open;
   }
 
   setWarranty(id: number | null): void {
