@@ -42,7 +42,7 @@ import {
  * cash box already holds the net total and more was handed over). With the cash box left empty,
  * the cash handed over pays what is owed, as at any till.
  */
-export function counterCash(
+function counterCash(
   netTotal: number,
   p: Pick<PaymentState, 'takesCash' | 'cashAmount' | 'bankAmount' | 'mfsAmount'>,
   tendered: number,

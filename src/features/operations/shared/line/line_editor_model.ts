@@ -11,7 +11,7 @@ import { amountText, parseAmount } from '../payment/payment_state';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 import { SaleLot, type DiscountType, type DocLine } from './doc_line';
-import { percentOverWhole, purchaseLineTotal, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
+import { purchaseLineTotal, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
 
 /** The editor's view of the form's configuration. */
 export type LineFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
@@ -45,11 +45,14 @@ export type NumberBox = Exclude<LineBox, 'description'>;
 // Digits with at most one point, or nothing: what a number box may hold and still mean a number.
 const READABLE = /^(\d+\.?\d*|\.\d+)?$/;
 
-/** What is wrong with a discount box's text: no figure, below zero, or above 100 in percent. */
+/**
+ * What is wrong with a discount box's text: no figure, below zero, or above 100 in percent (which
+ * would take more than the whole).
+ */
 export function discountProblem(type: Code<DiscountType> | null, text: string): TextKey | null {
   const t = text.trim();
   if (!READABLE.test(t)) return 'm.line.discountInvalid';
-  return percentOverWhole(type, parseAmount(t)) ? 'm.line.discountOver' : null;
+  return type === 'PERCENT' && parseAmount(t) > 100 ? 'm.line.discountOver' : null;
 }
 
 export class LineEditorModel extends Notifier {
