@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   addProducts,
   chooseParty,
+  demoId,
   footer,
   form,
   nextSave as nextSaveTo,
@@ -166,9 +167,7 @@ test('a counter sale of a product sold by the box books the box at the box price
   backoffice,
 }) => {
   const db = backoffice.backoffice.store.db;
-  const biscuit = db.products.find(
-    (p) => p.code === 'GR-BS01' && p.tenantId === db.tenants.find((t) => t.code === 'DEMO')!.id,
-  )!;
+  const biscuit = db.products.find((p) => p.code === 'GR-BS01' && p.tenantId === demoId(backoffice))!;
   await openDemoForm(page, '/operations/counter-sale/new');
   await addProducts(page, [['biscuit', 'Butter biscuits 250g']]);
   // 65 a piece, sold by the box of 12.

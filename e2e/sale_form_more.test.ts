@@ -3,6 +3,7 @@ import { expect, httpError, seriousA11yViolations, test } from './fixtures';
 import {
   addProducts,
   chooseParty,
+  demoId,
   footer,
   form,
   lineButton,
@@ -122,9 +123,7 @@ test("an offer's free line takes its consignment against its bonus, keeps it whi
   backoffice,
 }) => {
   const db = backoffice.backoffice.store.db;
-  const guard = db.products.find(
-    (p) => p.code === 'AC-SG01' && db.tenants.some((t) => t.id === p.tenantId && t.code === 'DEMO'),
-  )!;
+  const guard = db.products.find((p) => p.code === 'AC-SG01' && p.tenantId === demoId(backoffice))!;
   const inStock = () => db.lots.filter((l) => l.productId === guard.id).reduce((sum, l) => sum + l.qtyRemaining, 0);
   const before = inStock();
   await openDemoForm(page, '/operations/sale/new');
