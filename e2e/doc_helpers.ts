@@ -121,6 +121,12 @@ export async function openList(page: Page, path: string, user: User = DEMO_ADMIN
   await pushInApp(page, path);
 }
 
+/** Signs in to DEMO on today's date and pushes a document form. */
+export async function openDemoForm(page: Page, path: string): Promise<void> {
+  await openList(page, path);
+  await expect(form(page).getByRole('heading', { name: 'Summary' })).toBeVisible();
+}
+
 export const demoId = (bo: RunningBackoffice) => bo.backoffice.store.db.tenants.find((t) => t.code === 'DEMO')!.id;
 
 /** DEMO's documents among `docs`, in the order the server lists them: newest first. */

@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import {
   addProducts,
   chooseParty,
+  demoId,
   footer,
   form,
   nextSave as nextSaveTo,
+  openDemoForm,
   openForm,
   paySplit,
   post as postTo,
@@ -13,7 +15,7 @@ import {
   SALES,
   sheetTitled,
 } from './doc_helpers';
-import { DEMO_ADMIN, expect, expectShell, httpError, pushInApp, seriousA11yViolations, signIn, test } from './fixtures';
+import { expect, httpError, seriousA11yViolations, test } from './fixtures';
 
 /** The stored NODI draft: Modhumoti Hotel, a wall mount bracket and an installation. */
 const DRAFT_ID = 574;
@@ -165,14 +167,8 @@ test('a counter sale of a product sold by the box books the box at the box price
   backoffice,
 }) => {
   const db = backoffice.backoffice.store.db;
-  const biscuit = db.products.find(
-    (p) => p.code === 'GR-BS01' && p.tenantId === db.tenants.find((t) => t.code === 'DEMO')!.id,
-  )!;
-  await page.goto('/');
-  await signIn(page, DEMO_ADMIN);
-  await page.getByRole('button', { name: 'Use today' }).click();
-  await expectShell(page);
-  await pushInApp(page, '/operations/counter-sale/new');
+  const biscuit = db.products.find((p) => p.code === 'GR-BS01' && p.tenantId === demoId(backoffice))!;
+  await openDemoForm(page, '/operations/counter-sale/new');
   await addProducts(page, [['biscuit', 'Butter biscuits 250g']]);
   // 65 a piece, sold by the box of 12.
   const tile = form(page).getByRole('button', { name: /^Butter biscuits 250g/ });
@@ -276,11 +272,7 @@ test('a sale opened to deliver a sales order takes its customer and outstanding 
   backoffice,
 }) => {
   const order = backoffice.backoffice.store.db.salesOrders.find((o) => o.id === 3)!;
-  await page.goto('/');
-  await signIn(page, DEMO_ADMIN);
-  await page.getByRole('button', { name: 'Use today' }).click();
-  await expectShell(page);
-  await pushInApp(page, '/operations/sale/new?orderId=3');
+  await openDemoForm(page, '/operations/sale/new?orderId=3');
   await expect(form(page).getByRole('button', { name: /^Sales order/ })).toContainText(order.docNo);
   await expect(form(page).getByRole('button', { name: /^Sales order/ })).toBeDisabled();
   await expect(form(page).getByRole('button', { name: /^Customer \*/ })).toBeDisabled();

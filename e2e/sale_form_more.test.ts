@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ADMIN, expect, expectShell, httpError, pushInApp, seriousA11yViolations, signIn, test } from './fixtures';
+import { expect, httpError, seriousA11yViolations, test } from './fixtures';
 import {
   addProducts,
   chooseParty,
+  demoId,
   footer,
   form,
   lineButton,
+  openDemoForm,
   post as postTo,
   SALE_SAVES,
   SALES,
@@ -18,22 +20,20 @@ const ACCESS_TTL_MS = 900_000;
 const chooseCustomer = (page: Page, name: string) => chooseParty(page, 'Customer', name);
 const post = (page: Page) => postTo(page, 'Post sale', SALE_SAVES, 'Post this sale?');
 
-/** DEMO picks a consignment for every line it sells. */
-async function openDemoForm(page: Page, path: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page, DEMO_ADMIN);
-  await page.getByRole('button', { name: 'Use today' }).click();
-  await expectShell(page);
-  await pushInApp(page, path);
-  await expect(form(page).getByRole('heading', { name: 'Summary' })).toBeVisible();
-}
-
+// DEMO picks a consignment for every line it sells.
 async function takeOldestLots(page: Page, editor: Locator, product: string): Promise<void> {
   await editor.getByRole('button', { name: /^Choose consignment/ }).click();
   const lots = sheetTitled(page, `Consignments to sell from — ${product}`);
   await lots.getByRole('button', { name: 'Take oldest first' }).click();
   await lots.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(lots).toHaveCount(0);
+}
+
+async function takeFirstSerial(page: Page, editor: Locator): Promise<void> {
+  await editor.getByRole('button', { name: /^Serial numbers/ }).click();
+  const serials = sheetTitled(page, 'Serial numbers');
+  await serials.getByRole('checkbox').first().check();
+  await serials.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
 test('a delivery takes no more of a line than is still outstanding on the order', async ({ page, backoffice }) => {
@@ -90,10 +90,7 @@ test('a lot-costed line and a serial line hold the sale back until both are comp
 
   await lineButton(page, 'Kolpo Lite 5 phone').click();
   const phone = sheetTitled(page, 'Kolpo Lite 5 phone');
-  await phone.getByRole('button', { name: /^Serial numbers/ }).click();
-  const serials = sheetTitled(page, 'Serial numbers');
-  await serials.getByRole('checkbox').first().check();
-  await serials.getByRole('button', { name: 'Save', exact: true }).click();
+  await takeFirstSerial(page, phone);
   await phone.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(phone).toHaveCount(0);
 
@@ -126,9 +123,7 @@ test("an offer's free line takes its consignment against its bonus, keeps it whi
   backoffice,
 }) => {
   const db = backoffice.backoffice.store.db;
-  const guard = db.products.find(
-    (p) => p.code === 'AC-SG01' && db.tenants.some((t) => t.id === p.tenantId && t.code === 'DEMO'),
-  )!;
+  const guard = db.products.find((p) => p.code === 'AC-SG01' && p.tenantId === demoId(backoffice))!;
   const inStock = () => db.lots.filter((l) => l.productId === guard.id).reduce((sum, l) => sum + l.qtyRemaining, 0);
   const before = inStock();
   await openDemoForm(page, '/operations/sale/new');
@@ -152,10 +147,7 @@ test("an offer's free line takes its consignment against its bonus, keeps it whi
 
   await lineButton(page, 'Tara X1 smartphone 64GB').click();
   const phone = sheetTitled(page, 'Tara X1 smartphone 64GB');
-  await phone.getByRole('button', { name: /^Serial numbers/ }).click();
-  const serials = sheetTitled(page, 'Serial numbers');
-  await serials.getByRole('checkbox').first().check();
-  await serials.getByRole('button', { name: 'Save', exact: true }).click();
+  await takeFirstSerial(page, phone);
   await phone.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(phone).toHaveCount(0);
 

@@ -42,7 +42,7 @@ import {
  * cash box already holds the net total and more was handed over). With the cash box left empty,
  * the cash handed over pays what is owed, as at any till.
  */
-export function counterCash(
+function counterCash(
   netTotal: number,
   p: Pick<PaymentState, 'takesCash' | 'cashAmount' | 'bankAmount' | 'mfsAmount'>,
   tendered: number,
@@ -239,7 +239,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     for (const line of this.lines) {
       if (line.quantity > 0 || line.rate !== 0 || line.bonusQuantity <= 0) continue;
       if (!detail.freeProductIds.includes(line.productId)) continue;
-      Object.assign(line, { offerFree: true, offerTouched: true, offerBonusQty: line.bonusQuantity });
+      line.makeOfferFree(line.bonusQuantity);
     }
     return this._loadUnits();
   }
@@ -330,7 +330,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
       p.advanceAdjusted,
     ] as const;
     const counter = this.isCounter;
-    const tendered = counter ? this.tendered : 0;
+    const tendered = this.tendered;
     const [method, ...args] = inputs;
     return this.memoTotals([...inputs, counter, tendered, p.paymentMode], () => {
       const keyed = new SalesMath(method).totals(...args);
@@ -345,13 +345,12 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   /** What to hand back on a counter sale: what was handed over less the cash the sale takes. */
   get change(): number {
     if (!this.isCounter) return 0;
-    const t = this._totals;
-    return counterCash(t.netTotal, this.payment, this.tendered).change;
+    return counterCash(this._totals.netTotal, this.payment, this.tendered).change;
   }
 
-  /** The cash the buyer handed over, when the form shows its box. */
+  /** The cash the buyer handed over, on a counter sale whose form shows its box. */
   private get tendered(): number {
-    return this.host.fields().show('tendered') ? parseAmount(this.texts.tendered) : 0;
+    return this.isCounter && this.host.fields().show('tendered') ? parseAmount(this.texts.tendered) : 0;
   }
 
   /** An invoice's customer can be changed only while editable, with no lines and no sales order. */
@@ -555,7 +554,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     const result = await this.api.save(payload, this.stored?.id ?? null, key);
     if (payload.status === 'POSTED' && result.applied && result.entityId !== null) {
       const id = result.entityId;
-      const tendered = this.isCounter ? parseAmount(this.texts.tendered) : 0;
+      const tendered = this.tendered;
       // The server keeps only the cash the sale took: what was handed over is the handset's to keep.
       const tender =
         tendered > 0

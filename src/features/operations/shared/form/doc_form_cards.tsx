@@ -67,7 +67,7 @@ export interface LineSource {
 }
 
 /** What the editor takes of the form besides the line and where its units come from. */
-export type LineEditing = Omit<LineEditorOptions, 'line' | 'unitsFresh' | 'unitsPath'>;
+export type LineEditing = Omit<LineEditorOptions, 'line' | 'unitsPath'>;
 
 export interface ProductsCardProps {
   model: LineSource;
@@ -130,7 +130,6 @@ export function ProductsCard({
     if (line === undefined || readOnly) return;
     const edited = await showLineEditor(screen, {
       ...editing(line),
-      unitsFresh: line.uoms.length < 2,
       line,
       unitsPath: `${apiBase}/product/${line.productId}/uom-options`,
     });

@@ -154,7 +154,7 @@ export function useDocFormModel<M extends FramedModel>(
 ): { model: M; screen: ScreenRef } {
   const api = useApi();
   const session = useSession();
-  const [booked] = useState(() => ({ current: () => {} }));
+  const booked = useRef<() => void>(() => {});
   const { host, page, screen } = useDocFormHost(formKey, booked);
   const { slot, prompt } = useDraftPlace(screen);
   const model = useScreenModel(

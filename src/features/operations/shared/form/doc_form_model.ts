@@ -8,7 +8,7 @@ import { asCodeOrNull, isJsonMap, objectOf, type Code, type JsonMap, type Submit
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
 import { randomUuid } from '../../../../core/random_id';
-import { DISCOUNT_TYPES, DocLine, type DiscountType } from '../line/doc_line';
+import { DISCOUNT_TYPES, DocLine, sameProductLine, type DiscountType } from '../line/doc_line';
 import { _conversionOf, repriceForUom } from '../line/line_math';
 import { discountProblem } from '../line/line_editor_model';
 import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
@@ -29,6 +29,11 @@ function unitsUnknown(line: DocLine): boolean {
 /** The rate is still a price of another unit than the line's own: a line made from a product, until its units come. */
 function rateInOtherUnit(line: DocLine): boolean {
   return line.rateUomId !== line.uomId;
+}
+
+/** A line the offers would quote wrong until its units come; an offer's free line is not quoted. */
+function misquoted(line: DocLine): boolean {
+  return !line.offerFree && rateInOtherUnit(line);
 }
 
 /** The line waits for its product's units: to price it in its own unit, or to count it in primary units. */
@@ -417,7 +422,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
       const settled = withUnits(line, units, this.host);
       if (settled === null) return line;
       changed = true;
-      if (rateInOtherUnit(line) && !line.offerFree) repriced = true;
+      if (misquoted(line)) repriced = true;
       return settled;
     });
     if (!changed) return false;
@@ -444,7 +449,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
 
   /** A line made from a product still priced in another unit than its own (the sale's basket waits for it). */
   protected get ratesUnsettled(): boolean {
-    return this.lines.some((l) => !l.offerFree && rateInOtherUnit(l));
+    return this.lines.some(misquoted);
   }
 
   /** What the form holds beyond the shared state, for keeping it on the device. */
@@ -607,13 +612,9 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.changedLines();
   }
 
-  /**
-   * The line editor returned `edited` for `original`. The lines may have been replaced while the
-   * sheet was open (units arriving, an offer answer), so the line is found again by its product;
-   * an offer's free line and a line of the same product sold are two lines.
-   */
+  /** The line editor returned `edited` for `original`, which may have been replaced while it was open. */
   replaceEdited(original: DocLine, edited: DocLine): void {
-    const at = this.lines.findIndex((l) => l.productId === original.productId && l.offerFree === original.offerFree);
+    const at = this.lines.findIndex((l) => sameProductLine(l, original));
     if (at >= 0) this.replaceLine(at, edited);
   }
 

@@ -261,6 +261,16 @@ export class DocLine {
     return c;
   }
 
+  /** Makes the line an offer's free goods: nothing sold, `bonusQty` given. */
+  makeOfferFree(bonusQty: number): void {
+    this.quantity = 0;
+    this.rate = 0;
+    this.bonusQuantity = bonusQty;
+    this.offerBonusQty = bonusQty;
+    this.offerFree = true;
+    this.offerTouched = true;
+  }
+
   /** Everything the line holds, the offer engine's fields too, for keeping it on the device. */
   toDraft(): JsonMap {
     return {
@@ -331,4 +341,13 @@ export class DocLine {
 /** The one unit a stored line carries until the editor loads the product's units. */
 function storedUom(id: number, code: string): UomOption {
   return new UomOption({ id, code, fullName: code, primary: false, conversionRate: 1 });
+}
+
+/**
+ * Lines are replaced by copies (the line editor, the offer engine, units arriving), so a line is
+ * found again by its product: a document holds a product once, apart from the free goods an offer
+ * adds.
+ */
+export function sameProductLine(a: DocLine, b: DocLine): boolean {
+  return a.productId === b.productId && a.offerFree === b.offerFree;
 }

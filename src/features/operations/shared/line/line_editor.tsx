@@ -23,7 +23,7 @@ import { showLotPicker } from '../lots/lot_picker';
 import { pickOption } from '../pickers/option_picker';
 import { showSerialEntry } from '../serials/serial_entry';
 import type { DiscountType, DocLine } from './doc_line';
-import { LineEditorModel, type LineBox, type LineEditorOptions, type LineProblem } from './line_editor_model';
+import { LineEditorModel, type LineEditorOptions, type LineProblem, type NumberBox } from './line_editor_model';
 import './line_editor.css';
 
 /** Opens the line editor over `screen`; resolves with the edited copy, or nothing when closed without saving. */
@@ -74,8 +74,6 @@ function StatusCard({
 function Row({ children }: { children: ReactNode }) {
   return <div className="line-editor__row">{children}</div>;
 }
-
-type NumberBox = Exclude<LineBox, 'description'>;
 
 function focusBox(ref: RefObject<HTMLInputElement | null>): void {
   const input = ref.current;
@@ -177,11 +175,8 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
     if (saved) onSave(saved);
   };
 
-  // The boxes shown that take input, in order: Enter moves to the next, and in the last one saves.
-  const fixed = model.figuresFixed;
-  const open: NumberBox[] = fixed ? [] : ['quantity', 'rate'];
-  if (!fixed && form.show('lineBonus')) open.push('bonus');
-  if (form.show('lineDiscount') && model.discountEnabled) open.push('discount');
+  // Enter moves to the next box that takes input, and in the last one saves.
+  const open = model.openBoxes;
   const enter = (box: NumberBox) => {
     const next = open[open.indexOf(box) + 1];
     if (next === undefined) save();
@@ -260,7 +255,7 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
                 selected={line.discountType === 'PERCENT' || line.discountType === 'AMOUNT' ? line.discountType : null}
                 caption={(t) => discountCaption(t, s)}
                 onSelect={(t) => model.setDiscountType(t)}
-                enabled={!fixed}
+                enabled={!model.figuresFixed}
               />
               <NumberField {...boxProps('discount')} label={form.label('lineDiscount', 'opsreq.colDiscount')} />
             </div>

@@ -38,7 +38,6 @@ function editor(options: Partial<LineEditorOptions> = {}, answer: () => Promise<
   const line = options.line ?? freshLine();
   const model = new LineEditorModel(api, formats, {
     form: fields(),
-    unitsFresh: true,
     line,
     forSale: false,
     unitsPath: '/units/7',
@@ -61,20 +60,20 @@ describe('LineEditorModel, units', () => {
   });
 
   it('keeps the saved rate of a line that already carried its units', async () => {
-    const { model } = editor({ unitsFresh: false, line: freshLine({ uoms: [PIECE, BOX], rate: 95 }) });
+    const { model } = editor({ line: freshLine({ uoms: [PIECE, BOX], rate: 95 }) });
     await model._loadUnits();
     expect(model.text('rate')).toBe('95');
     expect(model.line.rateUomId).toBe(2);
   });
 
-  it.each([true, false])(
-    'never converts again a line the form has priced in its unit (units fresh: %s)',
-    async (fresh) => {
-      const { model } = editor({ unitsFresh: fresh, line: freshLine({ uoms: [PIECE, BOX], rateUomId: 2, rate: 120 }) });
-      await model._loadUnits();
-      expect([model.text('rate'), model.line.rateUomId]).toEqual(['120', 2]);
-    },
-  );
+  it.each([
+    ['only its primary unit', [PIECE]],
+    ['its units', [PIECE, BOX]],
+  ])('never converts again a line the form has priced in its unit (carrying %s)', async (_, uoms) => {
+    const { model } = editor({ line: freshLine({ uoms, rateUomId: 2, rate: 120 }) });
+    await model._loadUnits();
+    expect([model.text('rate'), model.line.rateUomId]).toEqual(['120', 2]);
+  });
 
   it.each([
     ['fails', () => Promise.reject(new Error('offline'))],
@@ -111,7 +110,7 @@ describe('LineEditorModel, units', () => {
   });
 
   it('on a change of unit moves the typed rate into it and leaves the quantities as typed', async () => {
-    const { model } = editor({ unitsFresh: false, line: freshLine({ uoms: [PIECE, BOX], uomId: 1, rateUomId: 1 }) });
+    const { model } = editor({ line: freshLine({ uoms: [PIECE, BOX], uomId: 1, rateUomId: 1 }) });
     await model._loadUnits();
     model.setText('rate', '11');
     model.setText('quantity', '3');
@@ -196,7 +195,7 @@ describe('LineEditorModel, the figures and what blocks saving', () => {
     const lot = (qty: number) =>
       new SaleLot({ lotId: 1, lotNo: 'L1', qtyPrimary: qty, bonusQtyPrimary: 0, unitCost: 5 });
     const box = freshLine({ uoms: [PIECE, BOX], rateUomId: 2, bonusQuantity: 1 });
-    const { model } = editor({ forSale: true, lotPicking: true, line: box, unitsFresh: false });
+    const { model } = editor({ forSale: true, lotPicking: true, line: box });
     expect(model.lotsNeeded).toBe(24);
     model.setLots([lot(24)]);
     expect(model.problem).toBeNull();
@@ -229,10 +228,8 @@ describe("LineEditorModel, an offer's free line", () => {
 
   /** What the offers add: nothing sold, its goods all bonus. */
   function freeLine(f: Partial<DocLineFields> = {}): DocLine {
-    const line = docLine({ currentStock: 50, uomId: 1, quantity: 0, bonusQuantity: 1, rate: 0, ...f });
-    line.offerFree = true;
-    line.offerTouched = true;
-    line.offerBonusQty = line.bonusQuantity;
+    const line = docLine({ currentStock: 50, uomId: 1, ...f });
+    line.makeOfferFree(f.bonusQuantity ?? 1);
     return line;
   }
 
@@ -242,25 +239,25 @@ describe("LineEditorModel, an offer's free line", () => {
     ['a free line whose lots fall short of a bonus of 2', freeLine({ bonusQuantity: 2 }), [lot(1)], pending],
     ['an ordinary line of bonus only', docLine({ quantity: 0, bonusQuantity: 1 }), [lot(1)], qty],
   ])('%s', (_, line, lots, problem) => {
-    const { model } = editor({ forSale: true, lotPicking: true, line, unitsFresh: false });
+    const { model } = editor({ forSale: true, lotPicking: true, line });
     model.setLots(lots);
     expect(model.problem).toEqual(problem);
     expect(model.save() === null).toBe(problem !== null);
   });
 
   it('books its lots and pieces against its bonus', () => {
-    const { model } = editor({ forSale: true, lotPicking: true, line: freeLine(), unitsFresh: false });
+    const { model } = editor({ forSale: true, lotPicking: true, line: freeLine() });
     model.setLots([lot(1)]);
     const saved = model.save()!;
     expect(saved.lots.map((l) => [l.qtyPrimary, l.bonusQtyPrimary])).toEqual([[0, 1]]);
-    const serial = editor({ forSale: true, line: freeLine({ productType: 'SERIAL' }), unitsFresh: false }).model;
+    const serial = editor({ forSale: true, line: freeLine({ productType: 'SERIAL' }) }).model;
     expect(serial.math.piecesNeeded(serial.line)).toBe(1);
     serial.setSerials([new SerialEntry({ stockSerialId: 8, serialNo: 'G-8' })]);
     expect(serial.save()!.serials.map((x) => [x.serialNo, x.bonus])).toEqual([['G-8', true]]);
   });
 
   it('leaves its figures to the offer', () => {
-    const { model } = editor({ forSale: true, line: freeLine({ uoms: [PIECE, BOX] }), unitsFresh: false });
+    const { model } = editor({ forSale: true, line: freeLine({ uoms: [PIECE, BOX] }) });
     model.setText('quantity', '3');
     model.setText('bonus', '5');
     model.setDiscountType('PERCENT');
@@ -272,8 +269,21 @@ describe("LineEditorModel, an offer's free line", () => {
       1,
     ]);
     expect([model.unitEnabled, model.discountEnabled, model.changed]).toEqual([false, false, false]);
+    expect(model.openBoxes).toEqual([]);
     model.setText('description', 'with the phone');
     expect(model.changed).toBe(true);
+  });
+});
+
+describe('LineEditorModel, the boxes Enter walks', () => {
+  it('takes the boxes shown in order, the discount once it has a type', () => {
+    const { model } = editor();
+    expect(model.openBoxes).toEqual(['quantity', 'rate', 'bonus']);
+    model.setDiscountType('PERCENT');
+    expect(model.openBoxes).toEqual(['quantity', 'rate', 'bonus', 'discount']);
+    const hidden = editor({ form: { ...fields(), show: (f) => f !== 'lineBonus' } }).model;
+    hidden.setDiscountType('AMOUNT');
+    expect(hidden.openBoxes).toEqual(['quantity', 'rate', 'discount']);
   });
 });
 

@@ -11,15 +11,13 @@ import { amountText, parseAmount } from '../payment/payment_state';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 import { SaleLot, type DiscountType, type DocLine } from './doc_line';
-import { percentOverWhole, purchaseLineTotal, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
+import { purchaseLineTotal, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
 
 /** The editor's view of the form's configuration. */
 export type LineFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
 
 export interface LineEditorOptions {
   form: LineFields;
-  /** The line carries fewer than two units: its units were never loaded. */
-  unitsFresh: boolean;
   line: DocLine;
   forSale: boolean;
   /** Where the product's units are asked for. */
@@ -42,15 +40,19 @@ export type LineProblem = { key: TextKey } | { label: string };
 
 /** The boxes' texts; a box that does not read as a number counts as 0. */
 export type LineBox = 'quantity' | 'bonus' | 'rate' | 'discount' | 'description';
+export type NumberBox = Exclude<LineBox, 'description'>;
 
 // Digits with at most one point, or nothing: what a number box may hold and still mean a number.
 const READABLE = /^(\d+\.?\d*|\.\d+)?$/;
 
-/** What is wrong with a discount box's text: no figure, below zero, or above 100 in percent. */
+/**
+ * What is wrong with a discount box's text: no figure, below zero, or above 100 in percent (which
+ * would take more than the whole).
+ */
 export function discountProblem(type: Code<DiscountType> | null, text: string): TextKey | null {
   const t = text.trim();
   if (!READABLE.test(t)) return 'm.line.discountInvalid';
-  return percentOverWhole(type, parseAmount(t)) ? 'm.line.discountOver' : null;
+  return type === 'PERCENT' && parseAmount(t) > 100 ? 'm.line.discountOver' : null;
 }
 
 export class LineEditorModel extends Notifier {
@@ -146,9 +148,11 @@ export class LineEditorModel extends Notifier {
     if (this.disposed) return;
     if (units.length > 0) {
       const line = this.line;
+      // A line with fewer than two units never had them loaded: its rate may be another unit's.
+      const fresh = line.uoms.length < 2;
       line.uoms = units;
       if (!units.some((u) => u.id === line.uomId)) line.uomId = (units.find((u) => u.primary) ?? units[0]).id;
-      if (this.options.unitsFresh) {
+      if (fresh) {
         this.sync();
         repriceForUom(line, this.formats);
         this.texts.rate = amountText(line.rate);
@@ -206,6 +210,16 @@ export class LineEditorModel extends Notifier {
 
   get discountEnabled(): boolean {
     return this.line.discountType !== null && !this.figuresFixed;
+  }
+
+  /** The number boxes shown that take input, in the order Enter walks them. */
+  get openBoxes(): readonly NumberBox[] {
+    if (this.figuresFixed) return [];
+    const form = this.options.form;
+    const open: NumberBox[] = ['quantity', 'rate'];
+    if (form.show('lineBonus')) open.push('bonus');
+    if (form.show('lineDiscount') && this.discountEnabled) open.push('discount');
+    return open;
   }
 
   setWarranty(id: number | null): void {
@@ -309,8 +323,8 @@ export class LineEditorModel extends Notifier {
     this.sync();
     if (this.problem !== null) return null;
     const line = this.line;
-    if (line.quantity <= 0) {
-      // Everything the line takes out of stock is bonus: its lots and pieces are booked as such.
+    if (line.offerFree) {
+      // A free line's goods are all bonus: its lots and pieces are booked as such.
       line.lots = line.lots.map(
         (l) => new SaleLot({ ...l, qtyPrimary: 0, bonusQtyPrimary: l.qtyPrimary + l.bonusQtyPrimary }),
       );

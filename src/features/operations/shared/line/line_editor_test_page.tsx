@@ -43,7 +43,6 @@ export default function LineEditorTestPage() {
     if (!line || !form) return;
     const edited = await showLineEditor(screen, {
       form,
-      unitsFresh: line.uoms.length < 2,
       line,
       forSale: true,
       unitsPath: `/api/operations/sales/product/${line.productId}/uom-options`,

@@ -5,7 +5,7 @@
 import type { Formats } from '../../../../core/formats';
 import type { Strings } from '../../../../core/i18n';
 import type { Tone, ToneName } from '../../../../design/tokens';
-import type { DocLine } from './doc_line';
+import { sameProductLine, type DocLine } from './doc_line';
 import { primaryBonusQty, primaryQty, QTY_TOLERANCE } from './line_math';
 
 /** Conversions only: the method plays no part in them. */
@@ -87,7 +87,8 @@ export function lineTile(line: DocLine, index: number, o: LineTileOptions): Line
   const warnings: LineWarning[] = [];
   if (o.stockCheck && overStock(line)) {
     // The stock is in the primary unit: say so when the line is keyed in another.
-    const stock = unitText(formats.qty(line.currentStock), stockUnitOf(line) ?? '');
+    const unit = stockUnitOf(line);
+    const stock = unit ? `${formats.qty(line.currentStock)} ${unit}` : formats.qty(line.currentStock);
     warnings.push({ kind: 'stock', text: `${s.t('sale.notEnoughStock')} — ${stock}`, tone: 'error' });
   }
   if (line.productType === 'SERIAL' && o.serialsCompleteOf && !o.serialsCompleteOf(line)) {
@@ -102,10 +103,6 @@ export function lineTile(line: DocLine, index: number, o: LineTileOptions): Line
     figures,
     warnings,
   };
-}
-
-function unitText(value: string, unit: string): string {
-  return unit === '' ? value : `${value} ${unit}`;
 }
 
 /** The name of the unit the line is keyed in, in the language in use; its code when it has no name. */
@@ -146,15 +143,6 @@ export class RemovedLine {
     readonly line: DocLine,
     readonly index: number,
   ) {}
-}
-
-/**
- * Lines are replaced by copies (the line editor, the offer engine), so a line is
- * found again by its product: a document holds a product once, apart from the
- * free goods an offer adds.
- */
-function sameProductLine(a: DocLine, b: DocLine): boolean {
-  return a.productId === b.productId && a.offerFree === b.offerFree;
 }
 
 /**

@@ -17,11 +17,6 @@ export function discountOf(type: Code<DiscountType> | null, value: number, base:
   return Math.min(candidate, base);
 }
 
-/** A discount in percent above 100 would take more than the whole: the forms refuse it. */
-export function percentOverWhole(type: Code<DiscountType> | null, value: number): boolean {
-  return type === 'PERCENT' && value > 100;
-}
-
 /** Quantity times rate, less the line's own discount. */
 export function purchaseLineTotal(line: DocLine): number {
   const g = line.quantity * line.rate;

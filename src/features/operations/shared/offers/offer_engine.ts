@@ -217,12 +217,7 @@ export class OfferEngine {
       }
       const before = given.find((l) => l.productId === freeId);
       const free = before !== undefined ? before.copy() : DocLine.fromProduct(quote.freeProduct, true);
-      free.quantity = 0;
-      free.rate = 0;
-      free.bonusQuantity = quote.bonusQty;
-      free.offerBonusQty = quote.bonusQty;
-      free.offerFree = true;
-      free.offerTouched = true;
+      free.makeOfferFree(quote.bonusQty);
       lines.push(free);
       return;
     }

@@ -240,11 +240,9 @@ export class SerialEntryModel extends Notifier {
   pickScanned(): EntryOutcome {
     if (this.#query.trim() === '') return { added: 0, refused: [] };
     const { outcome } = this.pickSerial(this.#query);
-    if (outcome.added > 0) this.setQuery('');
-    else {
-      this.#entryRefused = true;
-      this.notifyListeners();
-    }
+    this.#entryRefused = outcome.added === 0;
+    if (!this.#entryRefused) this.#query = '';
+    this.notifyListeners();
     return outcome;
   }
 
