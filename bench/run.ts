@@ -11,6 +11,7 @@ import { SalesMath } from '../src/features/operations/shared/line/line_math';
 import { browserBenchmarks } from './browser';
 import { lighthouseBenchmark } from './lighthouse';
 import { startupBenchmark } from './startup';
+import { storeBenchmark } from './store';
 
 function timeIt(run: () => void, rounds: number): number {
   for (let i = 0; i < Math.min(rounds, 50); i++) run(); // warm up
@@ -69,6 +70,11 @@ async function main(): Promise<void> {
   if (process.argv[2] === 'startup') {
     await startupBenchmark(report);
     await lighthouseBenchmark(report, { built: true });
+    return;
+  }
+  // `npm run bench -- store` runs only the figures of the stand-in's data file.
+  if (process.argv[2] === 'store') {
+    await storeBenchmark(report);
     return;
   }
   // `npm run bench -- lighthouse` runs only Lighthouse, building what it audits.
@@ -151,6 +157,7 @@ async function main(): Promise<void> {
   );
   await bo.close();
   await bare.close();
+  await storeBenchmark(report);
 
   await browserBenchmarks(report);
   await startupBenchmark(report);

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import * as nodeFs from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from './server';
+import { DB_VERSION, Store, type Db, type StoreFiles } from './store';
 import { call, client, hit, signIn, type Client } from './test_client';
 
 const SALES = '/api/operations/sales';
@@ -82,31 +84,41 @@ describe('a store with a data file', () => {
     await signIn(server.url, 'DEMO', 'viewer');
   });
 
-  it('fails only the request whose write fails, and leaves memory as the file holds it', async () => {
-    const count = async () => (await admin.get(`${REQUISITIONS}?size=1`)).data.totalElements as number;
-    const before = await count();
-    const last = (await admin.get(`${REQUISITIONS}?sort=docNo&dir=desc&size=1`)).data.content[0].docNo;
+  // A directory where the data file was makes every rename over it fail; one at the temporary
+  // file's name makes the write fail at once, and its clean-up too.
+  it.each<[string, () => string]>([
+    ['the data file', () => file],
+    ['the temporary file', () => `${file}.${process.pid}.tmp`],
+  ])(
+    'fails only the request whose write fails, and leaves memory as the file holds it: a directory at %s',
+    async (_, blocked) => {
+      const count = async () => (await admin.get(`${REQUISITIONS}?size=1`)).data.totalElements as number;
+      const before = await count();
+      const latest = async () => (await admin.get(`${REQUISITIONS}?sort=docNo&dir=desc&size=1`)).data.content[0].docNo;
+      const last = await latest();
 
-    // A directory where the data file was: every rename over it fails.
-    rmSync(file);
-    mkdirSync(file);
-    const failed = await requisition('never stored');
-    expect(failed).toMatchObject({ status: 500, success: false });
-    expect(await count()).toBe(before);
-    expect(readdirSync(dir)).toEqual(['data.json']);
+      const files = readdirSync(dir);
+      rmSync(blocked(), { force: true });
+      mkdirSync(blocked());
+      const failed = await requisition('never stored');
+      expect(failed).toMatchObject({ status: 500, success: false });
+      expect(await count()).toBe(before);
+      expect(await latest()).toBe(last);
+      expect(readdirSync(dir).sort()).toEqual([...new Set([...files, basename(blocked())])].sort());
 
-    rmSync(file, { recursive: true });
-    const stored = await requisition('stored');
-    expect(stored.status).toBe(200);
-    const doc = (await admin.get(`${REQUISITIONS}/${stored.data.entityId}`)).data;
-    expect(numberOf(doc.docNo)).toBe(numberOf(last) + 1);
+      rmSync(blocked(), { recursive: true });
+      const stored = await requisition('stored');
+      expect(stored.status).toBe(200);
+      const doc = (await admin.get(`${REQUISITIONS}/${stored.data.entityId}`)).data;
+      expect(numberOf(doc.docNo)).toBe(numberOf(last) + 1);
 
-    await server.close();
-    server = await startBackoffice({ port: 0, dataFile: file });
-    admin = client(server.url, (await signIn(server.url, 'DEMO', 'admin')).accessToken);
-    expect(await count()).toBe(before + 1);
-    expect((await admin.get(`${REQUISITIONS}/${stored.data.entityId}`)).data.narration).toBe('stored');
-  });
+      await server.close();
+      server = await startBackoffice({ port: 0, dataFile: file });
+      admin = client(server.url, (await signIn(server.url, 'DEMO', 'admin')).accessToken);
+      expect(await count()).toBe(before + 1);
+      expect((await admin.get(`${REQUISITIONS}/${stored.data.entityId}`)).data.narration).toBe('stored');
+    },
+  );
 });
 
 it('removes the temporary files of interrupted writes at start, and nothing else', async () => {
@@ -114,12 +126,92 @@ it('removes the temporary files of interrupted writes at start, and nothing else
   try {
     for (const name of ['data.json.4242.tmp', 'data.json.7.tmp', 'data.json.old.tmp', 'other.json.4242.tmp'])
       writeFileSync(join(dir, name), '{"half": ');
+    mkdirSync(join(dir, 'data.json.99.tmp'));
     const server = await startBackoffice({ port: 0, dataFile: join(dir, 'data.json') });
     await server.close();
-    expect(readdirSync(dir).sort()).toEqual(['data.json', 'data.json.old.tmp', 'other.json.4242.tmp']);
+    expect(readdirSync(dir).sort()).toEqual([
+      'data.json',
+      'data.json.99.tmp',
+      'data.json.old.tmp',
+      'other.json.4242.tmp',
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('the steps of a write', () => {
+  /** The real file operations in a fresh folder, each noted with the path it works on ("." for the folder). */
+  function watched(fail?: { step: string; code: string }) {
+    const dir = mkdtempSync(join(tmpdir(), 'backoffice-steps-'));
+    const file = join(dir, 'data.json');
+    const steps: string[] = [];
+    const paths = new Map<number, string>();
+    const step = (name: string, ...on: string[]) => {
+      const s = [name, ...on.map((p) => relative(dir, p) || '.')].join(' ');
+      steps.push(s);
+      if (fail?.step === s) throw Object.assign(new Error(`${fail.code}: ${s}`), { code: fail.code });
+    };
+    const files: StoreFiles = {
+      openSync: (path, flags) => {
+        step('open', path);
+        const fd = nodeFs.openSync(path, flags);
+        paths.set(fd, path);
+        return fd;
+      },
+      writeFileSync: (fd, text) => (step('write', paths.get(fd)!), nodeFs.writeFileSync(fd, text)),
+      fsyncSync: (fd) => (step('fsync', paths.get(fd)!), nodeFs.fsyncSync(fd)),
+      closeSync: (fd) => (step('close', paths.get(fd)!), nodeFs.closeSync(fd), paths.delete(fd)),
+      renameSync: (from, to) => (step('rename', from, to), nodeFs.renameSync(from, to)),
+      rmSync: (path, options) => (step('rm', path), nodeFs.rmSync(path, options)),
+    };
+    const store = new Store({ version: DB_VERSION, docSeq: {} } as Partial<Db> as Db, file, files);
+    const read = () => JSON.parse(readFileSync(file, 'utf8')) as Db;
+    const open = () => paths.size;
+    return { dir, store, steps, read, open, done: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+
+  const tmp = `data.json.${process.pid}.tmp`;
+
+  it('flushes the temporary file before the rename and the folder after it', () => {
+    const { store, steps, read, done } = watched();
+    try {
+      store.db.docSeq['1:SI'] = 7;
+      store.commit();
+      expect(steps).toEqual([
+        `open ${tmp}`,
+        `write ${tmp}`,
+        `fsync ${tmp}`,
+        `close ${tmp}`,
+        `rename ${tmp} data.json`,
+        'open .',
+        'fsync .',
+        'close .',
+      ]);
+      expect(read().docSeq).toEqual({ '1:SI': 7 });
+    } finally {
+      done();
+    }
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['stands when the folder cannot be opened (as on Windows)', 'open .', 'EISDIR', true],
+    ['stands when the file system cannot flush a folder', 'fsync .', 'EINVAL', true],
+    ['fails when the disk fails to flush the folder', 'fsync .', 'EIO', false],
+    ['fails when the disk fails to flush the temporary file', `fsync ${tmp}`, 'EIO', false],
+  ])('a write %s, and closes what it opened', (_, at, code, stands) => {
+    const { dir, store, open, done } = watched({ step: at, code });
+    try {
+      store.db.docSeq['1:SI'] = 7;
+      if (stands) store.commit();
+      else expect(() => store.commit()).toThrow(code);
+      expect(store.db.docSeq).toEqual(stands ? { '1:SI': 7 } : {});
+      expect(readdirSync(dir)).toEqual(at === 'fsync .' || stands ? ['data.json'] : []);
+      expect(open()).toBe(0);
+    } finally {
+      done();
+    }
+  });
 });
 
 describe('what a save keeps', () => {

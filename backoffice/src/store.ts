@@ -7,6 +7,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -520,6 +521,25 @@ export interface Db {
   idempotencyKeys: Record<string, KeyRecord[]>;
 }
 
+/** The file operations a write makes, passed in so that a test can watch them. */
+export interface StoreFiles {
+  openSync(path: string, flags: 'w' | 'r'): number;
+  writeFileSync(fd: number, text: string): void;
+  fsyncSync(fd: number): void;
+  closeSync(fd: number): void;
+  renameSync(from: string, to: string): void;
+  rmSync(path: string, options: { force: true }): void;
+}
+
+const nodeFiles: StoreFiles = { openSync, writeFileSync, fsyncSync, closeSync, renameSync, rmSync };
+
+/** What a file system answers when it cannot flush a directory (Windows cannot even open one). */
+const NO_DIRECTORY_FLUSH = new Set(['EISDIR', 'EPERM', 'EINVAL', 'ENOTSUP', 'EOPNOTSUPP']);
+
+function noDirectoryFlush(err: unknown): boolean {
+  return NO_DIRECTORY_FLUSH.has((err as NodeJS.ErrnoException).code ?? '');
+}
+
 /** The in-memory database, written to its file (when it has one) after every change. */
 export class Store {
   /** The file's content as last written: what memory goes back to when a write fails. */
@@ -531,6 +551,7 @@ export class Store {
   constructor(
     public db: Db,
     private readonly file: string | null,
+    private readonly files: StoreFiles = nodeFiles,
   ) {
     this.saved = file ? JSON.stringify(db) : null;
   }
@@ -552,7 +573,9 @@ export class Store {
     const name = basename(file);
     for (const entry of readdirSync(dir)) {
       const pid = entry.startsWith(`${name}.`) && entry.endsWith('.tmp') ? entry.slice(name.length + 1, -4) : '';
-      if (/^\d+$/.test(pid)) rmSync(join(dir, entry), { force: true });
+      // A directory under such a name is not one of ours: it is left alone.
+      if (/^\d+$/.test(pid) && statSync(join(dir, entry), { throwIfNoEntry: false })?.isFile())
+        rmSync(join(dir, entry), { force: true });
     }
   }
 
@@ -596,11 +619,12 @@ export class Store {
   }
 
   /**
-   * Writes the whole store to a temporary file, flushes it to disk and renames it over
-   * the data file: a crash at any moment leaves either the old or the new file, never a
-   * half-written one. Synchronous on purpose, so that no request sees a change that is
-   * not yet on disk and writes never interleave. When the write fails, memory goes back to
-   * what the file holds and the error fails the request that made the change.
+   * Writes the whole store to a temporary file, flushes it to disk, renames it over the data
+   * file and flushes the directory: a crash at any moment leaves either the old or the new
+   * file, never a half-written one, and once this returns a power cut keeps the new one.
+   * Synchronous on purpose, so that no request sees a change that is not yet on disk and
+   * writes never interleave. When the write fails, memory goes back to what the file holds
+   * and the error fails the request that made the change.
    */
   commit(): void {
     if (this.held > 0) {
@@ -608,24 +632,52 @@ export class Store {
       return;
     }
     if (!this.file) return;
+    const fs = this.files;
     const tmp = `${this.file}.${process.pid}.tmp`;
     try {
       const text = JSON.stringify(this.db);
-      const fd = openSync(tmp, 'w');
+      const fd = fs.openSync(tmp, 'w');
       try {
         // writeFileSync keeps writing until every byte is out (a bare write may stop short, on a full disk
         // for one) and throws rather than let a short file be renamed over the good one.
-        writeFileSync(fd, text);
-        fsyncSync(fd);
+        fs.writeFileSync(fd, text);
+        fs.fsyncSync(fd);
       } finally {
-        closeSync(fd);
+        fs.closeSync(fd);
       }
-      renameSync(tmp, this.file);
+      fs.renameSync(tmp, this.file);
+      this.flushDirectory(dirname(this.file));
       this.saved = text;
     } catch (err) {
-      rmSync(tmp, { force: true });
+      // Memory first, so that nothing the clean-up throws can leave the refused change in it. When
+      // only the directory's flush failed, the file may hold the change until the next write.
       this.rollback();
+      try {
+        fs.rmSync(tmp, { force: true });
+      } catch {
+        // Not a file of ours (a directory under its name): left as it is.
+      }
       throw err;
+    }
+  }
+
+  /** Until its directory is flushed, a rename may be lost to a power cut and the old file come back. */
+  private flushDirectory(dir: string): void {
+    if (process.platform === 'win32') return;
+    const fs = this.files;
+    let fd: number;
+    try {
+      fd = fs.openSync(dir, 'r');
+    } catch (err) {
+      if (noDirectoryFlush(err)) return;
+      throw err;
+    }
+    try {
+      fs.fsyncSync(fd);
+    } catch (err) {
+      if (!noDirectoryFlush(err)) throw err;
+    } finally {
+      fs.closeSync(fd);
     }
   }
 
