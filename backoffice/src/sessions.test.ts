@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from './server';
-import { call, client, login, signIn } from './test_client';
+import { call, client, login, rawCall, signIn } from './test_client';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -61,6 +61,71 @@ describe('session lengths on refresh', () => {
     expect(await refresh(tokens.refreshToken)).toMatchObject({ status: 401, message: 'Please sign in again.' });
     // A new sign-in starts a new count.
     expect((await signIn(server.url, 'DEMO', 'viewer')).refreshToken).toBeTruthy();
+  });
+});
+
+describe.each([
+  { what: 'alone', app: false },
+  { what: 'serving the app', app: true },
+])('the sign-in check, $what', ({ app }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'backoffice-check-'));
+  let server: RunningBackoffice;
+  let bearer: Record<string, string>;
+
+  beforeAll(async () => {
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startBackoffice({ port: 0, appDir: app ? dir : null });
+    bearer = { Authorization: `Bearer ${(await signIn(server.url, 'DEMO', 'admin')).accessToken}` };
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Every way of writing a protected path that the router, a proxy or a browser may read as one.
+  const spellings = [
+    '/%61pi/operations/sales',
+    '/ap%69/me/permissions',
+    '/api/%6De/permissions',
+    '/%2Fapi/operations/sales',
+    '/%2fapi/me/permissions',
+    '//api/operations/sales',
+    '/./api/operations/sales',
+    '/%2e/api/me/permissions',
+    '/x/../api/me/permissions',
+    '/API/operations/sales',
+    '/Api/me/permissions',
+    '/api/operations/sales%00',
+    '/api/operations/sales/1%00',
+    '/%61pi/nothing-here',
+  ];
+
+  it.each(spellings)('answers 401 to %s without a token, and never 500 with one', async (path) => {
+    const bare = await rawCall(server.port, 'GET', path);
+    expect(bare).toMatchObject({ status: 401, success: false, data: null, message: 'Please sign in first.' });
+    const signed = await rawCall(server.port, 'GET', path, bearer);
+    expect([200, 404]).toContain(signed.status);
+    expect(signed.success).toBe(signed.status === 200);
+    expect(signed.headers['cache-control']).toBe('no-store');
+  });
+
+  it('serves an encoded path as the router reads it, to the signed-in only', async () => {
+    const answer = await rawCall(server.port, 'GET', '/%61pi/me/permissions', bearer);
+    expect(answer).toMatchObject({ status: 200, success: true });
+    expect(answer.data).toEqual((await rawCall(server.port, 'GET', '/api/me/permissions', bearer)).data);
+  });
+
+  it.each(['/api/public/app-info', '/%61pi/public/app-info', '/api/public/%74enants'])(
+    'keeps %s public',
+    async (path) => {
+      expect(await rawCall(server.port, 'GET', path)).toMatchObject({ status: 200, success: true });
+    },
+  );
+
+  it('answers an address it cannot decode with 400 in the envelope', async () => {
+    const answer = await rawCall(server.port, 'GET', '/api/operations/sales/%');
+    expect(answer).toMatchObject({ status: 400, success: false, data: null });
+    expect(answer.message).toEqual(expect.any(String));
   });
 });
 
