@@ -6,7 +6,7 @@ import { basename, resolve } from 'node:path';
 import { digest, SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import { makeCtx, type Backoffice, type Ctx } from './context';
 import { fail, HttpError, unauthorized } from './http';
-import { IDEMPOTENCY_HEADER } from './idempotency';
+import { IDEMPOTENCY_DAYS, IDEMPOTENCY_HEADER } from './idempotency';
 import { registerAuth } from './routes/auth';
 import { registerDashboard } from './routes/dashboard';
 import { registerMe } from './routes/me';
@@ -37,6 +37,8 @@ export interface BackofficeOptions {
    * `apiBaseUrl`; by default http://localhost and the port it listens on.
    */
   origin?: string | null;
+  /** Days a keyed document save answers its repeats with its first result; default 7. */
+  idempotencyDays?: number;
   /** How sign-in answers a run of wrong passwords; tests give small values. */
   signInLimits?: Partial<SignInLimits>;
   /** Clock in milliseconds since the epoch; tests replace it to let tokens expire. */
@@ -98,6 +100,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const store = new Store(loaded ?? (await seed(new Date(now()))), dataFile);
   if (!loaded) store.commit();
 
+  const idempotencyDays = options.idempotencyDays ?? IDEMPOTENCY_DAYS;
+  if (!(idempotencyDays > 0)) throw new Error('Idempotency keys must be kept for more than 0 days.');
   const fixedTenant = options.fixedTenant ?? null;
   if (fixedTenant && !store.db.tenants.some((t) => t.code === fixedTenant)) {
     throw new Error(`There is no company with the code ${fixedTenant}.`);
@@ -109,6 +113,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     sessionMaxHours: 12,
     refreshTtlSeconds: 12 * 3600,
     signInLimits: { ...SIGN_IN_LIMITS, ...options.signInLimits },
+    idempotencyDays,
     tenantSelector: options.tenantSelector ?? 'TEXT',
     fixedTenant,
     now,
