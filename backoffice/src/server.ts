@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { digest, SIGN_IN_LIMITS, type SignInLimits } from './auth';
@@ -125,7 +125,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     routerOptions: { maxParamLength: 200 },
     // The router's own refusals of an address, answered in the envelope like every other.
     frameworkErrors: (_err, _req, reply) => {
-      void reply.status(400).send(fail('That address could not be understood.'));
+      void (reply as FastifyReply).status(400).send(fail('That address could not be understood.'));
     },
   });
   const ownOrigins = new Set<string>();
