@@ -182,13 +182,22 @@ describe('sign-in throttle', () => {
     expect(answers.every((a) => a.status === 401)).toBe(true);
   });
 
-  it('counts the wrong passwords of every name from one address, known or not', async () => {
-    // Six are free; the seventh makes the next wait.
-    const names = ['nobody1', 'nobody2', 'viewer', 'nobody3', 'clerk', 'nobody4', 'nobody5', 'nobody6'];
+  it('lets the staff behind one address mistype their passwords without locking each other out', async () => {
+    // Eight wrong passwords from the address, two by each name: more than the address's six free.
+    const staff = ['admin', 'counter', 'clerk', 'viewer'];
+    for (const name of [...staff, ...staff]) {
+      expect((await login(server.url, 'DEMO', name, 'wrong')).message, name).toBe(NOT_RIGHT);
+    }
+    for (const name of staff) expect((await login(server.url, 'DEMO', name)).status, name).toBe(200);
+  });
+
+  it('counts the names from one address that do not exist, and then holds every try from it', async () => {
+    // Six unknown names are free; the seventh makes the next wait. Known names do not count.
+    const names = ['nobody1', 'nobody2', 'viewer', 'nobody3', 'clerk', 'nobody4', 'nobody5', 'nobody6', 'nobody7'];
     const answers = [];
-    for (const name of names) answers.push(await login(server.url, 'DEMO', name, 'wrong'));
-    expect(answers.map((a) => a.message)).toEqual([...Array(7).fill(NOT_RIGHT), expect.stringMatching(/^Too many/)]);
-    // Even a right password waits while the address does.
+    for (const name of [...names, 'nobody8']) answers.push(await login(server.url, 'DEMO', name, 'wrong'));
+    expect(answers.map((a) => a.message)).toEqual([...Array(9).fill(NOT_RIGHT), expect.stringMatching(/^Too many/)]);
+    // Even a right password waits while the address does, so the answer tells nothing of the name.
     const counter = await login(server.url, 'DEMO', 'counter');
     expect(counter).toMatchObject({ status: 401, success: false, data: null });
     expect(Number(counter.headers.get('retry-after'))).toBeGreaterThan(0);
