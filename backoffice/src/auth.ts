@@ -122,7 +122,10 @@ export function userJson(db: Db, user: User) {
 
 /** How sign-in answers a run of wrong passwords. */
 export interface SignInLimits {
-  /** Failures in a row a user name, or an address over all names, may have before each try must wait. */
+  /**
+   * Failures in a row a user name may have before each try must wait; and an address, over the
+   * names it tried that do not exist.
+   */
   user: { free: number; lockout: number };
   address: { free: number; lockout: number };
   /** The first wait; it doubles with every further failure. */
@@ -150,10 +153,21 @@ interface Failures {
 const FORGET_MS = 24 * 3_600_000;
 const MAX_KEYS = 10_000;
 
+/** One sign-in try: the name it is for, whether that name exists, and the address it came from. */
+export interface SignInTry {
+  name: string;
+  known: boolean;
+  address: string;
+}
+
 /**
- * Counts failed sign-ins per user name and per address in memory. Once a count passes its
- * free allowance the next try must wait, longer after each failure, and at the lockout count
- * for minutes; a try that comes too soon is refused without looking at the password.
+ * Counts failed sign-ins per user name, and per address those for names that do not exist, in
+ * memory. Once a count passes its free allowance the next try must wait, longer after each
+ * failure, and at the lockout count for minutes; a try that comes too soon is refused without
+ * looking at the password. The staff of a shop behind one address thus never lock each other
+ * out by mistyping their passwords, while a spray of guessed names from one address is held back.
+ * A wait of the address holds every try from it, for a known name too, so the answers still do
+ * not tell which names exist.
  */
 export class SignInThrottle {
   private readonly failures = new Map<string, Failures>();
@@ -164,10 +178,10 @@ export class SignInThrottle {
   ) {}
 
   /** Starts a try: 0, or the milliseconds the caller must still wait, and then it is not started. */
-  begin(user: string, address: string): number {
+  begin(t: SignInTry): number {
     const now = this.now();
     let wait = 0;
-    for (const [key, { free }] of this.keys(user, address)) {
+    for (const [key, { free }] of this.keys(t, false)) {
       const f = this.get(key);
       if (!f) continue;
       wait = Math.max(wait, f.blockedUntil - now);
@@ -175,14 +189,14 @@ export class SignInThrottle {
       if (f.pending > 0 && f.count + f.pending >= free) wait = Math.max(wait, this.limits.delaySeconds * 1000);
     }
     if (wait > 0) return wait;
-    for (const [key] of this.keys(user, address)) this.entry(key, now).pending += 1;
+    for (const [key] of this.keys(t, true)) this.entry(key, now).pending += 1;
     return 0;
   }
 
   /** Ends a begun try; a good one clears the count of its user name. */
-  end(user: string, address: string, good: boolean): void {
+  end(t: SignInTry, good: boolean): void {
     const now = this.now();
-    for (const [key, { free, lockout }] of this.keys(user, address)) {
+    for (const [key, { free, lockout }] of this.keys(t, true)) {
       const f = this.entry(key, now);
       f.pending = Math.max(0, f.pending - 1);
       if (good) {
@@ -198,11 +212,11 @@ export class SignInThrottle {
     }
   }
 
-  private keys(user: string, address: string): [string, { free: number; lockout: number }][] {
-    return [
-      [`u:${user}`, this.limits.user],
-      [`a:${address}`, this.limits.address],
-    ];
+  /** The counts a try must wait for, or with `counted` those it adds to. */
+  private keys(t: SignInTry, counted: boolean): [string, { free: number; lockout: number }][] {
+    const keys: [string, { free: number; lockout: number }][] = [[`u:${t.name}`, this.limits.user]];
+    if (!counted || !t.known) keys.push([`a:${t.address}`, this.limits.address]);
+    return keys;
   }
 
   private get(key: string): Failures | undefined {

@@ -10,6 +10,8 @@ export interface Backoffice {
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   signInLimits: SignInLimits;
+  /** Days a keyed save's answer is kept for its repeats. */
+  idempotencyDays: number;
   tenantSelector: 'TEXT' | 'DROPDOWN' | 'SINGLE';
   fixedTenant: string | null;
   /** Milliseconds since the epoch; replaceable so that token expiry can be tried without waiting. */

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY_TTL_MS, live, remember, type KeyRecord } from './idempotency';
-import { startBackoffice, type RunningBackoffice } from './server';
+import { live, MAX_KEYS_PER_USER, remember, type KeyRecord } from './idempotency';
+import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from './server';
 import { client, signIn, type Client } from './test_client';
 
 const SALES = '/api/operations/sales';
@@ -24,8 +24,14 @@ describe('keyed document saves', () => {
   let token = '';
   const bodies: Record<'sale' | 'purchase' | 'requisition', Record<string, unknown>> = {} as never;
   const key = (name: string) => ({ 'Idempotency-Key': `${name}-${crypto.randomUUID()}` });
-  const start = () =>
-    startBackoffice({ port: 0, dataFile: join(dir, 'data.json'), accessTtlSeconds: 7 * 86400, now: () => clock });
+  const start = (options: BackofficeOptions = {}) =>
+    startBackoffice({
+      port: 0,
+      dataFile: join(dir, 'data.json'),
+      accessTtlSeconds: 7 * 86400,
+      now: () => clock,
+      ...options,
+    });
   const db = () => server.backoffice.store.db;
 
   beforeAll(async () => {
@@ -115,35 +121,63 @@ describe('keyed document saves', () => {
     expect(db().requisitions.length).toBe(before);
   });
 
-  it('keeps a key through a restart, for a day', async () => {
+  it("keeps a user's key however many keyed saves another user of the company makes", async () => {
+    const k = key('kept');
+    const first = await admin.post(REQUISITIONS, bodies.requisition, k);
+    const clerkSignIn = await signIn(server.url, 'DEMO', 'clerk');
+    const clerkId = clerkSignIn.user.id as number;
+    // The clerk has made as many keyed saves as a user's keys are kept for.
+    const book = db().idempotencyKeys;
+    const tenantKey = String(db().tenants.find((t) => t.code === 'DEMO')!.id);
+    for (let i = 0; i < MAX_KEYS_PER_USER; i++) {
+      const answer = { success: true, data: null, message: null };
+      book[tenantKey].push({ userId: clerkId, key: `clerk-${i}`, fingerprint: '', at: clock, answer });
+    }
+    const clerk = client(server.url, clerkSignIn.accessToken);
+    expect((await clerk.post(REQUISITIONS, bodies.requisition, key('clerk'))).status).toBe(200);
+
+    const before = db().requisitions.length;
+    expect(await admin.post(REQUISITIONS, bodies.requisition, k)).toMatchObject({ status: 200, data: first.data });
+    expect(db().requisitions.length).toBe(before);
+    // The clerk's own oldest went instead.
+    const clerks = book[tenantKey].filter((r) => r.userId === clerkId).map((r) => r.key);
+    expect(clerks.length).toBe(MAX_KEYS_PER_USER);
+    expect(clerks).not.toContain('clerk-0');
+  });
+
+  it('keeps a key through a restart for the days set, a week unless told', async () => {
     const k = key('restart');
     const first = await admin.post(SALES, bodies.sale, k);
     await server.close();
     server = await start();
-    admin = client(server.url, token);
+    clock += 6 * DAY;
+    admin = client(server.url, (await signIn(server.url, 'DEMO', 'admin')).accessToken);
     const before = db().sales.length;
     expect((await admin.post(SALES, bodies.sale, k)).data).toEqual(first.data);
     expect(db().sales.length).toBe(before);
 
-    clock += DAY + 1;
+    // Kept for five days, the six-day-old key answers no more.
+    await server.close();
+    server = await start({ idempotencyDays: 5 });
     admin = client(server.url, (await signIn(server.url, 'DEMO', 'admin')).accessToken);
     const later = await admin.post(SALES, bodies.sale, k);
+    expect(later.status).toBe(200);
     expect(later.data.entityId).not.toBe(first.data.entityId);
   });
 });
 
 describe('the kept keys', () => {
-  const rec = (key: string, at: number): KeyRecord => ({
-    userId: 1,
+  const rec = (key: string, at: number, userId = 1): KeyRecord => ({
+    userId,
     key,
     fingerprint: key,
     at,
     answer: { success: true, data: null, message: null },
   });
 
-  it('drop the oldest beyond the bound, and those older than a day', () => {
-    const kept = remember([rec('a', 0), rec('b', 1)], rec('c', 2), 2);
-    expect(kept.map((r) => r.key)).toEqual(['b', 'c']);
-    expect(live(kept, KEY_TTL_MS + 1).map((r) => r.key)).toEqual(['c']);
+  it("drop their user's oldest beyond the bound, and those older than the days kept", () => {
+    const kept = remember([rec('a', 0), rec('other', 0, 2), rec('b', 1)], rec('c', 2), 2);
+    expect(kept.map((r) => r.key)).toEqual(['other', 'b', 'c']);
+    expect(live(kept, 3 * DAY + 1, 3).map((r) => r.key)).toEqual(['c']);
   });
 });

@@ -7,10 +7,17 @@ import { badRequest, HttpError, type Envelope } from './http';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const MAX_KEY_LENGTH = 255;
-/** How long a repeat still answers the first result. */
-export const KEY_TTL_MS = 24 * 3600 * 1000;
-/** Keys kept per tenant; the oldest go first, so the data file stays small. */
-export const MAX_KEYS_PER_TENANT = 1000;
+/**
+ * How long a repeat still answers the first result, by default: a device may hold an unanswered
+ * save while it is offline for days before it sends it again.
+ */
+export const IDEMPOTENCY_DAYS = 7;
+const DAY_MS = 24 * 3600 * 1000;
+/**
+ * Keys kept per user; that user's oldest go first, so the data file stays bounded and no user's
+ * saves can push out another's key.
+ */
+export const MAX_KEYS_PER_USER = 1000;
 
 export interface KeyRecord {
   userId: number;
@@ -33,14 +40,17 @@ export function keyOf(req: FastifyRequest): string | null {
   return key;
 }
 
-/** The records still answered at `now`. */
-export function live(records: readonly KeyRecord[], now: number): KeyRecord[] {
-  return records.filter((r) => now - r.at < KEY_TTL_MS);
+/** The records still answered at `now`, when each is kept for `days`. */
+export function live(records: readonly KeyRecord[], now: number, days: number): KeyRecord[] {
+  return records.filter((r) => now - r.at < days * DAY_MS);
 }
 
-/** `records` with `record` last, the oldest dropped beyond the bound. */
-export function remember(records: readonly KeyRecord[], record: KeyRecord, max = MAX_KEYS_PER_TENANT): KeyRecord[] {
-  return [...records, record].slice(-max);
+/** `records` with `record` last, the oldest of its user's dropped beyond the bound. */
+export function remember(records: readonly KeyRecord[], record: KeyRecord, max = MAX_KEYS_PER_USER): KeyRecord[] {
+  const all = [...records, record];
+  const theirs = all.filter((r) => r.userId === record.userId);
+  const dropped = new Set(theirs.slice(0, Math.max(0, theirs.length - max)));
+  return all.filter((r) => !dropped.has(r));
 }
 
 /** JSON with the keys of every object sorted, so that the same body always digests the same. */
@@ -73,7 +83,7 @@ export function keyedSave(req: FastifyRequest, reply: FastifyReply, save: () => 
   const tenantKey = String(ctx.tenant.id);
   const fingerprint = fingerprintOf(req);
   const book = store.db.idempotencyKeys;
-  const kept = live(book[tenantKey] ?? [], now);
+  const kept = live(book[tenantKey] ?? [], now, ctx.bo.idempotencyDays);
   const seen = kept.find((r) => r.userId === ctx.user.id && r.key === key);
   if (seen) {
     if (seen.fingerprint !== fingerprint) {

@@ -1,5 +1,6 @@
 // npm run backoffice -- [--port 8090] [--data FILE] [--tenant-selector TEXT|DROPDOWN|SINGLE]
-//   [--fixed-tenant CODE] [--access-ttl SECONDS] [--cors ORIGIN]... [--app DIR] [--origin URL]
+//   [--fixed-tenant CODE] [--access-ttl SECONDS] [--idempotency-days DAYS] [--cors ORIGIN]...
+//   [--app DIR] [--origin URL]
 import { parseArgs } from 'node:util';
 import { DEMO_USERS, passwordOf } from './seed';
 import { startBackoffice } from './server';
@@ -10,6 +11,8 @@ const USAGE = `Usage: npm run backoffice -- [options]
   --tenant-selector MODE   TEXT, DROPDOWN or SINGLE: how the sign-in screen asks for the company
   --fixed-tenant CODE      the company the sign-in screen is fixed to
   --access-ttl SECONDS     lifetime of an access token (default 900)
+  --idempotency-days DAYS  how long a keyed save answers its repeats with its first result
+                           (default 7)
   --cors ORIGIN            a browser origin allowed besides the server's own (may be repeated)
   --app DIR                serve the built web app in DIR beside the API
   --origin URL             the address clients reach this server at, given to the app as its
@@ -31,6 +34,7 @@ async function main(): Promise<void> {
         'tenant-selector': { type: 'string' },
         'fixed-tenant': { type: 'string' },
         'access-ttl': { type: 'string' },
+        'idempotency-days': { type: 'string' },
         cors: { type: 'string', multiple: true },
         app: { type: 'string' },
         origin: { type: 'string' },
@@ -52,6 +56,9 @@ async function main(): Promise<void> {
     fail('--tenant-selector must be TEXT, DROPDOWN or SINGLE.');
   const ttl = values['access-ttl'] === undefined ? 900 : Number(values['access-ttl']);
   if (!Number.isInteger(ttl) || ttl < 1) fail('--access-ttl must be a whole number of seconds, 1 or more.');
+  const keyDays = values['idempotency-days'] === undefined ? undefined : Number(values['idempotency-days']);
+  if (keyDays !== undefined && !(Number.isInteger(keyDays) && keyDays >= 1 && keyDays <= 3650))
+    fail('--idempotency-days must be a whole number of days from 1 to 3650.');
   const cors = (values.cors ?? [])
     .flatMap((c) => c.split(','))
     .map((c) => c.trim())
@@ -67,6 +74,7 @@ async function main(): Promise<void> {
     tenantSelector: selector,
     fixedTenant: values['fixed-tenant'] ?? null,
     accessTtlSeconds: ttl,
+    idempotencyDays: keyDays,
     cors,
     appDir: values.app ?? null,
     origin: values.origin ?? null,

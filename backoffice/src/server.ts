@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { digest, SIGN_IN_LIMITS, type SignInLimits } from './auth';
-import { makeCtx, type Backoffice } from './context';
+import { makeCtx, type Backoffice, type Ctx } from './context';
 import { fail, HttpError, unauthorized } from './http';
-import { IDEMPOTENCY_HEADER } from './idempotency';
+import { IDEMPOTENCY_DAYS, IDEMPOTENCY_HEADER } from './idempotency';
 import { registerAuth } from './routes/auth';
 import { registerDashboard } from './routes/dashboard';
 import { registerMe } from './routes/me';
@@ -38,6 +38,8 @@ export interface BackofficeOptions {
    * default http://localhost and the port it listens on.
    */
   origin?: string | null;
+  /** Days a keyed document save answers its repeats with its first result; default 7. */
+  idempotencyDays?: number;
   /** How sign-in answers a run of wrong passwords; tests give small values. */
   signInLimits?: Partial<SignInLimits>;
   /** Clock in milliseconds since the epoch; tests replace it to let tokens expire. */
@@ -58,6 +60,39 @@ export interface RunningBackoffice {
 }
 
 const PUBLIC_PREFIXES = ['/api/public/', '/api/auth/'];
+const noSuchEndpoint = () => new HttpError(404, 'There is no such endpoint.');
+
+/**
+ * The API path a request is for, or null when it is for none. A route the router matched under
+ * `/api/` is one, however its path was spelled. Any other request (no route, or the app's files)
+ * is judged on its path decoded, with runs of slashes and dot segments resolved and in lower case,
+ * so that `/%61pi/…`, `//api/…` or `/API/…` is held to the sign-in like `/api/…`, and no handler
+ * is reached by a spelling the check did not foresee.
+ */
+function apiPathOf(req: FastifyRequest): string | null {
+  const route = req.routeOptions.url;
+  if (route?.startsWith('/api/')) return route;
+  const path = normalisedPath(req.url);
+  return path === '/api' || path.startsWith('/api/') ? path : null;
+}
+
+function normalisedPath(url: string): string {
+  const raw = url.split(/[?#]/)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    decoded = raw;
+  }
+  const segments: string[] = [];
+  // Control characters (a trailing NUL) are dropped, as a lenient reader of the path would.
+  const printable = [...decoded].filter((c) => c > '\u001f' && c !== '\u007f').join('');
+  for (const segment of printable.toLowerCase().split(/[\\/]+/)) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.' && segment !== '') segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
 
 export async function startBackoffice(options: BackofficeOptions = {}): Promise<RunningBackoffice> {
   const now = options.now ?? Date.now;
@@ -66,6 +101,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const store = new Store(loaded ?? (await seed(new Date(now()))), dataFile);
   if (!loaded) store.commit();
 
+  const idempotencyDays = options.idempotencyDays ?? IDEMPOTENCY_DAYS;
+  if (!(idempotencyDays > 0)) throw new Error('Idempotency keys must be kept for more than 0 days.');
   const fixedTenant = options.fixedTenant ?? null;
   if (fixedTenant && !store.db.tenants.some((t) => t.code === fixedTenant)) {
     throw new Error(`There is no company with the code ${fixedTenant}.`);
@@ -77,6 +114,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     sessionMaxHours: 12,
     refreshTtlSeconds: 12 * 3600,
     signInLimits: { ...SIGN_IN_LIMITS, ...options.signInLimits },
+    idempotencyDays,
     tenantSelector: options.tenantSelector ?? 'TEXT',
     fixedTenant,
     now,
@@ -86,6 +124,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // The router's own refusals of an address, answered in the envelope like every other.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).status(400).send(fail('That address could not be understood.'));
+    },
   });
   const ownOrigins = new Set<string>();
   const allowed = new Set(options.cors ?? []);
@@ -101,9 +143,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   });
 
   app.decorateRequest('ctx', null);
-  app.addHook('onRequest', async (req) => {
-    const path = req.url.split('?')[0];
-    if (!path.startsWith('/api/') || PUBLIC_PREFIXES.some((p) => path.startsWith(p))) return;
+  const signedIn = (req: FastifyRequest): Ctx => {
     const header = req.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
     if (!token) throw unauthorized('Please sign in first.');
@@ -114,10 +154,18 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     // Kept in memory and written with the next change: a refresh then sees the sign-in in use.
     const signIn = store.db.refreshTokens[rec.refreshKey];
     if (signIn) signIn.lastUsedAt = Math.max(signIn.lastUsedAt, bo.now());
-    req.ctx = makeCtx(bo, user);
+    return makeCtx(bo, user);
+  };
+  // Runs once the router has matched, so the check sees the route the handler belongs to.
+  app.addHook('onRequest', async (req) => {
+    const path = apiPathOf(req);
+    if (path === null) return;
+    if (!PUBLIC_PREFIXES.some((p) => path.startsWith(p))) req.ctx = signedIn(req);
+    // An API path no API route took is not one for the app's files either.
+    if (!req.routeOptions.url?.startsWith('/api/')) throw noSuchEndpoint();
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/api/')) {
+    if (apiPathOf(req) !== null) {
       reply.header('Cache-Control', 'no-store');
       reply.header('X-Content-Type-Options', 'nosniff');
     }
@@ -243,9 +291,8 @@ function installErrors(app: FastifyInstance, appDir: string | null): void {
     return reply.status(500).send(fail('Something went wrong at the server. Please try again.'));
   });
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (appDir && req.method === 'GET' && !path.startsWith('/api/')) return reply.sendFile('index.html');
-    return reply.status(404).send(fail('There is no such endpoint.'));
+    if (appDir && req.method === 'GET' && apiPathOf(req) === null) return reply.sendFile('index.html');
+    return reply.status(404).send(fail(noSuchEndpoint().message));
   });
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type RunningBackoffice } from './server';
-import { call, client, login, signIn } from './test_client';
+import { call, client, login, rawCall, signIn } from './test_client';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -64,6 +64,71 @@ describe('session lengths on refresh', () => {
   });
 });
 
+describe.each([
+  { what: 'alone', app: false },
+  { what: 'serving the app', app: true },
+])('the sign-in check, $what', ({ app }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'backoffice-check-'));
+  let server: RunningBackoffice;
+  let bearer: Record<string, string>;
+
+  beforeAll(async () => {
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startBackoffice({ port: 0, appDir: app ? dir : null });
+    bearer = { Authorization: `Bearer ${(await signIn(server.url, 'DEMO', 'admin')).accessToken}` };
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Every way of writing a protected path that the router, a proxy or a browser may read as one.
+  const spellings = [
+    '/%61pi/operations/sales',
+    '/ap%69/me/permissions',
+    '/api/%6De/permissions',
+    '/%2Fapi/operations/sales',
+    '/%2fapi/me/permissions',
+    '//api/operations/sales',
+    '/./api/operations/sales',
+    '/%2e/api/me/permissions',
+    '/x/../api/me/permissions',
+    '/API/operations/sales',
+    '/Api/me/permissions',
+    '/api/operations/sales%00',
+    '/api/operations/sales/1%00',
+    '/%61pi/nothing-here',
+  ];
+
+  it.each(spellings)('answers 401 to %s without a token, and never 500 with one', async (path) => {
+    const bare = await rawCall(server.port, 'GET', path);
+    expect(bare).toMatchObject({ status: 401, success: false, data: null, message: 'Please sign in first.' });
+    const signed = await rawCall(server.port, 'GET', path, bearer);
+    expect([200, 404]).toContain(signed.status);
+    expect(signed.success).toBe(signed.status === 200);
+    expect(signed.headers['cache-control']).toBe('no-store');
+  });
+
+  it('serves an encoded path as the router reads it, to the signed-in only', async () => {
+    const answer = await rawCall(server.port, 'GET', '/%61pi/me/permissions', bearer);
+    expect(answer).toMatchObject({ status: 200, success: true });
+    expect(answer.data).toEqual((await rawCall(server.port, 'GET', '/api/me/permissions', bearer)).data);
+  });
+
+  it.each(['/api/public/app-info', '/%61pi/public/app-info', '/api/public/%74enants'])(
+    'keeps %s public',
+    async (path) => {
+      expect(await rawCall(server.port, 'GET', path)).toMatchObject({ status: 200, success: true });
+    },
+  );
+
+  it('answers an address it cannot decode with 400 in the envelope', async () => {
+    const answer = await rawCall(server.port, 'GET', '/api/operations/sales/%');
+    expect(answer).toMatchObject({ status: 400, success: false, data: null });
+    expect(answer.message).toEqual(expect.any(String));
+  });
+});
+
 describe('sign-in throttle', () => {
   let server: RunningBackoffice;
   let clock = Date.now();
@@ -117,13 +182,22 @@ describe('sign-in throttle', () => {
     expect(answers.every((a) => a.status === 401)).toBe(true);
   });
 
-  it('counts the wrong passwords of every name from one address, known or not', async () => {
-    // Six are free; the seventh makes the next wait.
-    const names = ['nobody1', 'nobody2', 'viewer', 'nobody3', 'clerk', 'nobody4', 'nobody5', 'nobody6'];
+  it('lets the staff behind one address mistype their passwords without locking each other out', async () => {
+    // Eight wrong passwords from the address, two by each name: more than the address's six free.
+    const staff = ['admin', 'counter', 'clerk', 'viewer'];
+    for (const name of [...staff, ...staff]) {
+      expect((await login(server.url, 'DEMO', name, 'wrong')).message, name).toBe(NOT_RIGHT);
+    }
+    for (const name of staff) expect((await login(server.url, 'DEMO', name)).status, name).toBe(200);
+  });
+
+  it('counts the names from one address that do not exist, and then holds every try from it', async () => {
+    // Six unknown names are free; the seventh makes the next wait. Known names do not count.
+    const names = ['nobody1', 'nobody2', 'viewer', 'nobody3', 'clerk', 'nobody4', 'nobody5', 'nobody6', 'nobody7'];
     const answers = [];
-    for (const name of names) answers.push(await login(server.url, 'DEMO', name, 'wrong'));
-    expect(answers.map((a) => a.message)).toEqual([...Array(7).fill(NOT_RIGHT), expect.stringMatching(/^Too many/)]);
-    // Even a right password waits while the address does.
+    for (const name of [...names, 'nobody8']) answers.push(await login(server.url, 'DEMO', name, 'wrong'));
+    expect(answers.map((a) => a.message)).toEqual([...Array(9).fill(NOT_RIGHT), expect.stringMatching(/^Too many/)]);
+    // Even a right password waits while the address does, so the answer tells nothing of the name.
     const counter = await login(server.url, 'DEMO', 'counter');
     expect(counter).toMatchObject({ status: 401, success: false, data: null });
     expect(Number(counter.headers.get('retry-after'))).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 // The handset's side of the wire, for tests that drive a running stand-in over HTTP.
+import { request } from 'node:http';
 import { expect } from 'vitest';
 
 export interface Answer {
@@ -57,4 +58,37 @@ export async function hit(c: Client, prefix: string, q: string) {
   const found = await c.get(`${prefix}/product-search?q=${encodeURIComponent(q)}`);
   expect(found.data.length).toBeGreaterThan(0);
   return found.data[0];
+}
+
+/** A request whose path goes on the wire exactly as written, where `fetch` would tidy it first. */
+export function rawCall(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<Omit<Answer, 'headers'> & { headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      res.on('end', () => {
+        let json: Partial<Answer>;
+        try {
+          json = JSON.parse(text) as Partial<Answer>;
+        } catch {
+          json = {};
+        }
+        resolve({
+          status: res.statusCode ?? 0,
+          success: json.success as boolean,
+          data: json.data,
+          message: json.message as string | null,
+          headers: res.headers,
+          text,
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -57,18 +57,18 @@ export function registerAuth(app: FastifyInstance, bo: Backoffice): void {
     const tenantCode = r.str('tenantCode').trim();
     const username = r.str('username').trim();
     const password = r.str('password');
-    // Unknown names are counted too, so that the answers do not tell which names exist.
-    const who = `${tenantCode.toLowerCase()}/${username.toLowerCase()}`;
-    const wait = throttle.begin(who, req.ip);
-    if (wait > 0) throw tooManyTries(wait);
     const tenant = db().tenants.find((t) => t.code.toLowerCase() === tenantCode.toLowerCase());
     const user =
       tenant && db().users.find((u) => u.tenantId === tenant.id && u.username.toLowerCase() === username.toLowerCase());
+    // Unknown names have their own counts too, so that the answers do not tell which names exist.
+    const attempt = { name: `${tenantCode.toLowerCase()}/${username.toLowerCase()}`, known: !!user, address: req.ip };
+    const wait = throttle.begin(attempt);
+    if (wait > 0) throw tooManyTries(wait);
     let good = false;
     try {
       good = (await verifyPassword(password, user?.passwordHash ?? (await decoyHash()))) && user !== undefined;
     } finally {
-      throttle.end(who, req.ip, good);
+      throttle.end(attempt, good);
     }
     if (!user || !good) throw unauthorized('The company code, user name or password is not right.');
     const tokens = issueTokens(bo, user);
