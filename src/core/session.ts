@@ -120,7 +120,7 @@ export class Session extends Notifier {
     );
     this.formConfig = new FormConfig(new FormConfigApi(api));
     this.drafts = new DraftStore(options.secure, this.clock);
-    this.tenders = new TenderStore(options.secure, this.clock);
+    this.tenders = new TenderStore(options.secure);
   }
 
   /** What the client tells this session; whoever made the client binds its hooks to these. */
