@@ -96,7 +96,7 @@ export class Session extends Notifier {
   #permissions = new Map<string, string[]>();
   #menus: MenuNode[] = [];
   #formats = new Formats();
-  #company: { of: Formats; company: Company } | null = null;
+  #company = Company.fromConfig({});
   #restoring: boolean;
   #unreached: NetworkException | null = null;
   #unread = 0;
@@ -150,10 +150,7 @@ export class Session extends Notifier {
   }
   /** The company's name, address and VAT registration, from the same configuration as the formats. */
   get company(): Company {
-    if (this.#company?.of !== this.#formats) {
-      this.#company = { of: this.#formats, company: Company.fromConfig(this.#formats.entries) };
-    }
-    return this.#company.company;
+    return this.#company;
   }
   /** True until the start-up restore has finished; false from the start when there is nothing to restore. */
   get restoring(): boolean {
@@ -368,7 +365,7 @@ export class Session extends Notifier {
     this.api.setTokens(null, refreshToken);
     this.#permissions = profile.permissions;
     this.#menus = profile.menus;
-    this.#formats = new Formats(profile.config);
+    this.useFormats(new Formats(profile.config));
     this.enterAs(profile.user);
     await this.touch();
     unawaited(() => this.refreshUnread());
@@ -401,8 +398,14 @@ export class Session extends Notifier {
     this.#menus = await this.#me.menus();
   }
 
+  /** The company's settings come with the same configuration as the formats. */
+  private useFormats(formats: Formats): void {
+    this.#formats = formats;
+    this.#company = Company.fromConfig(formats.entries);
+  }
+
   private async _loadConfig(): Promise<void> {
-    this.#formats = new Formats(await this.#me.config());
+    this.useFormats(new Formats(await this.#me.config()));
   }
 
   /** The refresh token goes to the secure store only; the times and the profile are not secret. */
@@ -460,7 +463,7 @@ export class Session extends Notifier {
     this.tenders.setOwner(null, null);
     this.#permissions = new Map();
     this.#menus = [];
-    this.#formats = new Formats();
+    this.useFormats(new Formats());
     this.formConfig.clear();
     this.#unread = 0;
   }
