@@ -35,9 +35,7 @@ const fits = (r: Record<string, unknown>): boolean =>
 
 /**
  * The drafts of the signed-in user in their company; another user's are never listed, read or
- * touched. Operations run one at a time, in the order they were asked, so a write still under
- * way can never bring back a draft removed after it. None fails: a store that refuses costs the
- * draft, not the form.
+ * touched. A store that refuses costs the draft, not the form.
  */
 export class DraftStore {
   readonly #secure: SecureStore;

@@ -33,8 +33,8 @@ const fits = (r: Record<string, unknown>): boolean =>
   finite(r.cashAmount);
 
 /**
- * The signed-in user's kept tenders; another user's are never read. Operations run one at a time,
- * in the order asked, and never fail: a store that refuses costs the two figures, not the sale.
+ * The signed-in user's kept tenders; another user's are never read. A store that refuses costs
+ * the two figures, not the sale.
  */
 export class TenderStore {
   readonly #rows: OwnedRows<Row>;
