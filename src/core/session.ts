@@ -319,8 +319,7 @@ export class Session extends Notifier {
     if (!expired) {
       // No write asked after this point keeps anything.
       const removed = Promise.all([this.drafts.removeAll(), this.tenders.removeAll()]);
-      this.drafts.setOwner(null, null);
-      this.tenders.setOwner(null, null);
+      this.keepFor(null);
       await removed;
     }
     // Chosen by the user, even when a call met a refused refresh meanwhile: set last, as the
@@ -450,17 +449,21 @@ export class Session extends Notifier {
   };
 
   /** The user is signed in: their drafts are theirs, and no expiry is pending. */
+  /** What the device keeps per user (drafts, tenders) is the signed-in user's; none while signed out. */
+  private keepFor(user: UserInfo | null): void {
+    this.drafts.setOwner(user?.tenantCode ?? null, user?.id ?? null);
+    this.tenders.setOwner(user?.tenantCode ?? null, user?.id ?? null);
+  }
+
   private enterAs(user: UserInfo): void {
     this.#user = user;
-    this.drafts.setOwner(user.tenantCode, user.id);
-    this.tenders.setOwner(user.tenantCode, user.id);
+    this.keepFor(user);
     this.#expired = false;
   }
 
   private resetSignedIn(): void {
     this.#user = null;
-    this.drafts.setOwner(null, null);
-    this.tenders.setOwner(null, null);
+    this.keepFor(null);
     this.#permissions = new Map();
     this.#menus = [];
     this.useFormats(new Formats());
