@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { Formats, toIsoDate } from '../src/core/formats';
-import { DEMO_ADMIN, expect, expectShell, signIn, test } from './fixtures';
+import { DEMO_ADMIN, expect, expectShell, restartWith, signIn, test } from './fixtures';
 
 type Kpi = { value: number };
 
@@ -129,8 +129,7 @@ test('the home band names the company signed in to, not the app, in the language
   await openHome(page);
   const company = page.locator('.dash-hero__company');
   await expect(company).toHaveText('Shapla Traders Ltd.');
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
-  await page.reload();
+  await restartWith(page, { language: 'bn' });
   await expect(page.getByRole('tab', { name: 'আরও' })).toBeVisible();
   await expect(company).toHaveText('শাপলা ট্রেডার্স লিমিটেড');
 });

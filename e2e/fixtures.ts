@@ -16,6 +16,8 @@ export const stored = {
   tenantCode: 'CapacitorStorage.merivo.office.tenantCode',
   sessionLastUsed: 'CapacitorStorage.merivo.office.sessionLastUsed',
   profile: 'CapacitorStorage.merivo.office.profile',
+  language: 'CapacitorStorage.merivo.office.language',
+  themeMode: 'CapacitorStorage.merivo.office.themeMode',
 } as const;
 
 export function storedValue(page: Page, key: string): Promise<string | null> {
@@ -301,15 +303,22 @@ export function sheetTitled(page: Page, title: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }
 
-/** Signed in, then Bangla and the dark theme as the device remembers them, after a restart. */
-export async function signInBanglaDark(page: Page): Promise<void> {
+/** Starts the app again with these preferences as the device remembers them. */
+export async function restartWith(page: Page, prefs: Partial<Record<'language' | 'themeMode', string>>): Promise<void> {
+  const entries = Object.entries(prefs).map(([name, value]) => [stored[name as keyof typeof prefs], value]);
+  await page.evaluate((kept) => {
+    for (const [key, value] of kept) localStorage.setItem(key, value);
+  }, entries);
+  await page.reload();
+}
+
+/** Signed in, then Bangla (and the dark theme, when asked) as the device remembers them, after a restart. */
+export async function signInBangla(page: Page, themeMode?: 'dark'): Promise<void> {
   await page.goto('/');
   await signIn(page, NODI_ADMIN);
   await expectShell(page);
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn');
-    localStorage.setItem('CapacitorStorage.merivo.office.themeMode', 'dark');
-  });
-  await page.reload();
+  await restartWith(page, { language: 'bn', ...(themeMode ? { themeMode } : {}) });
   await expect(page.getByRole('tab', { name: 'আরও' })).toBeVisible();
 }
+
+export const signInBanglaDark = (page: Page): Promise<void> => signInBangla(page, 'dark');

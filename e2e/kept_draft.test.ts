@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Strings } from '../src/core/i18n';
 import { addProducts, chooseParty, dialog, footer, form, lineButton, openForm, setQty } from './doc_helpers';
-import { DEMO_ADMIN, expect, pushInApp, signIn, test } from './fixtures';
+import { DEMO_ADMIN, expect, pushInApp, restartWith, signIn, test } from './fixtures';
 
 const NARRATION = 'Hold for the evening delivery';
 const REMOTE = 'TV remote control';
@@ -168,8 +168,7 @@ test('a counter sale reopened in Bangla names the product of its offer in Bangla
   // The draft is kept a moment after the offers came: wait until it holds their quote.
   await expect.poll(() => draftSize(page)).toBeGreaterThanOrEqual(before + 'RICE-BULK'.length + rice.shortName.length);
 
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
-  await page.reload();
+  await restartWith(page, { language: 'bn' });
   await page.getByRole('button', { name: bn.t('m.date.useToday') }).click();
   await dialog(page)
     .getByRole('button', { name: bn.t('m.draft.restore') })

@@ -19,6 +19,8 @@ import {
   seriousA11yViolations,
   shownPage,
   signIn,
+  signInBangla,
+  stored,
   test,
 } from './fixtures';
 
@@ -26,7 +28,7 @@ import {
 
 /** The theme the device remembers, from the first page on. */
 async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.merivo.office.themeMode', t), theme);
+  await page.addInitScript(([key, t]) => localStorage.setItem(key, t), [stored.themeMode, theme] as const);
 }
 
 /** A sale form with one line on credit, ready to save. */
@@ -215,16 +217,6 @@ test('the footer button pressed shows the spinner, and neither button moves whil
   answer();
   await expect(page).toHaveURL(/\/operations\/sale$/);
 });
-
-/** Signed in, then Bangla as the device remembers it, after a restart. */
-async function signInBangla(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, NODI_ADMIN);
-  await expectShell(page);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'আরও' })).toBeVisible();
-}
 
 test('in Bangla, no text on the home tab, the menu or a form is letter-spaced', async ({ page }) => {
   await signInBangla(page);

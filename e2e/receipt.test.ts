@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import type { RunningBackoffice } from '../backoffice/src/server';
 import { card, form, menuOf, openForm, post, SALE_SAVES, sheet, sheetTitled, unpostThroughMenu } from './doc_helpers';
-import { expect, test } from './fixtures';
+import { expect, restartWith, test } from './fixtures';
 
 // The system print dialog cannot be driven: printing is counted instead.
 test.beforeEach(async ({ page }) => {
@@ -36,8 +36,7 @@ const stored = (backoffice: RunningBackoffice, id: number) =>
 /** Posts a counter sale, switches to Bangla, and opens the sale's card menu in the list; resolves with the sale. */
 async function banglaCardMenu(page: Page, backoffice: RunningBackoffice) {
   const sale = await postCounterSale(page, backoffice);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.merivo.office.language', 'bn'));
-  await page.reload();
+  await restartWith(page, { language: 'bn' });
   await card(page, sale.docNo!).locator('.doc-card__menu').click();
   return sale;
 }

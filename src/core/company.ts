@@ -5,7 +5,7 @@
 import type { Strings } from './i18n';
 
 /** The configuration keys the company's settings come under. */
-export const COMPANY_KEYS = {
+const COMPANY_KEYS = {
   name: 'COMPANY_NAME',
   nameBn: 'COMPANY_NAME_BN',
   address: 'COMPANY_ADDRESS',
@@ -29,20 +29,16 @@ export class Company {
   /** The VAT registration number (the BIN). */
   readonly vatRegNo: string | null;
 
-  constructor(
-    f: {
-      name?: string | null;
-      nameBn?: string | null;
-      address?: string | null;
-      addressBn?: string | null;
-      vatRegNo?: string | null;
-    } = {},
-  ) {
-    this.name = f.name ?? null;
-    this.nameBn = f.nameBn ?? null;
-    this.address = f.address ?? null;
-    this.addressBn = f.addressBn ?? null;
-    this.vatRegNo = f.vatRegNo ?? null;
+  private constructor(config: Readonly<Record<string, string>>) {
+    this.name = setting(config, COMPANY_KEYS.name);
+    this.nameBn = setting(config, COMPANY_KEYS.nameBn);
+    this.address = setting(config, COMPANY_KEYS.address);
+    this.addressBn = setting(config, COMPANY_KEYS.addressBn);
+    this.vatRegNo = setting(config, COMPANY_KEYS.vatRegNo);
+  }
+
+  static fromConfig(config: Readonly<Record<string, string>>): Company {
+    return new Company(config);
   }
 
   /** The name in the language of `s`; none when the settings carry none. */
@@ -52,15 +48,5 @@ export class Company {
 
   addressIn(s: Pick<Strings, 'pick'>): string | null {
     return s.pick(this.address, this.addressBn) || null;
-  }
-
-  static fromConfig(config: Readonly<Record<string, string>>): Company {
-    return new Company({
-      name: setting(config, COMPANY_KEYS.name),
-      nameBn: setting(config, COMPANY_KEYS.nameBn),
-      address: setting(config, COMPANY_KEYS.address),
-      addressBn: setting(config, COMPANY_KEYS.addressBn),
-      vatRegNo: setting(config, COMPANY_KEYS.vatRegNo),
-    });
   }
 }

@@ -69,7 +69,7 @@ describe('text tables', () => {
     ['notif.emptyUnread', 'Nothing unread — you are all caught up.'],
     ['dash.range.WEEK', 'Last 7 days'],
     ['dash.margin', '{0}% margin'],
-    ['dash.onInvoices', 'on {0} invoices'],
+    ['m.dash.onInvoices.other', 'on {0} invoices'],
     ['msg.deletePermanentConfirm', 'Permanently delete {0} "{1}"? This cannot be undone.'],
     [
       'msg.unpostConfirm',

@@ -96,7 +96,7 @@ export class Session extends Notifier {
   #permissions = new Map<string, string[]>();
   #menus: MenuNode[] = [];
   #formats = new Formats();
-  #company: { of: Formats; company: Company } | null = null;
+  #company = Company.fromConfig({});
   #restoring: boolean;
   #unreached: NetworkException | null = null;
   #unread = 0;
@@ -120,7 +120,7 @@ export class Session extends Notifier {
     );
     this.formConfig = new FormConfig(new FormConfigApi(api));
     this.drafts = new DraftStore(options.secure, this.clock);
-    this.tenders = new TenderStore(options.secure, this.clock);
+    this.tenders = new TenderStore(options.secure);
   }
 
   /** What the client tells this session; whoever made the client binds its hooks to these. */
@@ -150,10 +150,7 @@ export class Session extends Notifier {
   }
   /** The company's name, address and VAT registration, from the same configuration as the formats. */
   get company(): Company {
-    if (this.#company?.of !== this.#formats) {
-      this.#company = { of: this.#formats, company: Company.fromConfig(this.#formats.entries) };
-    }
-    return this.#company.company;
+    return this.#company;
   }
   /** True until the start-up restore has finished; false from the start when there is nothing to restore. */
   get restoring(): boolean {
@@ -322,8 +319,7 @@ export class Session extends Notifier {
     if (!expired) {
       // No write asked after this point keeps anything.
       const removed = Promise.all([this.drafts.removeAll(), this.tenders.removeAll()]);
-      this.drafts.setOwner(null, null);
-      this.tenders.setOwner(null, null);
+      this.keepFor(null);
       await removed;
     }
     // Chosen by the user, even when a call met a refused refresh meanwhile: set last, as the
@@ -368,7 +364,7 @@ export class Session extends Notifier {
     this.api.setTokens(null, refreshToken);
     this.#permissions = profile.permissions;
     this.#menus = profile.menus;
-    this.#formats = new Formats(profile.config);
+    this.useFormats(new Formats(profile.config));
     this.enterAs(profile.user);
     await this.touch();
     unawaited(() => this.refreshUnread());
@@ -401,8 +397,14 @@ export class Session extends Notifier {
     this.#menus = await this.#me.menus();
   }
 
+  /** The company's settings come with the same configuration as the formats. */
+  private useFormats(formats: Formats): void {
+    this.#formats = formats;
+    this.#company = Company.fromConfig(formats.entries);
+  }
+
   private async _loadConfig(): Promise<void> {
-    this.#formats = new Formats(await this.#me.config());
+    this.useFormats(new Formats(await this.#me.config()));
   }
 
   /** The refresh token goes to the secure store only; the times and the profile are not secret. */
@@ -447,20 +449,24 @@ export class Session extends Notifier {
   };
 
   /** The user is signed in: their drafts are theirs, and no expiry is pending. */
+  /** What the device keeps per user (drafts, tenders) is the signed-in user's; none while signed out. */
+  private keepFor(user: UserInfo | null): void {
+    this.drafts.setOwner(user?.tenantCode ?? null, user?.id ?? null);
+    this.tenders.setOwner(user?.tenantCode ?? null, user?.id ?? null);
+  }
+
   private enterAs(user: UserInfo): void {
     this.#user = user;
-    this.drafts.setOwner(user.tenantCode, user.id);
-    this.tenders.setOwner(user.tenantCode, user.id);
+    this.keepFor(user);
     this.#expired = false;
   }
 
   private resetSignedIn(): void {
     this.#user = null;
-    this.drafts.setOwner(null, null);
-    this.tenders.setOwner(null, null);
+    this.keepFor(null);
     this.#permissions = new Map();
     this.#menus = [];
-    this.#formats = new Formats();
+    this.useFormats(new Formats());
     this.formConfig.clear();
     this.#unread = 0;
   }

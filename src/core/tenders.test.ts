@@ -6,9 +6,8 @@ const tender = (tendered: number): KeptTender => ({ tendered, change: tendered -
 
 function stores() {
   const secure = new MemoryStore();
-  let now = 0;
   const as = (tenant: string | null, user: number | null) => {
-    const t = new TenderStore(secure, () => ++now);
+    const t = new TenderStore(secure);
     t.setOwner(tenant, user);
     return t;
   };

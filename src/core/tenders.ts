@@ -3,7 +3,8 @@
 // to the handset the sale was posted on; a receipt printed later from the list reads them here.
 // They are kept in the secure store, like the drafts, for one company and user.
 
-import type { Clock, SecureStore } from './stores';
+import { OwnedRows, type OwnedRow } from './owned_rows';
+import type { SecureStore } from './stores';
 
 const KEY = 'merivo.office.tenders';
 /** The newest postings kept per user; an older one's receipt simply leaves the two figures out. */
@@ -18,60 +19,47 @@ export interface KeptTender {
   readonly cashAmount: number;
 }
 
-interface Row extends KeptTender {
-  readonly owner: string;
+interface Row extends KeptTender, OwnedRow {
   readonly saleId: number;
-  readonly keptAt: number;
 }
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
-function isRow(x: unknown): x is Row {
-  if (typeof x !== 'object' || x === null) return false;
-  const r = x as Record<string, unknown>;
-  return (
-    typeof r.owner === 'string' &&
-    Number.isSafeInteger(r.saleId) &&
-    finite(r.keptAt) &&
-    finite(r.tendered) &&
-    finite(r.change) &&
-    finite(r.netTotal) &&
-    finite(r.cashAmount)
-  );
-}
+const fits = (r: Record<string, unknown>): boolean =>
+  Number.isSafeInteger(r.saleId) &&
+  finite(r.tendered) &&
+  finite(r.change) &&
+  finite(r.netTotal) &&
+  finite(r.cashAmount);
 
 /**
- * The signed-in user's kept tenders; another user's are never read. Operations run one at a time,
- * in the order asked, and never fail: a store that refuses costs the two figures, not the sale.
+ * The signed-in user's kept tenders; another user's are never read. A store that refuses costs
+ * the two figures, not the sale.
  */
 export class TenderStore {
-  readonly #secure: SecureStore;
-  readonly #clock: Clock;
-  #owner: string | null = null;
-  #queue: Promise<unknown> = Promise.resolve();
+  readonly #rows: OwnedRows<Row>;
 
-  constructor(secure: SecureStore, clock: Clock = Date.now) {
-    this.#secure = secure;
-    this.#clock = clock;
+  constructor(secure: SecureStore) {
+    this.#rows = new OwnedRows(secure, KEY, fits);
   }
 
   /** Set at sign-in and restore; none while signed out, when nothing is kept. */
   setOwner(tenantCode: string | null, userId: number | null): void {
-    this.#owner = tenantCode === null || userId === null ? null : `${tenantCode}\u0000${userId}`;
+    this.#rows.setOwner(tenantCode, userId);
   }
 
   keep(saleId: number, tender: KeptTender): Promise<void> {
-    return this.#run(async (owner, rows) => {
+    return this.#rows.run(async (owner, rows) => {
       const { tendered, change, netTotal, cashAmount } = tender;
-      const row: Row = { owner, saleId, tendered, change, netTotal, cashAmount, keptAt: this.#clock() };
+      const row: Row = { owner, saleId, tendered, change, netTotal, cashAmount };
       const others = rows.filter((r) => !(r.owner === owner && r.saleId === saleId));
       const mine = [row, ...others.filter((r) => r.owner === owner)].slice(0, KEPT_TENDERS);
-      await this.#save([...mine, ...others.filter((r) => r.owner !== owner)]);
+      await this.#rows.save([...mine, ...others.filter((r) => r.owner !== owner)]);
     }, undefined);
   }
 
   read(saleId: number): Promise<KeptTender | null> {
-    return this.#run(async (owner, rows) => {
+    return this.#rows.run(async (owner, rows) => {
       const row = rows.find((r) => r.owner === owner && r.saleId === saleId);
       if (row === undefined) return null;
       const { tendered, change, netTotal, cashAmount } = row;
@@ -80,41 +68,18 @@ export class TenderStore {
   }
 
   forget(saleId: number): Promise<void> {
-    return this.#run(async (owner, rows) => {
-      const left = rows.filter((r) => !(r.owner === owner && r.saleId === saleId));
-      if (left.length !== rows.length) await this.#save(left);
-    }, undefined);
+    return this.#drop((r, owner) => r.owner === owner && r.saleId === saleId);
   }
 
   /** Every kept tender of the owner: the user signs out. */
   removeAll(): Promise<void> {
-    return this.#run(async (owner, rows) => {
-      const left = rows.filter((r) => r.owner !== owner);
-      if (left.length !== rows.length) await this.#save(left);
+    return this.#drop((r, owner) => r.owner === owner);
+  }
+
+  #drop(match: (r: Row, owner: string) => boolean): Promise<void> {
+    return this.#rows.run(async (owner, rows) => {
+      const left = rows.filter((r) => !match(r, owner));
+      if (left.length !== rows.length) await this.#rows.save(left);
     }, undefined);
-  }
-
-  async #rows(): Promise<Row[]> {
-    const text = await this.#secure.get(KEY);
-    if (text === null) return [];
-    try {
-      const rows: unknown = JSON.parse(text);
-      return Array.isArray(rows) ? rows.filter(isRow) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  async #save(rows: Row[]): Promise<void> {
-    if (rows.length === 0) await this.#secure.remove(KEY);
-    else await this.#secure.set(KEY, JSON.stringify(rows));
-  }
-
-  #run<T>(op: (owner: string, rows: Row[]) => Promise<T>, fallback: T): Promise<T> {
-    const owner = this.#owner;
-    if (owner === null) return Promise.resolve(fallback);
-    const next = this.#queue.then(async () => op(owner, await this.#rows())).catch(() => fallback);
-    this.#queue = next;
-    return next;
   }
 }

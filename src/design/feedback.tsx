@@ -82,7 +82,6 @@ interface SheetControl {
   readonly presented: boolean;
   /** Closes the sheet with no value, as the system back action does (its guard asks first). */
   dismiss(): void;
-  guard(guard: SheetGuard | null): void;
 }
 
 const SheetContext = createContext<SheetControl | null>(null);
@@ -97,18 +96,15 @@ export function useAppSheet(): SheetControl | null {
  * closed (drag, tap outside, back, its close button); true lets it go.
  */
 export function useSheetGuard(guard: SheetGuard): void {
-  const sheet = useAppSheet();
+  const id = useAppSheet()?.id ?? null;
   const latest = useRef(guard);
   useLayoutEffect(() => {
     latest.current = guard;
   });
-  const id = sheet?.id ?? null;
-  const control = useRef(sheet);
-  control.current = sheet;
   useEffect(() => {
     if (id === null) return;
-    control.current?.guard(() => latest.current());
-    return () => control.current?.guard(null);
+    store.guardSheet(id, () => latest.current());
+    return () => store.guardSheet(id, null);
   }, [id]);
 }
 
@@ -239,7 +235,6 @@ function Sheets() {
               id: sheet.id,
               presented: sheet.presented,
               dismiss: () => void store.requestDismiss(sheet.id),
-              guard: (guard) => store.guardSheet(sheet.id, guard),
             }}
           >
             {sheet.content}

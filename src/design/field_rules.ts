@@ -4,26 +4,13 @@
 import type { Strings } from '../core/i18n';
 import type { Tone } from './tokens';
 
-const REJECTS = {
-  decimal: /[^0-9.]/g,
-  integer: /[^0-9]/g,
-  decimalSigned: /[^0-9.-]/g,
-  integerSigned: /[^0-9-]/g,
-} as const;
-
 /**
  * The text with every character the field does not accept dropped: digits, "." when decimal,
  * and, with `keepMinus`, a minus (a typographic one becomes "-"), so that a field that refuses
  * negatives can say so instead of dropping what was typed.
  */
 export function acceptNumberText(text: string, decimal: boolean, keepMinus = false): string {
-  const rejects = keepMinus
-    ? decimal
-      ? REJECTS.decimalSigned
-      : REJECTS.integerSigned
-    : decimal
-      ? REJECTS.decimal
-      : REJECTS.integer;
+  const rejects = new RegExp(`[^0-9${decimal ? '.' : ''}${keepMinus ? '-' : ''}]`, 'g');
   return (keepMinus ? text.replace(/\u2212/g, '-') : text).replace(rejects, '');
 }
 

@@ -2,7 +2,7 @@
 // Material 3 seed rule, fixed surfaces, the tones. React-free and DOM-free.
 
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { NUMERIC_CLASS, TONE_NAMES, Tones } from './tokens';
+import { NUMERIC_CLASS, TONE_NAMES, Tones, type ToneName } from './tokens';
 
 export type ThemeVars = Readonly<Record<string, string>>;
 
@@ -142,15 +142,16 @@ function build(accentArgb: number, dark: boolean): ThemeVars {
     toneVars[`--app-tone-${tone}-text`] = mix(tones.of(tone), s.text, 0.35);
     toneVars[`--app-on-tone-${tone}`] = onColour(tones.of(tone), ink);
   }
+  const onTone = (tone: ToneName): string => toneVars[`--app-on-tone-${tone}`];
 
   return {
     ...ionColor('primary', primary, onPrimary),
     ...ionColor('secondary', role(scheme.secondary), role(scheme.onSecondary)),
     ...ionColor('tertiary', role(scheme.tertiary), role(scheme.onTertiary)),
-    ...ionColor('success', tones.success, onColour(tones.success, ink)),
-    ...ionColor('warning', tones.warning, onColour(tones.warning, ink)),
-    ...ionColor('danger', tones.error, onColour(tones.error, ink)),
-    ...ionColor('medium', tones.neutral, onColour(tones.neutral, ink)),
+    ...ionColor('success', tones.success, onTone('success')),
+    ...ionColor('warning', tones.warning, onTone('warning')),
+    ...ionColor('danger', tones.error, onTone('error')),
+    ...ionColor('medium', tones.neutral, onTone('neutral')),
     ...ionColor('light', s.raised, s.text),
     ...ionColor('dark', s.text, s.page),
     '--ion-background-color': s.page,

@@ -96,22 +96,14 @@ export interface StatusChipProps {
   status?: string | null;
   /** A tone by name, when no status is given. */
   tone?: ToneName;
-  /** An explicit colour; wins over status and tone. */
-  color?: string;
   icon?: string;
   dense?: boolean;
   className?: string;
 }
 
-/**
- * A pill tinted with its tone (12 % fill, 32 % border), the label bold in the tone's text shade;
- * an explicit colour is used for all three.
- */
-export function StatusChip({ label, status, tone, color, icon, dense = false, className }: StatusChipProps) {
-  const style =
-    color !== undefined
-      ? { color, background: tint(color, 12), borderColor: tint(color, 32) }
-      : toneStyle(status != null ? Tones.toneOf(status) : (tone ?? 'neutral'), true);
+/** A pill tinted with its tone (12 % fill, 32 % border), the label bold in the tone's text shade. */
+export function StatusChip({ label, status, tone, icon, dense = false, className }: StatusChipProps) {
+  const style = toneStyle(status != null ? Tones.toneOf(status) : (tone ?? 'neutral'), true);
   return (
     <span className={cx('app-status-chip', dense && 'is-dense', className)} style={style}>
       {icon && <IonIcon icon={icon} aria-hidden="true" />}

@@ -81,6 +81,7 @@ function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
   const orderLine = l.orderLineId
     ? db.salesOrders.flatMap((o) => o.lines).find((x) => x.id === l.orderLineId)
     : undefined;
+  const uom = uomOf(db, l.uomId);
   return {
     id: l.id,
     productId: l.productId,
@@ -91,9 +92,9 @@ function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
     fullPath: p.fullPath,
     currentStock: currentStock(db, p),
     uomId: l.uomId,
-    uomCode: uomOf(db, l.uomId)?.code ?? '',
-    uomName: uomOf(db, l.uomId)?.fullName ?? null,
-    uomNameBn: uomOf(db, l.uomId)?.fullNameBn ?? null,
+    uomCode: uom?.code ?? '',
+    uomName: uom?.fullName ?? null,
+    uomNameBn: uom?.fullNameBn ?? null,
     orderLineId: l.orderLineId,
     // What was ordered is the order's to say, whatever the saving client sent.
     orderedQty: orderLine?.quantity ?? l.orderedQty,

@@ -45,8 +45,6 @@ export const sharedBn: Record<SharedKey, string> = {
   'dash.kpi.purchase': 'ক্রয়',
   'dash.kpi.profit': 'মোট মুনাফা',
   'dash.kpi.cash': 'নগদ ও ব্যাংক',
-  'dash.onInvoices': '{0}টি ইনভয়েসে',
-  'dash.onBills': '{0}টি বিলে',
   'dash.margin': '{0}% মার্জিন',
   'dash.marginUnknown': 'হিসাব করার মতো বিক্রয় নেই',
   'dash.cashInHand': 'হাতে আছে {0}',
@@ -155,7 +153,6 @@ export const sharedBn: Record<SharedKey, string> = {
   'purchrecv.dialogEdit': 'পণ্য গ্রহণ সম্পাদনা',
   'purchrecv.pickTitle': 'গ্রহণের জন্য একটি রিকুইজিশন বেছে নিন',
   'purchrecv.pickEmpty': 'কোনো রিকুইজিশন পণ্যের অপেক্ষায় নেই।',
-  'purchrecv.colPending': 'বাকি লাইন',
   'purchrecv.requisition': 'রিকুইজিশন',
   'purchrecv.post': 'গ্রহণ ও পোস্ট',
   'purchrecv.postConfirm':

@@ -43,8 +43,6 @@ export const sharedEn = {
   'dash.kpi.purchase': 'Purchases',
   'dash.kpi.profit': 'Gross profit',
   'dash.kpi.cash': 'Cash and bank',
-  'dash.onInvoices': 'on {0} invoices',
-  'dash.onBills': 'on {0} bills',
   'dash.margin': '{0}% margin',
   'dash.marginUnknown': 'No sales to measure',
   'dash.cashInHand': '{0} in hand',
@@ -153,7 +151,6 @@ export const sharedEn = {
   'purchrecv.dialogEdit': 'Edit goods receive',
   'purchrecv.pickTitle': 'Choose a requisition to receive',
   'purchrecv.pickEmpty': 'No requisition is waiting for goods.',
-  'purchrecv.colPending': 'Lines pending',
   'purchrecv.requisition': 'Requisition',
   'purchrecv.post': 'Receive & post',
   'purchrecv.postConfirm':

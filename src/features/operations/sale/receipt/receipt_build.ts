@@ -2,6 +2,7 @@
 // The figures come from the same arithmetic the sale form shows, so the receipt never
 // disagrees with the screen the sale was posted from.
 
+import { format } from 'date-fns';
 import { parseDate, type Formats } from '../../../../core/formats';
 import type { Strings, TextKey } from '../../../../core/i18n';
 import { codeText } from '../../../../core/models';
@@ -37,8 +38,6 @@ export class SaleNotPosted extends Error {}
 export function assertPosted(sale: SaleDetail, s: Strings): void {
   if (codeText(sale.status) !== 'POSTED') throw new SaleNotPosted(s.t('m.receipt.notPosted', [sale.docNo ?? '—']));
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   const { s, formats } = ctx;
@@ -127,7 +126,7 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   const postedAt = parseDate(sale.postedAt);
   // A time read with its zone is shown on the handset's clock, as the counter reads it.
   const at = postedAt === null ? ctx.printedAt : new Date(postedAt.getTime());
-  const clock = `${formats.date(at)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  const clock = `${formats.date(at)} ${format(at, 'HH:mm')}`;
   const cashier = s.pick(sale.postedByName, sale.postedByNameBn) || ctx.cashier?.trim() || null;
   const facts: [string, string][] = [
     [t('m.receipt.docNo'), sale.docNo ?? '—'],

@@ -14,14 +14,12 @@ export interface ReceiptSteps {
 }
 
 export class ReceiptSaleListModel extends SaleListModel {
-  private readonly offers: PostedSaleOffer;
-
   constructor(
     kind: SaleKind,
     api: SaleListApi,
     host: DocListHost,
     private readonly receipts: ReceiptSteps,
-    offers: PostedSaleOffer,
+    private readonly offers: PostedSaleOffer,
   ) {
     // An unpost or a deletion that took effect ends the offer at once, whether or not the
     // reload after it gets through.
@@ -36,7 +34,6 @@ export class ReceiptSaleListModel extends SaleListModel {
       delete: withdrawing((id) => api.delete(id)),
     };
     super(kind, changes, host);
-    this.offers = offers;
   }
 
   /** A load that began with a sale on offer and finds it not posted, or not at all, withdraws it. */
