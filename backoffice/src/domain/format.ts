@@ -14,6 +14,7 @@ const REORDERS =
   /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u061c\u202a-\u202e\u2066-\u2069\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
 const FSI = '\u2068';
 const PDI = '\u2069';
+const PARAGRAPH_ENDS = '\n\r\u001c\u001d\u001e\u0085\u2029';
 
 /**
  * A name or other outside text as it may stand inside one of our sentences: between a first
@@ -26,7 +27,11 @@ export function isolate(text: string): string {
   if (!REORDERS.test(text)) return text;
   let open = 0;
   let out = '';
-  for (const ch of text.replace(/[\n\r\u001c-\u001e\u0085\u2029]/g, ' ')) {
+  for (const ch of text) {
+    if (PARAGRAPH_ENDS.includes(ch)) {
+      out += ' ';
+      continue;
+    }
     if (ch === PDI) {
       if (open === 0) continue;
       open--;
