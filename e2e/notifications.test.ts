@@ -110,3 +110,32 @@ test.describe('mark all read', () => {
     await expect(page.getByText('Nothing unread — you are all caught up.')).toBeVisible();
   });
 });
+
+test('a notification of 10,000 characters keeps its card within the screen, a few lines high', async ({
+  page,
+  backoffice,
+}) => {
+  const { db, mine } = nodiAdminNotifications(backoffice);
+  const title = 'Very long notice '.repeat(600).slice(0, 10_000);
+  db.notifications.push({
+    ...mine[0],
+    recipientId: 30_001,
+    notificationId: 30_001,
+    title,
+    titleBn: title,
+    // One word with nowhere to break.
+    body: 'x'.repeat(10_000),
+    bodyBn: null,
+    eventAt: new Date(Date.now() + 60_000).toISOString(),
+  });
+  await openNotifications(page);
+  const card = page.locator('.notif-card').filter({ hasText: 'Very long notice' });
+  await expect(card).toBeVisible();
+  const viewport = page.viewportSize()!;
+  for (const part of [card, card.locator('.notif-card__title'), card.locator('.notif-card__body')]) {
+    const box = (await part.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.height).toBeLessThan(250);
+  }
+});

@@ -180,3 +180,28 @@ test('the option picker filters by every word, anywhere, and marks the current c
   await expect(sheet).toHaveCount(0);
   await expect(shownPage(page)).toContainText('Customer: Hatirpool Electronics');
 });
+
+test('a customer named in 10,000 characters keeps its row within the screen, a few lines high', async ({
+  page,
+  backoffice,
+}) => {
+  const db = backoffice.backoffice.store.db;
+  const nodi = db.tenants.find((t) => t.code === 'NODI')!;
+  const party = db.parties.find((p) => p.tenantId === nodi.id && p.name === 'Hatirpool Electronics')!;
+  party.name = `Hatirpool ${'Electronics '.repeat(900)}`.slice(0, 10_000);
+  // And one whose name has nowhere to break.
+  const other = db.parties.find((p) => p.tenantId === nodi.id && p.name === 'Modhumoti Hotel')!;
+  other.name = `Modhumoti${'x'.repeat(9_991)}`;
+  await openPickersPage(page);
+  const sheet = sheetTitled(page, 'Search & select a customer');
+  await shownPage(page).getByRole('button', { name: 'Choose customer' }).click();
+  const viewport = page.viewportSize()!;
+  for (const name of ['Hatirpool', 'Modhumoti']) {
+    const row = sheet.getByRole('listitem').filter({ hasText: name });
+    await expect(row).toBeVisible();
+    const box = (await row.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.height).toBeLessThan(150);
+  }
+});

@@ -162,3 +162,38 @@ test.describe(() => {
     expect(text).toMatch(/নিট মোট.*1,200\.00/);
   });
 });
+
+test('a long customer, and a product and a unit with nowhere to break, stay within the printed receipt', async ({
+  page,
+  backoffice,
+}) => {
+  const sale = await postCounterSale(page, backoffice);
+  const customer =
+    'Shapla General Store and Wholesale Distributors of Household Goods Fancy Items and Cosmetics '.padEnd(124, 'x');
+  stored(backoffice, sale.id).partyName = customer;
+  const product = backoffice.backoffice.store.db.products.find((p) => p.id === sale.lines[0].productId)!;
+  product.shortName = `Wall ${'Bracket'.repeat(9)}`;
+  product.shortNameBn = product.shortName;
+  const db = backoffice.backoffice.store.db;
+  const unit = db.uoms.find((u) => u.id === sale.lines[0].uomId)!;
+  unit.fullName = `Carton${'x'.repeat(54)}`;
+  await page
+    .getByRole('region', { name: 'Counter Sale posted' })
+    .getByRole('button', { name: 'Print receipt' })
+    .click();
+  await expect.poll(() => printed(page)).toBe(1);
+  await expect(receipt(page)).toContainText(customer);
+  await expect(receipt(page)).toContainText(product.shortName);
+  await expect(receipt(page)).toContainText(unit.fullName);
+  // Laid out off screen, so measured against the receipt's own box.
+  const outside = await receipt(page).evaluate((paper) => {
+    const edge = paper.getBoundingClientRect();
+    return [...paper.querySelectorAll('*')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left < edge.left - 0.5 || box.right > edge.right + 0.5 || el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => el.outerHTML.slice(0, 80));
+  });
+  expect(outside).toEqual([]);
+});

@@ -1,5 +1,6 @@
 // Notifications and approval requests raised by document events.
 import type { Ctx } from './context';
+import { isolate } from './domain/format';
 import type { ApprovalRequest, Db, Notification, Store, User } from './store';
 
 export interface NotificationText {
@@ -97,8 +98,8 @@ export function holdForApproval(
         typeNameBn: 'অনুমোদন',
         title: `${docLabel} waits for your approval`,
         titleBn: `${docLabel} আপনার অনুমোদনের অপেক্ষায়`,
-        body: `${ctx.user.fullName} asked to ${action.toLowerCase()} ${docLabel}.`,
-        bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} ${docLabel} অনুমোদনের অনুরোধ করেছেন।`,
+        body: `${isolate(ctx.user.fullName)} asked to ${action.toLowerCase()} ${docLabel}.`,
+        bodyBn: `${isolate(ctx.user.fullNameBn ?? ctx.user.fullName)} ${docLabel} অনুমোদনের অনুরোধ করেছেন।`,
         severity: 'WARN',
         link: `/workflow/inbox?request=${req.id}`,
       },
@@ -114,13 +115,13 @@ export function holdForApproval(
       typeNameBn: 'অনুরোধ',
       title: `${docLabel} sent for approval`,
       titleBn: `${docLabel} অনুমোদনের জন্য পাঠানো হয়েছে`,
-      body: approver ? `${approver.fullName} will look at it.` : null,
-      bodyBn: approver ? `${approver.fullNameBn ?? approver.fullName} এটি দেখবেন।` : null,
+      body: approver ? `${isolate(approver.fullName)} will look at it.` : null,
+      bodyBn: approver ? `${isolate(approver.fullNameBn ?? approver.fullName)} এটি দেখবেন।` : null,
       link: `/workflow/my-requests?request=${req.id}`,
     },
     at,
   );
-  const who = approver ? approver.fullName : 'an approver';
+  const who = approver ? isolate(approver.fullName) : 'an approver';
   return {
     applied: false,
     requestId: req.id,
@@ -140,8 +141,8 @@ export function announceDraft(ctx: Ctx, code: string, docLabel: string, link: st
       typeNameBn: 'খসড়া',
       title: `${docLabel} saved as a draft`,
       titleBn: `${docLabel} খসড়া হিসেবে সংরক্ষিত`,
-      body: `Keyed by ${ctx.user.fullName}.`,
-      bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} এন্ট্রি করেছেন।`,
+      body: `Keyed by ${isolate(ctx.user.fullName)}.`,
+      bodyBn: `${isolate(ctx.user.fullNameBn ?? ctx.user.fullName)} এন্ট্রি করেছেন।`,
       link,
     },
     new Date(ctx.bo.now()).toISOString(),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn, DEMO_TIME_ZONE } from './dates';
 import { startBackoffice, type RunningBackoffice } from './server';
-import { call, client, hit, signIn, type Client } from './test_client';
+import { call, client, hit, openControlsAt, signIn, type Client } from './test_client';
 
 describe('stand-in back office', () => {
   let server: RunningBackoffice;
@@ -464,6 +464,38 @@ describe('stand-in back office', () => {
       expect((await admin.put(`/api/notifications/${page.content[0].recipientId}/read`)).status).toBe(404);
       await c.put('/api/notifications/read-all');
       expect((await c.get('/api/notifications/unread-count')).data.count).toBe(0);
+    });
+
+    it("keeps a name's direction controls inside its isolate, clear of the amount beside it", async () => {
+      const db = server.backoffice.store.db;
+      const demo = db.tenants.find((t) => t.code === 'DEMO')!;
+      const party = db.parties.find((p) => p.tenantId === demo.id && p.code === 'C-003')!;
+      const [name, nameBn] = [party.name, party.nameBn];
+      // An override never closed, and in Bangla a stray pop that would close an isolate early.
+      party.name = 'Spoof \u202E';
+      party.nameBn = 'Spoof \u2069\u202E';
+      try {
+        const paste = await hit(admin, '/api/operations/sales', 'toothpaste mint');
+        const answer = await admin.post('/api/operations/sales', {
+          saleType: 'DIRECT',
+          saleDate: '2024-05-01',
+          customerId: party.id,
+          status: 'POSTED',
+          paymentMode: 'CREDIT',
+          lines: [{ productId: paste.id, uomId: paste.primaryUomId, quantity: 1, rate: 123.45 }],
+        });
+        expect(answer.data).toMatchObject({ applied: true });
+        const page = (await admin.get('/api/notifications?page=0&size=30&unreadOnly=false')).data;
+        const note = page.content.find((n: { link: string }) => n.link.endsWith(`?id=${answer.data.entityId}`));
+        for (const text of [note.body, note.bodyBn] as string[]) {
+          expect(text).toContain('\u202E');
+          expect(openControlsAt(text, text.indexOf('123.45'))).toEqual([]);
+        }
+        await admin.put(`/api/operations/sales/${answer.data.entityId}/unpost`);
+        await admin.del(`/api/operations/sales/${answer.data.entityId}`);
+      } finally {
+        [party.name, party.nameBn] = [name, nameBn];
+      }
     });
 
     it('computes the figures from posted documents of the period', async () => {

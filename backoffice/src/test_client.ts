@@ -92,3 +92,25 @@ export function rawCall(
     req.end();
   });
 }
+
+const ISOLATES = ['\u2066', '\u2067', '\u2068'];
+
+/**
+ * The directional controls still in force at `index` of `text`, matched as the bidi algorithm
+ * matches them: a PDF closes the last embedding or override opened inside the current isolate,
+ * a PDI its isolate and all opened inside it, a paragraph's end everything; strays do nothing.
+ */
+export function openControlsAt(text: string, index: number): string[] {
+  const open: string[] = [];
+  for (const ch of text.slice(0, index)) {
+    if ('\u202a\u202b\u202d\u202e'.includes(ch)) open.push(ch);
+    else if (ISOLATES.includes(ch)) open.push(ch);
+    else if (ch === '\u202c') {
+      if (open.length > 0 && !ISOLATES.includes(open[open.length - 1])) open.pop();
+    } else if (ch === '\u2069') {
+      const at = open.findLastIndex((c) => ISOLATES.includes(c));
+      if (at >= 0) open.length = at;
+    } else if ('\n\r\u001c\u001d\u001e\u0085\u2029'.includes(ch)) open.length = 0;
+  }
+  return open;
+}

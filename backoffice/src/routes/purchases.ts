@@ -11,7 +11,7 @@ import {
   productOf,
   warrantyOptions,
 } from '../domain/catalog';
-import { money } from '../domain/format';
+import { isolate, money } from '../domain/format';
 import { lineNet, piecesNeeded, QTY_TOLERANCE } from '../domain/math';
 import { readSerials, serialJson } from '../domain/serials';
 import { receiptStatusOf } from '../domain/stock';
@@ -350,11 +350,11 @@ function postPurchase(ctx: Ctx, p: Purchase): void {
       title: `${docLabelOf(p)} posted`,
       titleBn: `${p.docNo} পোস্ট করা হয়েছে`,
       body: req
-        ? `Goods received against ${req.docNo} from ${supplier.name}.`
-        : `${supplier.name} · ${money(t.netTotal)}`,
+        ? `Goods received against ${req.docNo} from ${isolate(supplier.name)}.`
+        : `${isolate(supplier.name)} · ${money(t.netTotal)}`,
       bodyBn: req
-        ? `${req.docNo} এর বিপরীতে ${supplier.nameBn ?? supplier.name} থেকে মাল গ্রহণ।`
-        : `${supplier.nameBn ?? supplier.name} · ${money(t.netTotal)}`,
+        ? `${req.docNo} এর বিপরীতে ${isolate(supplier.nameBn ?? supplier.name)} থেকে মাল গ্রহণ।`
+        : `${isolate(supplier.nameBn ?? supplier.name)} · ${money(t.netTotal)}`,
       link: `${routeOfPurchase(p)}?id=${p.id}`,
     },
     at,

@@ -9,6 +9,7 @@ import {
   partyOptions,
   productOf,
 } from '../domain/catalog';
+import { isolate } from '../domain/format';
 import { lineNet } from '../domain/math';
 import { checkFigures, requisitionTotals } from '../domain/totals';
 import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
@@ -198,8 +199,8 @@ function submit(ctx: Ctx, r: Requisition): string {
       typeNameBn: 'রিকুইজিশন',
       title: `Requisition ${r.docNo} submitted`,
       titleBn: `রিকুইজিশন ${r.docNo} জমা দেওয়া হয়েছে`,
-      body: `${ctx.user.fullName} submitted it; it waits for approval on the web.`,
-      bodyBn: `${ctx.user.fullNameBn ?? ctx.user.fullName} জমা দিয়েছেন; ওয়েবে অনুমোদনের অপেক্ষায়।`,
+      body: `${isolate(ctx.user.fullName)} submitted it; it waits for approval on the web.`,
+      bodyBn: `${isolate(ctx.user.fullNameBn ?? ctx.user.fullName)} জমা দিয়েছেন; ওয়েবে অনুমোদনের অপেক্ষায়।`,
       severity: 'WARN',
       link: '/workflow/inbox',
     },

@@ -12,7 +12,7 @@ import {
   uomOf,
   warrantyOptions,
 } from '../domain/catalog';
-import { money } from '../domain/format';
+import { isolate, money } from '../domain/format';
 import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../domain/math';
 import { readSerials, serialJson } from '../domain/serials';
 import { currentStock, deliveredElsewhere } from '../domain/stock';
@@ -470,8 +470,8 @@ function postSale(ctx: Ctx, sale: Sale): void {
       typeNameBn: 'বিক্রয়',
       title: `${docLabelOf(sale)} posted`,
       titleBn: `${sale.docNo} পোস্ট করা হয়েছে`,
-      body: `${customer.name} · ${money(sale.totals.netTotal)}`,
-      bodyBn: `${customer.nameBn ?? customer.name} · ${money(sale.totals.netTotal)}`,
+      body: `${isolate(customer.name)} · ${money(sale.totals.netTotal)}`,
+      bodyBn: `${isolate(customer.nameBn ?? customer.name)} · ${money(sale.totals.netTotal)}`,
       link: `${routeOfSale(sale)}?id=${sale.id}`,
     },
     at,
@@ -496,8 +496,8 @@ function warnLowStock(ctx: Ctx, productIds: number[], at: string): void {
       {
         typeName: 'Stock',
         typeNameBn: 'স্টক',
-        title: `${p.shortName} is below its reorder level`,
-        titleBn: `${p.shortNameBn} পুনঃঅর্ডার সীমার নিচে`,
+        title: `${isolate(p.shortName)} is below its reorder level`,
+        titleBn: `${isolate(p.shortNameBn)} পুনঃঅর্ডার সীমার নিচে`,
         body: `${stock} left; reorder level ${p.reorderLevel}.`,
         bodyBn: `${stock} অবশিষ্ট; পুনঃঅর্ডার সীমা ${p.reorderLevel}।`,
         severity: stock <= 0 ? 'CRITICAL' : 'WARN',

@@ -144,7 +144,7 @@ function PendingPanel({
             >
               <CountBadge text={String(slice.count)} tone="warning" />
               <span className="dash-pending__text">
-                <span className="dash-pending__caption">{caption}</span>
+                <bdi className="dash-pending__caption">{caption}</bdi>
                 {slice.value > 0 && <MoneyText className="dash-pending__money" text={formats.money(slice.value)} />}
               </span>
               <IonIcon className="dash-pending__chevron" icon={chevronForward} aria-hidden="true" />

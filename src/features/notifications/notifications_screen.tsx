@@ -61,10 +61,15 @@ function NotificationCard({ item, formats, onOpen }: { item: NotificationItem; f
         <StatusChip label={codeText(item.severity)} tone={look.tone} icon={look.icon} dense />
       </div>
       <div className="notif-card__title-row">
-        <span className="notif-card__title">{s.pick(item.title, item.titleBn)}</span>
+        {/* The server's words, isolated from the chip and the figures beside them. */}
+        <bdi className="notif-card__title">{s.pick(item.title, item.titleBn)}</bdi>
         {item.resolved && <StatusChip label={s.t('notif.resolved')} tone="success" dense />}
       </div>
-      {item.body !== null && <p className="notif-card__body">{s.pick(item.body, item.bodyBn)}</p>}
+      {item.body !== null && (
+        <p className="notif-card__body" dir="auto">
+          {s.pick(item.body, item.bodyBn)}
+        </p>
+      )}
       <div className="notif-card__foot">
         <span>{formats.ago(parseDate(item.eventAt))}</span>
         {item.typeName !== null && <CountBadge text={s.pick(item.typeName, item.typeNameBn)} />}

@@ -2,6 +2,7 @@
 // status and search, with open, cancel and delete as the user's rights allow.
 
 import type { Query } from '../../../core/api_client';
+import { isolate } from '../../../core/bidi';
 import type { Strings } from '../../../core/i18n';
 import { codeText } from '../../../core/models';
 import { Notifier } from '../../../core/notifier';
@@ -157,7 +158,7 @@ export class RequisitionListModel extends Notifier {
     const s = this.host.strings();
     const ask = {
       title: s.t('opsreq.cancelReq'),
-      message: s.t('opsreq.cancelConfirm', [row.docNo]),
+      message: s.t('opsreq.cancelConfirm', [isolate(row.docNo)]),
       confirmLabel: s.t('opsreq.cancelReq'),
     };
     await this.#steps.change(row.id, 'UPDATE', ask, () => this.api.cancel(row.id));

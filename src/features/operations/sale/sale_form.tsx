@@ -6,6 +6,7 @@ import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { documentTextOutline, giftOutline, personOutline, walletOutline, warningOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useS, useSession } from '../../../app_scope';
+import { isolate } from '../../../core/bidi';
 import { FormView } from '../../../core/form_config';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
@@ -369,7 +370,7 @@ function OffersCard({ model }: { model: SaleFormModel }) {
               <div className="doc-form__hint">
                 {q.lineNo === null
                   ? s.t('salesoffer.wholeBill')
-                  : `${s.t('salesoffer.lineNo', [q.lineNo])} · ${s.pick(q.productName, q.productNameBn)}`}
+                  : `${s.t('salesoffer.lineNo', [q.lineNo])} · ${isolate(s.pick(q.productName, q.productNameBn))}`}
               </div>
             </div>
             <MoneyText

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openControlsAt } from '../../../../../backoffice/src/test_client';
 import { Formats } from '../../../../core/formats';
 import { Strings } from '../../../../core/i18n';
 import type { JsonMap } from '../../../../core/models';
@@ -214,6 +215,35 @@ describe('buildReceipt', () => {
     expect(english.companyDetails).toEqual([]);
     expect(english.lines.map((l) => l.quantity)).toEqual(['2 Piece', '1 Box of 12']);
     expect(english.facts[3]).toEqual(['Cashier', 'Farhana Akter']);
+  });
+
+  it('keeps an override in a unit, a serial or the BIN from reordering the figures that follow it', () => {
+    const RLO = '\u202E';
+    const spoofed = SaleDetail.fromJson({
+      ...COUNTER_JSON,
+      lines: [
+        line({
+          productName: 'Tara X1 smartphone',
+          productType: 'SERIAL',
+          uomName: `Piece ${RLO}`,
+          quantity: 2,
+          bonusQuantity: 1,
+          rate: 400,
+          serials: [{ serialNo: `356938035643809${RLO}` }, { serialNo: '356938035643817' }],
+        }),
+      ],
+    });
+    const receipt = buildReceipt(spoofed, context({ s: new Strings('en'), vatRegNo: `BIN ${RLO}\u2069` }));
+    const [{ quantity, serials }] = receipt.lines;
+    const texts: [string, string][] = [
+      [quantity, '1 free'],
+      [serials!, '356938035643817'],
+      [receipt.companyDetails[1], ''],
+    ];
+    for (const [text, after] of texts) {
+      expect(text).toContain(RLO);
+      expect(openControlsAt(text, after === '' ? text.length : text.lastIndexOf(after))).toEqual([]);
+    }
   });
 
   it.each(['DRAFT', 'CANCELLED', 'SOMETHING_NEW'])('refuses a sale that is %s', (status) => {

@@ -3,6 +3,7 @@
 // disagrees with the screen the sale was posted from.
 
 import { format } from 'date-fns';
+import { isolate } from '../../../../core/bidi';
 import { parseDate, type Formats } from '../../../../core/formats';
 import type { Strings, TextKey } from '../../../../core/i18n';
 import { codeText } from '../../../../core/models';
@@ -36,7 +37,8 @@ export interface ReceiptContext {
 export class SaleNotPosted extends Error {}
 
 export function assertPosted(sale: SaleDetail, s: Strings): void {
-  if (codeText(sale.status) !== 'POSTED') throw new SaleNotPosted(s.t('m.receipt.notPosted', [sale.docNo ?? '—']));
+  if (codeText(sale.status) !== 'POSTED')
+    throw new SaleNotPosted(s.t('m.receipt.notPosted', [isolate(sale.docNo ?? '—')]));
 }
 
 export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
@@ -67,8 +69,13 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
     const stored = sale.lines[i];
     const amount = math.priced(line);
     subtotal = subtotal + amount;
-    const unit = `${formats.qty(line.quantity)} ${s.pick(stored.uomName, stored.uomNameBn) || line.uomCode}`.trim();
-    const serials = stored.serials.map((e) => e.serialNo.trim()).filter((no) => no !== '');
+    // Outside text inside a line of figures is isolated, so that it cannot reorder them.
+    const unitName = isolate(s.pick(stored.uomName, stored.uomNameBn) || line.uomCode);
+    const unit = `${formats.qty(line.quantity)} ${unitName}`.trim();
+    const serials = stored.serials
+      .map((e) => e.serialNo.trim())
+      .filter((no) => no !== '')
+      .map(isolate);
     const off = discountOf(line.discountType, line.discountValue, line.quantity * line.rate);
     const discount = !shows(off)
       ? undefined
@@ -142,7 +149,7 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
     company: ctx.company,
     companyDetails: [
       ...(ctx.address?.trim() ? [ctx.address.trim()] : []),
-      ...(ctx.vatRegNo?.trim() ? [t('m.receipt.vatRegNo', [ctx.vatRegNo.trim()])] : []),
+      ...(ctx.vatRegNo?.trim() ? [t('m.receipt.vatRegNo', [isolate(ctx.vatRegNo.trim())])] : []),
     ],
     title: t(counter ? 'm.receipt.counterTitle' : 'm.receipt.invoiceTitle'),
     facts,

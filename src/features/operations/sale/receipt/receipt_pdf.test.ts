@@ -28,6 +28,9 @@ async function read(pdf: Uint8Array) {
       width: page.view[2] - page.view[0],
       height: page.view[3] - page.view[1],
       heights: items.map((item) => item.transform[5] as number),
+      boxes: items
+        .filter((item) => item.str.trim() !== '')
+        .map((item) => ({ x: item.transform[4] as number, y: item.transform[5] as number, width: item.width })),
     });
   }
   return pages;
@@ -51,6 +54,49 @@ describe('receiptPdf', () => {
     expect(text).toContain(`${net?.value}`);
     expect(text).toContain(receipt.footer);
   });
+
+  // A long customer and address, a product with an unbreakable word, a long unit and serial;
+  // the customer's name ends in an override that must not travel into the text read back.
+  const long = 'Shapla General Store and Wholesale Distributors of Household Goods Fancy Items Stationery ';
+  const customer = `${long}and Cosmetics\u202E`.padEnd(124, 'x');
+  const word = 'Extra'.repeat(12);
+  const crowded: Receipt = {
+    ...englishReceipt,
+    companyDetails: [`Holding ${'9'.repeat(70)}, Kawran Bazar`],
+    facts: [...englishReceipt.facts.slice(0, 4), ['Customer', `\u2068${customer}\u2069`]],
+    lines: [
+      { ...englishReceipt.lines[0], name: `Basmati ${word} rice` },
+      { ...englishReceipt.lines[1], quantity: `3 Carton of twenty-four ${word}` },
+      { ...englishReceipt.lines[2], serials: `Serial/IMEI: ${'3569380356438'.repeat(6)}` },
+    ],
+  };
+
+  it.each<ReceiptPaper>(['58mm', '80mm', 'a4'])(
+    'on %s, wraps every long value within the page and its column, and drops directional controls',
+    async (paper) => {
+      expect(customer).toHaveLength(124);
+      const pages = await read(await receiptPdf(crowded, paper, fonts));
+      const margin = paper === 'a4' ? 48 : (paper === '58mm' ? 3 : 4) * (72 / 25.4);
+      for (const page of pages) {
+        for (const box of page.boxes) {
+          expect(box.x).toBeGreaterThanOrEqual(margin - 0.5);
+          expect(box.x + box.width).toBeLessThanOrEqual(page.width - margin + 0.5);
+        }
+        // Nothing drawn on a baseline runs into what is drawn after it on that baseline.
+        const rows = Map.groupBy(page.boxes, (b) => Math.round(b.y * 10));
+        for (const row of rows.values()) {
+          const sorted = row.sort((a, b) => a.x - b.x);
+          for (let i = 1; i < sorted.length; i++)
+            expect(sorted[i].x).toBeGreaterThanOrEqual(sorted[i - 1].x + sorted[i - 1].width - 0.5);
+        }
+      }
+      const text = pages.map((p) => p.text).join('');
+      expect(text).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+      const flat = text.replace(/\s+/g, '');
+      expect(flat).toContain(customer.replace(/[\s\u202e]+/g, ''));
+      expect(flat).toContain(word);
+    },
+  );
 
   it('cuts a roll to its width and the receipt, and runs a long one over A4 pages', async () => {
     const roll = await read(await receiptPdf(banglaReceipt, '58mm', fonts));

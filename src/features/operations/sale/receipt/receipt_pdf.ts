@@ -17,6 +17,7 @@ async function loadHarfBuzz(): Promise<typeof HarfBuzz> {
   return module;
 }
 import { PDFDocument, PDFName, PDFNumber, type PDFArray, type PDFPage, type PDFRef, PDFString } from 'pdf-lib';
+import { withoutBidiControls } from '../../../../core/bidi';
 import type { Receipt, ReceiptPaper } from './receipt';
 
 /** Font files (TrueType, or WOFF around it), each list tried in order for a character it has. */
@@ -372,6 +373,27 @@ async function embed(doc: PDFDocument, face: Face, index: number): Promise<void>
 
 // ---- Layout ---------------------------------------------------------------------------------
 
+const ELLIPSIS = '…';
+const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * Column widths cut down, widest first, until together they fit `room`: the figures keep their
+ * width and a long unit's name wraps in what is left to it.
+ */
+function capped(widths: readonly number[], room: number): number[] {
+  const total = widths.reduce((sum, w) => sum + w, 0);
+  if (total <= room) return [...widths];
+  const sorted = [...widths].sort((a, b) => a - b);
+  let cap = room / widths.length;
+  let rest = room;
+  for (let i = 0; i < sorted.length; i++) {
+    cap = rest / (sorted.length - i);
+    if (sorted[i] > cap) break;
+    rest -= sorted[i];
+  }
+  return widths.map((w) => Math.min(w, cap));
+}
+
 interface Style {
   readonly bold?: boolean;
   readonly size?: number;
@@ -419,6 +441,9 @@ class Typesetter {
   }
 
   shape(text: string, style: Style): Shaped {
+    // Glyphs are set in the order written: a directional control would do nothing here but
+    // travel into the text a reader copies out, and reorder it there.
+    text = withoutBidiControls(text);
     const key = `${style.bold ? 1 : 0}|${text}`;
     let shaped = this.#shaped.get(key);
     if (shaped === undefined) {
@@ -432,19 +457,43 @@ class Typesetter {
     return this.shape(text, style).width * this.sizeOf(style);
   }
 
-  /** Breaks at spaces to fit `width`; a word longer than the width stands on its own line. */
+  /** Breaks at spaces to fit `width`; a word longer than the width is broken between its characters. */
   wrap(text: string, width: number, style: Style): string[] {
     const lines: string[] = [];
     let line = '';
     for (const word of text.split(/\s+/).filter(Boolean)) {
       const tried = line === '' ? word : `${line} ${word}`;
-      if (line !== '' && this.width(tried, style) > width) {
-        lines.push(line);
-        line = word;
-      } else line = tried;
+      if (this.width(tried, style) <= width) {
+        line = tried;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      const pieces = this.width(word, style) <= width ? [word] : this.pieces(word, width, style);
+      lines.push(...pieces.slice(0, -1));
+      line = pieces.at(-1) ?? '';
     }
     if (line !== '' || lines.length === 0) lines.push(line);
     return lines;
+  }
+
+  /**
+   * `word` cut between its characters (never inside one, so a syllable's marks stay with it) into
+   * pieces that each fit `width`; a single character wider than that stands alone.
+   */
+  pieces(word: string, width: number, style: Style): string[] {
+    const chars = [...GRAPHEMES.segment(word)].map((g) => g.segment);
+    const out: string[] = [];
+    for (let start = 0; start < chars.length;) {
+      // Guessed from the characters' own widths, then checked shaped together.
+      let end = start;
+      let sum = 0;
+      while (end < chars.length && sum + this.width(chars[end], style) <= width) sum += this.width(chars[end++], style);
+      end = Math.max(end, start + 1);
+      while (end > start + 1 && this.width(chars.slice(start, end).join(''), style) > width) end--;
+      out.push(chars.slice(start, end).join(''));
+      start = end;
+    }
+    return out;
   }
 
   lineHeight(style: Style): number {
@@ -453,8 +502,13 @@ class Typesetter {
 
   /** Sets one line of text in a box `left`..`left + width` of the current line. */
   put(text: string, style: Style, left: number, width: number, align: Align): void {
-    const shaped = this.shape(text, style);
     const size = this.sizeOf(style);
+    let shaped = this.shape(text, style);
+    // What is wrapped fits; anything that still would not is cut, never drawn past its box.
+    if (shaped.width * size > width) {
+      const room = width - this.width(ELLIPSIS, style);
+      shaped = this.shape(`${room > 0 ? this.pieces(text, room, style)[0] : ''}${ELLIPSIS}`, style);
+    }
     const w = shaped.width * size;
     const x = align === 'left' ? left : align === 'right' ? left + width - w : left + (width - w) / 2;
     this.marks.push({
@@ -476,7 +530,10 @@ class Typesetter {
     }
   }
 
-  /** A label on the left, its value on the right; the value takes a line of its own when both do not fit. */
+  /**
+   * A label on the left, its value on the right; the value takes a line of its own when both do
+   * not fit, and wraps, right-aligned, when it does not fit a line.
+   */
   pair(label: string, value: string, style: Style): void {
     this.block++;
     const gap = this.sizeOf(style);
@@ -487,7 +544,10 @@ class Typesetter {
       if (i < labelLines.length - 1) this.top += this.lineHeight(style);
     });
     if (this.width(labelLines.at(-1) ?? '', style) + gap + valueWidth > this.inner) this.top += this.lineHeight(style);
-    this.put(value, style, 0, this.inner, 'right');
+    this.wrap(value, this.inner, style).forEach((line, i) => {
+      if (i > 0) this.top += this.lineHeight(style);
+      this.put(line, style, 0, this.inner, 'right');
+    });
     this.top += this.lineHeight(style);
   }
 
@@ -517,21 +577,43 @@ function typeset(receipt: Receipt, t: Typesetter): void {
   const [nameHead, ...figureHeads] = receipt.columns;
   const figures = receipt.lines.map((l) => [l.quantity, l.rate, l.amount]);
   const gap = base * 0.8;
-  const widths = figureHeads.map((head, c) =>
-    Math.max(t.width(head, { bold: true }), ...figures.map((row) => t.width(row[c]))),
+  const widths = capped(
+    figureHeads.map((head, c) => Math.max(t.width(head, { bold: true }), ...figures.map((row) => t.width(row[c])))),
+    t.inner - gap * (figureHeads.length - 1),
   );
   const figuresWidth = widths.reduce((sum, w) => sum + w + gap, 0);
   const stacked = t.inner - figuresWidth < t.inner * 0.38;
   const nameWidth = stacked ? t.inner : t.inner - figuresWidth;
   const lefts = widths.map((_w, c) => t.inner - widths.slice(c).reduce((sum, w) => sum + w + gap, 0) + gap);
-  const figuresRow = (cells: readonly string[], style: Style) =>
-    cells.forEach((cell, c) => t.put(cell, style, lefts[c], widths[c], 'right'));
+  /** Sets the figures from the current line down, each wrapped in its column; answers the height taken. */
+  const figuresRow = (cells: readonly string[], style: Style): number => {
+    const from = t.top;
+    let rows = 1;
+    cells.forEach((cell, c) => {
+      const parts = t.wrap(cell, widths[c], style);
+      parts.forEach((part, i) => {
+        t.top = from + i * t.lineHeight(style);
+        t.put(part, style, lefts[c], widths[c], 'right');
+      });
+      rows = Math.max(rows, parts.length);
+    });
+    t.top = from;
+    return rows * t.lineHeight(style);
+  };
+  const nameLines = (text: string, style: Style) => {
+    for (const part of t.wrap(text, nameWidth, style)) {
+      t.put(part, style, 0, nameWidth, 'left');
+      t.top += t.lineHeight(style);
+    }
+  };
   const head: Style = { bold: true };
   t.block++;
-  t.put(nameHead, head, 0, nameWidth, 'left');
-  if (stacked) t.top += t.lineHeight(head);
-  figuresRow(figureHeads, head);
-  t.top += t.lineHeight(head);
+  const headTop = t.top;
+  nameLines(nameHead, head);
+  const headBottom = t.top;
+  if (!stacked) t.top = headTop;
+  const headHeight = figuresRow(figureHeads, head);
+  t.top = stacked ? headBottom + headHeight : Math.max(headBottom, headTop + headHeight);
   t.rule();
 
   const small: Style = { size: base * 0.9, grey: true };
@@ -540,18 +622,12 @@ function typeset(receipt: Receipt, t: Typesetter): void {
     // drawn after it either way, so the row reads in order.
     t.block++;
     const first = t.top;
-    for (const name of t.wrap(line.name, nameWidth, {})) {
-      t.put(name, {}, 0, nameWidth, 'left');
-      t.top += t.lineHeight({});
-    }
+    nameLines(line.name, {});
     const after = t.top;
     if (!stacked) t.top = first;
-    figuresRow([line.quantity, line.rate, line.amount], {});
-    t.top = stacked ? after + t.lineHeight({}) : after;
-    if (line.discount) {
-      t.put(line.discount, small, 0, nameWidth, 'left');
-      t.top += t.lineHeight(small);
-    }
+    const height = figuresRow([line.quantity, line.rate, line.amount], {});
+    t.top = stacked ? after + height : Math.max(after, first + height);
+    if (line.discount) nameLines(line.discount, small);
     // Serials run the whole width: a phone's IMEIs are long and there may be several.
     if (line.serials) {
       for (const part of t.wrap(line.serials, t.inner, small)) {

@@ -16,6 +16,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { useS } from '../../../../app_scope';
+import { isolate } from '../../../../core/bidi';
 import type { Formats } from '../../../../core/formats';
 import type { Strings } from '../../../../core/i18n';
 import { ChunkedList } from '../../../../design/chunked_list';
@@ -329,7 +330,7 @@ function sameRow(a: LineRowProps, b: LineRowProps): boolean {
 
 /** Asks whether the line goes; true only when the answer is yes and the screen is still shown. */
 export async function confirmRemoveLine(screen: ScreenRef, s: Strings, line: DocLine): Promise<boolean> {
-  const name = s.pick(line.productName, line.productNameBn);
+  const name = isolate(s.pick(line.productName, line.productNameBn));
   const yes = await confirm(screen, s.t('m.doc.removeLine'), s.t('m.doc.removeLineConfirm', [name]), {
     confirmLabel: s.t('action.remove'),
     destructive: true,
@@ -348,7 +349,7 @@ export async function askRemoveLine(
   { line, lines, setLines }: { line: DocLine; lines: () => readonly DocLine[]; setLines: (lines: DocLine[]) => void },
 ): Promise<boolean> {
   if (!(await confirmRemoveLine(screen, s, line))) return false;
-  const name = s.pick(line.productName, line.productNameBn);
+  const name = isolate(s.pick(line.productName, line.productNameBn));
   const taken = takeLine(lines(), line);
   if (taken === null) return false;
   setLines(taken.lines);

@@ -327,7 +327,9 @@ export const DocumentCard = memo(function DocumentCard({ doc, onOpen, onMenu }: 
           )}
         </div>
       </div>
-      <div className="doc-card__party">{doc.party}</div>
+      <div className="doc-card__party">
+        <bdi>{doc.party}</bdi>
+      </div>
       <div className="doc-card__meta">
         <span className="doc-card__date">
           <Mark icon={calendarOutline} />

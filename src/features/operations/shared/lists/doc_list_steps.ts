@@ -3,6 +3,7 @@
 // asked about first (confirm, send, show the answer, reload; a failure is a toast).
 
 import { messageFor } from '../../../../core/api_client';
+import { isolate } from '../../../../core/bidi';
 import type { Formats } from '../../../../core/formats';
 import type { Strings, TextKey } from '../../../../core/i18n';
 import type { SubmitResult } from '../../../../core/models';
@@ -41,7 +42,7 @@ export interface DocQuestion {
 export function deleteQuestion(s: Strings, nounKey: TextKey, docNo: string): DocQuestion {
   return {
     title: s.t('action.deletePermanently'),
-    message: s.t('msg.deletePermanentConfirm', [s.t(nounKey), docNo]),
+    message: s.t('msg.deletePermanentConfirm', [s.t(nounKey), isolate(docNo)]),
     confirmLabel: s.t('action.delete'),
   };
 }

@@ -3,6 +3,7 @@
 // Each document family says how to load, change and show its rows.
 
 import { messageFor } from '../../../../core/api_client';
+import { isolate } from '../../../../core/bidi';
 import type { CodeFamily, Strings, TextKey } from '../../../../core/i18n';
 import { codeText, type Code, type SubmitResult } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
@@ -158,7 +159,7 @@ export class WholeDocListModel<Row extends WholeDocRow> extends Notifier {
     const s = this.host.strings();
     const ask = {
       title: s.t('action.unpost'),
-      message: s.t('msg.unpostConfirm', [s.t(this.family.nounKey), row.docNo]),
+      message: s.t('msg.unpostConfirm', [s.t(this.family.nounKey), isolate(row.docNo)]),
       confirmLabel: s.t('action.unpost'),
     };
     await this.steps.change(row.id, 'UPDATE', ask, () => this.family.unpost(row.id));

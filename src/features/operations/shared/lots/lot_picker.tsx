@@ -5,6 +5,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { calendarOutline, layersOutline } from 'ionicons/icons';
 import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import { isolate } from '../../../../core/bidi';
 import type { Formats } from '../../../../core/formats';
 import { AppCard, SheetHeader, StickyBar } from '../../../../design/cards';
 import { showAppSheet, type ScreenRef } from '../../../../design/feedback';
@@ -65,7 +66,7 @@ function LotCard({ lot, model, formats }: { lot: AvailableLot; model: LotPickerM
           value={model.textOf(lot.lotId)}
           onChange={(text) => model.setText(lot.lotId, text)}
           decimal
-          label={s.t('m.lot.qtyFrom', [lot.lotNo])}
+          label={s.t('m.lot.qtyFrom', [isolate(lot.lotNo)])}
           invalid={model.isOver(lot)}
           enterKeyHint="done"
         />
@@ -121,7 +122,7 @@ export function LotPicker({ productId, productLabel, needed, lots, unitCode, onD
   return (
     <>
       <SheetHeader
-        title={s.t('sale.lotsOfLine', [productLabel])}
+        title={s.t('sale.lotsOfLine', [isolate(productLabel)])}
         subtitle={productLabel}
         action={
           <IonButton fill="clear" size="small" disabled={!model.canFill} onClick={() => model._fillOldestFirst()}>

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { addCircleOutline, checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import { isolate } from '../../../../core/bidi';
 import type { Formats } from '../../../../core/formats';
 import { SheetHeader } from '../../../../design/cards';
 import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
@@ -77,9 +78,8 @@ export function ProductPicker({ takenIds, onPick, searchPath, doc, showPrice, on
 
   /** A product offered to the form: the toast (and its haptic) for an added or a refused one. */
   const confirmPick = (hit: ProductHit, added: boolean): string => {
-    const text = added
-      ? s.t('m.pick.added', [s.pick(hit.shortName, hit.shortNameBn)])
-      : s.t(PICKER_TEXTS[doc].alreadyOn, [s.pick(hit.shortName, hit.shortNameBn)]);
+    const name = isolate(s.pick(hit.shortName, hit.shortNameBn));
+    const text = added ? s.t('m.pick.added', [name]) : s.t(PICKER_TEXTS[doc].alreadyOn, [name]);
     // The new line is painted first; the toast follows once that frame is out (a frame callback
     // alone would still run before its paint).
     requestAnimationFrame(() => setTimeout(() => showToast(screen, text, added ? 'success' : 'warning'), 0));
@@ -114,7 +114,7 @@ export function ProductPicker({ takenIds, onPick, searchPath, doc, showPrice, on
       case 'several':
         return 'close';
       case 'none':
-        return { text: s.t('m.scan.noProduct', [code]), tone: 'warning' };
+        return { text: s.t('m.scan.noProduct', [isolate(code)]), tone: 'warning' };
       case 'error':
         return { text: verdict.message, tone: 'error' };
     }

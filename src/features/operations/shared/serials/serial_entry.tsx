@@ -7,6 +7,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, cubeOutline, qrCodeOutline, scanOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { useId, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
+import { isolate } from '../../../../core/bidi';
 import type { Formats } from '../../../../core/formats';
 import { SheetHeader, StickyBar } from '../../../../design/cards';
 import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
@@ -212,7 +213,8 @@ export function SerialEntrySheet({
   useListen(model);
   useListen(session);
 
-  const refusedText = (outcome: EntryOutcome) => s.t('purchase.serialDuplicate', [outcome.refused.join(', ')]);
+  const refusedText = (outcome: EntryOutcome) =>
+    s.t('purchase.serialDuplicate', [outcome.refused.map(isolate).join(', ')]);
   const report = (outcome: EntryOutcome) => {
     if (outcome.refused.length > 0) showToast(screen, refusedText(outcome), 'warning');
   };
@@ -231,10 +233,10 @@ export function SerialEntrySheet({
       report(outcome);
       return { text: refusedText(outcome), tone: 'warning' };
     }
-    if (outcome.unknown) return { text: `${s.t('m.pick.noResults')}: ${code.trim()}`, tone: 'warning' };
+    if (outcome.unknown) return { text: `${s.t('m.pick.noResults')}: ${isolate(code.trim())}`, tone: 'warning' };
     if (model.complete) return 'close';
     if (outcome.added === 0) return { text: tally(), tone: 'warning' };
-    return { text: `${s.t('m.pick.added', [code.trim()])} · ${tally()}`, tone: 'success' };
+    return { text: `${s.t('m.pick.added', [isolate(code.trim())])} · ${tally()}`, tone: 'success' };
   };
   const scan = () => void openScanner(screen, { subtitle: productLabel, onCode: onScanned });
 
