@@ -593,9 +593,11 @@ describe('Session in two tabs of one browser', () => {
       return { json: { success: true, data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, user: who } } };
     };
     server.routes.set('POST /api/auth/login', (req) => issue(issued + 1, (req.body as { username: string }).username));
-    server.routes.set('POST /api/auth/refresh', (req) => {
+    server.routes.set('POST /api/auth/refresh', async (req) => {
       const token = (req.body as { refreshToken: string }).refreshToken;
       presented.push(token);
+      // Answered a turn later, so what the tabs tell each other may arrive while it is out.
+      await settle();
       const reused = spent.get(token);
       if (reused !== undefined) ended.add(reused);
       const rec = live.get(token);

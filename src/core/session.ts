@@ -489,8 +489,12 @@ export class Session extends Notifier {
       const outcome = await present(token);
       if (outcome === 'refused' || outcome instanceof NetworkException) return outcome;
       this.#spent.add(token);
-      // Signed out meanwhile: nothing is kept.
-      if (this.api.refreshToken !== held) return outcome;
+      const now = this.api.refreshToken;
+      // Signed out (or in again) meanwhile: nothing is kept.
+      if (now !== held && now !== token) return outcome;
+      // A sibling's pair handed over during the request, older than this one: the client drops
+      // the outcome of a refresh for a token it no longer holds, so the session hands it over.
+      if (now !== held) this.api.setTokens(outcome.accessToken, outcome.refreshToken);
       this.#own = outcome.refreshToken;
       // Another sign-in's token stays stored: this tab follows that sign-in once it hears of it.
       if (!newer || sibling) {
