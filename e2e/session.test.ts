@@ -104,7 +104,11 @@ test.describe('an expired access token', () => {
     await expectShell(page);
   });
 
-  test('two tabs of one sign-in both stay signed in, each refresh granted', async ({ page, context, serverClock }) => {
+  test('two tabs of one sign-in both stay signed in, each refresh granted, and sign out together', async ({
+    page,
+    context,
+    serverClock,
+  }) => {
     await page.goto('/');
     await signIn(page, NODI_ADMIN);
     await expectShell(page);
@@ -140,6 +144,14 @@ test.describe('an expired access token', () => {
     await page.reload();
     await expectShell(page);
     await expectHomeLoaded(page);
+
+    // Signing out in one tab signs the other out too.
+    await second.getByRole('tab', { name: 'More' }).click();
+    await second.getByRole('button', { name: 'Sign out' }).click();
+    await second.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+    await expectSignInScreen(second);
+    await expectSignInScreen(page);
+    await expect(page.getByText('Your session ended. Please sign in again.')).toHaveCount(0);
   });
 
   test('refreshed during use, the session still resumes after a reload', async ({ page, serverClock }) => {
