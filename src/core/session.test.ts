@@ -708,6 +708,24 @@ describe('Session in two tabs of one browser', () => {
     // What is stored stays rahim's sign-in: the one the second tab holds.
     expect(secure.values.get(TOKEN)).toBe(second.api.refreshToken);
   });
+
+  it('a tab whose sign-in ends leaves another sign-in stored by its sibling', async () => {
+    const { first, second, tokens, secure } = twoTabs(false);
+    await first.signIn('ACME', 'maria', 'pw');
+    await second.signIn('ACME', 'rahim', 'pw');
+    // The server ends the first tab's sign-in.
+    await first.api.post('/api/auth/logout', { refreshToken: first.api.refreshToken }, { authenticated: false });
+
+    tokens.expireAccess();
+    await expect(first.api.get(UNREAD)).rejects.toThrow('Please sign in again');
+    await vi.waitFor(() => expect(first.user).toBeNull());
+    await settle();
+
+    expect(first.expired).toBe(true);
+    expect(secure.values.get(TOKEN)).toBe(second.api.refreshToken);
+    await second.api.get(UNREAD);
+    expect(second.user?.username).toBe('rahim');
+  });
 });
 
 describe('Session public information', () => {

@@ -34,7 +34,11 @@ export class BrowserTabLink implements TabLink {
   }
 }
 
-/** A native shell has one web view, so no sibling to share with. */
+/**
+ * A native shell has one web view, so no sibling to share with; nor has a browser that keeps the
+ * refresh token in each tab's memory (no IndexedDB or WebCrypto, as the secure store finds).
+ */
 export function createTabLink(): TabLink {
-  return Capacitor.isNativePlatform() ? new LoneTab() : new BrowserTabLink();
+  const shared = !Capacitor.isNativePlatform() && globalThis.indexedDB && globalThis.crypto?.subtle;
+  return shared ? new BrowserTabLink() : new LoneTab();
 }
