@@ -104,6 +104,56 @@ test.describe('an expired access token', () => {
     await expectShell(page);
   });
 
+  test('two tabs of one sign-in both stay signed in, each refresh granted, and sign out together', async ({
+    page,
+    context,
+    serverClock,
+  }) => {
+    await page.goto('/');
+    await signIn(page, NODI_ADMIN);
+    await expectShell(page);
+    await expectHomeLoaded(page);
+
+    // The second tab's start renews the refresh token that the first one holds.
+    const second = await context.newPage();
+    const refreshes: Response[] = [];
+    for (const tab of [page, second]) {
+      tab.on('response', (r) => {
+        if (new URL(r.url()).pathname === '/api/auth/refresh') refreshes.push(r);
+      });
+    }
+    await second.goto('/');
+    await expectShell(second);
+    await expectHomeLoaded(second);
+
+    serverClock.advance(ACCESS_TTL_MS + 1000);
+    const counts = [
+      responsesOf(page, '/api/notifications/unread-count'),
+      responsesOf(second, '/api/notifications/unread-count'),
+    ];
+    for (const tab of [page, second, page]) {
+      await tab.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    }
+    for (const seen of counts) await expect.poll(() => seen.some((r) => r.status() === 200)).toBe(true);
+
+    expect(refreshes.length).toBeGreaterThanOrEqual(2);
+    expect(refreshes.map((r) => r.status())).toEqual(refreshes.map(() => 200));
+    await expectShell(page);
+    await expectShell(second);
+    // What is stored is still good for a start.
+    await page.reload();
+    await expectShell(page);
+    await expectHomeLoaded(page);
+
+    // Signing out in one tab signs the other out too.
+    await second.getByRole('tab', { name: 'More' }).click();
+    await second.getByRole('button', { name: 'Sign out' }).click();
+    await second.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+    await expectSignInScreen(second);
+    await expectSignInScreen(page);
+    await expect(page.getByText('Your session ended. Please sign in again.')).toHaveCount(0);
+  });
+
   test('refreshed during use, the session still resumes after a reload', async ({ page, serverClock }) => {
     await page.goto('/');
     await signIn(page, NODI_ADMIN);

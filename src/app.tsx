@@ -12,6 +12,7 @@ import { useSignedInPart } from './signed_in_part';
 import { PreferencesStore } from './platform/kv_store';
 import { createSecureStore } from './platform/secure_store';
 import { localSessionHint } from './platform/session_hint';
+import { createTabLink } from './platform/tab_link';
 
 // The screens follow the services themselves; a theme switch or a badge update
 // at the root must not redraw them from the top.
@@ -36,6 +37,7 @@ export function createAppModel(): AppModel {
     store: new PreferencesStore(),
     secure: createSecureStore(),
     hint: localSessionHint,
+    tabs: createTabLink(),
     lifecycle: onAppResumed,
     clock: Date.now,
     appName: AppConfig.appName,

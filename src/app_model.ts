@@ -3,7 +3,7 @@ import { AppDate } from './core/app_date';
 import type { Lang } from './core/i18n';
 import { Preferences, type ThemeMode } from './core/preferences';
 import { Session } from './core/session';
-import type { Clock, KeyValueStore, SecureStore, SessionHint } from './core/stores';
+import type { Clock, KeyValueStore, SecureStore, SessionHint, TabLink } from './core/stores';
 import type { LifecycleSource } from './platform/lifecycle';
 
 /** `unreached`: a stored session could be neither resumed nor opened without the server; it offers a retry. */
@@ -22,6 +22,7 @@ export interface AppModelOptions {
   store: KeyValueStore;
   secure: SecureStore;
   hint?: SessionHint;
+  tabs?: TabLink;
   lifecycle: LifecycleSource;
   fetch?: typeof fetch;
   clock?: Clock;
@@ -56,6 +57,7 @@ export class AppModel {
       store: options.store,
       secure: options.secure,
       hint: options.hint,
+      tabs: options.tabs,
       clock: options.clock,
       appName: options.appName,
       appTagline: options.appTagline,

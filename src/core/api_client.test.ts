@@ -8,6 +8,7 @@ import {
   NetworkException,
   SessionHooksRelay,
   unawaited,
+  type PresentToken,
   type SessionHooks,
 } from './api_client';
 
@@ -65,7 +66,10 @@ const client = (options: { headTimeoutMs?: number; hooks?: SessionHooks } = {}) 
   new ApiClient({ baseUrl: () => base, ...options });
 /** A client whose hooks record what it tells its session. */
 function hooked(onSessionExpired: () => void | Promise<void> = () => {}) {
-  const hooks = { onSessionExpired: vi.fn(onSessionExpired), onTokensRefreshed: vi.fn() };
+  const hooks = {
+    onSessionExpired: vi.fn(onSessionExpired),
+    renew: vi.fn((held: string, present: PresentToken) => present(held)),
+  };
   return { api: client({ hooks }), ...hooks };
 }
 const failure = (p: Promise<unknown>) =>
@@ -230,7 +234,7 @@ describe('ApiClient token refresh', () => {
 
   it('shares one refresh between concurrent 401s and repeats each call once with the new token', async () => {
     server401({ hold: 3, refresh: granted });
-    const { api, onSessionExpired: expired, onTokensRefreshed: refreshed } = hooked();
+    const { api, onSessionExpired: expired, renew } = hooked();
     api.setTokens('old', 'ref-1');
 
     const results = await Promise.all([api.get('/api/a'), api.post('/api/b', { x: 1 }), api.delete('/api/c')]);
@@ -247,7 +251,7 @@ describe('ApiClient token refresh', () => {
     }
     expect(seen.find((r) => r.url === '/api/b' && r.headers.authorization === 'Bearer new')?.body).toBe('{"x":1}');
     expect([api.accessToken, api.refreshToken]).toEqual(['new', 'ref-2']);
-    expect(refreshed).toHaveBeenCalledOnce();
+    expect(renew).toHaveBeenCalledExactlyOnceWith('ref-1', expect.any(Function));
     expect(expired).not.toHaveBeenCalled();
   });
 
@@ -323,7 +327,7 @@ describe('ApiClient token refresh', () => {
     let refreshing: () => void = () => {};
     const started = new Promise<void>((resolve) => (refreshing = resolve));
     server401({ refresh: (res) => (refreshing(), setTimeout(() => refresh(res), 30)) });
-    const { api, onSessionExpired, onTokensRefreshed } = hooked();
+    const { api, onSessionExpired } = hooked();
     api.setTokens('old', 'ref-1');
 
     const call = api.get('/api/a').catch(messageFor);
@@ -333,7 +337,6 @@ describe('ApiClient token refresh', () => {
 
     expect(await call).toBe(outcome);
     expect([api.accessToken, api.refreshToken]).toEqual(signedInAgain ? ['new', 'ref-9'] : [null, null]);
-    expect(onTokensRefreshed).not.toHaveBeenCalled();
     if (signedInAgain) expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
@@ -356,7 +359,7 @@ describe('ApiClient token refresh', () => {
     server401({ refresh: (res) => (grant ? granted(res) : reply(res, 401, { success: false })) });
     const relay = new SessionHooksRelay();
     const api = client({ hooks: relay });
-    const session = { onSessionExpired: vi.fn(), onTokensRefreshed: vi.fn() };
+    const session = { onSessionExpired: vi.fn(), renew: vi.fn((held: string, present: PresentToken) => present(held)) };
     /** A refresh granted, then one refused. */
     const round = async () => {
       for (const g of [true, false]) {
@@ -371,7 +374,7 @@ describe('ApiClient token refresh', () => {
     relay.bind(null);
     await round();
     expect(refreshes()).toHaveLength(6);
-    expect(session.onTokensRefreshed).toHaveBeenCalledOnce();
+    expect(session.renew).toHaveBeenCalledTimes(2);
     expect(session.onSessionExpired).toHaveBeenCalledOnce();
   });
 

@@ -78,12 +78,22 @@ function envelopeOf(bytes: Uint8Array): Record<string, unknown> | null {
 /** How a token refresh ended; an unreached server leaves the tokens as they were. */
 type Renewal = 'renewed' | 'refused' | NetworkException;
 
+/** What one refresh token brought at the server: the new pair, a refusal, or no answer. */
+export type Presented = { readonly accessToken: string; readonly refreshToken: string } | 'refused' | NetworkException;
+
+/** Shows one refresh token to the server. */
+export type PresentToken = (refreshToken: string) => Promise<Presented>;
+
 /** What the client tells the session over it; given when the client is made. */
 export interface SessionHooks {
   /** A call met a 401 that no refresh could cure: the session is over on the server. */
   onSessionExpired(): void | Promise<void>;
-  /** A refresh brought a new token pair, so the rotated refresh token can be kept. */
-  onTokensRefreshed(): void;
+  /**
+   * Runs the refresh the client needs for the refresh token it holds, `present` showing a token to
+   * the server. The session keeps the rotated token, and may present a newer one than `held`: the
+   * tabs of one browser share the stored token, and a spent one would end the sign-in.
+   */
+  renew(held: string, present: PresentToken): Promise<Presented>;
 }
 
 /**
@@ -101,8 +111,8 @@ export class SessionHooksRelay implements SessionHooks {
     return this.#target?.onSessionExpired();
   }
 
-  onTokensRefreshed(): void {
-    this.#target?.onTokensRefreshed();
+  renew(held: string, present: PresentToken): Promise<Presented> {
+    return this.#target ? this.#target.renew(held, present) : present(held);
   }
 }
 
@@ -270,28 +280,36 @@ export class ApiClient {
   }
 
   private async _doRefresh(token: string): Promise<Renewal> {
-    let pair: [string, string] | null = null;
-    let unreached: NetworkException | null = null;
+    const hooks = this.#hooks;
+    let outcome: Presented;
     try {
-      const data = await this.post('/api/auth/refresh', { refreshToken: token }, { authenticated: false });
-      const answer = (data ?? {}) as Record<string, unknown>;
-      if (typeof answer.accessToken === 'string' && typeof answer.refreshToken === 'string') {
-        pair = [answer.accessToken, answer.refreshToken];
-      }
-    } catch (error) {
-      // Refused or malformed is a failed refresh; unreached says nothing about the session.
-      if (error instanceof NetworkException) unreached = error;
+      outcome = await (hooks ? hooks.renew(token, this.present) : this.present(token));
+    } catch {
+      outcome = 'refused';
     }
-    // Signed out (or in again) while the refresh ran: its outcome belongs to a session that is gone,
-    // so it neither brings the old tokens back nor drops the new ones.
+    // Signed out (or in again) while the refresh ran, or handed a sibling tab's pair: the outcome
+    // belongs to tokens no longer held, so it neither brings them back nor drops the new ones.
     if (this.refreshToken !== token) return this.accessToken !== null ? 'renewed' : 'refused';
-    if (unreached !== null) return unreached;
-    if (pair === null) {
+    if (outcome instanceof NetworkException) return outcome;
+    if (outcome === 'refused') {
       this.clearTokens();
       return 'refused';
     }
-    this.setTokens(...pair);
-    this.#hooks?.onTokensRefreshed();
+    this.setTokens(outcome.accessToken, outcome.refreshToken);
     return 'renewed';
   }
+
+  /** Refused or malformed is a refusal; unreached says nothing about the session. */
+  private readonly present: PresentToken = async (refreshToken) => {
+    try {
+      const data = await this.post('/api/auth/refresh', { refreshToken }, { authenticated: false });
+      const answer = (data ?? {}) as Record<string, unknown>;
+      const { accessToken, refreshToken: next } = answer;
+      return typeof accessToken === 'string' && typeof next === 'string'
+        ? { accessToken, refreshToken: next }
+        : 'refused';
+    } catch (error) {
+      return error instanceof NetworkException ? error : 'refused';
+    }
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock, HOUR, LAST_USED, memoryStore, MIN, STARTED, T0, TOKEN } from '../testing/fake_device';
+import { FakeClock, HOUR, LAST_USED, memoryStore, MIN, STARTED, T0, TabHub, TOKEN } from '../testing/fake_device';
 import { fail, FakeServer, offline, ok, settle } from '../testing/fake_server';
 import { ApiClient, SessionHooksRelay } from './api_client';
 import { Session } from './session';
@@ -434,7 +434,8 @@ describe('Session while signed in', () => {
     expect(store.values.get(LAST_USED)).toBe(String(T0));
 
     await session.signOut();
-    session.hooks.onTokensRefreshed();
+    // A renewal that ends after the sign-out keeps nothing.
+    await session.hooks.renew('r2', async () => ({ accessToken: 'a3', refreshToken: 'r3' }));
     await settle();
     expect(secure.values.size).toBe(0);
   });
@@ -568,6 +569,162 @@ describe('Session expired notice', () => {
     const ctx = startSignedIn ? await signedIn() : setup();
     await act(ctx);
     expect(ctx.session.expired).toBe(expired);
+  });
+});
+
+describe('Session in two tabs of one browser', () => {
+  const UNREAD = '/api/notifications/unread-count';
+
+  /**
+   * The server's side of the tokens: each refresh token is good once, and a spent one presented
+   * again ends its whole sign-in; `expireAccess` ends the life of every access token issued so far.
+   */
+  function tokenServer(server: FakeServer) {
+    let issued = 0;
+    let expiredUpTo = 0;
+    const live = new Map<string, { family: number; name: string }>();
+    const spent = new Map<string, number>();
+    const ended = new Set<number>();
+    const presented: string[] = [];
+    const issue = (family: number, name: string) => {
+      issued += 1;
+      live.set(`r${issued}`, { family, name });
+      const who = { ...user(name), id: name === 'maria' ? 7 : 8 };
+      return { json: { success: true, data: { accessToken: `a${issued}`, refreshToken: `r${issued}`, user: who } } };
+    };
+    server.routes.set('POST /api/auth/login', (req) => issue(issued + 1, (req.body as { username: string }).username));
+    server.routes.set('POST /api/auth/refresh', async (req) => {
+      const token = (req.body as { refreshToken: string }).refreshToken;
+      presented.push(token);
+      // Answered a turn later, so what the tabs tell each other may arrive while it is out.
+      await settle();
+      const reused = spent.get(token);
+      if (reused !== undefined) ended.add(reused);
+      const rec = live.get(token);
+      if (!rec || ended.has(rec.family)) return { status: 401, json: { success: false, message: 'Session ended' } };
+      live.delete(token);
+      spent.set(token, rec.family);
+      return issue(rec.family, rec.name);
+    });
+    server.routes.set('POST /api/auth/logout', (req) => {
+      const token = (req.body as { refreshToken: string }).refreshToken;
+      const family = live.get(token)?.family ?? spent.get(token);
+      if (family !== undefined) ended.add(family);
+      return { json: { success: true, data: null } };
+    });
+    server.routes.set(`GET ${UNREAD}`, (req) =>
+      Number(req.auth?.slice('Bearer a'.length)) > expiredUpTo
+        ? { json: { success: true, data: { count: 1 } } }
+        : { status: 401 },
+    );
+    return {
+      presented,
+      endedSignIns: () => ended.size,
+      expireAccess: () => (expiredUpTo = issued),
+    };
+  }
+
+  /** Two sessions as two tabs make them: each its own client, over one browser's stores. */
+  function twoTabs(heard = true) {
+    const server = new FakeServer(ROUTES);
+    const tokens = tokenServer(server);
+    const secure = new MemoryStore();
+    const store = new MemoryStore();
+    const hub = new TabHub(heard);
+    const tab = () => {
+      const hooks = new SessionHooksRelay();
+      const api = new ApiClient({ fetch: server.fetch, baseUrl: () => 'http://127.0.0.1:9', hooks });
+      const session = new Session(api, { store, secure, tabs: hub.link(), clock: () => T0 });
+      hooks.bind(session.hooks);
+      return session;
+    };
+    return { server, tokens, secure, first: tab(), second: tab() };
+  }
+
+  it.each([
+    ['each hears the other', true],
+    ['no message gets through', false],
+  ])('share one sign-in through every expiry, one refresh at a time, when %s', async (_, heard) => {
+    const { first, second, tokens, secure } = twoTabs(heard);
+    await first.signIn('ACME', 'maria', 'pw');
+    // The second tab opens: its restore rotates the token the first one holds.
+    await second.restore();
+    expect(second.user?.username).toBe('maria');
+
+    for (let round = 0; round < 3; round++) {
+      tokens.expireAccess();
+      await Promise.all([first.api.get(UNREAD), second.api.get(UNREAD), first.api.get(UNREAD)]);
+      await settle();
+    }
+
+    expect(tokens.endedSignIns()).toBe(0);
+    // No refresh token was presented twice.
+    expect(new Set(tokens.presented).size).toBe(tokens.presented.length);
+    expect([first.user?.username, second.user?.username, first.expired, second.expired]).toEqual([
+      'maria',
+      'maria',
+      false,
+      false,
+    ]);
+    expect(secure.values.get(TOKEN)).toBe(`r${tokens.presented.length + 1}`);
+  });
+
+  it('sign out together, and the other follows the next sign-in', async () => {
+    const { first, second, tokens, secure } = twoTabs();
+    await first.signIn('ACME', 'maria', 'pw');
+    await second.restore();
+
+    await second.signOut();
+    await vi.waitFor(() => expect(first.user).toBeNull());
+    expect([first.expired, first.api.refreshToken, secure.values.size, tokens.endedSignIns()]).toEqual([
+      false,
+      null,
+      0,
+      1,
+    ]);
+
+    await second.signIn('ACME', 'maria', 'pw');
+    await vi.waitFor(() => expect(first.user?.username).toBe('maria'));
+    tokens.expireAccess();
+    await Promise.all([first.api.get(UNREAD), second.api.get(UNREAD)]);
+    expect([tokens.endedSignIns(), new Set(tokens.presented).size]).toEqual([1, tokens.presented.length]);
+  });
+
+  it.each([
+    ['hears of it and takes it', true, 'rahim'],
+    ['hears nothing, keeps its own without storing it', false, 'maria'],
+  ])('a tab signed in as one user when the other signs in as another %s', async (_, heard, then) => {
+    const { first, second, tokens, secure } = twoTabs(heard);
+    await first.signIn('ACME', 'maria', 'pw');
+    await second.signIn('ACME', 'rahim', 'pw');
+    await vi.waitFor(() => expect(first.user?.username).toBe(then));
+
+    tokens.expireAccess();
+    await second.api.get(UNREAD);
+    await first.api.get(UNREAD);
+    await settle();
+
+    expect([first.user?.username, second.user?.username, tokens.endedSignIns()]).toEqual([then, 'rahim', 0]);
+    // What is stored stays rahim's sign-in: the one the second tab holds.
+    expect(secure.values.get(TOKEN)).toBe(second.api.refreshToken);
+  });
+
+  it('a tab whose sign-in ends leaves another sign-in stored by its sibling', async () => {
+    const { first, second, tokens, secure } = twoTabs(false);
+    await first.signIn('ACME', 'maria', 'pw');
+    await second.signIn('ACME', 'rahim', 'pw');
+    // The server ends the first tab's sign-in.
+    await first.api.post('/api/auth/logout', { refreshToken: first.api.refreshToken }, { authenticated: false });
+
+    tokens.expireAccess();
+    await expect(first.api.get(UNREAD)).rejects.toThrow('Please sign in again');
+    await vi.waitFor(() => expect(first.user).toBeNull());
+    await settle();
+
+    expect(first.expired).toBe(true);
+    expect(secure.values.get(TOKEN)).toBe(second.api.refreshToken);
+    await second.api.get(UNREAD);
+    expect(second.user?.username).toBe('rahim');
   });
 });
 

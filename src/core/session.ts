@@ -1,6 +1,14 @@
 import { AppConfig } from '../app_config';
-import { ApiException, NetworkException, type ApiClient, type SessionHooks, unawaited } from './api_client';
-import { AuthApi, type SignInAnswer } from './auth_api';
+import {
+  ApiException,
+  NetworkException,
+  type ApiClient,
+  type Presented,
+  type PresentToken,
+  type SessionHooks,
+  unawaited,
+} from './api_client';
+import { AuthApi, SignInAnswer } from './auth_api';
 import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
 import { Formats } from './formats';
@@ -11,13 +19,23 @@ import { AppInfo, type MenuNode, objectOf, UserInfo, type TenantOption } from '.
 import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
 import { TenderStore } from './tenders';
-import { MemoryHint, type Clock, type KeyValueStore, type SecureStore, type SessionHint } from './stores';
+import {
+  LoneTab,
+  MemoryHint,
+  type Clock,
+  type KeyValueStore,
+  type SecureStore,
+  type SessionHint,
+  type TabLink,
+} from './stores';
 
 const REFRESH_TOKEN_KEY = 'merivo.office.refreshToken';
 const STARTED_AT_KEY = 'merivo.office.sessionStartedAt';
 const LAST_USED_KEY = 'merivo.office.sessionLastUsed';
 const PROFILE_KEY = 'merivo.office.profile';
 const LIMITS_KEY = 'merivo.office.sessionLimits';
+/** Held by the tab that reads, renews or replaces the stored refresh token. */
+const SESSION_LOCK = 'merivo.office.session';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -28,6 +46,8 @@ export interface SessionOptions {
   /** Without one, every start tries a restore. */
   hint?: SessionHint;
   clock?: Clock;
+  /** The browser's other tabs, which share the stored session; none in a native shell. */
+  tabs?: TabLink;
   appName?: string;
   appTagline?: string;
 }
@@ -38,6 +58,28 @@ function parseTime(text: string | null): number | null {
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+/**
+ * What a tab tells the others: the pair a refresh brought (and the token it spent), a sign-in,
+ * a sign-out. The access token travels here in memory only; it is never stored.
+ */
+type TabNews =
+  | { kind: 'renewed'; from: string; accessToken: string; refreshToken: string }
+  | { kind: 'signedIn'; tenantCode: string; userId: number }
+  | { kind: 'signedOut'; expired: boolean };
+
+/** None for a message of another kind or shape (another version of the app, say). */
+function readNews(message: unknown): TabNews | null {
+  if (message === null || typeof message !== 'object') return null;
+  const m = message as Record<string, unknown>;
+  const text = (v: unknown) => typeof v === 'string' && v !== '';
+  if (m.kind === 'renewed' && text(m.from) && text(m.accessToken) && text(m.refreshToken)) return m as TabNews;
+  if (m.kind === 'signedIn' && typeof m.tenantCode === 'string' && typeof m.userId === 'number') return m as TabNews;
+  if (m.kind === 'signedOut' && typeof m.expired === 'boolean') return m as TabNews;
+  return null;
+}
+
+const sameUser = (a: UserInfo, b: { tenantCode: string; id: number }) => a.tenantCode === b.tenantCode && a.id === b.id;
 
 /** What the shell draws from: kept at each adopt so a start without the server can still open it. */
 interface Profile {
@@ -90,6 +132,8 @@ export class Session extends Notifier {
   private readonly secure: SecureStore;
   private readonly hint: SessionHint;
   private readonly clock: Clock;
+  private readonly tabs: TabLink;
+  private readonly stopListening: () => void;
 
   #appInfo: AppInfo;
   #user: UserInfo | null = null;
@@ -101,6 +145,11 @@ export class Session extends Notifier {
   #unreached: NetworkException | null = null;
   #unread = 0;
   #expired = false;
+  /** The refresh token this tab last held: what it may clear from the store when its session ends. */
+  #own: string | null = null;
+  /** Refresh tokens this tab knows to be spent (by itself or a sibling): never presented again. */
+  readonly #spent = new Set<string>();
+  #restoreRun: Promise<void> | null = null;
 
   constructor(api: ApiClient, options: SessionOptions) {
     super();
@@ -114,6 +163,8 @@ export class Session extends Notifier {
     // A device known to hold no session starts on the sign-in form, with no restore to wait for.
     this.#restoring = this.hint.read();
     this.clock = options.clock ?? Date.now;
+    this.tabs = options.tabs ?? new LoneTab();
+    this.stopListening = this.tabs.listen(this._hear);
     this.#appInfo = AppInfo.placeholder(
       options.appName ?? AppConfig.appName,
       options.appTagline ?? AppConfig.appTagline,
@@ -129,7 +180,7 @@ export class Session extends Notifier {
       if (this.#user !== null) this.#expired = true;
       return this._signOutLocally();
     },
-    onTokensRefreshed: () => this.keepRefreshedToken(),
+    renew: (held, present) => this._renew(held, present),
   };
 
   get appInfo(): AppInfo {
@@ -224,6 +275,14 @@ export class Session extends Notifier {
    * Without the server it opens the stored profile, and the first call that reaches it renews the token.
    */
   async restore(): Promise<void> {
+    const run = this._restore().finally(() => {
+      if (this.#restoreRun === run) this.#restoreRun = null;
+    });
+    this.#restoreRun = run;
+    return run;
+  }
+
+  private async _restore(): Promise<void> {
     if (!this.#restoring) {
       // A retry: the splash again while it runs.
       this.#restoring = true;
@@ -231,30 +290,47 @@ export class Session extends Notifier {
       this.notifyListeners();
     }
     try {
-      const token = await this.secure.get(REFRESH_TOKEN_KEY);
-      if (token === null) this.hint.write(false);
-      if (token && !(await this._deadlinePassed())) {
-        let answer: SignInAnswer;
-        try {
-          answer = await this.#auth.refresh(token);
-        } catch (error) {
-          if (error instanceof ApiException) this.#expired = true;
-          if (!(error instanceof NetworkException)) throw error;
-          if (!(await this._adoptStored(token))) this.#unreached = error;
-          return;
-        }
-        await this._adopt(answer, false);
-      } else if (token !== null) {
-        // The idle or maximum length passed while the app was closed.
-        this.#expired = true;
-        await this._clearStored();
-      }
+      const found = await this.tabs.withLock(SESSION_LOCK, () => this._renewStored());
+      if (found instanceof SignInAnswer) await this._adopt(found, false);
+      else if (found !== null && !(await this._adoptStored(found.token))) this.#unreached = found.unreached;
     } catch {
-      await this._clearStored();
+      await this._forgetStored();
     } finally {
       this.#restoring = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Under the lock, so that no other tab presents the same token: the stored token renewed and the
+   * new one stored, or the stored token the server could not be asked about, or none.
+   */
+  private async _renewStored(): Promise<SignInAnswer | { token: string; unreached: NetworkException } | null> {
+    const token = await this.secure.get(REFRESH_TOKEN_KEY);
+    if (token === null) {
+      this.hint.write(false);
+      return null;
+    }
+    if (!token || (await this._deadlinePassed())) {
+      // The idle or maximum length passed while the app was closed.
+      this.#expired = true;
+      await this._clearStored();
+      return null;
+    }
+    let answer: SignInAnswer;
+    try {
+      answer = await this.#auth.refresh(token);
+    } catch (error) {
+      if (error instanceof NetworkException) return { token, unreached: error };
+      if (error instanceof ApiException) this.#expired = true;
+      await this._clearStored();
+      return null;
+    }
+    this.#spent.add(token);
+    this.#own = answer.refreshToken;
+    await this.secure.set(REFRESH_TOKEN_KEY, answer.refreshToken);
+    this._tell({ kind: 'renewed', from: token, accessToken: answer.accessToken, refreshToken: answer.refreshToken });
+    return answer;
   }
 
   /** Whether the idle or maximum length passed while the app was in the background. */
@@ -307,14 +383,21 @@ export class Session extends Notifier {
    * when the session's time ran out rather than the user chose it, so the sign-in screen says why.
    */
   async signOut({ expired = false }: { expired?: boolean } = {}): Promise<void> {
-    const token = this.api.refreshToken;
-    if (token) {
-      try {
-        await this.#auth.logout(token);
-      } catch {
-        // Signing out locally is what matters.
+    const held = this.api.refreshToken;
+    // The browser's session ends, whichever token of it is stored now (a sibling tab may have
+    // rotated the one this tab holds); under the lock, so none is rotated meanwhile.
+    await this.tabs.withLock(SESSION_LOCK, async () => {
+      const stored = held ? await this.secure.get(REFRESH_TOKEN_KEY).catch(() => null) : null;
+      for (const token of new Set([held, stored])) {
+        if (!token) continue;
+        try {
+          await this.#auth.logout(token);
+        } catch {
+          // Signing out locally is what matters.
+        }
       }
-    }
+      if (held) await this._clearStored();
+    });
     // A session that ran out keeps its drafts and tenders, for the same user's next sign-in.
     if (!expired) {
       // No write asked after this point keeps anything.
@@ -326,6 +409,13 @@ export class Session extends Notifier {
     // local sign-out forgets the user before anything else can mark the session expired.
     this.#expired = expired;
     await this._signOutLocally();
+    if (held) this._tell({ kind: 'signedOut', expired });
+  }
+
+  /** Stops hearing the other tabs; the session is not used afterwards. */
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 
   /**
@@ -337,6 +427,7 @@ export class Session extends Notifier {
   private async _adopt(answer: SignInAnswer, fresh: boolean): Promise<void> {
     const user = answer.user;
     this.api.setTokens(answer.accessToken, answer.refreshToken);
+    this.#own = answer.refreshToken;
     try {
       // All three finish before a failure is reported.
       const results = await Promise.allSettled([this._loadPermissions(), this._loadMenus(), this._loadConfig()]);
@@ -362,6 +453,7 @@ export class Session extends Notifier {
     }
     if (profile === null) return false;
     this.api.setTokens(null, refreshToken);
+    this.#own = refreshToken;
     this.#permissions = profile.permissions;
     this.#menus = profile.menus;
     this.useFormats(new Formats(profile.config));
@@ -372,22 +464,102 @@ export class Session extends Notifier {
   }
 
   /**
-   * A refresh during use rotates the refresh token, and the server refuses a spent one, so the
-   * stored token must follow or the next start could not resume the session. Writes run one at a
-   * time and each stores the token held when it runs; none runs once the user has signed out.
+   * A refresh during use, one tab of the browser at a time. The server rotates the refresh token
+   * and ends the sign-in when a spent one comes back, so the stored token follows before the lock
+   * is let go, and a tab whose token a sibling rotated presents the sibling's.
    */
-  private keepRefreshedToken = (): void => {
-    this.tokenWrite = this.tokenWrite.then(async () => {
-      const token = this.api.refreshToken;
-      if (this.#user === null || !token) return;
+  private _renew(held: string, present: PresentToken): Promise<Presented> {
+    return this.tabs.withLock(SESSION_LOCK, async () => {
+      // Handed a sibling's pair while waiting, or signed out: the client goes by what it holds now.
+      if (this.api.refreshToken !== held) return 'refused';
+      let stored: string | null = null;
       try {
-        await this.secure.set(REFRESH_TOKEN_KEY, token);
+        stored = await this.secure.get(REFRESH_TOKEN_KEY);
       } catch {
-        // The session goes on; only the next start may have to sign in again.
+        // Unreadable: this tab's own token is all there is.
       }
+      // A stored token this tab has not seen is a sibling's rotation, or another sign-in's.
+      const newer = stored !== null && stored !== '' && stored !== held && !this.#spent.has(stored);
+      const sibling = newer && (await this._storedIsMine());
+      const token = sibling ? stored! : held;
+      const outcome = await present(token);
+      if (outcome === 'refused' || outcome instanceof NetworkException) return outcome;
+      this.#spent.add(token);
+      const now = this.api.refreshToken;
+      // Signed out (or in again) meanwhile: nothing is kept.
+      if (now !== held && now !== token) return outcome;
+      // A sibling's pair handed over during the request, older than this one: the client drops
+      // the outcome of a refresh for a token it no longer holds, so the session hands it over.
+      if (now !== held) this.api.setTokens(outcome.accessToken, outcome.refreshToken);
+      this.#own = outcome.refreshToken;
+      // Another sign-in's token stays stored: this tab follows that sign-in once it hears of it.
+      if (!newer || sibling) {
+        try {
+          await this.secure.set(REFRESH_TOKEN_KEY, outcome.refreshToken);
+        } catch {
+          // The session goes on; only the next start may have to sign in again.
+        }
+      }
+      this._tell({ kind: 'renewed', from: token, ...outcome });
+      return outcome;
     });
+  }
+
+  /** Whether the stored profile is the signed-in user's, so the stored token is this sign-in's or the same user's. */
+  private async _storedIsMine(): Promise<boolean> {
+    const user = this.#user;
+    if (user === null) return false;
+    try {
+      const profile = parseProfile(await this.store.get(PROFILE_KEY));
+      return profile !== null && sameUser(profile.user, user);
+    } catch {
+      return false;
+    }
+  }
+
+  private _tell(news: TabNews): void {
+    try {
+      this.tabs.post(news);
+    } catch {
+      // Unheard, a sibling finds the stored token at its next renewal.
+    }
+  }
+
+  /** What a sibling tab says. */
+  private readonly _hear = (message: unknown): void => {
+    const news = readNews(message);
+    if (news === null) return;
+    if (news.kind === 'renewed') {
+      this.#spent.add(news.from);
+      // The same session's new pair: this tab's access token may still be good, but its refresh
+      // token is spent, and the new access token spares a refresh of its own.
+      if (this.api.refreshToken === news.from) {
+        this.api.setTokens(news.accessToken, news.refreshToken);
+        this.#own = news.refreshToken;
+      }
+    } else if (news.kind === 'signedOut') {
+      if (this.#user === null && this.api.refreshToken === null) return;
+      // The sibling cleared the store; clearing it again could remove a sign-in made since.
+      if (this.#user !== null) this.#expired = news.expired;
+      this.api.clearTokens();
+      this.resetSignedIn();
+      this.notifyListeners();
+    } else {
+      unawaited(() => this._follow({ tenantCode: news.tenantCode, id: news.userId }));
+    }
   };
-  private tokenWrite: Promise<void> = Promise.resolve();
+
+  /** A sibling signed in: this tab takes that sign-in, unless it is signed in as the same user already. */
+  private async _follow(user: { tenantCode: string; id: number }): Promise<void> {
+    // A restore under way may have read the store before the sibling wrote it.
+    if (this.#restoreRun !== null) await this.#restoreRun;
+    if (this.#user !== null && sameUser(this.#user, user)) return;
+    if (this.#user !== null || this.api.refreshToken !== null) {
+      this.api.clearTokens();
+      this.resetSignedIn();
+    }
+    await this.restore();
+  }
 
   private async _loadPermissions(): Promise<void> {
     this.#permissions = await this.#me.permissions();
@@ -407,7 +579,10 @@ export class Session extends Notifier {
     this.useFormats(new Formats(await this.#me.config()));
   }
 
-  /** The refresh token goes to the secure store only; the times and the profile are not secret. */
+  /**
+   * The refresh token goes to the secure store only; the times and the profile are not secret.
+   * A restore stored its token when it renewed it, so only a sign-in stores one here.
+   */
   private async _persist(user: UserInfo, fresh: boolean): Promise<void> {
     const token = this.api.refreshToken;
     if (!token) {
@@ -417,15 +592,21 @@ export class Session extends Notifier {
     const now = String(this.clock());
     // Before the token, so a stop between the two costs only one restore that finds nothing.
     this.hint.write(true);
-    // Also before the token: a token stored without its own profile would open another's.
     const profile = { user, permissions: this.#permissions, menus: this.#menus, config: this.#formats.entries };
-    await this.store.set(PROFILE_KEY, profileText(profile));
-    await this.secure.set(REFRESH_TOKEN_KEY, token);
+    await this.tabs.withLock(SESSION_LOCK, async () => {
+      // A restored session whose stored token is no longer this tab's (another tab signed in since)
+      // leaves that sign-in's profile alone.
+      if (!fresh && (await this.secure.get(REFRESH_TOKEN_KEY)) !== token) return;
+      // Also before the token: a token stored without its own profile would open another's.
+      await this.store.set(PROFILE_KEY, profileText(profile));
+      if (fresh) await this.secure.set(REFRESH_TOKEN_KEY, token);
+    });
     await this.store.set(LAST_USED_KEY, now);
     // A restored session keeps the start time of the sign-in that began it.
     if (fresh || parseTime(await this.store.get(STARTED_AT_KEY)) === null) {
       await this.store.set(STARTED_AT_KEY, now);
     }
+    if (fresh) this._tell({ kind: 'signedIn', tenantCode: user.tenantCode, userId: user.id });
   }
 
   /** Strictly past a limit; a limit of 0 or less is off, and a missing time never expires. */
@@ -444,9 +625,29 @@ export class Session extends Notifier {
   private readonly _signOutLocally = async (): Promise<void> => {
     this.api.clearTokens();
     this.resetSignedIn();
-    await this._clearStored();
+    await this._forgetStored();
     this.notifyListeners();
   };
+
+  /**
+   * Clears the stored session when it is this tab's (or already spent): a token this tab has not
+   * seen belongs to a sibling's later sign-in, which this tab's end must not take with it.
+   */
+  private async _forgetStored(): Promise<void> {
+    try {
+      await this.tabs.withLock(SESSION_LOCK, async () => {
+        let stored: string | null = null;
+        try {
+          stored = await this.secure.get(REFRESH_TOKEN_KEY);
+        } catch {
+          // Unreadable: cleared, as it may still hold this tab's token.
+        }
+        if (!stored || stored === this.#own || this.#spent.has(stored)) await this._clearStored();
+      });
+    } catch {
+      // Left as it is; the next start tries it (and clears it) again.
+    }
+  }
 
   /** The user is signed in: their drafts are theirs, and no expiry is pending. */
   /** What the device keeps per user (drafts, tenders) is the signed-in user's; none while signed out. */

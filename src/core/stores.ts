@@ -55,3 +55,34 @@ export class MemoryStore implements KeyValueStore, SecureStore {
     this.values.delete(key);
   }
 }
+
+/**
+ * The other tabs and windows of this browser that share the stored session: a lock that one of
+ * them holds at a time (not reentrant), and a channel to all the others, never back to the sender.
+ */
+export interface TabLink {
+  withLock<T>(name: string, run: () => Promise<T>): Promise<T>;
+  post(message: unknown): void;
+  /** Returns the function that stops listening. */
+  listen(listener: (message: unknown) => void): () => void;
+}
+
+/** The only tab (a native shell's one web view): the lock orders this process's own runs, and nobody hears. */
+export class LoneTab implements TabLink {
+  readonly #tails = new Map<string, Promise<unknown>>();
+
+  withLock<T>(name: string, run: () => Promise<T>): Promise<T> {
+    const result = (this.#tails.get(name) ?? Promise.resolve()).then(run);
+    this.#tails.set(
+      name,
+      result.catch(() => {}),
+    );
+    return result;
+  }
+
+  post(): void {}
+
+  listen(): () => void {
+    return () => {};
+  }
+}

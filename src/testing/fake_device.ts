@@ -25,3 +25,39 @@ export class FakeClock {
 
   read = (): number => this.now;
 }
+
+/**
+ * The tabs of one browser: one lock for all, and what one tab posts reaches each other tab a turn
+ * later, as a broadcast channel delivers it; with `heard` false every message is lost.
+ * Self-contained, so it stands for the browser whatever the app's own lone-tab lock does.
+ */
+export class TabHub {
+  readonly #tails = new Map<string, Promise<unknown>>();
+  readonly #listeners = new Set<{ from: object; listener: (message: unknown) => void }>();
+
+  constructor(readonly heard = true) {}
+
+  link() {
+    const self = {};
+    return {
+      withLock: <T>(name: string, run: () => Promise<T>): Promise<T> => {
+        const result = (this.#tails.get(name) ?? Promise.resolve()).then(run);
+        this.#tails.set(
+          name,
+          result.catch(() => {}),
+        );
+        return result;
+      },
+      post: (message: unknown): void => {
+        if (!this.heard) return;
+        const copy: unknown = structuredClone(message);
+        for (const l of this.#listeners) if (l.from !== self) setTimeout(() => l.listener(copy), 0);
+      },
+      listen: (listener: (message: unknown) => void): (() => void) => {
+        const entry = { from: self, listener };
+        this.#listeners.add(entry);
+        return () => this.#listeners.delete(entry);
+      },
+    };
+  }
+}
