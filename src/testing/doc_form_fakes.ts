@@ -6,11 +6,22 @@ import type { TextKey } from '../core/i18n';
 import type { JsonMap, SubmitResult } from '../core/models';
 import type { DocFormHost } from '../features/operations/shared/form/doc_form_host';
 import { DocLine, type DocLineFields } from '../features/operations/shared/line/doc_line';
-import { UomOption } from '../features/operations/shared/pickers/product_picker_model';
+import { ProductHit, UomOption } from '../features/operations/shared/pickers/product_picker_model';
 import { deferred, flush } from './deferred';
 
 export const PIECE = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
 export const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });
+
+/** 10 a piece; its documents start in boxes of 12. */
+export const BULB = ProductHit.fromJson({
+  id: 7,
+  code: 'P7',
+  shortName: 'Bulb',
+  primaryUomId: PIECE.id,
+  primaryUomCode: 'PCS',
+  defaultUomId: BOX.id,
+  salesPrice: 10,
+});
 
 /** A stored line as the server sends it: 2 pieces of P7 at 100. */
 export function storedLineJson(f: JsonMap = {}): JsonMap {

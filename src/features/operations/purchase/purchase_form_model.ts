@@ -6,7 +6,8 @@ import type { TextKey } from '../../../core/i18n';
 import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
 import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
-import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
+import { DocFormModel, emptyTexts } from '../shared/form/doc_form_model';
+import { lineJson, trimmedOrNull } from '../shared/form/doc_payload';
 import { DocLine } from '../shared/line/doc_line';
 import { purchaseTotals, QTY_TOLERANCE, serialsComplete, type PurchaseTotals } from '../shared/line/line_math';
 import { amountText, parseAmount } from '../shared/payment/payment_state';
@@ -334,7 +335,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
       deliveryCharge: parseAmount(t.deliveryCharge),
       ...this.narrationJson(),
       status,
-      lines: this.lines.map((l) => this.lineJson(l, 'requisitionLineId')),
+      lines: this.lines.map((l) => lineJson(l, 'requisitionLineId')),
     };
   }
 }

@@ -5,13 +5,8 @@ import { parseDate, startOfToday, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import {
-  DocFormModel,
-  emptyTexts,
-  lineDescriptionJson,
-  lineKeyedJson,
-  type SharedText,
-} from '../shared/form/doc_form_model';
+import { DocFormModel, emptyTexts, type SharedText } from '../shared/form/doc_form_model';
+import { lineDescriptionJson, lineKeyedJson } from '../shared/form/doc_payload';
 import { DocLine } from '../shared/line/doc_line';
 import { purchaseTotals, type PurchaseTotals } from '../shared/line/line_math';
 import { amountText, parseAmount } from '../shared/payment/payment_state';

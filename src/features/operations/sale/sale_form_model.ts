@@ -24,7 +24,8 @@ import type { DocFormHost } from '../shared/form/doc_form_host';
 import type { TenderStore } from '../../../core/tenders';
 import type { PostingSink } from './receipt/receipt_source';
 import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
-import { DocFormModel, emptyTexts, trimmedOrNull } from '../shared/form/doc_form_model';
+import { DocFormModel, emptyTexts } from '../shared/form/doc_form_model';
+import { lineJson, trimmedOrNull } from '../shared/form/doc_payload';
 import type { SaleApi } from './sale_api';
 import {
   SalesCosting,
@@ -611,7 +612,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     body.status = status;
     body.offers = this.engine.applied(this.lines) ? this.engine.appliedOfferPayload(this.quotes) : [];
     body.lines = this.lines.map((l) => ({
-      ...this.lineJson(l, 'orderLineId', { vatRate: l.vatRate, taxRate: l.taxRate }),
+      ...lineJson(l, 'orderLineId', { vatRate: l.vatRate, taxRate: l.taxRate }),
       lots: l.productType !== 'SERIAL' && showLots ? l.lots.map((lot) => lot.toJson()) : [],
     }));
     return body;

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException, NetworkException } from '../../../../core/api_client';
 import { SubmitResult, type JsonMap } from '../../../../core/models';
 import { deferred } from '../../../../testing/deferred';
-import { BOX, fakeDocHost, PIECE } from '../../../../testing/doc_form_fakes';
-import { DocLine } from '../line/doc_line';
-import { ProductHit, type UomOption } from '../pickers/product_picker_model';
-import { DocFormModel, emptyTexts, lineKeyedJson } from './doc_form_model';
+import { BOX, BULB, fakeDocHost, PIECE } from '../../../../testing/doc_form_fakes';
+import type { DocLine } from '../line/doc_line';
+import type { ProductHit, UomOption } from '../pickers/product_picker_model';
+import { DocFormModel, emptyTexts } from './doc_form_model';
+import { lineJson } from './doc_payload';
 
 const SAVED = new SubmitResult({ applied: true, entityId: 9, message: 'Saved SI-9' });
 
@@ -131,7 +132,7 @@ class LineForm extends DocFormModel<never> {
     return this.unitsBlocker();
   }
   payload(status: string): JsonMap {
-    return { status, lines: this.lines.map((l) => this.lineJson(l, 'sourceLineId')) };
+    return { status, lines: this.lines.map((l) => lineJson(l, 'sourceLineId')) };
   }
   protected get partyId() {
     return null;
@@ -153,17 +154,6 @@ class LineForm extends DocFormModel<never> {
     return (this.sent.mock.calls.at(-1)![0].lines as JsonMap[])[0];
   }
 }
-
-/** 10 a piece; its documents start in boxes of 12. */
-const BULB = ProductHit.fromJson({
-  id: 7,
-  code: 'P7',
-  shortName: 'Bulb',
-  primaryUomId: PIECE.id,
-  primaryUomCode: 'PCS',
-  defaultUomId: BOX.id,
-  salesPrice: 10,
-});
 
 /** The line as an editor hands it back: in boxes at `rate` when it had the units, else still per piece. */
 function edited(model: LineForm, f: { rate: number; boxed: boolean }): DocLine {
@@ -232,9 +222,5 @@ describe('a line made from a product', () => {
     expect(model._restoreDraft(draft)).toBe(true);
     await model._loadUnits();
     expect(model.lines[0]).toMatchObject({ uomId: BOX.id, rateUomId: BOX.id, rate: 120 });
-  });
-
-  it('never goes out with its unit beside a rate of another unit', () => {
-    expect(() => lineKeyedJson(DocLine.fromProduct(BULB, true))).toThrow();
   });
 });

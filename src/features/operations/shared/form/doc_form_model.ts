@@ -11,9 +11,10 @@ import { randomUuid } from '../../../../core/random_id';
 import { DISCOUNT_TYPES, DocLine, sameProductLine, type DiscountType } from '../line/doc_line';
 import { _conversionOf, repriceForUom } from '../line/line_math';
 import { discountProblem } from '../line/line_editor_model';
-import { amountText, parseAmount, PaymentState } from '../payment/payment_state';
+import { amountText, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormFields, DocFormHost } from './doc_form_host';
+import { discountJson, narrationJson, partyJson, rateInOtherUnit } from './doc_payload';
 import type { PartySnapshot } from './party_snapshot';
 
 export type SaveStatus = 'DRAFT' | 'POSTED';
@@ -24,11 +25,6 @@ const UNIT_REQUESTS_AT_ONCE = 6;
 /** A stored line's one stand-in unit: neither primary nor converted. */
 function unitsUnknown(line: DocLine): boolean {
   return line.uoms.length < 2 && !line.uoms.some((u) => u.primary);
-}
-
-/** The rate is still a price of another unit than the line's own: a line made from a product, until its units come. */
-function rateInOtherUnit(line: DocLine): boolean {
-  return line.rateUomId !== line.uomId;
 }
 
 /** A line the offers would quote wrong until its units come; an offer's free line is not quoted. */
@@ -62,44 +58,6 @@ function withUnits(line: DocLine, units: UomOption[], formats: Pick<DocFormHost,
   if (_conversionOf(c, c.rateUomId) === null || _conversionOf(c, c.uomId) === null) c.uomId = c.rateUomId;
   repriceForUom(c, formats);
   return c;
-}
-
-export function trimmedOrNull(text: string): string | null {
-  const t = text.trim();
-  return t === '' ? null : t;
-}
-
-/** A line's serials as the server takes them: only a "SERIAL" product carries any. */
-export function serialsJson(line: DocLine): JsonMap[] {
-  return line.productType === 'SERIAL' ? line.serials.map((s) => s.toJson()) : [];
-}
-
-/** A line's quantities, rate and discount as keyed, in the server's order. */
-export function lineKeyedJson(l: DocLine): JsonMap {
-  // The forms hold the save until every line is priced in its own unit; this is the last guard.
-  if (rateInOtherUnit(l)) throw new Error(`The rate of ${l.productCode} is not in the unit it is sent with`);
-  return {
-    quantity: l.quantity,
-    bonusQuantity: l.bonusQuantity,
-    rate: l.rate,
-    discountType: l.discountType,
-    discountValue: l.discountValue,
-  };
-}
-
-/** A line's quantities on its source document, then as keyed. */
-export function lineAmountsJson(l: DocLine): JsonMap {
-  return { orderedQty: l.orderedQty, orderedBonusQty: l.orderedBonusQty, ...lineKeyedJson(l) };
-}
-
-/** A line's description; the server keeps a Bangla one the handset never types. */
-export function lineDescriptionJson(l: DocLine): JsonMap {
-  return { description: trimmedOrNull(l.description), descriptionBn: null };
-}
-
-/** A line's warranty and description. */
-export function lineNotesJson(l: DocLine): JsonMap {
-  return { warrantyId: l.warrantyId, ...lineDescriptionJson(l) };
 }
 
 /** The boxes every document form has: the party, the header discount and the narration. */
@@ -670,36 +628,17 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     }
   }
 
-  /** A line as the server takes it: its source line under `sourceKey`, and `rates` where the form keeps any. */
-  protected lineJson(l: DocLine, sourceKey: string, rates: JsonMap = {}): JsonMap {
-    return {
-      productId: l.productId,
-      uomId: l.uomId,
-      [sourceKey]: l.sourceLineId,
-      ...lineAmountsJson(l),
-      ...rates,
-      ...lineNotesJson(l),
-      serials: serialsJson(l),
-    };
-  }
-
   /** The party boxes, as the server takes them. */
   protected partyJson(): JsonMap {
-    const t = this.texts;
-    return {
-      partyName: trimmedOrNull(t.partyName),
-      partyMobile: trimmedOrNull(t.partyMobile),
-      partyAddress: trimmedOrNull(t.partyAddress),
-      partyAddressBn: null,
-    };
+    return partyJson(this.texts);
   }
 
   protected discountJson(): JsonMap {
-    return { discountType: this.discountType, discountValue: parseAmount(this.texts.discountValue) };
+    return discountJson(this.discountType, this.texts.discountValue);
   }
 
   protected narrationJson(): JsonMap {
-    return { narration: trimmedOrNull(this.texts.narration), narrationBn: null };
+    return narrationJson(this.texts.narration);
   }
 
   /** Clearing an optional choice or date is no change worth asking about on leaving. */
