@@ -95,3 +95,6 @@ export const PERM = {
   PURCHASE: 'OPS.PURCHASE.PURCHASE',
   RECEIVE: 'OPS.PURCHASE.RECEIVE',
 } as const;
+
+/** Both kinds of sale: a right on either opens the sale family's look-ups and its documents. */
+export const SALE_FAMILY: string[] = [PERM.SALE, PERM.COUNTER];

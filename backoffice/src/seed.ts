@@ -12,6 +12,7 @@ import {
   DB_VERSION,
   Store,
   type Account,
+  type ApprovalRequest,
   type Action,
   type Db,
   type FormField,
@@ -1059,6 +1060,26 @@ interface OrderDef {
 type PromotionDef = Pick<Promotion, 'code' | 'title' | 'titleBn' | 'kind' | 'productIds' | 'tiers'> &
   Partial<Pick<Promotion, 'freeProductId'>>;
 
+interface DemoUsers {
+  admin: User;
+  counter: User;
+  viewer: User;
+  clerk: User;
+}
+
+/** The clerk's save that waits for approval, and its request. */
+interface HeldSave {
+  held: Sale;
+  request: ApprovalRequest;
+}
+
+/** The documents the demo notices name. */
+interface NoticeDocs extends HeldSave {
+  openReq: Requisition;
+  lastSale: Sale;
+  lastCounter: Sale;
+}
+
 type NoticeDef = Partial<Notification> &
   Pick<Notification, 'typeName' | 'typeNameBn' | 'title' | 'titleBn' | 'read'> & { minutesAgo: number };
 
@@ -1332,6 +1353,18 @@ class Builder {
 
   party(t: Tenant, code: string) {
     return this.db.parties.find((p) => p.tenantId === t.id && p.code === code)!;
+  }
+
+  suppliers(t: Tenant) {
+    return this.db.parties.filter((p) => p.tenantId === t.id && p.kind === 'SUPPLIER');
+  }
+
+  walkIn(t: Tenant) {
+    return this.db.parties.find((p) => p.id === t.counter.customerId)!;
+  }
+
+  employees(t: Tenant) {
+    return this.db.employees.filter((e) => e.tenantId === t.id);
   }
 
   supplierFor(t: Tenant, p: Product) {
@@ -1799,19 +1832,28 @@ class Builder {
     });
   }
 
-  demoDocuments(t: Tenant, users: { admin: User; counter: User; viewer: User; clerk: User }): void {
-    const { admin, counter, viewer, clerk } = users;
-    const products = this.products(t);
-    const sellable = products.filter((p) => p.productType !== 'SERIAL' && p.code !== 'EL-FN16' && p.code !== 'EL-EX04');
-    const customers = this.db.parties.filter(
-      (p) => p.tenantId === t.id && p.kind === 'CUSTOMER' && p.code !== 'WALKIN',
-    );
-    const walkIn = this.db.parties.find((p) => p.id === t.counter.customerId)!;
-    const emps = this.db.employees.filter((e) => e.tenantId === t.id);
-    const suppliers = this.db.parties.filter((p) => p.tenantId === t.id && p.kind === 'SUPPLIER');
-    const warranty = this.db.warranties.find((w) => w.tenantId === t.id && w.code === 'W-1Y')!;
-
+  demoDocuments(t: Tenant, users: DemoUsers): void {
     // Requisitions and purchases first, so that their document numbers run in date order with the sales.
+    this.demoRequisitions(t, users);
+    this.demoPurchases(t, users);
+    this.demoSalesHistory(t, users);
+    this.demoSalesOrders(t, users.admin);
+    this.demoPhoneSale(t, users.admin);
+    this.demoOpenSales(t, users);
+    this.demoPromotions(t);
+    this.demoNotices(t, users, this.demoHeldSave(t, users));
+  }
+
+  /** Stocked goods that are not serial-numbered: what the demo requisitions and purchases buy. */
+  stockable(t: Tenant): Product[] {
+    return this.products(t).filter((p) => p.productType !== 'SERVICE' && p.productType !== 'SERIAL');
+  }
+
+  /** Requisitions in every status, some of them received in full or in part. */
+  demoRequisitions(t: Tenant, { admin, clerk }: DemoUsers): void {
+    const stockable = this.stockable(t);
+    const suppliers = this.suppliers(t);
+    const emps = this.employees(t);
     const reqPlan: RequisitionStatus[] = [
       ...Array<RequisitionStatus>(14).fill('APPROVED'),
       'CONVERTED',
@@ -1845,7 +1887,6 @@ class Builder {
       'DRAFT',
       'DRAFT',
     ];
-    const stockable = products.filter((p) => p.productType !== 'SERVICE' && p.productType !== 'SERIAL');
     reqPlan.forEach((status, i) => {
       const date = addDays(this.today, -(180 - Math.round((i * 180) / reqPlan.length)));
       const supplier = this.pick(suppliers);
@@ -1868,7 +1909,13 @@ class Builder {
       else if (age === 12 || age === 9)
         this.receive(t, { requisition: r, purchaseDate: addDays(date, 2), share: 0.5 }, admin);
     });
+  }
 
+  /** A year of posted purchases, and today's: one posted, two drafts and a cancelled one. */
+  demoPurchases(t: Tenant, { admin, clerk }: DemoUsers): void {
+    const stockable = this.stockable(t);
+    const suppliers = this.suppliers(t);
+    const emps = this.employees(t);
     for (let d = 360; d >= 0; d -= this.int(4, 7)) {
       const supplier = this.pick(suppliers);
       const own = stockable.filter((p) => this.supplierFor(t, p).id === supplier.id);
@@ -1950,8 +1997,18 @@ class Builder {
       },
       admin,
     );
+  }
 
-    // A year of sales behind the dashboard: one to four a day, more on the last days.
+  /** A year of sales behind the dashboard: one to four a day, more on the last days. */
+  demoSalesHistory(t: Tenant, { admin, counter }: DemoUsers): void {
+    const sellable = this.products(t).filter(
+      (p) => p.productType !== 'SERIAL' && p.code !== 'EL-FN16' && p.code !== 'EL-EX04',
+    );
+    const customers = this.db.parties.filter(
+      (p) => p.tenantId === t.id && p.kind === 'CUSTOMER' && p.code !== 'WALKIN',
+    );
+    const walkIn = this.walkIn(t);
+    const emps = this.employees(t);
     for (let d = 364; d >= 0; d--) {
       const weekday = addDays(this.today, -d);
       const n = d === 0 ? 3 : d < 7 ? this.int(1, 4) : this.int(0, 3);
@@ -1978,8 +2035,10 @@ class Builder {
         this.settle(s, isCounter ? this.pick(['CASH', 'CASH', 'BOTH']) : this.pick(['CASH', 'BANK', 'CREDIT']), t);
       }
     }
+  }
 
-    // Sales orders waiting for delivery; the first is partly delivered.
+  /** Sales orders waiting for delivery; the first is partly delivered. */
+  demoSalesOrders(t: Tenant, admin: User): void {
     const order = ({ customer, daysAgo, lines }: OrderDef) => {
       const o = {
         id: this.store.nextId('salesOrder'),
@@ -2050,8 +2109,11 @@ class Builder {
       admin,
     );
     this.settle(delivery, 'CREDIT', t);
+  }
 
-    // A handset sold two days ago, with its free screen guard, its serial taken out of stock.
+  /** A handset sold two days ago, with its free screen guard, its serial taken out of stock. */
+  demoPhoneSale(t: Tenant, admin: User): void {
+    const warranty = this.db.warranties.find((w) => w.tenantId === t.id && w.code === 'W-1Y')!;
     const phone = this.byCode(t, 'HS-TX1');
     const piece = this.db.serials.find((s) => s.productId === phone.id && s.inStock)!;
     const phoneLot = this.db.lots.find((l) => l.id === piece.lotId)!;
@@ -2086,8 +2148,12 @@ class Builder {
     piece.saleId = phoneSale.id;
     phoneLot.qtyRemaining -= 1;
     guardLot.qtyRemaining -= 1;
+  }
 
-    // Drafts and cancelled sales, one draft claiming a lot so that the lot picker shows it.
+  /** Drafts and cancelled sales, one draft claiming a lot so that the lot picker shows it. */
+  demoOpenSales(t: Tenant, { admin, counter, clerk }: DemoUsers): void {
+    const walkIn = this.walkIn(t);
+    const emps = this.employees(t);
     const oil = this.byCode(t, 'GR-OL01');
     const oilLot = this.db.lots.find((l) => l.productId === oil.id)!;
     this.sale(
@@ -2166,7 +2232,9 @@ class Builder {
       },
       counter,
     );
+  }
 
+  demoPromotions(t: Tenant): void {
     const p = (code: string) => this.byCode(t, code).id;
     const from = addDays(this.today, -60);
     const to = addDays(this.today, 300);
@@ -2223,8 +2291,10 @@ class Builder {
         { min: 50000, amount: 1500 },
       ],
     });
+  }
 
-    // A save of the clerk's that waits for the administrator.
+  /** A save of the clerk's that waits for the administrator. */
+  demoHeldSave(t: Tenant, { admin, clerk }: DemoUsers): HeldSave {
     const held = this.db.sales.find((s) => s.createdBy === clerk.id && s.status === 'DRAFT')!;
     const request = {
       id: this.store.nextId('approval'),
@@ -2239,14 +2309,27 @@ class Builder {
       createdAt: this.ago(95),
     };
     this.db.approvals.push(request);
+    return { held, request };
+  }
 
-    const fan = this.byCode(t, 'EL-FN16');
+  /** What each demo user has been told, read and unread: the administrator first, then the others. */
+  demoNotices(t: Tenant, users: DemoUsers, held: HeldSave): void {
     const openReq = this.db.requisitions
       .filter((r) => r.tenantId === t.id && r.status === 'APPROVED' && r.receiptStatus !== 'RECEIVED')
       .pop()!;
     const posted = this.db.sales.filter((s) => s.tenantId === t.id && s.status === 'POSTED');
-    const lastSale = posted.filter((s) => s.saleType === 'DIRECT').pop()!;
-    const lastCounter = posted.filter((s) => s.saleType === 'COUNTER').pop()!;
+    const named: NoticeDocs = {
+      ...held,
+      openReq,
+      lastSale: posted.filter((s) => s.saleType === 'DIRECT').pop()!,
+      lastCounter: posted.filter((s) => s.saleType === 'COUNTER').pop()!,
+    };
+    this.adminNotices(t, users, named);
+    this.staffNotices(t, users, named);
+  }
+
+  adminNotices(t: Tenant, { admin, clerk }: DemoUsers, { held, request, openReq, lastSale, lastCounter }: NoticeDocs) {
+    const fan = this.byCode(t, 'EL-FN16');
     const lastReceive = this.db.purchases.filter((x) => x.tenantId === t.id && x.purchaseType === 'REQUISITION').pop()!;
     const surma = this.party(t, 'C-006');
     this.notify(t, admin, {
@@ -2367,6 +2450,13 @@ class Builder {
         link: '/accounts/day-close',
       });
     }
+  }
+
+  staffNotices(
+    t: Tenant,
+    { admin, counter, viewer, clerk }: DemoUsers,
+    { held, request, openReq, lastSale }: NoticeDocs,
+  ) {
     this.notify(t, clerk, {
       minutesAgo: 95,
       read: false,

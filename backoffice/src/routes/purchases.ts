@@ -11,12 +11,22 @@ import {
   productOf,
   warrantyOptions,
 } from '../domain/catalog';
+import {
+  deleteDraft,
+  DISCOUNT_TYPES,
+  draftOnly,
+  postStep,
+  putInto,
+  saveDoc,
+  unpostDoc,
+  type DocRef,
+} from '../domain/doc_lifecycle';
 import { isolate, money } from '../domain/format';
 import { lineNet, piecesNeeded, QTY_TOLERANCE } from '../domain/math';
 import { readSerials, serialJson } from '../domain/serials';
 import { receiptStatusOf } from '../domain/stock';
 import { checkFigures, purchaseTotalsOf, requisitionTotals } from '../domain/totals';
-import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
+import { notify, watchers } from '../events';
 import {
   badRequest,
   bodyObject,
@@ -37,7 +47,6 @@ import { registerLookups } from '../lookups';
 import type { Action, Db, Purchase, PurchaseLineRec, Requisition } from '../store';
 
 type Kind = Purchase['purchaseType'];
-const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
 
 function permissionOfPurchase(kind: Kind): string {
   return kind === 'REQUISITION' ? PERM.RECEIVE : PERM.PURCHASE;
@@ -49,6 +58,10 @@ function routeOfPurchase(p: Purchase): string {
 
 function docLabelOf(p: Purchase): string {
   return `${p.purchaseType === 'REQUISITION' ? 'Goods receive' : 'Purchase'} ${p.docNo}`;
+}
+
+function refOf(p: Purchase): DocRef {
+  return { entity: 'PURCHASE', id: p.id, label: docLabelOf(p), amount: p.totals.netTotal };
 }
 
 function purchaseRow(db: Db, p: Purchase) {
@@ -561,8 +574,7 @@ export function registerPurchases(app: FastifyInstance): void {
       keyedSave(req, reply, () => {
         const ctx = ctxOf(req);
         const p = findPurchase(ctx, pathId(req.params), kind, 'UPDATE');
-        if (p.status !== 'DRAFT')
-          throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be changed.`);
+        draftOnly(refOf(p), p.status, 'changed');
         const body = bodyObject(req.body);
         const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
         const updated: Purchase = { ...p, ...readPurchase(ctx, body, kind, p) };
@@ -573,61 +585,30 @@ export function registerPurchases(app: FastifyInstance): void {
     app.delete(`${base}/:id`, async (req) => {
       const ctx = ctxOf(req);
       const p = findPurchase(ctx, pathId(req.params), kind, 'DELETE');
-      if (p.status !== 'DRAFT')
-        throw conflict(`${docLabelOf(p)} is ${p.status.toLowerCase()}; only a draft can be deleted.`);
-      if (ctx.user.needsApproval) {
-        const answer = holdForApproval(ctx, 'PURCHASE', p.id, 'DELETE', docLabelOf(p), p.totals.netTotal);
-        ctx.bo.store.commit();
-        return ok(answer);
-      }
-      ctx.db.purchases = ctx.db.purchases.filter((x) => x.id !== p.id);
-      closeRequests(ctx, 'PURCHASE', p.id);
-      ctx.bo.store.commit();
-      return ok({ applied: true, requestId: null, entityId: p.id, message: `${docLabelOf(p)} was deleted.` });
+      return ok(
+        deleteDraft(ctx, refOf(p), p.status, () => {
+          ctx.db.purchases = ctx.db.purchases.filter((x) => x.id !== p.id);
+        }),
+      );
     });
 
     app.put(`${base}/:id/unpost`, async (req) => {
       const ctx = ctxOf(req);
       const p = findPurchase(ctx, pathId(req.params), kind, 'UPDATE');
-      if (p.status !== 'POSTED') throw conflict(`${docLabelOf(p)} is not posted.`);
-      if (ctx.user.needsApproval) {
-        const answer = holdForApproval(ctx, 'PURCHASE', p.id, 'UNPOST', docLabelOf(p), p.totals.netTotal);
-        ctx.bo.store.commit();
-        return ok(answer);
-      }
-      unpostPurchase(ctx, p);
-      ctx.bo.store.commit();
-      return ok({ applied: true, requestId: null, entityId: p.id, message: `${docLabelOf(p)} is a draft again.` });
+      return ok(unpostDoc(ctx, refOf(p), p.status, () => unpostPurchase(ctx, p)));
     });
   }
 }
 
+/** Stores a new or changed purchase or receive and posts it when asked. */
 function savePurchase(ctx: Ctx, p: Purchase, status: 'DRAFT' | 'POSTED', isNew: boolean) {
-  const db = ctx.db;
-  const replace = () => {
-    if (isNew) db.purchases.push(p);
-    else db.purchases[db.purchases.findIndex((x) => x.id === p.id)] = p;
-  };
-  if (ctx.user.needsApproval) {
-    replace();
-    const answer = holdForApproval(
-      ctx,
-      'PURCHASE',
-      p.id,
-      status === 'POSTED' ? 'POST' : 'SAVE',
-      docLabelOf(p),
-      p.totals.netTotal,
-    );
-    ctx.bo.store.commit();
-    return answer;
-  }
-  if (status === 'POSTED') {
-    postPurchase(ctx, p); // refuses before changing anything
-    closeRequests(ctx, 'PURCHASE', p.id);
-  } else if (isNew)
-    announceDraft(ctx, permissionOfPurchase(p.purchaseType), docLabelOf(p), `${routeOfPurchase(p)}?id=${p.id}`);
-  replace();
-  ctx.bo.store.commit();
-  const verb = status === 'POSTED' ? 'posted' : 'saved as a draft';
-  return { applied: true, requestId: null, entityId: p.id, message: `${docLabelOf(p)} was ${verb}.` };
+  const doc = refOf(p);
+  return saveDoc(ctx, doc, {
+    action: status === 'POSTED' ? 'POST' : 'SAVE',
+    isNew,
+    store: () => putInto(ctx.db.purchases, p),
+    finish: postStep(ctx, doc, () => postPurchase(ctx, p)),
+    permission: permissionOfPurchase(p.purchaseType),
+    link: `${routeOfPurchase(p)}?id=${p.id}`,
+  });
 }

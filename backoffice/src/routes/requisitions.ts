@@ -9,10 +9,11 @@ import {
   partyOptions,
   productOf,
 } from '../domain/catalog';
+import { cancelDoc, deleteDraft, DISCOUNT_TYPES, saveDoc, type DocRef } from '../domain/doc_lifecycle';
 import { isolate } from '../domain/format';
 import { lineNet } from '../domain/math';
 import { checkFigures, requisitionTotals } from '../domain/totals';
-import { announceDraft, approverOf, closeRequests, holdForApproval, notify, watchers } from '../events';
+import { approverOf, closeRequests, notify, watchers } from '../events';
 import {
   badRequest,
   bodyObject,
@@ -33,7 +34,10 @@ import type { Db, Requisition, RequisitionStatus } from '../store';
 
 const STATUSES: RequisitionStatus[] = ['DRAFT', 'SUBMITTED', 'APPROVED', 'REJECTED', 'CANCELLED', 'CONVERTED'];
 const SORTS = ['docNo', 'applicationDate', 'netTotal', 'status', 'supplierName'] as const;
-const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
+
+function refOf(r: Requisition): DocRef {
+  return { entity: 'REQUISITION', id: r.id, label: `Requisition ${r.docNo}`, amount: requisitionTotals(r).netTotal };
+}
 
 function row(db: Db, r: Requisition) {
   const supplier = db.parties.find((p) => p.id === r.supplierId);
@@ -307,46 +311,18 @@ export function registerRequisitions(app: FastifyInstance): void {
     view(ctx);
     need(ctx, PERM.REQUISITION, 'DELETE'); // before the look-up, so that a refusal tells no id apart
     const r = own(ctx, ctx.db.requisitions, pathId(req.params), 'That requisition');
-    if (r.status !== 'DRAFT')
-      throw conflict(`Requisition ${r.docNo} is ${r.status.toLowerCase()}; only a draft can be deleted.`);
-    if (ctx.user.needsApproval) {
-      const answer = holdForApproval(
-        ctx,
-        'REQUISITION',
-        r.id,
-        'DELETE',
-        `Requisition ${r.docNo}`,
-        requisitionTotals(r).netTotal,
-      );
-      ctx.bo.store.commit();
-      return ok(answer);
-    }
-    ctx.db.requisitions = ctx.db.requisitions.filter((x) => x.id !== r.id);
-    closeRequests(ctx, 'REQUISITION', r.id);
-    ctx.bo.store.commit();
-    return ok({ applied: true, requestId: null, entityId: r.id, message: `Requisition ${r.docNo} was deleted.` });
+    return ok(
+      deleteDraft(ctx, refOf(r), r.status, () => {
+        ctx.db.requisitions = ctx.db.requisitions.filter((x) => x.id !== r.id);
+      }),
+    );
   });
 
   app.put(`${P}/:id/cancel`, async (req) => {
     const ctx = ctxOf(req);
     view(ctx);
     const r = changeable(ctx, pathId(req.params), 'cancelled');
-    if (ctx.user.needsApproval) {
-      const answer = holdForApproval(
-        ctx,
-        'REQUISITION',
-        r.id,
-        'CANCEL',
-        `Requisition ${r.docNo}`,
-        requisitionTotals(r).netTotal,
-      );
-      ctx.bo.store.commit();
-      return ok(answer);
-    }
-    r.status = 'CANCELLED';
-    closeRequests(ctx, 'REQUISITION', r.id);
-    ctx.bo.store.commit();
-    return ok({ applied: true, requestId: null, entityId: r.id, message: `Requisition ${r.docNo} was cancelled.` });
+    return ok(cancelDoc(ctx, refOf(r), () => void (r.status = 'CANCELLED')));
   });
 }
 
@@ -363,21 +339,11 @@ function changeable(ctx: Ctx, id: number, verb: 'changed' | 'cancelled'): Requis
 }
 
 function finishSave(ctx: Ctx, r: Requisition, status: 'DRAFT' | 'SUBMITTED', isNew: boolean) {
-  if (ctx.user.needsApproval) {
-    const answer = holdForApproval(
-      ctx,
-      'REQUISITION',
-      r.id,
-      status === 'SUBMITTED' ? 'SUBMIT' : 'SAVE',
-      `Requisition ${r.docNo}`,
-      requisitionTotals(r).netTotal,
-    );
-    ctx.bo.store.commit();
-    return answer;
-  }
-  if (status === 'DRAFT' && isNew)
-    announceDraft(ctx, PERM.REQUISITION, `Requisition ${r.docNo}`, `/operations/purchase-requisition?id=${r.id}`);
-  const message = status === 'SUBMITTED' ? submit(ctx, r) : `Requisition ${r.docNo} was saved as a draft.`;
-  ctx.bo.store.commit();
-  return { applied: true, requestId: null, entityId: r.id, message };
+  return saveDoc(ctx, refOf(r), {
+    action: status === 'SUBMITTED' ? 'SUBMIT' : 'SAVE',
+    isNew,
+    finish: () => submit(ctx, r),
+    permission: PERM.REQUISITION,
+    link: `/operations/purchase-requisition?id=${r.id}`,
+  });
 }

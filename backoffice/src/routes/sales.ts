@@ -1,23 +1,23 @@
+// The sales themselves, direct and counter: listed, read, saved, posted, unposted and deleted.
 import type { FastifyInstance } from 'fastify';
-import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
-import { todayOf } from '../dates';
+import { can, ctxOf, mine, need, needAny, own, PERM, SALE_FAMILY, type Ctx } from '../context';
+import { conversionOf, partyOf, productOf, uomOf } from '../domain/catalog';
 import {
-  accountOptions,
-  conversionOf,
-  employeeOptions,
-  partyOf,
-  partyOptions,
-  productHit,
-  productOf,
-  uomOf,
-  warrantyOptions,
-} from '../domain/catalog';
+  deleteDraft,
+  DISCOUNT_TYPES,
+  draftOnly,
+  postStep,
+  putInto,
+  saveDoc,
+  unpostDoc,
+  type DocRef,
+} from '../domain/doc_lifecycle';
 import { isolate, money } from '../domain/format';
 import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../domain/math';
 import { readSerials, serialJson } from '../domain/serials';
 import { currentStock, deliveredElsewhere } from '../domain/stock';
 import { checkFigures, emptyTotals, saleTotals } from '../domain/totals';
-import { announceDraft, closeRequests, holdForApproval, notify, watchers } from '../events';
+import { notify, watchers } from '../events';
 import {
   badRequest,
   bodyObject,
@@ -34,11 +34,9 @@ import {
   words,
 } from '../http';
 import { keyedSave } from '../idempotency';
-import { registerLookups } from '../lookups';
 import type { Action, AppliedOffer, Db, LotOnLine, Sale, SaleLineRec } from '../store';
 
 const SALE_KINDS = ['DIRECT', 'COUNTER'] as const;
-const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
 /** More than any basket can be quoted by the company's promotions. */
 const MAX_OFFERS = 100;
 
@@ -52,6 +50,10 @@ function routeOfSale(s: Sale): string {
 
 function docLabelOf(s: Sale): string {
   return `${s.saleType === 'COUNTER' ? 'Counter sale' : 'Sale'} ${s.docNo}`;
+}
+
+function refOf(s: Sale): DocRef {
+  return { entity: 'SALE', id: s.id, label: docLabelOf(s), amount: s.totals.netTotal };
 }
 
 function saleRow(db: Db, s: Sale) {
@@ -537,354 +539,15 @@ function unpostSale(ctx: Ctx, sale: Sale): void {
  * that neither answer tells which ids exist.
  */
 function findSale(ctx: Ctx, id: number, action: Action = 'VIEW'): Sale {
-  needAny(ctx, [PERM.SALE, PERM.COUNTER], action);
+  needAny(ctx, SALE_FAMILY, action);
   const s = own(ctx, ctx.db.sales, id, 'That sale');
   if (!can(ctx, permissionOfSale(s.saleType), 'VIEW')) throw notFound('That sale');
   need(ctx, permissionOfSale(s.saleType), action);
   return s;
 }
 
-function salesRead(ctx: Ctx): void {
-  needAny(ctx, [PERM.SALE, PERM.COUNTER], 'VIEW');
-}
-
-interface OfferQuote {
-  promotionId: number;
-  code: string;
-  title: string;
-  titleBn: string;
-  lineNo: number | null;
-  productId: number | null;
-  productName: string | null;
-  productNameBn: string | null;
-  tierNo: number;
-  benefitType: string;
-  discountAmount: number;
-  bonusQty: number;
-  freeProductId: number | null;
-  freeProduct: ReturnType<typeof productHit> | null;
-  explanation: string;
-  exclusive: boolean;
-}
-
-function quoteOffers(
-  ctx: Ctx,
-  on: string,
-  basket: { lineNo: number; productId: number; qty: number; amount: number }[],
-): OfferQuote[] {
-  const db = ctx.db;
-  const quotes: OfferQuote[] = [];
-  const promos = mine(ctx, db.promotions).filter((p) => p.validFrom <= on && on <= p.validTo);
-  const base = (p: (typeof promos)[number], tierNo: number) => ({
-    promotionId: p.id,
-    code: p.code,
-    title: p.title,
-    titleBn: p.titleBn,
-    tierNo,
-    exclusive: false,
-  });
-  for (const promo of promos) {
-    if (promo.kind === 'BILL_DISCOUNT') {
-      const total = basket.reduce((s, l) => s + l.amount, 0);
-      const tierIx = lastTier(promo.tiers, total);
-      if (tierIx < 0) continue;
-      const tier = promo.tiers[tierIx];
-      quotes.push({
-        ...base(promo, tierIx + 1),
-        lineNo: null,
-        productId: null,
-        productName: null,
-        productNameBn: null,
-        benefitType: 'BILL_DISCOUNT',
-        discountAmount: tier.amount ?? 0,
-        bonusQty: 0,
-        freeProductId: null,
-        freeProduct: null,
-        explanation: `A bill of ${money(total)} reaches ${money(tier.min)}: ${money(tier.amount ?? 0)} off the bill.`,
-      });
-      continue;
-    }
-    for (const line of basket) {
-      if (!promo.productIds.includes(line.productId)) continue;
-      const product = db.products.find((p) => p.id === line.productId && p.tenantId === ctx.tenant.id);
-      if (!product) continue;
-      const tierIx = lastTier(promo.tiers, line.qty);
-      if (tierIx < 0) continue;
-      const tier = promo.tiers[tierIx];
-      const common = {
-        ...base(promo, tierIx + 1),
-        lineNo: line.lineNo,
-        productId: line.productId,
-        productName: product.shortName,
-        productNameBn: product.shortNameBn,
-      };
-      if (promo.kind === 'LINE_DISCOUNT') {
-        const amount = (line.amount * (tier.percent ?? 0)) / 100;
-        if (amount <= 0) continue;
-        quotes.push({
-          ...common,
-          benefitType: 'LINE_DISCOUNT',
-          discountAmount: amount,
-          bonusQty: 0,
-          freeProductId: null,
-          freeProduct: null,
-          explanation: `${line.qty} reaches ${tier.min}: ${tier.percent}% off the line.`,
-        });
-        continue;
-      }
-      const bonus = Math.floor(line.qty / (tier.bonusPer ?? 1)) * (tier.bonusQty ?? 0);
-      if (bonus <= 0) continue;
-      const free = promo.kind === 'FREE_PRODUCT' ? db.products.find((p) => p.id === promo.freeProductId) : undefined;
-      quotes.push({
-        ...common,
-        benefitType: promo.kind === 'FREE_PRODUCT' ? 'FREE_PRODUCT' : 'BONUS_SAME',
-        discountAmount: 0,
-        bonusQty: bonus,
-        freeProductId: free?.id ?? null,
-        freeProduct: free ? productHit(db, free) : null,
-        explanation: free
-          ? `Every ${tier.bonusPer} bought brings ${tier.bonusQty} ${free.shortName} free: ${bonus} free.`
-          : `Every ${tier.bonusPer} bought brings ${tier.bonusQty} more free: ${bonus} free.`,
-      });
-    }
-  }
-  return quotes;
-}
-
-function lastTier(tiers: { min: number }[], value: number): number {
-  let ix = -1;
-  tiers.forEach((t, i) => {
-    if (value >= t.min) ix = i;
-  });
-  return ix;
-}
-
 export function registerSales(app: FastifyInstance): void {
   const P = '/api/operations/sales';
-
-  app.get(`${P}/settings`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    return ok(ctx.tenant.salesSettings);
-  });
-
-  app.get(`${P}/costing`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    return ok({ method: ctx.tenant.costing.method, lotRequired: ctx.tenant.costing.lotRequired });
-  });
-
-  app.get(`${P}/counter-settings`, async (req) => {
-    const ctx = ctxOf(req);
-    need(ctx, PERM.COUNTER, 'VIEW');
-    const c = ctx.tenant.counter;
-    const walkIn = ctx.db.parties.find((p) => p.id === c.customerId)!;
-    return ok({
-      customerId: walkIn.id,
-      customerCode: walkIn.code,
-      customerName: walkIn.name,
-      customerNameBn: walkIn.nameBn,
-      paymentModes: c.paymentModes,
-      duePolicy: c.duePolicy,
-    });
-  });
-
-  registerLookups(app, P, {
-    guard: salesRead,
-    options: [
-      ['customer-options', (ctx) => partyOptions(ctx, 'CUSTOMER')],
-      ['employee-options', employeeOptions],
-      ['bank-options', (ctx) => accountOptions(ctx, 'BANK')],
-      ['wallet-options', (ctx) => accountOptions(ctx, 'WALLET')],
-      ['warranty-options', warrantyOptions],
-    ],
-    party: 'CUSTOMER',
-    services: true,
-  });
-
-  app.get('/api/config/tender-methods/options', async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    return ok(mine(ctx, ctx.db.tenderMethods).map((t) => ({ id: t.id, code: t.code, name: t.name, nameBn: t.nameBn })));
-  });
-
-  app.get(`${P}/product/:id/available-lots`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    const p = own(ctx, ctx.db.products, pathId(req.params), 'That product');
-    const claimed = new Map<number, number>();
-    for (const s of mine(ctx, ctx.db.sales)) {
-      if (s.status !== 'DRAFT') continue;
-      for (const l of s.lines)
-        for (const a of l.lots) claimed.set(a.lotId, (claimed.get(a.lotId) ?? 0) + a.qtyPrimary + a.bonusQtyPrimary);
-    }
-    const lots = ctx.db.lots
-      .filter((l) => l.productId === p.id && l.qtyRemaining > 0)
-      .sort((a, b) => a.receivedDate.localeCompare(b.receivedDate) || a.id - b.id)
-      .map((l) => {
-        const supplier = l.supplierId ? ctx.db.parties.find((x) => x.id === l.supplierId) : undefined;
-        const claimedElsewhere = claimed.get(l.id) ?? 0;
-        return {
-          lotId: l.id,
-          lotNo: l.lotNo,
-          receivedDate: l.receivedDate,
-          supplierName: supplier?.name ?? null,
-          supplierNameBn: supplier?.nameBn ?? null,
-          sourceType: l.sourceType,
-          unitCost: l.unitCost,
-          qtyRemaining: l.qtyRemaining,
-          claimedElsewhere,
-          freeToSell: Math.max(0, l.qtyRemaining - claimedElsewhere),
-          warrantyUpto: l.warrantyUpto,
-        };
-      });
-    return ok(lots);
-  });
-
-  app.get(`${P}/product/:id/available-serials`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    const p = own(ctx, ctx.db.products, pathId(req.params), 'That product');
-    return ok(
-      ctx.db.serials
-        .filter((s) => s.productId === p.id && s.inStock)
-        .map((s) => ({
-          id: s.id,
-          serialNo: s.serialNo,
-          modelNo: s.modelNo,
-          purchaseDate: s.purchaseDate,
-          purchaseRate: s.purchaseRate,
-          warrantyUpto: s.warrantyUpto,
-        })),
-    );
-  });
-
-  app.post(`${P}/offers`, async (req) => {
-    const ctx = ctxOf(req);
-    salesRead(ctx);
-    const r = new Reader(bodyObject(req.body));
-    const on = r.date('on');
-    const customerId = r.optInt('customerId');
-    if (customerId != null) partyOf(ctx, customerId, 'CUSTOMER', 'customerId');
-    const basket = r.list('lines', { required: true, max: 300 }).map((l) => ({
-      lineNo: l.int('lineNo'),
-      productId: l.int('productId'),
-      qty: l.num('qty', QUANTITY),
-      amount: l.optNum('amount', 0, { min: 0 }),
-    }));
-    const quotes = quoteOffers(ctx, on, basket);
-    return ok({ totalDiscount: quotes.reduce((s, q) => s + q.discountAmount, 0), quotes });
-  });
-
-  app.get(`${P}/open-orders`, async (req) => {
-    const ctx = ctxOf(req);
-    need(ctx, PERM.SALE, 'VIEW');
-    const db = ctx.db;
-    const rows = mine(ctx, db.salesOrders)
-      .filter((o) => o.status === 'APPROVED')
-      .map((o) => {
-        const pending = o.lines.filter((l) => l.quantity - deliveredElsewhere(db, l.id, 0) > QTY_TOLERANCE).length;
-        const delivered = o.lines.some((l) => deliveredElsewhere(db, l.id, 0) > 0);
-        const customer = db.parties.find((p) => p.id === o.customerId)!;
-        const net = o.lines.reduce((s, l) => s + l.quantity * l.rate, 0);
-        return {
-          id: o.id,
-          docNo: o.docNo,
-          orderDate: o.orderDate,
-          requiredDate: o.requiredDate,
-          customerId: o.customerId,
-          customerName: customer.name,
-          customerNameBn: customer.nameBn,
-          status: o.status,
-          deliveryStatus: pending === 0 ? 'DELIVERED' : delivered ? 'PARTIAL' : 'INTACT',
-          advanceAmount: o.advanceAmount,
-          netTotal: net,
-          lineCount: o.lines.length,
-          pendingLineCount: pending,
-        };
-      })
-      .filter((o) => o.pendingLineCount > 0);
-    return ok(rows);
-  });
-
-  app.get(`${P}/deliver-from/:id`, async (req) => {
-    const ctx = ctxOf(req);
-    need(ctx, PERM.SALE, 'VIEW');
-    const db = ctx.db;
-    const order = own(ctx, db.salesOrders, pathId(req.params), 'That sales order');
-    const customer = db.parties.find((p) => p.id === order.customerId)!;
-    const math = new SalesMath(ctx.tenant.salesSettings.method);
-    const lines = order.lines
-      .map((l) => ({ l, done: deliveredElsewhere(db, l.id, 0) }))
-      .filter(({ l, done }) => l.quantity - done > QTY_TOLERANCE)
-      .map(({ l, done }) => {
-        const p = db.products.find((x) => x.id === l.productId)!;
-        const line = {
-          quantity: l.quantity - done,
-          rate: l.rate,
-          discountType: l.discountType,
-          discountValue: l.discountValue,
-          vatRate: p.vatRate,
-          taxRate: p.taxRate,
-        };
-        return {
-          productId: p.id,
-          productCode: p.code,
-          productName: p.shortName,
-          productNameBn: p.shortNameBn,
-          productType: p.productType,
-          fullPath: p.fullPath,
-          currentStock: currentStock(db, p),
-          uomId: l.uomId,
-          uomCode: uomOf(db, l.uomId)?.code ?? '',
-          orderLineId: l.id,
-          orderedQty: l.quantity,
-          orderedBonusQty: l.bonusQuantity,
-          alreadyDeliveredQty: done,
-          quantity: line.quantity,
-          bonusQuantity: Math.max(0, l.bonusQuantity - deliveredElsewhere(db, l.id, 0, 'bonusQuantity')),
-          rate: l.rate,
-          discountType: l.discountType,
-          discountValue: l.discountValue,
-          vatRate: p.vatRate,
-          taxRate: p.taxRate,
-          warrantyId: null,
-          description: null,
-          lineTotal: math.lineGross(line),
-          serials: [],
-          lots: [],
-        };
-      });
-    if (lines.length === 0) throw conflict(`Sales order ${order.docNo} has nothing left to deliver.`);
-    return ok({
-      id: null,
-      docNo: null,
-      saleType: 'DIRECT',
-      status: 'DRAFT',
-      saleDate: todayOf(ctx.bo, ctx.tenant),
-      customerId: order.customerId,
-      orderId: order.id,
-      orderDocNo: order.docNo,
-      partyName: null,
-      partyMobile: customer.mobile,
-      partyAddress: customer.address,
-      deliveryAddress: order.deliveryAddress,
-      paymentMode: 'CREDIT',
-      cashAmount: 0,
-      bankAmount: 0,
-      mfsAmount: 0,
-      advanceAdjusted: 0,
-      discountType: null,
-      discountValue: 0,
-      vatRate: ctx.tenant.salesSettings.defaultVatRate,
-      taxRate: ctx.tenant.salesSettings.defaultTaxRate,
-      deliveryCharge: 0,
-      otherCharge: 0,
-      vatTaxMethod: ctx.tenant.salesSettings.method,
-      costingMethod: ctx.tenant.costing.method,
-      lines,
-    });
-  });
 
   app.get(P, async (req) => {
     const ctx = ctxOf(req);
@@ -930,8 +593,7 @@ export function registerSales(app: FastifyInstance): void {
     keyedSave(req, reply, () => {
       const ctx = ctxOf(req);
       const sale = findSale(ctx, pathId(req.params), 'UPDATE');
-      if (sale.status !== 'DRAFT')
-        throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be changed.`);
+      draftOnly(refOf(sale), sale.status, 'changed');
       const body = bodyObject(req.body);
       const status = new Reader(body).oneOf('status', ['DRAFT', 'POSTED'] as const, 'DRAFT');
       const fields = readSale(ctx, body, sale);
@@ -944,61 +606,29 @@ export function registerSales(app: FastifyInstance): void {
   app.delete(`${P}/:id`, async (req) => {
     const ctx = ctxOf(req);
     const sale = findSale(ctx, pathId(req.params), 'DELETE');
-    if (sale.status !== 'DRAFT')
-      throw conflict(`${docLabelOf(sale)} is ${sale.status.toLowerCase()}; only a draft can be deleted.`);
-    if (ctx.user.needsApproval) {
-      const answer = holdForApproval(ctx, 'SALE', sale.id, 'DELETE', docLabelOf(sale), sale.totals.netTotal);
-      ctx.bo.store.commit();
-      return ok(answer);
-    }
-    ctx.db.sales = ctx.db.sales.filter((s) => s.id !== sale.id);
-    closeRequests(ctx, 'SALE', sale.id);
-    ctx.bo.store.commit();
-    return ok({ applied: true, requestId: null, entityId: sale.id, message: `${docLabelOf(sale)} was deleted.` });
+    return ok(
+      deleteDraft(ctx, refOf(sale), sale.status, () => {
+        ctx.db.sales = ctx.db.sales.filter((s) => s.id !== sale.id);
+      }),
+    );
   });
 
   app.put(`${P}/:id/unpost`, async (req) => {
     const ctx = ctxOf(req);
     const sale = findSale(ctx, pathId(req.params), 'UPDATE');
-    if (sale.status !== 'POSTED') throw conflict(`${docLabelOf(sale)} is not posted.`);
-    if (ctx.user.needsApproval) {
-      const answer = holdForApproval(ctx, 'SALE', sale.id, 'UNPOST', docLabelOf(sale), sale.totals.netTotal);
-      ctx.bo.store.commit();
-      return ok(answer);
-    }
-    unpostSale(ctx, sale);
-    ctx.bo.store.commit();
-    return ok({ applied: true, requestId: null, entityId: sale.id, message: `${docLabelOf(sale)} is a draft again.` });
+    return ok(unpostDoc(ctx, refOf(sale), sale.status, () => unpostSale(ctx, sale)));
   });
 }
 
-/** Stores a new or changed sale and posts it when asked; answers the SubmitResult. */
+/** Stores a new or changed sale and posts it when asked. */
 function saveSale(ctx: Ctx, sale: Sale, status: 'DRAFT' | 'POSTED', isNew: boolean) {
-  const db = ctx.db;
-  const replace = () => {
-    if (isNew) db.sales.push(sale);
-    else db.sales[db.sales.findIndex((s) => s.id === sale.id)] = sale;
-  };
-  if (ctx.user.needsApproval) {
-    replace();
-    const answer = holdForApproval(
-      ctx,
-      'SALE',
-      sale.id,
-      status === 'POSTED' ? 'POST' : 'SAVE',
-      docLabelOf(sale),
-      sale.totals.netTotal,
-    );
-    ctx.bo.store.commit();
-    return answer;
-  }
-  if (status === 'POSTED') {
-    postSale(ctx, sale); // throws before anything is stored when the post is refused
-    closeRequests(ctx, 'SALE', sale.id);
-  } else if (isNew)
-    announceDraft(ctx, permissionOfSale(sale.saleType), docLabelOf(sale), `${routeOfSale(sale)}?id=${sale.id}`);
-  replace();
-  ctx.bo.store.commit();
-  const verb = status === 'POSTED' ? 'posted' : 'saved as a draft';
-  return { applied: true, requestId: null, entityId: sale.id, message: `${docLabelOf(sale)} was ${verb}.` };
+  const doc = refOf(sale);
+  return saveDoc(ctx, doc, {
+    action: status === 'POSTED' ? 'POST' : 'SAVE',
+    isNew,
+    store: () => putInto(ctx.db.sales, sale),
+    finish: postStep(ctx, doc, () => postSale(ctx, sale)),
+    permission: permissionOfSale(sale.saleType),
+    link: `${routeOfSale(sale)}?id=${sale.id}`,
+  });
 }
