@@ -97,28 +97,13 @@ export const PurchaseLine = record({
 });
 export type PurchaseLine = RecordOf<typeof PurchaseLine.fields>;
 
-/** A stored purchase line as the form edits it: it carries no stock, rates or lots. */
+/** A stored purchase line as the form edits it: it carries no stock, VAT or tax rate, nor lots. */
 export function docLineFromPurchase(line: PurchaseLine): DocLine {
   return DocLine.fromStored({
-    productId: line.productId,
-    productCode: line.productCode,
-    productName: line.productName,
-    productNameBn: line.productNameBn,
-    productType: line.productType,
-    fullPath: line.fullPath,
+    ...line,
     currentStock: 0,
-    uomId: line.uomId,
-    uomCode: line.uomCode,
-    quantity: line.quantity,
-    bonusQuantity: line.bonusQuantity,
-    rate: line.rate,
-    discountType: line.discountType,
-    discountValue: line.discountValue,
-    warrantyId: line.warrantyId,
     description: line.description ?? '',
     sourceLineId: line.requisitionLineId,
-    orderedQty: line.orderedQty,
-    orderedBonusQty: line.orderedBonusQty,
     alreadyDoneQty: line.alreadyReceivedQty,
     alreadyDoneBonusQty: line.alreadyReceivedBonusQty,
     serials: [...line.serials],
