@@ -1,6 +1,7 @@
-// Lenient JSON readers and the records several screens share. The server may
-// send a field missing, null, a number as text or text as a number; readers
-// substitute a default instead of failing.
+// Lenient JSON readers, the helper that declares a record from them, and the
+// records several screens share. The server may send a field missing, null, a
+// number as text or text as a number; readers substitute a default instead of
+// failing.
 
 export type Json = unknown;
 export type JsonMap = Record<string, unknown>;

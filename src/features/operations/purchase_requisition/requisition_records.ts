@@ -9,6 +9,7 @@ import {
   code,
   list,
   record,
+  type Fields,
   type RecordOf,
 } from '../../../core/models';
 import { DISCOUNT_FIELDS, LINE_FIELDS } from '../shared/line/line_fields';
@@ -41,7 +42,7 @@ const HEAD_FIELDS = {
   receiptStatus: code(RECEIPT_STATUSES, 'INTACT'),
   applicationDate: asString,
   supplierId: asInt,
-};
+} satisfies Fields;
 
 /** A stored purchase requisition. */
 export const RequisitionDetail = record({
