@@ -12,9 +12,13 @@ import {
   asString,
   asStringOrNull,
   codeText,
+  fromObject,
+  list,
   MenuNode,
   NamedOption,
   PageResponse,
+  record,
+  recordClass,
   SubmitResult,
   UnknownCode,
   UserInfo,
@@ -163,6 +167,35 @@ describe('asList', () => {
 
   it.each<unknown>([{ n: 1 }, 'x', 5, null, undefined])('%j gives an empty list', (v) => {
     expect(asList(v, read)).toEqual([]);
+  });
+});
+
+describe('records from a field list', () => {
+  const Item = record({
+    id: asInt,
+    name: (v) => asString(v, 'none'),
+    tags: list((m) => asString(m.t)),
+    owner: fromObject((m) => asStringOrNull(m.owner) ?? asStringOrNull(m.oldOwner)),
+  });
+
+  it('reads each field from its own key or from the whole object, and nothing else', () => {
+    expect(Item.fromJson({ id: '4', tags: [{ t: 'a' }, 1], oldOwner: 'Rina', extra: true })).toEqual({
+      id: 4,
+      name: 'none',
+      tags: ['a'],
+      owner: 'Rina',
+    });
+  });
+
+  it('makes a class from some fields, the others as an empty answer reads them', () => {
+    class Box extends recordClass(Item.fields) {
+      get label(): string {
+        return `${this.name}#${this.id}`;
+      }
+    }
+    const box = new Box({ id: 2, owner: undefined });
+    expect([box.label, box.owner, box.tags]).toEqual(['none#2', null, []]);
+    expect(new Box().tags).not.toBe(box.tags);
   });
 });
 

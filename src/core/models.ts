@@ -1,6 +1,7 @@
-// Lenient JSON readers and the records several screens share. The server may
-// send a field missing, null, a number as text or text as a number; readers
-// substitute a default instead of failing.
+// Lenient JSON readers, the helper that declares a record from them, and the
+// records several screens share. The server may send a field missing, null, a
+// number as text or text as a number; readers substitute a default instead of
+// failing.
 
 export type Json = unknown;
 export type JsonMap = Record<string, unknown>;
@@ -141,6 +142,85 @@ export function asList<T>(v: unknown, item: (m: JsonMap) => T): T[] {
   const out: T[] = [];
   for (const e of v) if (isJsonMap(e)) out.push(item(e));
   return out;
+}
+
+/**
+ * How a record reads one field: a reader of the value under the field's own key (`asInt`,
+ * `asStringOrNull`, …, called with that value alone), or `fromObject` for a field that the
+ * server fills from other keys.
+ */
+export type Field<T = unknown> = ValueReader<T> | ObjectReader<T>;
+type ValueReader<T> = (v: unknown) => T;
+interface ObjectReader<T> {
+  readonly fromObject: (m: JsonMap) => T;
+}
+
+/** A record's fields, each named by the JSON key that fills it. */
+export type Fields = Readonly<Record<string, Field>>;
+
+type FieldType<F> = F extends ObjectReader<infer T> ? T : F extends ValueReader<infer T> ? T : never;
+
+/** The record that `fields` read, as `z.infer` gives a schema's type. */
+export type RecordOf<F extends Fields> = { readonly [K in keyof F]: FieldType<F[K]> };
+
+/** A field read from the whole object, e.g. a key with an older name to fall back on. */
+export function fromObject<T>(read: (m: JsonMap) => T): ObjectReader<T> {
+  return { fromObject: read };
+}
+
+/** A field read as `asCode`. */
+export function code<C extends string>(codes: readonly C[], def = ''): ValueReader<Code<C>> {
+  return (v) => asCode(v, codes, def);
+}
+
+/** A field read as `asCodeOrNull`. */
+export function codeOrNull<C extends string>(codes: readonly C[]): ValueReader<Code<C> | null> {
+  return (v) => asCodeOrNull(v, codes);
+}
+
+/** A field read as `asList`. */
+export function list<T>(item: (m: JsonMap) => T): ValueReader<T[]> {
+  return (v) => asList(v, item);
+}
+
+function readerOf<F extends Fields>(fields: F): (m: JsonMap) => RecordOf<F> {
+  const entries = Object.entries(fields);
+  return (m) => {
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of entries) out[key] = typeof field === 'function' ? field(m[key]) : field.fromObject(m);
+    return out as RecordOf<F>;
+  };
+}
+
+/** A record without methods: its fields and its reader. Its type is `RecordOf<typeof X.fields>`. */
+export interface RecordKind<F extends Fields> {
+  readonly fields: F;
+  readonly fromJson: (m: JsonMap) => RecordOf<F>;
+}
+
+export function record<F extends Fields>(fields: F): RecordKind<F> {
+  return { fields, fromJson: readerOf(fields) };
+}
+
+/** The base of a record class: a class that has methods and takes its fields from `fields`. */
+export interface RecordClass<F extends Fields> {
+  /** The fields not given (or given as undefined) are what an empty answer reads as. */
+  new (f?: Partial<RecordOf<F>>): RecordOf<F>;
+  readonly fields: F;
+  readonly read: (m: JsonMap) => RecordOf<F>;
+}
+
+export function recordClass<F extends Fields>(fields: F): RecordClass<F> {
+  const read = readerOf(fields);
+  return class {
+    static readonly fields = fields;
+    static readonly read = read;
+
+    constructor(f: Partial<RecordOf<F>> = {}) {
+      const given = Object.entries(f).filter(([, v]) => v !== undefined);
+      Object.assign(this, read({}), Object.fromEntries(given));
+    }
+  } as unknown as RecordClass<F>;
 }
 
 export class PageResponse<T> {

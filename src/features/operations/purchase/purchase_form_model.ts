@@ -8,12 +8,12 @@ import type { DocFormHost } from '../shared/form/doc_form_host';
 import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts } from '../shared/form/doc_form_model';
 import { lineJson, trimmedOrNull } from '../shared/form/doc_payload';
-import { DocLine } from '../shared/line/doc_line';
+import type { DocLine } from '../shared/line/doc_line';
 import { purchaseTotals, QTY_TOLERANCE, serialsComplete, type PurchaseTotals } from '../shared/line/line_math';
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { PurchaseApi } from './purchase_api';
-import { PurchaseKind, type OpenRequisition, type PurchaseDetail } from './purchase_records';
+import { docLineFromPurchase, PurchaseKind, type OpenRequisition, type PurchaseDetail } from './purchase_records';
 
 export type PurchaseFormApi = Pick<
   PurchaseApi,
@@ -128,7 +128,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     // A purchase pays by cash, bank or credit; the wallet and advance fields are not its own.
     const { paymentMode, cashAmount, bankAmount, bankAccountId, creditDays } = detail;
     this.takePayment({ paymentMode, cashAmount, bankAmount, bankAccountId, creditDays });
-    this.lines = detail.lines.map((l) => DocLine.fromPurchaseLine(l));
+    this.lines = detail.lines.map((l) => docLineFromPurchase(l));
     return this._loadUnits();
   }
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Strings } from '../../../core/i18n';
 import { UnknownCode } from '../../../core/models';
 import { PartySnapshot } from '../shared/form/party_snapshot';
-import { OpenRequisition, PURCHASE_STATUSES, PurchaseDetail, PurchaseKind, PurchaseLine } from './purchase_records';
+import {
+  docLineFromPurchase,
+  OpenRequisition,
+  PURCHASE_STATUSES,
+  PurchaseDetail,
+  PurchaseKind,
+  PurchaseLine,
+} from './purchase_records';
 
 describe('PurchaseKind', () => {
   it('carries nine values per kind', () => {
@@ -108,5 +115,44 @@ describe('party and requisition summaries', () => {
       netTotal: 0,
       pendingLineCount: 3,
     });
+  });
+});
+
+const serials = [{ stockSerialId: 11, serialNo: 'A1', bonus: true }, { serialNo: 'A2' }];
+const lots = [{ lotId: 3, lotNo: 'L3', qtyPrimary: 2, bonusQtyPrimary: 0.5, unitCost: 7 }];
+
+describe('DocLine', () => {
+  it('is made from a stored purchase line without stock, rates or lots', () => {
+    const l = docLineFromPurchase(
+      PurchaseLine.fromJson({
+        productId: 7,
+        productType: 'SERIAL',
+        uomId: 1,
+        uomCode: 'PCS',
+        requisitionLineId: 55,
+        orderedQty: 6,
+        alreadyReceivedQty: 2,
+        alreadyReceivedBonusQty: 1,
+        quantity: 3,
+        rate: 9,
+        vatRate: 5,
+        currentStock: 12,
+        description: 'boxed',
+        serials,
+        lots,
+      }),
+    );
+    expect(l).toMatchObject({
+      currentStock: 0,
+      vatRate: 0,
+      taxRate: 0,
+      sourceLineId: 55,
+      orderedQty: 6,
+      alreadyDoneQty: 2,
+      alreadyDoneBonusQty: 1,
+      description: 'boxed',
+      lots: [],
+    });
+    expect(l.serials).toHaveLength(2);
   });
 });

@@ -15,7 +15,7 @@ import {
   type NamedOption,
   type SubmitResult,
 } from '../../../core/models';
-import { DISCOUNT_TYPES, DocLine } from '../shared/line/doc_line';
+import { DISCOUNT_TYPES, type DocLine } from '../shared/line/doc_line';
 import { QTY_TOLERANCE, SalesMath, SalesTotals } from '../shared/line/line_math';
 import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers/offer_engine';
 import { amountText, parseAmount, type PaymentState } from '../shared/payment/payment_state';
@@ -28,6 +28,7 @@ import { DocFormModel, emptyTexts } from '../shared/form/doc_form_model';
 import { lineJson, trimmedOrNull } from '../shared/form/doc_payload';
 import type { SaleApi } from './sale_api';
 import {
+  docLineFromSale,
   SalesCosting,
   SalesSettings,
   type CounterSaleSettings,
@@ -234,7 +235,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     t.otherCharge = amountText(detail.otherCharge);
     this.settings = this.settings.withMethod(detail.vatTaxMethod);
     this.takePayment(detail);
-    this.lines = detail.lines.map((l) => DocLine.fromSaleLine(l));
+    this.lines = detail.lines.map((l) => docLineFromSale(l));
     // Lines are stored as ordinary ones: a stored free line taken as the user's own would be
     // given a second time by the next offers, and could never be edited for its lots.
     for (const line of this.lines) {

@@ -3,6 +3,7 @@ import { Strings } from '../../../core/i18n';
 import { UnknownCode } from '../../../core/models';
 import {
   CounterSaleSettings,
+  docLineFromSale,
   OpenSalesOrder,
   SaleDetail,
   SaleKind,
@@ -155,5 +156,61 @@ describe('stored sales', () => {
       customerNameBn: null,
       netTotal: 150,
     });
+  });
+});
+
+const serials = [{ stockSerialId: 11, serialNo: 'A1', bonus: true }, { serialNo: 'A2' }];
+const lots = [{ lotId: 3, lotNo: 'L3', qtyPrimary: 2, bonusQtyPrimary: 0.5, unitCost: 7 }];
+
+describe('DocLine', () => {
+  it('is made from a stored sale line', () => {
+    const l = docLineFromSale(
+      SaleLine.fromJson({
+        productId: 7,
+        productCode: 'P7',
+        productName: 'Napa',
+        uomId: 2,
+        uomCode: 'BOX',
+        orderLineId: 90,
+        orderedQty: 10,
+        orderedBonusQty: 1,
+        alreadyDeliveredQty: 4,
+        quantity: '2.5',
+        bonusQuantity: 1,
+        rate: 120,
+        discountType: 'PERCENT',
+        discountValue: 5,
+        vatRate: 5,
+        taxRate: 2,
+        warrantyId: 4,
+        currentStock: 33,
+        serials,
+        lots,
+      }),
+    );
+    expect(l).toMatchObject({
+      productType: 'NON_SERIAL',
+      uomId: 2,
+      rateUomId: 2,
+      quantity: 2.5,
+      rate: 120,
+      discountType: 'PERCENT',
+      vatRate: 5,
+      taxRate: 2,
+      warrantyId: 4,
+      description: '',
+      currentStock: 33,
+      sourceLineId: 90,
+      orderedQty: 10,
+      orderedBonusQty: 1,
+      alreadyDoneQty: 4,
+      alreadyDoneBonusQty: 0,
+    });
+    expect([l.uomCode, l.conversion, l.uom?.fullName, l.uom?.primary]).toEqual(['BOX', 1, 'BOX', false]);
+    expect(l.serials.map((s) => s.toJson())).toEqual([
+      { stockSerialId: 11, serialNo: 'A1', modelNo: null, bonus: true },
+      { serialNo: 'A2', modelNo: null, bonus: false },
+    ]);
+    expect(l.lots.map((x) => x.toJson())).toEqual(lots);
   });
 });

@@ -2,22 +2,32 @@
 
 import {
   asBool,
-  asCode,
-  asCodeOrNull,
   asDouble,
   asInt,
   asIntOrNull,
   asList,
   asString,
   asStringOrNull,
+  code,
   codeOf,
+  fromObject,
+  list,
+  record,
+  recordClass,
   type Code,
   type JsonMap,
+  type RecordOf,
 } from '../../../core/models';
 import type { TextKey } from '../../../core/i18n';
-import { DISCOUNT_TYPES, SaleLot, type DiscountType } from '../shared/line/doc_line';
-import { PAYMENT_MODES, type PaymentMode } from '../shared/payment/payment_state';
-import { SerialEntry } from '../shared/serials/serial_entry_model';
+import { PARTY_FIELDS } from '../shared/form/party_snapshot';
+import { DocLine, SaleLot } from '../shared/line/doc_line';
+import { DISCOUNT_FIELDS, LINE_FIELDS, STOCK_LINE_FIELDS } from '../shared/line/line_fields';
+import {
+  PAYMENT_FIELDS,
+  PAYMENT_MODES,
+  WALLET_ADVANCE_FIELDS,
+  type PaymentMode,
+} from '../shared/payment/payment_state';
 
 export const SALE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;
 export type SaleStatus = (typeof SALE_STATUSES)[number];
@@ -71,40 +81,17 @@ export class SaleKind {
   }
 }
 
-/** The company's sales settings. */
-export class SalesSettings {
-  readonly productWiseVat: boolean;
-  readonly productWiseTax: boolean;
-  readonly defaultVatRate: number;
-  readonly defaultTaxRate: number;
+/** The company's sales settings. Made without arguments: what the form holds before the settings load. */
+export class SalesSettings extends recordClass({
+  productWiseVat: asBool,
+  productWiseTax: asBool,
+  defaultVatRate: asDouble,
+  defaultTaxRate: asDouble,
   /** VAT/tax method: "EXCLUSIVE", "INCLUSIVE" or the server's third method. */
-  readonly method: string;
-
-  /** Without arguments: what the form holds before the settings load. */
-  constructor(
-    f: {
-      productWiseVat?: boolean;
-      productWiseTax?: boolean;
-      defaultVatRate?: number;
-      defaultTaxRate?: number;
-      method?: string;
-    } = {},
-  ) {
-    this.productWiseVat = f.productWiseVat ?? false;
-    this.productWiseTax = f.productWiseTax ?? false;
-    this.defaultVatRate = f.defaultVatRate ?? 0;
-    this.defaultTaxRate = f.defaultTaxRate ?? 0;
-    this.method = f.method ?? 'EXCLUSIVE';
-  }
-
+  method: (v) => asString(v, 'EXCLUSIVE'),
+}) {
   static fromJson(m: JsonMap): SalesSettings {
-    return new SalesSettings({
-      productWiseVat: asBool(m.productWiseVat),
-      productWiseTax: asBool(m.productWiseTax),
-      defaultVatRate: asDouble(m.defaultVatRate),
-      defaultTaxRate: asDouble(m.defaultTaxRate),
-      method: asString(m.method, 'EXCLUSIVE'),
-    });
+    return new SalesSettings(SalesSettings.read(m));
   }
 
   /** A stored sale keeps the method it was made with. */
@@ -114,17 +101,12 @@ export class SalesSettings {
 }
 
 /** How sales are costed. */
-export class SalesCosting {
-  readonly costingMethod: string;
-  readonly lotRequired: boolean;
-
-  constructor(f: { costingMethod?: string; lotRequired?: boolean } = {}) {
-    this.costingMethod = f.costingMethod ?? 'WEIGHTED_AVG';
-    this.lotRequired = f.lotRequired ?? false;
-  }
-
+export class SalesCosting extends recordClass({
+  costingMethod: fromObject((m) => asString(m.method, 'WEIGHTED_AVG')),
+  lotRequired: asBool,
+}) {
   static fromJson(m: JsonMap): SalesCosting {
-    return new SalesCosting({ costingMethod: asString(m.method, 'WEIGHTED_AVG'), lotRequired: asBool(m.lotRequired) });
+    return new SalesCosting(SalesCosting.read(m));
   }
 
   /** Sale lines name their stock lots. */
@@ -134,242 +116,114 @@ export class SalesCosting {
 }
 
 /** Settings of counter sales: the walk-in account and what posting allows. */
-export class CounterSaleSettings {
+export const CounterSaleSettings = record({
+  // Older servers name the walk-in account as a supplier.
   /** The walk-in customer account every counter sale is booked to. */
-  readonly customerId: number | null;
-  readonly customerName: string;
-  readonly customerNameBn: string | null;
+  customerId: fromObject((m) => asIntOrNull(m.customerId) ?? asIntOrNull(m.supplierId)),
+  customerName: fromObject((m) => asStringOrNull(m.customerName) ?? asString(m.supplierName)),
+  customerNameBn: fromObject((m) => asStringOrNull(m.customerNameBn) ?? asStringOrNull(m.supplierNameBn)),
   /** Payment modes offered, in order; a mode the app does not know is kept and takes cash. */
-  readonly paymentModes: Code<PaymentMode>[];
+  paymentModes: (v): Code<PaymentMode>[] =>
+    Array.isArray(v)
+      ? v.filter((e) => e !== null && e !== undefined).map((e) => codeOf(asString(e), PAYMENT_MODES))
+      : ['CASH'],
   /** "WARN" or "NOT_ALLOWED": what posting does with an unpaid balance. */
-  readonly duePolicy: string;
-
-  private constructor(m: JsonMap) {
-    // Older servers name the walk-in account as a supplier.
-    this.customerId = asIntOrNull(m.customerId) ?? asIntOrNull(m.supplierId);
-    this.customerName = asStringOrNull(m.customerName) ?? asString(m.supplierName);
-    this.customerNameBn = asStringOrNull(m.customerNameBn) ?? asStringOrNull(m.supplierNameBn);
-    const modes = m.paymentModes;
-    this.paymentModes = Array.isArray(modes)
-      ? modes.filter((e) => e !== null && e !== undefined).map((e) => codeOf(asString(e), PAYMENT_MODES))
-      : ['CASH'];
-    this.duePolicy = asString(m.duePolicy, 'WARN');
-  }
-
-  static fromJson(m: JsonMap): CounterSaleSettings {
-    return new CounterSaleSettings(m);
-  }
-}
+  duePolicy: (v) => asString(v, 'WARN'),
+});
+export type CounterSaleSettings = RecordOf<typeof CounterSaleSettings.fields>;
 
 /** One stored sale line. */
-export class SaleLine {
-  readonly productId: number;
-  readonly productCode: string;
-  readonly productName: string;
-  readonly productNameBn: string | null;
-  readonly productType: string;
-  readonly uomId: number;
-  readonly uomCode: string;
+export const SaleLine = record({
+  ...LINE_FIELDS,
+  ...STOCK_LINE_FIELDS,
   /** The unit's name, for what the customer reads; none from a server that sends only the code. */
-  readonly uomName: string | null;
-  readonly uomNameBn: string | null;
-  readonly orderLineId: number | null;
-  readonly orderedQty: number;
-  readonly orderedBonusQty: number;
-  readonly alreadyDeliveredQty: number;
-  readonly quantity: number;
-  readonly bonusQuantity: number;
-  readonly rate: number;
-  readonly discountType: Code<DiscountType> | null;
-  readonly discountValue: number;
-  readonly vatRate: number;
-  readonly taxRate: number;
-  readonly warrantyId: number | null;
-  readonly description: string | null;
-  readonly fullPath: string | null;
-  readonly currentStock: number;
-  readonly serials: SerialEntry[];
-  readonly lots: SaleLot[];
+  uomName: asStringOrNull,
+  uomNameBn: asStringOrNull,
+  orderLineId: asIntOrNull,
+  alreadyDeliveredQty: asDouble,
+  vatRate: asDouble,
+  taxRate: asDouble,
+  currentStock: asDouble,
+  lots: list(SaleLot.fromJson),
+});
+export type SaleLine = RecordOf<typeof SaleLine.fields>;
 
-  private constructor(m: JsonMap) {
-    this.productId = asInt(m.productId);
-    this.productCode = asString(m.productCode);
-    this.productName = asString(m.productName);
-    this.productNameBn = asStringOrNull(m.productNameBn);
-    this.productType = asString(m.productType, 'NON_SERIAL');
-    this.uomId = asInt(m.uomId);
-    this.uomCode = asString(m.uomCode);
-    this.uomName = asStringOrNull(m.uomName);
-    this.uomNameBn = asStringOrNull(m.uomNameBn);
-    this.orderLineId = asIntOrNull(m.orderLineId);
-    this.orderedQty = asDouble(m.orderedQty);
-    this.orderedBonusQty = asDouble(m.orderedBonusQty);
-    this.alreadyDeliveredQty = asDouble(m.alreadyDeliveredQty);
-    this.quantity = asDouble(m.quantity);
-    this.bonusQuantity = asDouble(m.bonusQuantity);
-    this.rate = asDouble(m.rate);
-    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
-    this.discountValue = asDouble(m.discountValue);
-    this.vatRate = asDouble(m.vatRate);
-    this.taxRate = asDouble(m.taxRate);
-    this.warrantyId = asIntOrNull(m.warrantyId);
-    this.description = asStringOrNull(m.description);
-    this.fullPath = asStringOrNull(m.fullPath);
-    this.currentStock = asDouble(m.currentStock);
-    this.serials = asList(m.serials, SerialEntry.fromJson);
-    this.lots = asList(m.lots, SaleLot.fromJson);
-  }
-
-  static fromJson(m: JsonMap): SaleLine {
-    return new SaleLine(m);
-  }
+/** A stored sale line as the form edits it. */
+export function docLineFromSale(line: SaleLine): DocLine {
+  return DocLine.fromStored({
+    ...line,
+    description: line.description ?? '',
+    sourceLineId: line.orderLineId,
+    alreadyDoneQty: line.alreadyDeliveredQty,
+    serials: [...line.serials],
+    lots: [...line.lots],
+  });
 }
 
 /** A stored sale, or a delivery prepared from a sales order (then without id). */
-export class SaleDetail {
-  readonly id: number | null;
-  readonly docNo: string | null;
-  readonly status: Code<SaleStatus>;
-  readonly saleDate: string;
-  readonly customerId: number;
-  readonly orderId: number | null;
-  readonly orderDocNo: string | null;
-  readonly soldByEmpId: number | null;
-  readonly partyName: string | null;
-  readonly partyMobile: string | null;
-  readonly partyAddress: string | null;
-  readonly customerRefNo: string | null;
-  readonly customerRefDate: string | null;
-  readonly deliveryDate: string | null;
-  readonly deliveryAddress: string | null;
-  readonly paymentMode: Code<PaymentMode> | null;
-  readonly cashAmount: number;
-  readonly bankAmount: number;
-  readonly mfsAmount: number;
-  readonly advanceAdjusted: number;
-  readonly bankAccountId: number | null;
-  readonly mfsAccountId: number | null;
-  readonly creditDays: number | null;
-  readonly discountType: Code<DiscountType> | null;
-  readonly discountValue: number;
-  readonly vatRate: number;
-  readonly taxRate: number;
-  readonly deliveryCharge: number;
-  readonly otherCharge: number;
-  readonly vatTaxMethod: string;
-  readonly narration: string | null;
-  readonly billToCustomerId: number | null;
-  readonly tenderMethodId: number | null;
+export const SaleDetail = record({
+  id: asIntOrNull,
+  docNo: asStringOrNull,
+  status: code(SALE_STATUSES, 'DRAFT'),
+  saleDate: asString,
+  customerId: asInt,
+  orderId: asIntOrNull,
+  orderDocNo: asStringOrNull,
+  soldByEmpId: asIntOrNull,
+  ...PARTY_FIELDS,
+  customerRefNo: asStringOrNull,
+  customerRefDate: asStringOrNull,
+  deliveryDate: asStringOrNull,
+  deliveryAddress: asStringOrNull,
+  ...PAYMENT_FIELDS,
+  ...WALLET_ADVANCE_FIELDS,
+  ...DISCOUNT_FIELDS,
+  vatRate: asDouble,
+  taxRate: asDouble,
+  deliveryCharge: asDouble,
+  otherCharge: asDouble,
+  vatTaxMethod: (v) => asString(v, 'EXCLUSIVE'),
+  narration: asStringOrNull,
+  billToCustomerId: asIntOrNull,
+  tenderMethodId: asIntOrNull,
   /** When it was posted and by whom; none from a server that does not say. */
-  readonly postedAt: string | null;
-  readonly postedByName: string | null;
-  readonly postedByNameBn: string | null;
-  readonly lines: SaleLine[];
+  postedAt: asStringOrNull,
+  postedByName: asStringOrNull,
+  postedByNameBn: asStringOrNull,
+  lines: list(SaleLine.fromJson),
   /** The products the stored offers gave free, so their lines are known again as the offers'. */
-  readonly freeProductIds: number[];
-
-  private constructor(m: JsonMap) {
-    this.id = asIntOrNull(m.id);
-    this.docNo = asStringOrNull(m.docNo);
-    this.status = asCode(m.status, SALE_STATUSES, 'DRAFT');
-    this.saleDate = asString(m.saleDate);
-    this.customerId = asInt(m.customerId);
-    this.orderId = asIntOrNull(m.orderId);
-    this.orderDocNo = asStringOrNull(m.orderDocNo);
-    this.soldByEmpId = asIntOrNull(m.soldByEmpId);
-    this.partyName = asStringOrNull(m.partyName);
-    this.partyMobile = asStringOrNull(m.partyMobile);
-    this.partyAddress = asStringOrNull(m.partyAddress);
-    this.customerRefNo = asStringOrNull(m.customerRefNo);
-    this.customerRefDate = asStringOrNull(m.customerRefDate);
-    this.deliveryDate = asStringOrNull(m.deliveryDate);
-    this.deliveryAddress = asStringOrNull(m.deliveryAddress);
-    this.paymentMode = asCodeOrNull(m.paymentMode, PAYMENT_MODES);
-    this.cashAmount = asDouble(m.cashAmount);
-    this.bankAmount = asDouble(m.bankAmount);
-    this.mfsAmount = asDouble(m.mfsAmount);
-    this.advanceAdjusted = asDouble(m.advanceAdjusted);
-    this.bankAccountId = asIntOrNull(m.bankAccountId);
-    this.mfsAccountId = asIntOrNull(m.mfsAccountId);
-    this.creditDays = asIntOrNull(m.creditDays);
-    this.discountType = asCodeOrNull(m.discountType, DISCOUNT_TYPES);
-    this.discountValue = asDouble(m.discountValue);
-    this.vatRate = asDouble(m.vatRate);
-    this.taxRate = asDouble(m.taxRate);
-    this.deliveryCharge = asDouble(m.deliveryCharge);
-    this.otherCharge = asDouble(m.otherCharge);
-    this.vatTaxMethod = asString(m.vatTaxMethod, 'EXCLUSIVE');
-    this.narration = asStringOrNull(m.narration);
-    this.billToCustomerId = asIntOrNull(m.billToCustomerId);
-    this.tenderMethodId = asIntOrNull(m.tenderMethodId);
-    this.postedAt = asStringOrNull(m.postedAt);
-    this.postedByName = asStringOrNull(m.postedByName);
-    this.postedByNameBn = asStringOrNull(m.postedByNameBn);
-    this.lines = asList(m.lines, SaleLine.fromJson);
-    this.freeProductIds = asList(m.offers, (o) =>
-      asDouble(o.bonusQty) > 0 ? asIntOrNull(o.freeProductId) : null,
-    ).filter((id) => id !== null);
-  }
-
-  static fromJson(m: JsonMap): SaleDetail {
-    return new SaleDetail(m);
-  }
-}
+  freeProductIds: fromObject((m): number[] =>
+    asList(m.offers, (o) => (asDouble(o.bonusQty) > 0 ? asIntOrNull(o.freeProductId) : null)).filter(
+      (id) => id !== null,
+    ),
+  ),
+});
+export type SaleDetail = RecordOf<typeof SaleDetail.fields>;
 
 /** A sales order still waiting for goods. */
-export class OpenSalesOrder {
-  readonly id: number;
-  readonly docNo: string;
-  readonly orderDate: string;
-  readonly customerName: string;
-  readonly customerNameBn: string | null;
-  readonly netTotal: number;
-
-  private constructor(m: JsonMap) {
-    this.id = asInt(m.id);
-    this.docNo = asString(m.docNo);
-    this.orderDate = asString(m.orderDate);
-    this.customerName = asString(m.customerName);
-    this.customerNameBn = asStringOrNull(m.customerNameBn);
-    this.netTotal = asDouble(m.netTotal);
-  }
-
-  static fromJson(m: JsonMap): OpenSalesOrder {
-    return new OpenSalesOrder(m);
-  }
-}
+export const OpenSalesOrder = record({
+  id: asInt,
+  docNo: asString,
+  orderDate: asString,
+  customerName: asString,
+  customerNameBn: asStringOrNull,
+  netTotal: asDouble,
+});
+export type OpenSalesOrder = RecordOf<typeof OpenSalesOrder.fields>;
 
 /** One sale in a sale list. */
-export class SaleRow {
-  readonly id: number;
-  readonly docNo: string;
-  readonly saleType: string;
-  readonly status: Code<SaleStatus>;
-  readonly saleDate: string;
-  readonly customerName: string;
-  readonly customerNameBn: string | null;
-  readonly partyName: string | null;
-  readonly orderDocNo: string | null;
-  readonly netTotal: number;
-  readonly dueAmount: number;
-  readonly lineCount: number;
-
-  private constructor(m: JsonMap) {
-    this.id = asInt(m.id);
-    this.docNo = asString(m.docNo);
-    this.saleType = asString(m.saleType);
-    this.status = asCode(m.status, SALE_STATUSES);
-    this.saleDate = asString(m.saleDate);
-    this.customerName = asString(m.customerName);
-    this.customerNameBn = asStringOrNull(m.customerNameBn);
-    this.partyName = asStringOrNull(m.partyName);
-    this.orderDocNo = asStringOrNull(m.orderDocNo);
-    this.netTotal = asDouble(m.netTotal);
-    this.dueAmount = asDouble(m.dueAmount);
-    this.lineCount = asInt(m.lineCount);
-  }
-
-  static fromJson(m: JsonMap): SaleRow {
-    return new SaleRow(m);
-  }
-}
+export const SaleRow = record({
+  id: asInt,
+  docNo: asString,
+  saleType: asString,
+  status: code(SALE_STATUSES),
+  saleDate: asString,
+  customerName: asString,
+  customerNameBn: asStringOrNull,
+  partyName: asStringOrNull,
+  orderDocNo: asStringOrNull,
+  netTotal: asDouble,
+  dueAmount: asDouble,
+  lineCount: asInt,
+});
+export type SaleRow = RecordOf<typeof SaleRow.fields>;

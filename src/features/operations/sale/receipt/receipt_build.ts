@@ -8,9 +8,8 @@ import { parseDate, type Formats } from '../../../../core/formats';
 import type { Strings, TextKey } from '../../../../core/i18n';
 import { codeText } from '../../../../core/models';
 import type { KeptTender } from '../../../../core/tenders';
-import { DocLine } from '../../shared/line/doc_line';
 import { discountOf, SalesMath } from '../../shared/line/line_math';
-import type { SaleDetail, SaleKind } from '../sale_records';
+import { docLineFromSale, type SaleDetail, type SaleKind } from '../sale_records';
 import type { Receipt, ReceiptLine, ReceiptTotal } from './receipt';
 
 export type ReceiptFormats = Pick<Formats, 'amount' | 'money' | 'qty' | 'date' | 'isoDate' | 'scale'>;
@@ -47,7 +46,7 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   assertPosted(sale, s);
   const counter = ctx.kind.saleType === 'COUNTER';
   const math = new SalesMath(sale.vatTaxMethod);
-  const lines = sale.lines.map((l) => DocLine.fromSaleLine(l));
+  const lines = sale.lines.map((l) => docLineFromSale(l));
   const charges = sale.deliveryCharge + sale.otherCharge;
   const sums = math.totals(
     lines,

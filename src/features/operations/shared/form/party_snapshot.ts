@@ -1,33 +1,34 @@
-// The party a document is with, as the form's due panel shows it.
+// The party a document is with, as the form's due panel shows it, and as the document names it.
 
-import { asDouble, asDoubleOrNull, asInt, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
+import {
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asString,
+  asStringOrNull,
+  record,
+  type Fields,
+  type RecordOf,
+} from '../../../../core/models';
 
 /** Summary of one party: a supplier, or a customer on a sale. */
-export class PartySnapshot {
-  readonly id: number;
-  readonly code: string;
-  readonly name: string;
-  readonly nameBn: string | null;
-  readonly mobile: string | null;
-  readonly address: string | null;
-  readonly addressBn: string | null;
+export const PartySnapshot = record({
+  id: asInt,
+  code: asString,
+  name: asString,
+  nameBn: asStringOrNull,
+  mobile: asStringOrNull,
+  address: asStringOrNull,
+  addressBn: asStringOrNull,
   /** Shown as the party's due. */
-  readonly currentBalance: number;
-  readonly creditLimit: number | null;
+  currentBalance: asDouble,
+  creditLimit: asDoubleOrNull,
+});
+export type PartySnapshot = RecordOf<typeof PartySnapshot.fields>;
 
-  private constructor(m: JsonMap) {
-    this.id = asInt(m.id);
-    this.code = asString(m.code);
-    this.name = asString(m.name);
-    this.nameBn = asStringOrNull(m.nameBn);
-    this.mobile = asStringOrNull(m.mobile);
-    this.address = asStringOrNull(m.address);
-    this.addressBn = asStringOrNull(m.addressBn);
-    this.currentBalance = asDouble(m.currentBalance);
-    this.creditLimit = asDoubleOrNull(m.creditLimit);
-  }
-
-  static fromJson(m: JsonMap): PartySnapshot {
-    return new PartySnapshot(m);
-  }
-}
+/** The party a stored sale or purchase names itself, e.g. a walk-in buyer. */
+export const PARTY_FIELDS = {
+  partyName: asStringOrNull,
+  partyMobile: asStringOrNull,
+  partyAddress: asStringOrNull,
+} satisfies Fields;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PurchaseLine } from '../../purchase/purchase_records';
-import { SaleLine } from '../../sale/sale_records';
+import { docLineFromSale, SaleLine } from '../../sale/sale_records';
 import { DocLine, SaleLot } from './doc_line';
 import { ProductHit, UomOption } from '../pickers/product_picker_model';
 
@@ -52,93 +51,8 @@ describe('DocLine', () => {
     expect(DocLine.fromProduct(ProductHit.fromJson({ salesPrice: 0, latestPrice: 8 }), true).rate).toBe(8);
   });
 
-  it('is made from a stored sale line', () => {
-    const l = DocLine.fromSaleLine(
-      SaleLine.fromJson({
-        productId: 7,
-        productCode: 'P7',
-        productName: 'Napa',
-        uomId: 2,
-        uomCode: 'BOX',
-        orderLineId: 90,
-        orderedQty: 10,
-        orderedBonusQty: 1,
-        alreadyDeliveredQty: 4,
-        quantity: '2.5',
-        bonusQuantity: 1,
-        rate: 120,
-        discountType: 'PERCENT',
-        discountValue: 5,
-        vatRate: 5,
-        taxRate: 2,
-        warrantyId: 4,
-        currentStock: 33,
-        serials,
-        lots,
-      }),
-    );
-    expect(l).toMatchObject({
-      productType: 'NON_SERIAL',
-      uomId: 2,
-      rateUomId: 2,
-      quantity: 2.5,
-      rate: 120,
-      discountType: 'PERCENT',
-      vatRate: 5,
-      taxRate: 2,
-      warrantyId: 4,
-      description: '',
-      currentStock: 33,
-      sourceLineId: 90,
-      orderedQty: 10,
-      orderedBonusQty: 1,
-      alreadyDoneQty: 4,
-      alreadyDoneBonusQty: 0,
-    });
-    expect([l.uomCode, l.conversion, l.uom?.fullName, l.uom?.primary]).toEqual(['BOX', 1, 'BOX', false]);
-    expect(l.serials.map((s) => s.toJson())).toEqual([
-      { stockSerialId: 11, serialNo: 'A1', modelNo: null, bonus: true },
-      { serialNo: 'A2', modelNo: null, bonus: false },
-    ]);
-    expect(l.lots.map((x) => x.toJson())).toEqual(lots);
-  });
-
-  it('is made from a stored purchase line without stock, rates or lots', () => {
-    const l = DocLine.fromPurchaseLine(
-      PurchaseLine.fromJson({
-        productId: 7,
-        productType: 'SERIAL',
-        uomId: 1,
-        uomCode: 'PCS',
-        requisitionLineId: 55,
-        orderedQty: 6,
-        alreadyReceivedQty: 2,
-        alreadyReceivedBonusQty: 1,
-        quantity: 3,
-        rate: 9,
-        vatRate: 5,
-        currentStock: 12,
-        description: 'boxed',
-        serials,
-        lots,
-      }),
-    );
-    expect(l).toMatchObject({
-      currentStock: 0,
-      vatRate: 0,
-      taxRate: 0,
-      sourceLineId: 55,
-      orderedQty: 6,
-      alreadyDoneQty: 2,
-      alreadyDoneBonusQty: 1,
-      description: 'boxed',
-      lots: [],
-    });
-    expect(l.serials).toHaveLength(2);
-  });
-
   it('copies independently of its source, offer fields included', () => {
-    const source = DocLine.fromSaleLine(SaleLine.fromJson({ productId: 7, uomId: 1, serials, lots }));
+    const source = docLineFromSale(SaleLine.fromJson({ productId: 7, uomId: 1, serials, lots }));
     source.offerTouched = true;
     source.offerBonusQty = 2;
     source.savedDiscountType = 'PERCENT';

@@ -13,8 +13,6 @@ import {
   type Code,
   type JsonMap,
 } from '../../../../core/models';
-import type { PurchaseLine } from '../../purchase/purchase_records';
-import type { SaleLine } from '../../sale/sale_records';
 import { type ProductHit, UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 
@@ -183,64 +181,6 @@ export class DocLine {
       rate: forSale && hit.salesPrice > 0 ? hit.salesPrice : hit.latestPrice,
       vatRate: hit.vatRate,
       taxRate: hit.taxRate,
-    });
-  }
-
-  static fromSaleLine(line: SaleLine): DocLine {
-    return new DocLine({
-      productId: line.productId,
-      productCode: line.productCode,
-      productName: line.productName,
-      productNameBn: line.productNameBn,
-      productType: line.productType,
-      fullPath: line.fullPath,
-      currentStock: line.currentStock,
-      uomId: line.uomId,
-      uoms: [storedUom(line.uomId, line.uomCode)],
-      rateUomId: line.uomId,
-      quantity: line.quantity,
-      bonusQuantity: line.bonusQuantity,
-      rate: line.rate,
-      discountType: line.discountType,
-      discountValue: line.discountValue,
-      vatRate: line.vatRate,
-      taxRate: line.taxRate,
-      warrantyId: line.warrantyId,
-      description: line.description ?? '',
-      sourceLineId: line.orderLineId,
-      orderedQty: line.orderedQty,
-      orderedBonusQty: line.orderedBonusQty,
-      alreadyDoneQty: line.alreadyDeliveredQty,
-      serials: [...line.serials],
-      lots: [...line.lots],
-    });
-  }
-
-  static fromPurchaseLine(line: PurchaseLine): DocLine {
-    return new DocLine({
-      productId: line.productId,
-      productCode: line.productCode,
-      productName: line.productName,
-      productNameBn: line.productNameBn,
-      productType: line.productType,
-      fullPath: line.fullPath,
-      currentStock: 0,
-      uomId: line.uomId,
-      uoms: [storedUom(line.uomId, line.uomCode)],
-      rateUomId: line.uomId,
-      quantity: line.quantity,
-      bonusQuantity: line.bonusQuantity,
-      rate: line.rate,
-      discountType: line.discountType,
-      discountValue: line.discountValue,
-      warrantyId: line.warrantyId,
-      description: line.description ?? '',
-      sourceLineId: line.requisitionLineId,
-      orderedQty: line.orderedQty,
-      orderedBonusQty: line.orderedBonusQty,
-      alreadyDoneQty: line.alreadyReceivedQty,
-      alreadyDoneBonusQty: line.alreadyReceivedBonusQty,
-      serials: [...line.serials],
     });
   }
 

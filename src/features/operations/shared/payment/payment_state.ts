@@ -1,11 +1,37 @@
 // How a document is settled, and the text rule every number field of the
 // forms uses to write a number into a box and read it back.
 
-import { asCodeOrNull, asDouble, asIntOrNull, type Code, type JsonMap } from '../../../../core/models';
+import {
+  asDouble,
+  asIntOrNull,
+  codeOrNull,
+  record,
+  type Code,
+  type Fields,
+  type JsonMap,
+} from '../../../../core/models';
 
 /** The modes the settlement rules know; a counter's settings may name others. */
 export const PAYMENT_MODES = ['CASH', 'BANK', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
 export type PaymentMode = (typeof PAYMENT_MODES)[number];
+
+/** The settlement every stored document carries. */
+export const PAYMENT_FIELDS = {
+  paymentMode: codeOrNull(PAYMENT_MODES),
+  cashAmount: asDouble,
+  bankAmount: asDouble,
+  bankAccountId: asIntOrNull,
+  creditDays: asIntOrNull,
+} satisfies Fields;
+
+/** What a stored sale or purchase adds to it: the wallet and the advance set against it. */
+export const WALLET_ADVANCE_FIELDS = {
+  mfsAmount: asDouble,
+  mfsAccountId: asIntOrNull,
+  advanceAdjusted: asDouble,
+} satisfies Fields;
+
+const StoredPayment = record({ ...PAYMENT_FIELDS, ...WALLET_ADVANCE_FIELDS });
 
 /** A document's settlement; each field is named by its JSON key. Mutable: the form owns it. */
 export class PaymentState {
@@ -45,16 +71,7 @@ export class PaymentState {
 
   /** The eight fields from a stored document. */
   static fromJson(m: JsonMap): PaymentState {
-    return new PaymentState({
-      paymentMode: asCodeOrNull(m.paymentMode, PAYMENT_MODES),
-      cashAmount: asDouble(m.cashAmount),
-      bankAmount: asDouble(m.bankAmount),
-      bankAccountId: asIntOrNull(m.bankAccountId),
-      mfsAmount: asDouble(m.mfsAmount),
-      mfsAccountId: asIntOrNull(m.mfsAccountId),
-      creditDays: asIntOrNull(m.creditDays),
-      advanceAdjusted: asDouble(m.advanceAdjusted),
-    });
+    return new PaymentState(StoredPayment.fromJson(m));
   }
 
   get takesCash(): boolean {
