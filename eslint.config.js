@@ -121,14 +121,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, UPPER_LAYERS_FOR_TESTS] }] },
   },
   {
-    files: ['src/design/**/*.{ts,tsx}'],
+    files: ['src/design/**/*.tsx'],
     // fields.tsx: until DiscountField moves beside the line's discount rules.
-    ignores: ['src/design/**/*.test.ts', 'src/design/fields.tsx'],
+    ignores: ['src/design/fields.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_DESIGN] }] },
   },
   {
+    // The design's .ts files are framework-free too.
+    files: ['src/design/**/*.ts'],
+    ignores: ['src/design/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, ABOVE_DESIGN] }] },
+  },
+  {
     files: ['src/design/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_DESIGN_FOR_TESTS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, ABOVE_DESIGN_FOR_TESTS] }] },
   },
   {
     files: ['src/platform/**/*.ts'],
@@ -137,8 +143,7 @@ export default tseslint.config(
   },
   {
     // Models, records, rules and API modules: every .ts beside the views, tests included.
-    files: ['src/features/**/*.ts', 'src/design/*.ts', 'src/app_model.ts', 'src/app_config.ts'],
-    ignores: ['src/design/theme.ts'],
+    files: ['src/features/**/*.ts', 'src/app_model.ts', 'src/app_config.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS] }] },
   },
   {

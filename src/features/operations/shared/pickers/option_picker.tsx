@@ -73,8 +73,6 @@ function OptionPickerSheet({ options, currentId, title, onPick }: OptionPickerSh
   );
 }
 
-export { OptionPickerSheet as _OptionPickerSheet };
-
 function OptionRow({
   option,
   current,

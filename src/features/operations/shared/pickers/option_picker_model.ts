@@ -19,10 +19,6 @@ export function optionSearchText(option: NamedOption): string {
 }
 
 /** The options every word occurs in (anywhere, in any order), in the given order. */
-export function filterOptions(options: readonly NamedOption[], query: string): readonly NamedOption[] {
-  return matching(options, options.map(optionSearchText), query);
-}
-
 function matching(options: readonly NamedOption[], texts: readonly string[], query: string): readonly NamedOption[] {
   const words = queryWords(query);
   if (words.length === 0) return options;
