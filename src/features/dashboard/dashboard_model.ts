@@ -17,14 +17,14 @@ import {
 } from './dashboard_api';
 
 /** The key-figure panels, in the order their tiles always take. */
-export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey }[] = [
+const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey }[] = [
   { code: 'KPI_SALES', serverName: 'sales', titleKey: 'dash.kpi.sales' },
   { code: 'KPI_PURCHASE', serverName: 'purchase', titleKey: 'dash.kpi.purchase' },
   { code: 'KPI_PROFIT', serverName: 'profit', titleKey: 'dash.kpi.profit' },
   { code: 'KPI_CASH', serverName: 'cash', titleKey: 'dash.kpi.cash' },
 ];
 
-export const PENDING_PANEL = 'PENDING';
+const PENDING_PANEL = 'PENDING';
 
 /** Routes of the quick actions, in the order they are offered. */
 export const QUICK_ROUTES: readonly string[] = [
@@ -44,7 +44,7 @@ export const PENDING_ROUTES: Readonly<Record<string, string>> = {
   OPEN_REQUISITIONS: '/operations/purchase-requisition',
 };
 
-export type DashState = 'loading' | 'failed' | 'loaded';
+type DashState = 'loading' | 'failed' | 'loaded';
 
 export interface KpiTile {
   readonly code: string;

@@ -32,7 +32,7 @@ export type PurchaseFormApi = Pick<
 const PURCHASE_BOXES = ['supplierInvoiceNo', 'vatAmount', 'taxAmount', 'carryingCost', 'deliveryCharge'] as const;
 
 /** The free-text and number boxes of the form. */
-export type PurchaseText = SharedText | (typeof PURCHASE_BOXES)[number];
+type PurchaseText = SharedText | (typeof PURCHASE_BOXES)[number];
 
 // Serial counts do not depend on how VAT is worked out.
 

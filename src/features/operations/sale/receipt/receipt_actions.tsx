@@ -16,7 +16,7 @@ import { printReceipt } from './receipt_print';
 import { loadReceipt, postedSales } from './receipt_source';
 import './receipt_actions.css';
 
-export interface ReceiptActions {
+interface ReceiptActions {
   /** `tender` as the posting left it; without one it is looked for among the kept ones. */
   print(id: number, tender?: KeptTender | null): Promise<void>;
   share(id: number, tender?: KeptTender | null): Promise<void>;

@@ -27,7 +27,7 @@ export function pickOption(
   ));
 }
 
-export interface OptionPickerSheetProps {
+interface OptionPickerSheetProps {
   options: readonly NamedOption[];
   currentId: number | null | undefined;
   title: string;
