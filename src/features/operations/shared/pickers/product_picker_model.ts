@@ -139,8 +139,7 @@ export const PICKER_TEXTS: Readonly<Record<PickerDoc, { partyFirst: TextKey; alr
 };
 
 /** What a scanned code names among the search's hits. */
-type ScanMatch =
-  { kind: 'one'; hit: ProductHit } | { kind: 'several'; hits: readonly ProductHit[] } | { kind: 'none' };
+type ScanMatch = { kind: 'one'; hit: ProductHit } | { kind: 'several'; hits: readonly ProductHit[] } | { kind: 'none' };
 
 /**
  * Only a product whose code is the scanned one, ignoring case, is taken at once: the search also

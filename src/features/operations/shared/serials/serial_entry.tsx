@@ -195,14 +195,7 @@ interface SerialEntrySheetProps extends SerialEntryOptions {
 }
 
 /** The sheet's content; `showSerialEntry` is the way to open it. */
-function SerialEntrySheet({
-  productLabel,
-  needed,
-  initial,
-  fromStock,
-  productId,
-  onSave,
-}: SerialEntrySheetProps) {
+function SerialEntrySheet({ productLabel, needed, initial, fromStock, productId, onSave }: SerialEntrySheetProps) {
   const s = useS();
   const session = useSession();
   const screen = useScreen();
