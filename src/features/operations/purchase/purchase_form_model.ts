@@ -1,5 +1,6 @@
 // The purchase form without its screen, for both a direct purchase and a receive against a
-// requisition: what it loads, the state the user edits, its one blocker and its save.
+// requisition: what it loads (a receive's lines from the requisition chosen), what it adds to the
+// shared state and draft, its blocker, and the payload the shared save sends.
 
 import { parseDate, toIsoDate, toIsoDateOrNull } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
