@@ -1,6 +1,7 @@
-// Lint rules, and the layer rules of the house (CONTRIBUTING.md): the
-// framework-free code imports no UI framework, and the stand-in back office
-// imports nothing from the app, nor one route module another.
+// Lint rules, and the layer rules of the house (CONTRIBUTING.md): each layer
+// of src/ imports nothing above it, the framework-free code imports no UI
+// framework, and the stand-in back office imports nothing from the app, nor
+// one route module another.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -26,6 +27,48 @@ const UI_FRAMEWORKS = {
 const UPPER_LAYERS = {
   regex: '^(\\.\\./)+(features|design|platform|app|app_scope|app_model|testing)(/|$)',
   message: 'src/core/ is the bottom layer: it imports nothing from above it.',
+};
+
+/** A layer's imports of the layers above it: `ups` names them, relative to a file one folder below src/. */
+function above(ups, message) {
+  return { regex: `^\\.\\./(${ups.join('|')})(/|$)`, message };
+}
+
+/** The design may use the services' React scope, the platform and core; never a feature or the root. */
+const ABOVE_DESIGN = above(
+  ['features', 'app', 'app_model', 'app_config', 'boot_config', 'signed_in_part', 'main', 'testing'],
+  'src/design/ imports only core, the platform, app_scope, React and Ionic: a feature brings its own pieces.',
+);
+const ABOVE_DESIGN_FOR_TESTS = above(['features'], ABOVE_DESIGN.message);
+
+/** The platform adapts Capacitor and the browser for everything above it, and imports nothing of that. */
+const ABOVE_PLATFORM = above(
+  [
+    'features',
+    'design',
+    'app',
+    'app_scope',
+    'app_model',
+    'app_config',
+    'boot_config',
+    'signed_in_part',
+    'main',
+    'testing',
+  ],
+  'src/platform/ imports only core, Capacitor and the browser: it knows nothing of the app above it.',
+);
+const REACT = {
+  group: [
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
+    'react-router',
+    'react-router-dom',
+    '@ionic/react',
+    '@ionic/react-router',
+  ],
+  message: 'src/platform/ holds no views: React and Ionic React belong to design/ and the features.',
 };
 
 /** Core's tests may use the shared test helpers in src/testing/; core itself may not. */
@@ -78,9 +121,29 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, UPPER_LAYERS_FOR_TESTS] }] },
   },
   {
+    files: ['src/design/**/*.tsx'],
+    // fields.tsx: until DiscountField moves beside the line's discount rules.
+    ignores: ['src/design/fields.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_DESIGN] }] },
+  },
+  {
+    // The design's .ts files are framework-free too.
+    files: ['src/design/**/*.ts'],
+    ignores: ['src/design/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, ABOVE_DESIGN] }] },
+  },
+  {
+    files: ['src/design/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS, ABOVE_DESIGN_FOR_TESTS] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [REACT, ABOVE_PLATFORM] }] },
+  },
+  {
     // Models, records, rules and API modules: every .ts beside the views, tests included.
-    files: ['src/features/**/*.ts', 'src/design/*.ts', 'src/app_model.ts', 'src/app_config.ts'],
-    ignores: ['src/design/theme.ts'],
+    files: ['src/features/**/*.ts', 'src/app_model.ts', 'src/app_config.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [UI_FRAMEWORKS] }] },
   },
   {

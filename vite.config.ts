@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import type { OutputBundle } from 'rolldown';
+import type { Rolldown } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -116,10 +116,10 @@ function harfBuzzWithoutTopLevelAwait(): Plugin {
   };
 }
 
-type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+type OutputChunk = Extract<Rolldown.OutputBundle[string], { type: 'chunk' }>;
 
 /** The entry and every chunk it imports statically, however deep: what the first screen loads. */
-function firstLoadChunks(bundle: OutputBundle): OutputChunk[] {
+function firstLoadChunks(bundle: Rolldown.OutputBundle): OutputChunk[] {
   const found = new Map<string, OutputChunk>();
   const visit = (chunk: OutputChunk) => {
     if (found.has(chunk.fileName)) return;

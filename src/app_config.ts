@@ -1,5 +1,5 @@
 /** Reads one of the app's own text assets by its relative name. */
-export type AssetReader = (name: string) => Promise<string>;
+type AssetReader = (name: string) => Promise<string>;
 
 const ASSET = 'config/app_config.json';
 const DEFAULT_PRIMARY = 0xff0f62fe;

@@ -10,7 +10,7 @@ import type { LifecycleSource } from './platform/lifecycle';
 export type TopScreen = 'splash' | 'login' | 'shell' | 'unreached';
 
 /** What the root draws, recomputed on every notification of the session or the preferences. */
-export interface RootView {
+interface RootView {
   readonly screen: TopScreen;
   readonly language: Lang;
   /** The name the platform shows in its task switcher. */
@@ -18,7 +18,7 @@ export interface RootView {
   readonly themeMode: ThemeMode;
 }
 
-export interface AppModelOptions {
+interface AppModelOptions {
   store: KeyValueStore;
   secure: SecureStore;
   hint?: SessionHint;

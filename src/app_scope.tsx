@@ -22,7 +22,7 @@ export const AppScope = AppScopeContext.Provider;
 export const LanguageScope = LanguageScopeContext.Provider;
 
 /** The nearest services. Does not subscribe to their changes: use `useListen` for that. */
-export function useAppScope(): AppServices {
+function useAppScope(): AppServices {
   const scope = useContext(AppScopeContext);
   if (!scope) throw new Error('useAppScope outside AppScope');
   return scope;

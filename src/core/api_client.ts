@@ -116,7 +116,7 @@ export class SessionHooksRelay implements SessionHooks {
   }
 }
 
-export interface ApiClientOptions {
+interface ApiClientOptions {
   fetch?: typeof fetch;
   baseUrl?: () => string;
   /** Limit from sending until the response status and headers arrive. */

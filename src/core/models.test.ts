@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Company } from './company';
+import { Strings } from './i18n';
 import {
   AppInfo,
   asBool,
@@ -20,6 +22,7 @@ import {
   record,
   recordClass,
   SubmitResult,
+  TenantOption,
   UnknownCode,
   UserInfo,
   type TenantSelector,
@@ -281,6 +284,42 @@ describe('records', () => {
       sessionIdleMinutes: 30,
       sessionMaxHours: 12,
     });
+  });
+
+  it.each<[string, TenantOption | null, Record<string, string>, 'en' | 'bn', string]>([
+    ['the company of the sign-in', null, { COMPANY_NAME: 'Shapla Traders Ltd.' }, 'en', 'Shapla Traders Ltd.'],
+    [
+      'its Bangla name on a Bangla screen',
+      null,
+      { COMPANY_NAME: 'Shapla Traders Ltd.', COMPANY_NAME_BN: 'শাপলা ট্রেডার্স লিমিটেড' },
+      'bn',
+      'শাপলা ট্রেডার্স লিমিটেড',
+    ],
+    [
+      'its English name where no Bangla one is served',
+      null,
+      { COMPANY_NAME: 'Shapla Traders Ltd.' },
+      'bn',
+      'Shapla Traders Ltd.',
+    ],
+    [
+      'the fixed tenant without one',
+      new TenantOption({ code: 'DEMO', name: 'Nodi Electronics' }),
+      { COMPANY_NAME: 'null' },
+      'en',
+      'Nodi Electronics',
+    ],
+    ['the installation without either', null, { COMPANY_NAME: '  ' }, 'en', 'Merivo Office'],
+  ])('names %s', (_name, fixedTenant, config, lang, line) => {
+    const info = new AppInfo({
+      name: 'Merivo Office',
+      slogan: '',
+      tenantSelector: 'SINGLE',
+      fixedTenant,
+      sessionIdleMinutes: 30,
+      sessionMaxHours: 12,
+    });
+    expect(info.companyLine(Company.fromConfig(config), new Strings(lang))).toBe(line);
   });
 
   it('reads role codes in text form', () => {

@@ -2,6 +2,8 @@
 // records several screens share. The server may send a field missing, null, a
 // number as text or text as a number; readers substitute a default instead of
 // failing.
+import type { Company } from './company';
+import type { Strings } from './i18n';
 
 export type Json = unknown;
 export type JsonMap = Record<string, unknown>;
@@ -407,6 +409,14 @@ export class AppInfo {
   /** Used until the server's answer arrives. */
   static placeholder(name: string, slogan: string): AppInfo {
     return new AppInfo({ name, slogan, tenantSelector: 'TEXT', sessionIdleMinutes: 30, sessionMaxHours: 12 });
+  }
+
+  /**
+   * The company the hero band and a receipt name: the signed-in company's own name in the language,
+   * else the installation's fixed tenant, else the app's own name.
+   */
+  companyLine(company: Company, s: Pick<Strings, 'pick'>): string {
+    return company.nameIn(s) ?? this.fixedTenant?.name ?? this.name;
   }
 }
 

@@ -15,7 +15,7 @@ import {
   type JsonMap,
 } from './models';
 
-export const SEVERITIES = ['INFO', 'WARN', 'CRITICAL'] as const;
+const SEVERITIES = ['INFO', 'WARN', 'CRITICAL'] as const;
 export type Severity = (typeof SEVERITIES)[number];
 
 /** One notification as this user received it. */

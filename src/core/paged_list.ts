@@ -7,7 +7,7 @@ import type { PageResponse } from './models';
 import { Notifier } from './notifier';
 
 /** Fetches one page, counted from 0, of `size` items under the owner's current filters. */
-export type PageSource<T> = (page: number, size: number) => Promise<PageResponse<T>>;
+type PageSource<T> = (page: number, size: number) => Promise<PageResponse<T>>;
 
 export class PagedListModel<T> extends Notifier {
   readonly #source: PageSource<T>;

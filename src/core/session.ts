@@ -40,7 +40,7 @@ const SESSION_LOCK = 'merivo.office.session';
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
-export interface SessionOptions {
+interface SessionOptions {
   store: KeyValueStore;
   secure: SecureStore;
   /** Without one, every start tries a restore. */

@@ -13,7 +13,7 @@ import './cards.css';
 
 export { AppCard, HeroPanel, type AppCardProps, type HeroPanelProps } from './surfaces';
 
-export interface SectionCardProps {
+interface SectionCardProps {
   title: string;
   children: ReactNode;
   icon?: string;
@@ -45,7 +45,7 @@ export function SectionLabel({ text, className }: { text: string; className?: st
   return <div className={cx('app-section-label', className)}>{text}</div>;
 }
 
-export interface SheetHeaderProps {
+interface SheetHeaderProps {
   title: string;
   subtitle?: string | null;
   action?: ReactNode;

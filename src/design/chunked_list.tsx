@@ -7,7 +7,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import './chunked_list.css';
 
-export interface ChunkedListProps {
+interface ChunkedListProps {
   count: number;
   /** The row at this index, with its key. */
   row: (index: number) => ReactNode;

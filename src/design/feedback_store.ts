@@ -11,7 +11,7 @@ export interface ScreenRef {
   readonly shown: boolean;
 }
 
-export interface HapticsPort {
+interface HapticsPort {
   impactLight(): void;
   impactHeavy(): void;
   selectionClick(): void;
@@ -23,7 +23,7 @@ export interface ToastAction {
   run(): void;
 }
 
-export interface ToastView {
+interface ToastView {
   readonly id: number;
   readonly message: string;
   readonly tone: Tone;
@@ -41,7 +41,7 @@ export interface ConfirmOptions {
   required?: boolean;
 }
 
-export interface ConfirmView {
+interface ConfirmView {
   readonly id: number;
   readonly title: string;
   readonly message: string;
@@ -55,7 +55,7 @@ export interface ConfirmView {
   readonly presented: boolean;
 }
 
-export interface SheetView<N> {
+interface SheetView<N> {
   readonly id: number;
   readonly content: N;
   /** Set once the content closed it or it was dismissed; the host then closes it. */

@@ -9,7 +9,7 @@ import { cx, px } from './style_helpers';
 import { Radii } from './tokens';
 import './states.css';
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   icon: string;
   title: string;
   message?: string | null;
@@ -35,7 +35,7 @@ export function EmptyState({ icon, title, message, actionLabel, onAction }: Empt
   );
 }
 
-export interface ErrorStateProps {
+interface ErrorStateProps {
   message: string;
   onRetry: () => void;
   /** "Refresh" by default. */
@@ -74,7 +74,7 @@ export function Shimmer({ children }: { children: ReactNode }) {
   );
 }
 
-export interface SkeletonBoxProps {
+interface SkeletonBoxProps {
   width: number | string;
   height: number | string;
   radius?: number;

@@ -2,11 +2,9 @@
 // force. Both schemes live in one stylesheet; light and dark differ only by
 // the "ion-palette-dark" class, so a switch re-themes every screen at once.
 
-import { useMemo, useSyncExternalStore } from 'react';
 import { builtAccent, builtStylesheet } from 'virtual:built-theme';
 import type { ThemeMode } from '../core/preferences';
 import type * as Schemes from './theme_scheme';
-import { Tones } from './tokens';
 
 export type { ThemeVars } from './theme_scheme';
 
@@ -147,15 +145,4 @@ export function isDark(): boolean {
 export function subscribeTheme(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-/** Whether the dark theme is in force; re-renders the caller when that changes. */
-export function useDark(): boolean {
-  return useSyncExternalStore(subscribeTheme, isDark, () => false);
-}
-
-/** The tone palette of the theme in force; re-renders the caller when that changes. */
-export function useTones(): Tones {
-  const d = useDark();
-  return useMemo(() => new Tones(d), [d]);
 }

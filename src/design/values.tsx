@@ -29,7 +29,7 @@ export function CountBadge({ text, icon, tone, id }: { text: string; icon?: stri
   );
 }
 
-export interface FieldValueProps {
+interface FieldValueProps {
   label: string;
   value: string | null | undefined;
   color?: string;
@@ -50,7 +50,7 @@ export function FieldValue({ label, value, color, numeric = false, className }: 
   );
 }
 
-export interface AmountRowProps {
+interface AmountRowProps {
   label: string;
   amount: string;
   emphasised?: boolean;
@@ -71,7 +71,7 @@ export function AmountRow({ label, amount, emphasised = false, color, dense = fa
   );
 }
 
-export interface MoneyTextProps {
+interface MoneyTextProps {
   text: string;
   className?: string;
   style?: CSSProperties;
@@ -90,7 +90,7 @@ export function MoneyText({ text, className, style, color, align }: MoneyTextPro
 
 // Status
 
-export interface StatusChipProps {
+interface StatusChipProps {
   label: string;
   /** A document status: the chip takes its tone (`Tones.forStatus`). */
   status?: string | null;

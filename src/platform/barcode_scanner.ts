@@ -28,7 +28,7 @@ export interface ScanSession {
   stop(): Promise<void>;
 }
 
-export interface ScanStart {
+interface ScanStart {
   /** The web reader draws the camera here; the native one behind the web view. */
   video: HTMLVideoElement;
   /** Every frame's codes as read; repeats are the caller's to judge. */

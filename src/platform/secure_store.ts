@@ -4,7 +4,7 @@ import { MemoryStore, type SecureStore } from '../core/stores';
 import { WebSecureStore } from './web_secure_store';
 
 /** Android Keystore / iOS Keychain through the secure-storage plugin, as plain strings. */
-export class NativeSecureStore implements SecureStore {
+class NativeSecureStore implements SecureStore {
   get(key: string): Promise<string | null> {
     return SecureStorage.getItem(key);
   }

@@ -3,7 +3,7 @@
 
 import { Capacitor } from '@capacitor/core';
 
-export interface SharedFile {
+interface SharedFile {
   readonly name: string;
   readonly type: string;
   readonly data: Uint8Array;

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** What the bar needs to know of the theme: the one in force, and when it changes. */
-export interface ThemeSource {
+interface ThemeSource {
   isDark(): boolean;
   subscribe(listener: () => void): () => void;
 }

@@ -7,7 +7,7 @@ const CHANNEL = 'merivo.office.tabs';
  * The browser's tabs of this origin: Web Locks for the lock, a broadcast channel (same origin,
  * in memory) for the messages. Where either is missing, this tab goes alone in that respect.
  */
-export class BrowserTabLink implements TabLink {
+class BrowserTabLink implements TabLink {
   readonly #alone = new LoneTab();
   readonly #channel: BroadcastChannel | null;
 

@@ -9,7 +9,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-export interface WebSecureStoreOptions {
+interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   dbName?: string;

@@ -2,7 +2,7 @@
 // a fetch that answers envelopes by "METHOD path" and records every request.
 // Test-only: app code never imports from src/testing.
 
-export interface SeenRequest {
+interface SeenRequest {
   method: string;
   path: string;
   /** The JSON body read back; none without one. */
@@ -12,7 +12,7 @@ export interface SeenRequest {
 }
 
 /** A status with a JSON body (none without `json`), or a request that never reaches the server. */
-export type Reply = { status?: number; json?: unknown } | 'network';
+type Reply = { status?: number; json?: unknown } | 'network';
 export type Route = (req: SeenRequest) => Reply | Promise<Reply>;
 
 /** A success envelope around `data`. */

@@ -18,7 +18,7 @@ import {
 } from '../../core/models';
 
 /** One granted dashboard panel. Only `code` matters to the handset. */
-export class DashWidget {
+class DashWidget {
   readonly code: string;
   readonly resource: string;
   readonly group: string;
@@ -62,7 +62,7 @@ export class DashKpi {
   }
 }
 
-export class DashPoint {
+class DashPoint {
   readonly label: string;
   readonly on: string;
   readonly value: number;
@@ -78,7 +78,7 @@ export class DashPoint {
   }
 }
 
-export class DashSeries {
+class DashSeries {
   readonly name: string;
   readonly points: readonly DashPoint[];
 

@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, NetworkException } from '../../core/api_client';
 import { Formats, type DateRange } from '../../core/formats';
 import { Strings } from '../../core/i18n';
-import { AppInfo, TenantOption } from '../../core/models';
-import { Company } from '../../core/company';
 import { type DashboardApi, DashChart, DashKpi } from './dashboard_api';
 import {
-  companyLine,
   DashboardModel,
   footText,
   greetingKey,
@@ -338,41 +335,5 @@ describe('the greeting band', () => {
     ['anna\u00a0maria', 'AM'],
   ])('initials of %j are %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
-  });
-
-  it.each<[string, TenantOption | null, Record<string, string>, 'en' | 'bn', string]>([
-    ['the company of the sign-in', null, { COMPANY_NAME: 'Shapla Traders Ltd.' }, 'en', 'Shapla Traders Ltd.'],
-    [
-      'its Bangla name on a Bangla screen',
-      null,
-      { COMPANY_NAME: 'Shapla Traders Ltd.', COMPANY_NAME_BN: 'শাপলা ট্রেডার্স লিমিটেড' },
-      'bn',
-      'শাপলা ট্রেডার্স লিমিটেড',
-    ],
-    [
-      'its English name where no Bangla one is served',
-      null,
-      { COMPANY_NAME: 'Shapla Traders Ltd.' },
-      'bn',
-      'Shapla Traders Ltd.',
-    ],
-    [
-      'the fixed tenant without one',
-      new TenantOption({ code: 'DEMO', name: 'Nodi Electronics' }),
-      { COMPANY_NAME: 'null' },
-      'en',
-      'Nodi Electronics',
-    ],
-    ['the installation without either', null, { COMPANY_NAME: '  ' }, 'en', 'Merivo Office'],
-  ])('names %s', (_name, fixedTenant, config, lang, line) => {
-    const info = new AppInfo({
-      name: 'Merivo Office',
-      slogan: '',
-      tenantSelector: 'SINGLE',
-      fixedTenant,
-      sessionIdleMinutes: 30,
-      sessionMaxHours: 12,
-    });
-    expect(companyLine(info, Company.fromConfig(config), new Strings(lang))).toBe(line);
   });
 });

@@ -3,9 +3,7 @@
 
 import { messageFor } from '../../core/api_client';
 import type { Formats } from '../../core/formats';
-import type { Company } from '../../core/company';
 import type { CountKey, Strings, TextKey } from '../../core/i18n';
-import type { AppInfo } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 import type { Tone } from '../../design/tokens';
 import { Destinations, type AppDestination } from '../shell/destinations';
@@ -19,14 +17,14 @@ import {
 } from './dashboard_api';
 
 /** The key-figure panels, in the order their tiles always take. */
-export const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey }[] = [
+const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey }[] = [
   { code: 'KPI_SALES', serverName: 'sales', titleKey: 'dash.kpi.sales' },
   { code: 'KPI_PURCHASE', serverName: 'purchase', titleKey: 'dash.kpi.purchase' },
   { code: 'KPI_PROFIT', serverName: 'profit', titleKey: 'dash.kpi.profit' },
   { code: 'KPI_CASH', serverName: 'cash', titleKey: 'dash.kpi.cash' },
 ];
 
-export const PENDING_PANEL = 'PENDING';
+const PENDING_PANEL = 'PENDING';
 
 /** Routes of the quick actions, in the order they are offered. */
 export const QUICK_ROUTES: readonly string[] = [
@@ -46,7 +44,7 @@ export const PENDING_ROUTES: Readonly<Record<string, string>> = {
   OPEN_REQUISITIONS: '/operations/purchase-requisition',
 };
 
-export type DashState = 'loading' | 'failed' | 'loaded';
+type DashState = 'loading' | 'failed' | 'loaded';
 
 export interface KpiTile {
   readonly code: string;
@@ -91,14 +89,6 @@ export function initialsOf(name: string): string {
   const first = firstCharacter(words[0]);
   const last = words.length > 1 ? firstCharacter(words[words.length - 1]) : '';
   return (first + last).toUpperCase();
-}
-
-/**
- * The company the hero band and a receipt name: the signed-in company's own name in the language,
- * else the installation's fixed tenant, else the app's own name.
- */
-export function companyLine(info: AppInfo, company: Company, s: Pick<Strings, 'pick'>): string {
-  return company.nameIn(s) ?? info.fixedTenant?.name ?? info.name;
 }
 
 /** The shortcuts the user may open: a native screen and "VIEW" on its permission. */

@@ -33,7 +33,6 @@ import type { AppDestination, DestinationIcon } from '../shell/destinations';
 import { openDestination, type Pusher } from '../shell/open_destination';
 import { DashboardApi, type DashSlice } from './dashboard_api';
 import {
-  companyLine,
   DashboardModel,
   footText,
   greetingKey,
@@ -236,7 +235,7 @@ export function DashboardScreen({ model }: { model: DashboardModel }) {
             </div>
             <div className="dash-hero__company">
               <IonIcon icon={businessOutline} aria-hidden="true" />
-              <span>{companyLine(session.appInfo, session.company, s)}</span>
+              <span>{session.appInfo.companyLine(session.company, s)}</span>
             </div>
           </HeroPanel>
 

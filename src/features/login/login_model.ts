@@ -3,10 +3,10 @@ import type { AppInfo, TenantOption } from '../../core/models';
 import { Notifier } from '../../core/notifier';
 
 /** How the installation asks for the tenant. */
-export type TenantMode = 'fixed' | 'single' | 'dropdown' | 'text';
+type TenantMode = 'fixed' | 'single' | 'dropdown' | 'text';
 
 /** The tenant control drawn: none, the company list, or the tenant-code field. */
-export type TenantControl = 'none' | 'list' | 'field';
+type TenantControl = 'none' | 'list' | 'field';
 
 export interface LoginSession {
   readonly appInfo: AppInfo;
@@ -16,11 +16,11 @@ export interface LoginSession {
   signIn(tenantCode: string, username: string, password: string): Promise<void>;
 }
 
-export interface LoginPrefs {
+interface LoginPrefs {
   rememberTenant(code: string): Promise<void>;
 }
 
-export function tenantModeOf(info: AppInfo): TenantMode {
+function tenantModeOf(info: AppInfo): TenantMode {
   if (info.fixedTenant !== null) return 'fixed';
   if (info.tenantSelector === 'SINGLE') return 'single';
   if (info.tenantSelector === 'DROPDOWN') return 'dropdown';

@@ -1,7 +1,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { TenantOption } from '../../core/models';
 
-export interface TenantListProps {
+interface TenantListProps {
   label: string;
   placeholder: string;
   tenants: readonly TenantOption[] | null;

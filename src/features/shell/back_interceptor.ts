@@ -5,12 +5,12 @@
 // router does, swallows it and steps the history back to the page it left.
 
 /** The part of the browser's history the interceptor uses. */
-export interface HistoryPort {
+interface HistoryPort {
   go(delta: number): void;
 }
 
 /** The router's record of a history entry: its key and its place in the stack. */
-export interface EntryState {
+interface EntryState {
   readonly key: string;
   readonly idx: number;
 }
@@ -28,7 +28,7 @@ export function entryOf(state: unknown): EntryState | null {
 }
 
 /** Closes the topmost overlay, if there is one; true when it did. */
-export type OverlayCloser = () => boolean;
+type OverlayCloser = () => boolean;
 
 /** What a page with unsaved work says about leaving it. */
 export interface LeaveGuard {

@@ -32,7 +32,7 @@ export async function maybeAskForWorkingDate(
 }
 
 /** How the user answers the offer of a kept draft, and how its form is opened. */
-export interface KeptDraftChoice {
+interface KeptDraftChoice {
   /** True to restore, false to discard; the screen going counts as neither. */
   ask(entry: DraftEntry): Promise<boolean>;
   open(path: string): void;

@@ -5,5 +5,3 @@ import { SaleKind } from '../sale/sale_records';
 export default function CounterSaleScreen() {
   return <SaleList kind={SaleKind.counter} />;
 }
-
-export { CounterSaleScreen };

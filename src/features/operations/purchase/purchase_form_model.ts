@@ -1,5 +1,6 @@
 // The purchase form without its screen, for both a direct purchase and a receive against a
-// requisition: what it loads, the state the user edits, its one blocker and its save.
+// requisition: what it loads (a receive's lines from the requisition chosen), what it adds to the
+// shared state and draft, its blocker, and the payload the shared save sends.
 
 import { parseDate, toIsoDate, toIsoDateOrNull } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
@@ -33,7 +34,7 @@ export type PurchaseFormApi = Pick<
 const PURCHASE_BOXES = ['supplierInvoiceNo', 'vatAmount', 'taxAmount', 'carryingCost', 'deliveryCharge'] as const;
 
 /** The free-text and number boxes of the form. */
-export type PurchaseText = SharedText | (typeof PURCHASE_BOXES)[number];
+type PurchaseText = SharedText | (typeof PURCHASE_BOXES)[number];
 
 // Serial counts do not depend on how VAT is worked out.
 

@@ -5,5 +5,3 @@ import { PurchaseKind } from './purchase_records';
 export default function PurchaseReceiveScreen() {
   return <PurchaseList kind={PurchaseKind.receive} />;
 }
-
-export { PurchaseReceiveScreen };

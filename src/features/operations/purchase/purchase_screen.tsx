@@ -5,5 +5,3 @@ import { PurchaseKind } from './purchase_records';
 export default function PurchaseScreen() {
   return <PurchaseList kind={PurchaseKind.direct} />;
 }
-
-export { PurchaseScreen };

@@ -19,7 +19,7 @@ export type RequisitionFormApi = Pick<
   'supplierOptions' | 'employeeOptions' | 'bankOptions' | 'supplierSnapshot' | 'units' | 'requisition' | 'save'
 >;
 
-export type RequisitionSaveStatus = 'DRAFT' | 'SUBMITTED';
+type RequisitionSaveStatus = 'DRAFT' | 'SUBMITTED';
 
 export const REQUISITION_FORM = 'PURCHASE_REQUISITION';
 export const REQUISITION_PERMISSION = 'OPS.PURCHASE.REQUISITION';

@@ -15,10 +15,10 @@ import { REQUISITION_STATUSES, type RequisitionRow } from './requisition_records
 export const REQUISITION_PERMISSION = 'OPS.PURCHASE.REQUISITION';
 export const PAGE_SIZE = 20;
 
-export type RequisitionListApi = Pick<RequisitionApi, 'page' | 'cancel' | 'delete'>;
+type RequisitionListApi = Pick<RequisitionApi, 'page' | 'cancel' | 'delete'>;
 
 /** The query of one page, its keys in the order the server is sent them. */
-export function pageQuery(status: string, q: string, page: number, size: number): Query {
+function pageQuery(status: string, q: string, page: number, size: number): Query {
   const query: Query = {};
   if (status !== '') query.status = status;
   if (q !== '') query.q = q;

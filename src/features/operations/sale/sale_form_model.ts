@@ -90,7 +90,7 @@ const SALE_BOXES = [
 ] as const;
 
 /** The free-text and number boxes of the form. */
-export type SaleText = SharedText | (typeof SALE_BOXES)[number];
+type SaleText = SharedText | (typeof SALE_BOXES)[number];
 
 export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   readonly kind: SaleKind;

@@ -5,5 +5,3 @@ import { SaleKind } from './sale_records';
 export default function SaleScreen() {
   return <SaleList kind={SaleKind.invoice} />;
 }
-
-export { SaleScreen };

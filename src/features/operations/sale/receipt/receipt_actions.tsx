@@ -7,7 +7,6 @@ import { useMemo, useRef } from 'react';
 import { useApi, useListen, usePrefs, useS, useSession } from '../../../../app_scope';
 import { messageFor } from '../../../../core/api_client';
 import { showToast, type ScreenRef } from '../../../../design/feedback';
-import { companyLine } from '../../../dashboard/dashboard_model';
 import { SaleApi } from '../sale_api';
 import type { SaleKind } from '../sale_records';
 import type { KeptTender } from '../../../../core/tenders';
@@ -17,7 +16,7 @@ import { printReceipt } from './receipt_print';
 import { loadReceipt, postedSales } from './receipt_source';
 import './receipt_actions.css';
 
-export interface ReceiptActions {
+interface ReceiptActions {
   /** `tender` as the posting left it; without one it is looked for among the kept ones. */
   print(id: number, tender?: KeptTender | null): Promise<void>;
   share(id: number, tender?: KeptTender | null): Promise<void>;
@@ -40,7 +39,7 @@ export function useReceiptActions(kind: SaleKind, screen: ScreenRef): ReceiptAct
       const tender = kind.saleType !== 'COUNTER' ? null : known !== undefined ? known : await session.tenders.read(id);
       return loadReceipt(new SaleApi(api), id, {
         kind,
-        company: companyLine(session.appInfo, company, strings),
+        company: session.appInfo.companyLine(company, strings),
         address: company.addressIn(strings),
         vatRegNo: company.vatRegNo,
         cashier: user === null ? null : strings.pick(user.fullName, user.fullNameBn) || user.username,

@@ -8,7 +8,7 @@ import { SaleListModel, type SaleListApi } from '../sale_list_model';
 import type { SaleKind, SaleRow } from '../sale_records';
 import type { PostedSaleOffer } from './receipt_source';
 
-export interface ReceiptSteps {
+interface ReceiptSteps {
   print(id: number): unknown;
   share(id: number): unknown;
 }

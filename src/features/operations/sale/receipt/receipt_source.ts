@@ -8,7 +8,7 @@ import type { SaleDetail } from '../sale_records';
 import type { Receipt } from './receipt';
 import { assertPosted, buildReceipt, type ReceiptContext } from './receipt_build';
 
-export type ReceiptApi = Pick<SaleApi, 'sale' | 'counterSettings' | 'customerSnapshot'>;
+type ReceiptApi = Pick<SaleApi, 'sale' | 'counterSettings' | 'customerSnapshot'>;
 
 /**
  * The posted sale read back and worded; the customer's name is only a nicety and never fails it.
@@ -39,7 +39,7 @@ async function customerName(api: ReceiptApi, sale: SaleDetail, ctx: Omit<Receipt
 }
 
 /** A sale posted a moment ago, offered for its receipt on the list the form returns to. */
-export interface PostedSale {
+interface PostedSale {
   readonly saleType: string;
   readonly id: number;
   /** What the buyer handed over, as the form reckoned it; none when nothing was typed. */

@@ -10,7 +10,7 @@ export interface DocFormFields {
   label(field: string, fallbackKey: TextKey): string;
 }
 
-export type DocTone = 'success' | 'error' | 'info' | 'warning';
+type DocTone = 'success' | 'error' | 'info' | 'warning';
 
 export interface DocFormHost {
   /** Loads the configuration of a form; never fails. */

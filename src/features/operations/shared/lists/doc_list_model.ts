@@ -147,7 +147,7 @@ export function dueTextOf(formats: Pick<Formats, 'amount'>, dueAmount: number): 
 // Filtering on the handset, for the lists that load all their rows at once.
 
 /** The search text's words: lower case, split at runs of white space, empty pieces dropped. */
-export function searchWords(text: string): string[] {
+function searchWords(text: string): string[] {
   return text
     .toLowerCase()
     .split(/\s+/)
@@ -155,7 +155,7 @@ export function searchWords(text: string): string[] {
 }
 
 /** Every word occurs in the row's texts joined with single spaces; no words match everything. */
-export function matchesWords(words: readonly string[], texts: readonly (string | null | undefined)[]): boolean {
+function matchesWords(words: readonly string[], texts: readonly (string | null | undefined)[]): boolean {
   if (words.length === 0) return true;
   const haystack = texts
     .map((t) => t ?? '')
@@ -164,7 +164,7 @@ export function matchesWords(words: readonly string[], texts: readonly (string |
   return words.every((w) => haystack.includes(w));
 }
 
-export interface DocFilter {
+interface DocFilter {
   /** A status code; the empty text for all. */
   readonly status: string;
   readonly search: string;
@@ -190,7 +190,7 @@ export function statusChoices(statuses: readonly string[]): string[] {
   return statuses.length > 1 ? ['', ...statuses] : [];
 }
 
-export type DocListBody = 'skeleton' | 'error' | 'items' | 'empty';
+type DocListBody = 'skeleton' | 'error' | 'items' | 'empty';
 
 /** What the body shows; an error while documents are shown leaves them on screen. */
 export function docListBody(loading: boolean, error: string | null | undefined, count: number): DocListBody {

@@ -32,7 +32,7 @@ export interface DocListHost {
 }
 
 /** The question before a change, already in the user's language. */
-export interface DocQuestion {
+interface DocQuestion {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;

@@ -18,7 +18,7 @@ import { LotPickerModel, type AvailableLot } from './lot_picker_model';
 import { StockApi } from './stock_api';
 import './lot_picker.css';
 
-export interface LotPickerOptions {
+interface LotPickerOptions {
   productId: number;
   /** The product's name in the current language. */
   productLabel: string;
@@ -76,12 +76,12 @@ function LotCard({ lot, model, formats }: { lot: AvailableLot; model: LotPickerM
   );
 }
 
-export interface LotPickerProps extends LotPickerOptions {
+interface LotPickerProps extends LotPickerOptions {
   onDone: (lots: SaleLot[]) => void;
 }
 
 /** The sheet's content; `showLotPicker` is the way to open it. */
-export function LotPicker({ productId, productLabel, needed, lots, unitCode, onDone }: LotPickerProps) {
+function LotPicker({ productId, productLabel, needed, lots, unitCode, onDone }: LotPickerProps) {
   const s = useS();
   const session = useSession();
   const model = useScreenModel(

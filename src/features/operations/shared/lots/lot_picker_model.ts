@@ -41,7 +41,7 @@ export class AvailableLot {
   }
 }
 
-export interface LotPickerInput {
+interface LotPickerInput {
   productId: number;
   /** Everything the line takes out of stock, bonus included, in primary units. */
   needed: number;

@@ -8,7 +8,7 @@ import { PageHeader } from '../../../shell/navigation';
 import { HOME_PATH } from '../../../shell/routes';
 import { parseAmount } from '../payment/payment_state';
 
-export interface StandInLine<T> {
+interface StandInLine<T> {
   /** The need typed into the page. */
   readonly needed: number;
   readonly held: readonly T[];

@@ -21,7 +21,7 @@ import './payment_panel.css';
 // The soft keyboard rises for about this long; a box scrolled into view sooner ends up under it.
 const KEYBOARD_RISE_MS = 300;
 
-export interface PaymentPanelProps {
+interface PaymentPanelProps {
   /** Edited in place. */
   state: PaymentState;
   /** The chips, in order; a counter's settings may name modes of their own. */

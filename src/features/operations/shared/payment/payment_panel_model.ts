@@ -14,7 +14,7 @@ import {
 } from './payment_state';
 
 /** The boxes of the panel, in the order they are shown. */
-export const PAYMENT_FIELDS = ['cash', 'bank', 'mfs', 'creditDays', 'advance'] as const;
+const PAYMENT_FIELDS = ['cash', 'bank', 'mfs', 'creditDays', 'advance'] as const;
 export type PaymentField = (typeof PAYMENT_FIELDS)[number];
 
 /** The two accounts a payment can go into. */
@@ -23,7 +23,7 @@ export type PaymentAccount = 'bank' | 'mfs';
 export type PaymentTexts = Readonly<Record<PaymentField, string>>;
 
 /** The boxes as the state fills them. */
-export function paymentTexts(state: PaymentState): PaymentTexts {
+function paymentTexts(state: PaymentState): PaymentTexts {
   return {
     cash: amountText(state.cashAmount),
     bank: amountText(state.bankAmount),

@@ -27,7 +27,7 @@ export function pickOption(
   ));
 }
 
-export interface OptionPickerSheetProps {
+interface OptionPickerSheetProps {
   options: readonly NamedOption[];
   currentId: number | null | undefined;
   title: string;
@@ -72,8 +72,6 @@ function OptionPickerSheet({ options, currentId, title, onPick }: OptionPickerSh
     </div>
   );
 }
-
-export { OptionPickerSheet as _OptionPickerSheet };
 
 function OptionRow({
   option,

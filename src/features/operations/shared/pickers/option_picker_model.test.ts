@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NamedOption } from '../../../../core/models';
-import { AUTOFOCUS_OVER, filterOptions, OptionPickerModel } from './option_picker_model';
+import { AUTOFOCUS_OVER, OptionPickerModel } from './option_picker_model';
 
 const OPTIONS = [
   new NamedOption({
@@ -43,7 +43,6 @@ describe('option filter', () => {
     // An absent Bangla name or designation is empty, not the word "null".
     ['null', []],
   ])('"%s" matches %j', (query, expected) => {
-    expect(ids(filterOptions(OPTIONS, query))).toEqual(expected);
     const model = new OptionPickerModel(OPTIONS, null);
     model.setQuery(query);
     expect(ids(model.matches)).toEqual(expected);

@@ -8,21 +8,17 @@ import { Notifier } from '../../../../core/notifier';
 export const AUTOFOCUS_OVER = 8;
 
 /** The words of a query: lower case, split at runs of white space. */
-export function queryWords(query: string): string[] {
+function queryWords(query: string): string[] {
   const text = query.trim().toLowerCase();
   return text === '' ? [] : text.split(/\s+/).filter((w) => w !== '');
 }
 
 /** What the words are looked for in: code, both names and the designation, lower case. */
-export function optionSearchText(option: NamedOption): string {
+function optionSearchText(option: NamedOption): string {
   return [option.code, option.name, option.nameBn ?? '', option.designation ?? ''].join(' ').toLowerCase();
 }
 
 /** The options every word occurs in (anywhere, in any order), in the given order. */
-export function filterOptions(options: readonly NamedOption[], query: string): readonly NamedOption[] {
-  return matching(options, options.map(optionSearchText), query);
-}
-
 function matching(options: readonly NamedOption[], texts: readonly string[], query: string): readonly NamedOption[] {
   const words = queryWords(query);
   if (words.length === 0) return options;

@@ -22,7 +22,7 @@ import {
 } from './product_picker_model';
 import './pickers.css';
 
-export interface ProductPickerOptions {
+interface ProductPickerOptions {
   /** The document the products are for: a refusal names it. */
   doc: PickerDoc;
   /** Whether rows show a price; purchases and requisitions pass false. */
@@ -54,7 +54,7 @@ export async function showProductPicker(
   ));
 }
 
-export interface ProductPickerProps {
+interface ProductPickerProps {
   takenIds: Iterable<number>;
   onPick: (hit: ProductHit) => boolean;
   searchPath: string;
@@ -65,7 +65,7 @@ export interface ProductPickerProps {
 }
 
 /** The product picker's content; `showProductPicker` opens it in a sheet. */
-export function ProductPicker({ takenIds, onPick, searchPath, doc, showPrice, onDone }: ProductPickerProps) {
+function ProductPicker({ takenIds, onPick, searchPath, doc, showPrice, onDone }: ProductPickerProps) {
   const s = useS();
   const session = useSession();
   const screen = useScreen();

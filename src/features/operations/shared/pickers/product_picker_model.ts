@@ -139,8 +139,7 @@ export const PICKER_TEXTS: Readonly<Record<PickerDoc, { partyFirst: TextKey; alr
 };
 
 /** What a scanned code names among the search's hits. */
-export type ScanMatch =
-  { kind: 'one'; hit: ProductHit } | { kind: 'several'; hits: readonly ProductHit[] } | { kind: 'none' };
+type ScanMatch = { kind: 'one'; hit: ProductHit } | { kind: 'several'; hits: readonly ProductHit[] } | { kind: 'none' };
 
 /**
  * Only a product whose code is the scanned one, ignoring case, is taken at once: the search also
@@ -156,21 +155,21 @@ export function scanMatch(code: string, hits: readonly ProductHit[]): ScanMatch 
 }
 
 /** A scan's outcome: a product added or refused as already there, several to choose from, none, or a failed search. */
-export type ScanVerdict =
+type ScanVerdict =
   | { kind: 'added' | 'refused'; hit: ProductHit }
   | { kind: 'several' }
   | { kind: 'none' }
   | { kind: 'error'; message: string };
 
 /** What the sheet shows under its search box. */
-export type PickerBody = 'error' | 'loading' | 'hits' | 'empty';
+type PickerBody = 'error' | 'loading' | 'hits' | 'empty';
 
 /** A search that failed, with the message to show. */
-export interface SearchFailure {
+interface SearchFailure {
   readonly error: string;
 }
 
-export type ProductSearchClient = Pick<ApiClient, 'get'>;
+type ProductSearchClient = Pick<ApiClient, 'get'>;
 
 /**
  * The product picker's state: the search box, the hits of the latest query and the

@@ -8,9 +8,9 @@ import type { ScanFailure, ScanSession } from '../../../../platform/barcode_scan
 /** How long a code must be out of view before it counts again. */
 export const REPEAT_GAP_MS = 1200;
 
-export type ScanPhase = 'starting' | 'scanning' | ScanFailure;
+type ScanPhase = 'starting' | 'scanning' | ScanFailure;
 
-export interface ScanNote {
+interface ScanNote {
   readonly text: string;
   readonly tone: 'success' | 'warning' | 'error';
 }

@@ -20,7 +20,7 @@ import { openScanner, ScanButton } from '../scan/scan_button';
 import type { ScanReply } from '../scan/scan_model';
 import './serial_entry.css';
 
-export interface SerialEntryOptions {
+interface SerialEntryOptions {
   /** The product's name in the current language. */
   productLabel: string;
   /** Pieces that need a serial. */
@@ -190,19 +190,12 @@ function StockList({ model, formats }: { model: SerialEntryModel; formats: Forma
   );
 }
 
-export interface SerialEntrySheetProps extends SerialEntryOptions {
+interface SerialEntrySheetProps extends SerialEntryOptions {
   onSave: (serials: SerialEntry[]) => void;
 }
 
 /** The sheet's content; `showSerialEntry` is the way to open it. */
-export function SerialEntrySheet({
-  productLabel,
-  needed,
-  initial,
-  fromStock,
-  productId,
-  onSave,
-}: SerialEntrySheetProps) {
+function SerialEntrySheet({ productLabel, needed, initial, fromStock, productId, onSave }: SerialEntrySheetProps) {
   const s = useS();
   const session = useSession();
   const screen = useScreen();

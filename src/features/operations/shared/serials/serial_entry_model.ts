@@ -75,7 +75,7 @@ export class AvailableSerial {
   }
 }
 
-export interface SerialEntryInput {
+interface SerialEntryInput {
   /** Pieces that need a serial. */
   needed: number;
   /** The line's serials; copied, never changed. */
