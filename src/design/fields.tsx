@@ -1,4 +1,4 @@
-// The entry controls of every form: labelled fields, number, discount, date, option and
+// The entry controls of every form: labelled fields, number, date, option and
 // search entry, and choice chips. Text fields are controlled: `value` plus `onChange(text)`.
 // Colours come from CSS variables, so a theme switch restyles them without a re-render.
 
@@ -19,8 +19,6 @@ import {
 } from 'react';
 import { useS } from '../app_scope';
 import { parseDate, toIsoDate, type Formats } from '../core/formats';
-import type { TextKey } from '../core/i18n';
-import type { DiscountType } from '../features/operations/shared/line/doc_line';
 import { acceptNumberText, acceptedCaret, dateBounds } from './field_rules';
 import { cx } from './style_helpers';
 import { NUMERIC_CLASS } from './tokens';
@@ -207,63 +205,6 @@ export function ChoiceRow<T>({
         );
       })}
     </div>
-  );
-}
-
-const DISCOUNT_CHOICES: readonly (DiscountType | null)[] = [null, 'PERCENT', 'AMOUNT'];
-const DISCOUNT_KEYS: Readonly<Record<DiscountType | 'none', TextKey>> = {
-  none: 'opsreq.discNone',
-  PERCENT: 'opsreq.discPercent',
-  AMOUNT: 'opsreq.discAmount',
-};
-
-export interface DiscountFieldProps {
-  label: string;
-  mode: DiscountType | null | undefined;
-  amount: string;
-  onModeChange: (mode: DiscountType | null) => void;
-  onAmountChange: (text: string) => void;
-  enabled?: boolean;
-  /** The amount is refused (below zero, or above 100 in percent). */
-  invalid?: boolean;
-}
-
-/** None / % / Amount chips and the amount box, which takes input only once a mode is chosen. */
-export function DiscountField({
-  label,
-  mode,
-  amount,
-  onModeChange,
-  onAmountChange,
-  enabled = true,
-  invalid = false,
-}: DiscountFieldProps) {
-  const s = useS();
-  const current = mode ?? null;
-  return (
-    <LabeledField label={label}>
-      <div className="app-discount-row">
-        <ChoiceRow
-          options={DISCOUNT_CHOICES}
-          selected={current}
-          caption={(m) => s.t(DISCOUNT_KEYS[m ?? 'none'])}
-          onSelect={(m) => {
-            if (enabled) onModeChange(m);
-          }}
-          enabled={enabled}
-          label={label}
-        />
-        {/* The form refuses a negative with its message, so a typed minus stays to be seen. */}
-        <NumberField
-          value={amount}
-          onChange={onAmountChange}
-          decimal
-          keepMinus
-          invalid={invalid}
-          enabled={enabled && current !== null}
-        />
-      </div>
-    </LabeledField>
   );
 }
 

@@ -19,7 +19,7 @@ import {
   type ReceiptStatus,
   type RequisitionStatus,
 } from '../purchase_requisition/requisition_records';
-import { DISCOUNT_TYPES, type DiscountType } from '../shared/line/doc_line';
+import { DISCOUNT_TYPES, type DiscountType } from '../shared/line/discount';
 import { PAYMENT_MODES, type PaymentMode } from '../shared/payment/payment_state';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 

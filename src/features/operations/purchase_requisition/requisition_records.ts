@@ -12,7 +12,7 @@ import {
   type Code,
   type JsonMap,
 } from '../../../core/models';
-import { DISCOUNT_TYPES, type DiscountType } from '../shared/line/doc_line';
+import { DISCOUNT_TYPES, type DiscountType } from '../shared/line/discount';
 import { PAYMENT_MODES, type PaymentMode } from '../shared/payment/payment_state';
 
 /** Saved as "DRAFT" or "SUBMITTED"; the others only come from the server. */

@@ -15,7 +15,8 @@ import {
   type JsonMap,
 } from '../../../core/models';
 import type { TextKey } from '../../../core/i18n';
-import { DISCOUNT_TYPES, SaleLot, type DiscountType } from '../shared/line/doc_line';
+import { DISCOUNT_TYPES, type DiscountType } from '../shared/line/discount';
+import { SaleLot } from '../shared/line/doc_line';
 import { PAYMENT_MODES, type PaymentMode } from '../shared/payment/payment_state';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
 
