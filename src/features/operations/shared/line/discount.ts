@@ -40,8 +40,7 @@ export function lineDiscount(line: PricedLine, type = line.discountType, value =
 
 /** Quantity times rate, less the line's own discount. */
 export function lineNet(line: PricedLine): number {
-  const g = lineGoods(line);
-  return g - discountOf(line.discountType, line.discountValue, g);
+  return lineGoods(line) - lineDiscount(line);
 }
 
 /** The type a choice of none, percent or amount shows: an unknown code is none of them. */
