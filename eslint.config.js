@@ -122,8 +122,6 @@ export default tseslint.config(
   },
   {
     files: ['src/design/**/*.tsx'],
-    // fields.tsx: until DiscountField moves beside the line's discount rules.
-    ignores: ['src/design/fields.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_DESIGN] }] },
   },
   {

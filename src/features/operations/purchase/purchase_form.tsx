@@ -22,8 +22,9 @@ import {
   SupplierChoice,
   SupplierDue,
 } from '../shared/form/doc_form_fields';
+import { lineNet } from '../shared/line/discount';
 import type { DocLine } from '../shared/line/doc_line';
-import { purchaseLineTotal, serialsComplete } from '../shared/line/line_math';
+import { serialsComplete } from '../shared/line/line_math';
 import { confirmRemoveLine } from '../shared/line/line_list';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
@@ -117,7 +118,7 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
         showPrice={false}
         editing={(line) => ({ form: f, forSale: false, warranties: model.warranties, maxQty: model.maxQtyOf(line) })}
         onRemove={(line) => void removeLine(line)}
-        amountOf={purchaseLineTotal}
+        amountOf={lineNet}
         serialsCompleteOf={serialsComplete}
         stockCheck={false}
       />

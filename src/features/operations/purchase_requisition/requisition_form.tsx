@@ -8,8 +8,8 @@ import { revealOnFocus } from '../../../design/fields';
 import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import { EmployeeChoice, SupplierChoice, SupplierDue } from '../shared/form/doc_form_fields';
+import { lineNet } from '../shared/line/discount';
 import type { DocLine } from '../shared/line/doc_line';
-import { purchaseLineTotal } from '../shared/line/line_math';
 import { confirmRemoveLine } from '../shared/line/line_list';
 import { RequisitionApi } from './requisition_api';
 import { REQUISITION_FORM, RequisitionFormModel } from './requisition_form_model';
@@ -71,7 +71,7 @@ function RequisitionBody({ model, screen }: { model: RequisitionFormModel; scree
         showPrice={false}
         editing={() => ({ form: f, forSale: false, warranties: [] })}
         onRemove={(line) => void removeLine(line)}
-        amountOf={purchaseLineTotal}
+        amountOf={lineNet}
         serialsCompleteOf={null}
         stockCheck={false}
       />

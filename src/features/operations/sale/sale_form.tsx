@@ -30,7 +30,7 @@ import {
   TextBox,
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
-import { SalesMath } from '../shared/line/line_math';
+import { SalesMath, serialsComplete } from '../shared/line/line_math';
 import { askRemoveLine } from '../shared/line/line_list';
 import { PAYMENT_MODES } from '../shared/payment/payment_state';
 import { postedSales } from './receipt/receipt_source';
@@ -107,7 +107,7 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
   const math = useMemo(() => new SalesMath(model.settings.method), [model.settings.method]);
   // Steady, so that the line list keeps its tiles while the rest of the form changes.
   const lineFigures = useMemo(
-    () => ({ amountOf: (l: DocLine) => math.lineGross(l), serialsCompleteOf: (l: DocLine) => math.serialsComplete(l) }),
+    () => ({ amountOf: (l: DocLine) => math.lineGross(l), serialsCompleteOf: serialsComplete }),
     [math],
   );
 

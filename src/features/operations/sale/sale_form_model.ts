@@ -15,8 +15,9 @@ import {
   type NamedOption,
   type SubmitResult,
 } from '../../../core/models';
-import { DISCOUNT_TYPES, type DocLine } from '../shared/line/doc_line';
-import { QTY_TOLERANCE, SalesMath, SalesTotals } from '../shared/line/line_math';
+import { DISCOUNT_TYPES } from '../shared/line/discount';
+import type { DocLine } from '../shared/line/doc_line';
+import { QTY_TOLERANCE, SalesMath, SalesTotals, serialsComplete } from '../shared/line/line_math';
 import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers/offer_engine';
 import { amountText, parseAmount, type PaymentState } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
@@ -519,7 +520,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     if (lines.length === 0) return t('m.doc.noLines');
     const noQty = lines.find((l) => l.quantity <= 0 && !l.offerFree);
     if (noQty !== undefined) return `${noQty.productCode} — ${t('m.doc.qtyRequired')}`;
-    const unserialed = lines.filter((l) => !math.serialsComplete(l));
+    const unserialed = lines.filter((l) => !serialsComplete(l));
     if (unserialed.length > 0) return t('sale.serialsMissing', [unserialed.map((l) => l.productCode).join(', ')]);
     if (this._lotPicking && f.show('lineLot')) {
       const short = lines.filter(

@@ -8,7 +8,8 @@ import { parseDate, type Formats } from '../../../../core/formats';
 import type { Strings, TextKey } from '../../../../core/i18n';
 import { codeText } from '../../../../core/models';
 import type { KeptTender } from '../../../../core/tenders';
-import { discountOf, SalesMath } from '../../shared/line/line_math';
+import { discountLabel, lineDiscount, lineNet } from '../../shared/line/discount';
+import { SalesMath } from '../../shared/line/line_math';
 import { docLineFromSale, type SaleDetail, type SaleKind } from '../sale_records';
 import type { Receipt, ReceiptLine, ReceiptTotal } from './receipt';
 
@@ -66,7 +67,7 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   let subtotal = 0;
   const receiptLines = lines.map((line, i): ReceiptLine => {
     const stored = sale.lines[i];
-    const amount = math.priced(line);
+    const amount = lineNet(line);
     subtotal = subtotal + amount;
     // Outside text inside a line of figures is isolated, so that it cannot reorder them.
     const unitName = isolate(s.pick(stored.uomName, stored.uomNameBn) || line.uomCode);
@@ -75,12 +76,10 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
       .map((e) => e.serialNo.trim())
       .filter((no) => no !== '')
       .map(isolate);
-    const off = discountOf(line.discountType, line.discountValue, line.quantity * line.rate);
+    const off = lineDiscount(line);
     const discount = !shows(off)
       ? undefined
-      : t('m.receipt.lineDiscount', [
-          line.discountType === 'PERCENT' ? `${formats.qty(line.discountValue)}%` : formats.amount(off),
-        ]);
+      : t('m.receipt.lineDiscount', [discountLabel(line.discountType, line.discountValue, formats, off)]);
     return {
       name: s.pick(line.productName, line.productNameBn),
       quantity: line.bonusQuantity > 0 ? t('m.receipt.qtyBonus', [unit, formats.qty(line.bonusQuantity)]) : unit,
@@ -100,7 +99,7 @@ export function buildReceipt(sale: SaleDetail, ctx: ReceiptContext): Receipt {
   if (shows(sums.discount)) {
     const label =
       sale.discountType === 'PERCENT'
-        ? `${t('m.receipt.discount')} (${formats.qty(sale.discountValue)}%)`
+        ? `${t('m.receipt.discount')} (${discountLabel(sale.discountType, sale.discountValue, formats)})`
         : t('m.receipt.discount');
     totals.push({ label, value: formats.amount(-sums.discount) });
   }

@@ -10,12 +10,14 @@ import type { FormView } from '../../../../core/form_config';
 import type { Code, NamedOption } from '../../../../core/models';
 import { SectionCard } from '../../../../design/cards';
 import { showToast, type ScreenRef } from '../../../../design/feedback';
-import { DateField, DiscountField } from '../../../../design/fields';
+import { DateField } from '../../../../design/fields';
 import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow } from '../../../../design/values';
-import type { DiscountType, DocLine } from '../line/doc_line';
+import { discountProblem, type DiscountType } from '../line/discount';
+import { DiscountField } from '../line/discount_field';
+import type { DocLine } from '../line/doc_line';
 import { showLineEditor } from '../line/line_editor';
-import { discountProblem, type LineEditorOptions } from '../line/line_editor_model';
+import type { LineEditorOptions } from '../line/line_editor_model';
 import { LineList } from '../line/line_list';
 import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
@@ -259,7 +261,7 @@ export function SummaryCard({
         <>
           <DiscountField
             label={label}
-            mode={model.discountType === 'PERCENT' || model.discountType === 'AMOUNT' ? model.discountType : null}
+            mode={model.discountType}
             amount={model.text('discountValue')}
             onModeChange={(m) => model.setDiscountType(m)}
             onAmountChange={(x) => model.setText('discountValue', x)}

@@ -8,9 +8,9 @@ import { asCodeOrNull, isJsonMap, objectOf, type Code, type JsonMap, type Submit
 import { Notifier } from '../../../../core/notifier';
 import { eachLimited } from '../../../../core/pool';
 import { randomUuid } from '../../../../core/random_id';
-import { DISCOUNT_TYPES, DocLine, sameProductLine, type DiscountType } from '../line/doc_line';
+import { DISCOUNT_TYPES, discountProblem, type DiscountType } from '../line/discount';
+import { DocLine, sameProductLine } from '../line/doc_line';
 import { _conversionOf, repriceForUom } from '../line/line_math';
-import { discountProblem } from '../line/line_editor_model';
 import { amountText, PaymentState } from '../payment/payment_state';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import type { DocFormFields, DocFormHost } from './doc_form_host';

@@ -2,7 +2,8 @@
 // its lines and boxes alone, keys in the server's order.
 
 import type { Code, JsonMap } from '../../../../core/models';
-import type { DiscountType, DocLine } from '../line/doc_line';
+import type { DiscountType } from '../line/discount';
+import type { DocLine } from '../line/doc_line';
 import { parseAmount } from '../payment/payment_state';
 
 export function trimmedOrNull(text: string): string | null {

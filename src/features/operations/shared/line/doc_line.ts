@@ -15,10 +15,7 @@ import {
 } from '../../../../core/models';
 import { type ProductHit, UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
-
-/** How a discount is given: a percentage of what it is taken from, or a fixed amount. */
-export const DISCOUNT_TYPES = ['PERCENT', 'AMOUNT'] as const;
-export type DiscountType = (typeof DISCOUNT_TYPES)[number];
+import { DISCOUNT_TYPES, type DiscountType } from './discount';
 
 /** One stock lot a sale line draws from, in the product's primary unit. */
 export class SaleLot {

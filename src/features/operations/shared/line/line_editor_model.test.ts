@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NamedOption } from '../../../../core/models';
 import { SaleLot, type DocLine, type DocLineFields } from './doc_line';
 import { LineEditorModel, type LineEditorOptions, type LineFields } from './line_editor_model';
+import { piecesNeeded } from './line_math';
 import { BOX, docLine, PIECE } from '../../../../testing/doc_form_fakes';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
@@ -251,7 +252,7 @@ describe("LineEditorModel, an offer's free line", () => {
     const saved = model.save()!;
     expect(saved.lots.map((l) => [l.qtyPrimary, l.bonusQtyPrimary])).toEqual([[0, 1]]);
     const serial = editor({ forSale: true, line: freeLine({ productType: 'SERIAL' }) }).model;
-    expect(serial.math.piecesNeeded(serial.line)).toBe(1);
+    expect(piecesNeeded(serial.line)).toBe(1);
     serial.setSerials([new SerialEntry({ stockSerialId: 8, serialNo: 'G-8' })]);
     expect(serial.save()!.serials.map((x) => [x.serialNo, x.bonus])).toEqual([['G-8', true]]);
   });

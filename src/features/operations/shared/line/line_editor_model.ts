@@ -5,13 +5,14 @@
 import type { Formats } from '../../../../core/formats';
 import type { FormView } from '../../../../core/form_config';
 import type { TextKey } from '../../../../core/i18n';
-import { asList, NamedOption, type Code } from '../../../../core/models';
+import { asList, NamedOption } from '../../../../core/models';
 import { Notifier } from '../../../../core/notifier';
-import { amountText, parseAmount } from '../payment/payment_state';
+import { amountText, parseAmount, readsAsFigure } from '../payment/payment_state';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
-import { SaleLot, type DiscountType, type DocLine } from './doc_line';
-import { purchaseLineTotal, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
+import { discountProblem, lineNet, type DiscountType } from './discount';
+import { SaleLot, type DocLine } from './doc_line';
+import { primaryBonusQty, primaryQty, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
 
 /** The editor's view of the form's configuration. */
 export type LineFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
@@ -41,19 +42,6 @@ export type LineProblem = { key: TextKey } | { label: string };
 /** The boxes' texts; a box that does not read as a number counts as 0. */
 export type LineBox = 'quantity' | 'bonus' | 'rate' | 'discount' | 'description';
 export type NumberBox = Exclude<LineBox, 'description'>;
-
-// Digits with at most one point, or nothing: what a number box may hold and still mean a number.
-const READABLE = /^(\d+\.?\d*|\.\d+)?$/;
-
-/**
- * What is wrong with a discount box's text: no figure, below zero, or above 100 in percent (which
- * would take more than the whole).
- */
-export function discountProblem(type: Code<DiscountType> | null, text: string): TextKey | null {
-  const t = text.trim();
-  if (!READABLE.test(t)) return 'm.line.discountInvalid';
-  return type === 'PERCENT' && parseAmount(t) > 100 ? 'm.line.discountOver' : null;
-}
 
 export class LineEditorModel extends Notifier {
   /** The copy being edited; the caller's line is never touched. */
@@ -258,7 +246,7 @@ export class LineEditorModel extends Notifier {
   }
 
   get total(): number {
-    return this.options.forSale ? this.math.lineGross(this.line) : purchaseLineTotal(this.line);
+    return this.options.forSale ? this.math.lineGross(this.line) : lineNet(this.line);
   }
 
   get showsVatNote(): boolean {
@@ -283,7 +271,7 @@ export class LineEditorModel extends Notifier {
 
   /** Primary units the lots must give, bonus included. */
   get lotsNeeded(): number {
-    return this.math.primaryQty(this.line) + this.math.primaryBonusQty(this.line);
+    return primaryQty(this.line) + primaryBonusQty(this.line);
   }
 
   /** The code the lot picker counts in: the primary unit's, else the line's own. */
@@ -311,8 +299,8 @@ export class LineEditorModel extends Notifier {
       return { label: form.label('lineDescription', 'field.lineDescription') };
     }
     if (this.showsLots && !this.math.lotsComplete(line)) return { key: 'sale.lotsPending' };
-    if (!READABLE.test(this.texts.rate.trim()) || line.rate < 0) return { key: 'm.line.rateInvalid' };
-    if (!READABLE.test(this.texts.bonus.trim()) || line.bonusQuantity < 0) return { key: 'm.line.bonusInvalid' };
+    if (!readsAsFigure(this.texts.rate) || line.rate < 0) return { key: 'm.line.rateInvalid' };
+    if (!readsAsFigure(this.texts.bonus) || line.bonusQuantity < 0) return { key: 'm.line.bonusInvalid' };
     if (line.discountValue < 0) return { key: 'm.line.discountInvalid' };
     const discount = discountProblem(line.discountType, this.texts.discount);
     return discount === null ? null : { key: discount };

@@ -12,7 +12,7 @@ import {
   type Fields,
 } from '../../../../core/models';
 import { SerialEntry } from '../serials/serial_entry_model';
-import { DISCOUNT_TYPES } from './doc_line';
+import { DISCOUNT_TYPES } from './discount';
 
 /** A discount, on a line or on the whole document. */
 export const DISCOUNT_FIELDS = {

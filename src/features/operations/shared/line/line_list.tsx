@@ -40,7 +40,7 @@ import './line_list.css';
 export interface LineListProps {
   lines: readonly DocLine[];
   formats: Formats;
-  /** `SalesMath.lineGross` on sales, `purchaseLineTotal` on purchases and requisitions. */
+  /** `SalesMath.lineGross` on sales, `lineNet` on purchases and requisitions. */
   amountOf: (line: DocLine) => number;
   /** Opens the line editor on the line at this position. */
   onEdit: (index: number) => void;

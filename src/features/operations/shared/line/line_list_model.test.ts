@@ -4,7 +4,8 @@ import { Strings } from '../../../../core/i18n';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 import { DocLine, type DocLineFields } from './doc_line';
-import { purchaseLineTotal, SalesMath } from './line_math';
+import { lineNet } from './discount';
+import { SalesMath, serialsComplete } from './line_math';
 import {
   lineTile,
   restoreLine,
@@ -43,7 +44,7 @@ const options: LineTileOptions = {
   formats: new Formats(),
   amountOf: (l) => new SalesMath('EXCLUSIVE').lineGross(l),
   stockCheck: true,
-  serialsCompleteOf: (l) => new SalesMath('EXCLUSIVE').serialsComplete(l),
+  serialsCompleteOf: serialsComplete,
 };
 const tile = (l: DocLine, o: Partial<LineTileOptions> = {}) => lineTile(l, 0, { ...options, ...o });
 const figures = (l: DocLine, o: Partial<LineTileOptions> = {}) =>
@@ -60,7 +61,7 @@ describe('line tile', () => {
       code: 'P7',
       amount: '345.00',
     });
-    expect(lineTile(l, 4, { ...options, s: new Strings('bn'), amountOf: purchaseLineTotal })).toMatchObject({
+    expect(lineTile(l, 4, { ...options, s: new Strings('bn'), amountOf: lineNet })).toMatchObject({
       name: 'নাপা',
       amount: '300.00',
     });

@@ -5,6 +5,7 @@
 import type { Formats } from '../../../../core/formats';
 import type { Strings } from '../../../../core/i18n';
 import type { Tone, ToneName } from '../../../../design/tokens';
+import { discountLabel } from './discount';
 import { sameProductLine, type DocLine } from './doc_line';
 import { primaryBonusQty, primaryQty, QTY_TOLERANCE } from './line_math';
 
@@ -40,7 +41,7 @@ export interface LineTile {
 export interface LineTileOptions {
   readonly s: Strings;
   readonly formats: Formats;
-  /** `SalesMath.lineGross` on sales, `purchaseLineTotal` on purchases and requisitions. */
+  /** `SalesMath.lineGross` on sales, `lineNet` on purchases and requisitions. */
   readonly amountOf: (line: DocLine) => number;
   /** Warn of lines over stock. */
   readonly stockCheck: boolean;
@@ -80,8 +81,7 @@ export function lineTile(line: DocLine, index: number, o: LineTileOptions): Line
     });
   }
   if (line.discountType !== null && line.discountValue > 0) {
-    const value =
-      line.discountType === 'PERCENT' ? `${formats.qty(line.discountValue)}%` : formats.amount(line.discountValue);
+    const value = discountLabel(line.discountType, line.discountValue, formats);
     figures.push({ label: s.t('opsreq.colDiscount'), value, unit: null, tone: 'info' });
   }
   const warnings: LineWarning[] = [];

@@ -15,12 +15,12 @@ import { HOME_PATH } from '../../../shell/routes';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 import { DocLine, SaleLot } from './doc_line';
-import { SalesMath } from './line_math';
+import { SalesMath, serialsComplete } from './line_math';
 import { askRemoveLine, LineList } from './line_list';
 
 const math = new SalesMath('EXCLUSIVE');
 const amountOf = (line: DocLine) => math.lineGross(line);
-const serialsCompleteOf = (line: DocLine) => math.serialsComplete(line);
+const serialsCompleteOf = serialsComplete;
 
 const PCS = new UomOption({ id: 1, code: 'PCS', fullName: 'Pieces', primary: true, conversionRate: 1 });
 const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });

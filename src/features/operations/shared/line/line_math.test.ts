@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Formats } from '../../../../core/formats';
-import { UnknownCode } from '../../../../core/models';
 import { DocLine, SaleLot, type DocLineFields } from './doc_line';
-import { _conversionOf, discountOf, purchaseLineTotal, purchaseTotals, repriceForUom, SalesMath } from './line_math';
+import { lineNet } from './discount';
+import {
+  _conversionOf,
+  piecesNeeded,
+  primaryBonusQty,
+  primaryQty,
+  purchaseTotals,
+  repriceForUom,
+  SalesMath,
+  serialsComplete,
+} from './line_math';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 
@@ -33,28 +42,13 @@ function lot(qtyPrimary: number, bonusQtyPrimary = 0): SaleLot {
   return new SaleLot({ lotId: 1, lotNo: 'L1', qtyPrimary, bonusQtyPrimary, unitCost: 1 });
 }
 
-describe('discountOf', () => {
-  it.each([
-    ['PERCENT', 150, 200, 200],
-    ['AMOUNT', 500, 200, 200],
-    [null, 50, 200, 0],
-    ['PERCENT', 10, 200, 20],
-    ['AMOUNT', 30, 200, 30],
-    // The server counts a type it does not name as an amount, and so do the totals.
-    [new UnknownCode('FLAT'), 30, 200, 30],
-    [new UnknownCode('percent'), 10, 200, 10],
-  ] as const)('%s %d on %d is %d', (type, value, base, expected) => {
-    expect(discountOf(type, value, base)).toBe(expected);
-  });
-});
-
 describe('purchase arithmetic', () => {
   it('totals lines, header discount, charges and payment', () => {
     const lines = [
       line({ quantity: 2, rate: 100, discountType: 'PERCENT', discountValue: 10 }),
       line({ quantity: 1, rate: 50 }),
     ];
-    expect(lines.map(purchaseLineTotal)).toEqual([180, 50]);
+    expect(lines.map(lineNet)).toEqual([180, 50]);
     const t = purchaseTotals(lines, 'AMOUNT', 30, 100, 50, {
       vatAmount: 10,
       taxAmount: 5,
@@ -128,7 +122,7 @@ describe('SalesMath on one line', () => {
   ])('%s', (method, rate, base, vat, tax, net) => {
     const m = new SalesMath(method);
     const l = taxed(rate);
-    expect(m._rateBase(m.priced(l), 10, 5)).toBeCloseTo(base, 9);
+    expect(m._rateBase(lineNet(l), 10, 5)).toBeCloseTo(base, 9);
     expect(m.lineVat(l)).toBeCloseTo(vat, 9);
     expect(m.lineTax(l)).toBeCloseTo(tax, 9);
     expect(m.totals([l], null, 0, 0, 0, 0, 0, 0, 0, 0).goodsTotal).toBeCloseTo(net, 9);
@@ -140,7 +134,7 @@ describe('SalesMath on one line', () => {
   it('charges the rates on the value after the line discount', () => {
     const m = new SalesMath('EXCLUSIVE');
     const l = line({ quantity: 2, rate: 100, discountType: 'AMOUNT', discountValue: 50, vatRate: 10 });
-    expect([m.priced(l), m.lineVat(l), m.lineGross(l)]).toEqual([150, 15, 165]);
+    expect([lineNet(l), m.lineVat(l), m.lineGross(l)]).toEqual([150, 15, 165]);
   });
 });
 
@@ -211,7 +205,7 @@ describe('SalesMath stock checks', () => {
 
   it('counts lots against quantity and bonus in primary units', () => {
     const l = line({ uoms: [piece, box], uomId: 2, quantity: 3, bonusQuantity: 1, lots: [lot(30), lot(17, 1)] });
-    expect([m.primaryQty(l), m.primaryBonusQty(l), m.lotsPicked(l)]).toEqual([36, 12, 48]);
+    expect([primaryQty(l), primaryBonusQty(l), m.lotsPicked(l)]).toEqual([36, 12, 48]);
     expect(m.lotsComplete(l)).toBe(true);
   });
 
@@ -233,15 +227,15 @@ describe('SalesMath stock checks', () => {
     [0, 0, 12, 0],
   ])('pieces of %d + %d bonus at conversion %d: %d', (quantity, bonusQuantity, rate, pieces) => {
     const unit = new UomOption({ id: 1, code: 'U', fullName: 'U', conversionRate: rate });
-    expect(m.piecesNeeded(line({ uoms: [unit], quantity, bonusQuantity }))).toBe(pieces);
+    expect(piecesNeeded(line({ uoms: [unit], quantity, bonusQuantity }))).toBe(pieces);
   });
 
   it('checks serials only for serial products, independently of lots', () => {
     const serials = [1, 2, 3].map((i) => new SerialEntry({ serialNo: `S${i}` }));
     const serial = line({ productType: 'SERIAL', quantity: 3, serials, lots: [lot(2)] });
-    expect([m.serialsComplete(serial), m.lotsComplete(serial)]).toEqual([true, false]);
+    expect([serialsComplete(serial), m.lotsComplete(serial)]).toEqual([true, false]);
     serial.serials.pop();
-    expect(m.serialsComplete(serial)).toBe(false);
-    expect(m.serialsComplete(line({ quantity: 3 }))).toBe(true);
+    expect(serialsComplete(serial)).toBe(false);
+    expect(serialsComplete(line({ quantity: 3 }))).toBe(true);
   });
 });

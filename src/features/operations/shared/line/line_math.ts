@@ -4,24 +4,11 @@
 
 import type { Formats } from '../../../../core/formats';
 import type { Code } from '../../../../core/models';
-import type { DiscountType, DocLine } from './doc_line';
+import { discountOf, lineNet, type DiscountType } from './discount';
+import type { DocLine } from './doc_line';
 
 /** Quantities closer than this count as equal. */
 export const QTY_TOLERANCE = 0.00005;
-
-/** A discount never exceeds what it is taken from. */
-export function discountOf(type: Code<DiscountType> | null, value: number, base: number): number {
-  if (type === null) return 0;
-  // A type the app does not know is an amount, as the server counts it.
-  const candidate = type === 'PERCENT' ? (base * value) / 100 : value;
-  return Math.min(candidate, base);
-}
-
-/** Quantity times rate, less the line's own discount. */
-export function purchaseLineTotal(line: DocLine): number {
-  const g = line.quantity * line.rate;
-  return g - discountOf(line.discountType, line.discountValue, g);
-}
 
 export class PurchaseTotals {
   constructor(
@@ -44,7 +31,7 @@ export function purchaseTotals(
 ): PurchaseTotals {
   const { vatAmount = 0, taxAmount = 0, carryingCost = 0, deliveryCharge = 0 } = charges;
   let goodsTotal = 0;
-  for (const line of lines) goodsTotal = goodsTotal + purchaseLineTotal(line);
+  for (const line of lines) goodsTotal = goodsTotal + lineNet(line);
   const discount = discountOf(discountType, discountValue, goodsTotal);
   const netTotal = goodsTotal - discount + (vatAmount + taxAmount + carryingCost + deliveryCharge);
   const paid = cashAmount + bankAmount;
@@ -97,12 +84,6 @@ export class SalesMath {
     return this.method === 'EXCLUSIVE';
   }
 
-  /** The line's value after its own discount. */
-  priced(line: DocLine): number {
-    const g = line.quantity * line.rate;
-    return g - discountOf(line.discountType, line.discountValue, g);
-  }
-
   /** The part of an amount on which the rates are charged. */
   _rateBase(amount: number, vatRate: number, taxRate: number): number {
     if (this.exclusive) return amount;
@@ -111,16 +92,16 @@ export class SalesMath {
   }
 
   lineVat(line: DocLine): number {
-    return (this._rateBase(this.priced(line), line.vatRate, line.taxRate) * line.vatRate) / 100;
+    return (this._rateBase(lineNet(line), line.vatRate, line.taxRate) * line.vatRate) / 100;
   }
 
   lineTax(line: DocLine): number {
-    return (this._rateBase(this.priced(line), line.vatRate, line.taxRate) * line.taxRate) / 100;
+    return (this._rateBase(lineNet(line), line.vatRate, line.taxRate) * line.taxRate) / 100;
   }
 
   /** What the customer pays for the line. */
   lineGross(line: DocLine): number {
-    return this.exclusive ? this.priced(line) + this.lineVat(line) + this.lineTax(line) : this.priced(line);
+    return this.exclusive ? lineNet(line) + this.lineVat(line) + this.lineTax(line) : lineNet(line);
   }
 
   /** The customer pays the keyed prices; VAT and tax are carved out of them. */
@@ -144,7 +125,7 @@ export class SalesMath {
     let v = 0;
     let t = 0;
     for (const line of lines) {
-      const p = this.priced(line);
+      const p = lineNet(line);
       const vat = this.lineVat(line);
       const tax = this.lineTax(line);
       goodsTotal = goodsTotal + (this.exclusive ? p : p - vat - tax);
@@ -166,14 +147,6 @@ export class SalesMath {
     return new SalesTotals(goodsTotal, discount, lineVat, lineTax, docVat, docTax, netTotal, paid, due);
   }
 
-  primaryQty(line: DocLine): number {
-    return primaryQty(line);
-  }
-
-  primaryBonusQty(line: DocLine): number {
-    return primaryBonusQty(line);
-  }
-
   /** Everything the line's lots give, bonus included, in primary units. */
   lotsPicked(line: DocLine): number {
     let sum = 0;
@@ -182,16 +155,8 @@ export class SalesMath {
   }
 
   lotsComplete(line: DocLine): boolean {
-    const d = this.lotsPicked(line) - (this.primaryQty(line) + this.primaryBonusQty(line));
+    const d = this.lotsPicked(line) - (primaryQty(line) + primaryBonusQty(line));
     return Math.abs(d) < QTY_TOLERANCE;
-  }
-
-  piecesNeeded(line: DocLine): number {
-    return piecesNeeded(line);
-  }
-
-  serialsComplete(line: DocLine): boolean {
-    return serialsComplete(line);
   }
 }
 

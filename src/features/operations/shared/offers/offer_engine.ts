@@ -12,8 +12,9 @@ import {
   type Code,
   type JsonMap,
 } from '../../../../core/models';
-import { DocLine, type DiscountType } from '../line/doc_line';
-import { QTY_TOLERANCE, discountOf, purchaseLineTotal } from '../line/line_math';
+import { discountOf, lineDiscount, lineGoods, lineNet, type DiscountType } from '../line/discount';
+import { DocLine } from '../line/doc_line';
+import { QTY_TOLERANCE } from '../line/line_math';
 import { ProductHit } from '../pickers/product_picker_model';
 
 function isObject(v: unknown): v is JsonMap {
@@ -152,8 +153,8 @@ export class OfferEngine {
         this._giveGoods(l, line, quote, given);
       } else if (quote.discountAmount > 0) {
         this._snapshot(line);
-        const g = line.quantity * line.rate;
-        const own = discountOf(line.savedDiscountType, line.savedDiscountValue, g);
+        const g = lineGoods(line);
+        const own = lineDiscount(line, line.savedDiscountType, line.savedDiscountValue);
         line.discountType = 'AMOUNT';
         line.discountValue = Math.min(own + quote.discountAmount, g);
       }
@@ -161,7 +162,7 @@ export class OfferEngine {
     if (wholeBill <= 0) return clean;
     this._remember(clean.discountType, clean.discountValue);
     let t = 0;
-    for (const line of l) t = t + purchaseLineTotal(line);
+    for (const line of l) t = t + lineNet(line);
     const own = discountOf(clean.discountType, clean.discountValue, t);
     return new OfferApplication(l, 'AMOUNT', own + wholeBill);
   }

@@ -145,6 +145,14 @@ function plainDecimal(n: number): string {
   return `${m[1]}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+// Digits with at most one point, or nothing: what a number box may hold and still mean a number.
+const READABLE = /^(\d+\.?\d*|\.\d+)?$/;
+
+/** Whether a number box's trimmed text is a plain figure (or empty): no sign, no exponent. */
+export function readsAsFigure(text: string): boolean {
+  return READABLE.test(text.trim());
+}
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
