@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import '../src/testing/promise_with_resolvers';
 import type { Download, Page } from '@playwright/test';
 import type { RunningBackoffice } from '../backoffice/src/server';
 import { card, form, menuOf, openForm, post, SALE_SAVES, sheet, sheetTitled, unpostThroughMenu } from './doc_helpers';

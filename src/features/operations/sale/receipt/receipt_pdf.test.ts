@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import '../../../../testing/promise_with_resolvers';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import type { Receipt, ReceiptPaper } from './receipt';
