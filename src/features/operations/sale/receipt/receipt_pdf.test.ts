@@ -84,7 +84,11 @@ describe('receiptPdf', () => {
           expect(box.x + box.width).toBeLessThanOrEqual(page.width - margin + 0.5);
         }
         // Nothing drawn on a baseline runs into what is drawn after it on that baseline.
-        const rows = Map.groupBy(page.boxes, (b) => Math.round(b.y * 10));
+        const rows = new Map<number, typeof page.boxes>();
+        for (const b of page.boxes) {
+          const y = Math.round(b.y * 10);
+          rows.set(y, [...(rows.get(y) ?? []), b]);
+        }
         for (const row of rows.values()) {
           const sorted = row.sort((a, b) => a.x - b.x);
           for (let i = 1; i < sorted.length; i++)
