@@ -82,6 +82,68 @@ function outsideBackoffice(depth) {
   };
 }
 
+/**
+ * The design's own names that begin with an underscore: the named steps of its screens, engines and
+ * services, public or private, and the few inner pieces it names. No other name begins with one.
+ */
+const DESIGN_STEPS = [
+  '_Period',
+  '_Splash',
+  '_acceptProduct',
+  '_addProducts',
+  '_addTyped',
+  '_adopt',
+  '_blocker',
+  '_cancel',
+  '_clearStored',
+  '_confirmLeave',
+  '_conversionOf',
+  '_deadlinePassed',
+  '_delete',
+  '_doRefresh',
+  '_done',
+  '_editLine',
+  '_fillOldestFirst',
+  '_form',
+  '_giveGoods',
+  '_lineFromStored',
+  '_load',
+  '_loadAvailable',
+  '_loadConfig',
+  '_loadMenus',
+  '_loadMore',
+  '_loadPermissions',
+  '_loadSnapshot',
+  '_lotPicking',
+  '_normalise',
+  '_onSessionChanged',
+  '_openForm',
+  '_pattern',
+  '_persist',
+  '_pickOrder',
+  '_pickRequisition',
+  '_picked',
+  '_prefillFrom',
+  '_rateBase',
+  '_readOnly',
+  '_refresh',
+  '_remember',
+  '_removeLine',
+  '_save',
+  '_send',
+  '_serialsComplete',
+  '_signOutLocally',
+  '_snapshot',
+  '_string',
+  '_supplierName',
+  '_toggleAvailable',
+  '_totals',
+  '_touch',
+  '_unpost',
+  '_unwrap',
+  '_visible',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -102,6 +164,33 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       eqeqeq: ['error', 'always', { null: 'ignore' }],
+    },
+  },
+  {
+    // A leading underscore means "named so by the design" (CONTRIBUTING.md, Naming): privates are
+    // `private name` or `#name`. Parameters are left alone, where it marks one the body ignores, and
+    // two underscores mark a hook a browser test puts on the page's window.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: [
+            'variable',
+            'function',
+            'typeLike',
+            'classMethod',
+            'classProperty',
+            'accessor',
+            'parameterProperty',
+            'typeMethod',
+            'typeProperty',
+          ],
+          format: null,
+          leadingUnderscore: 'forbid',
+          filter: { regex: `^(${DESIGN_STEPS.join('|')}|__\\w+)$`, match: false },
+        },
+      ],
     },
   },
   {

@@ -34,10 +34,10 @@ function isLoopback(url: string): boolean {
 }
 
 export class ServerClock {
-  private _skewMs = 0;
-  readonly now = (): number => Date.now() + this._skewMs;
+  private skewMs = 0;
+  readonly now = (): number => Date.now() + this.skewMs;
   advance(ms: number): void {
-    this._skewMs += ms;
+    this.skewMs += ms;
   }
 }
 

@@ -191,7 +191,7 @@ export class ApiClient {
       // Sent bare it would only meet a 401; an unreached renewal keeps the session for a later call.
       const renewal = await this._refresh();
       if (renewal instanceof NetworkException) throw renewal;
-      if (renewal === 'refused') this._expire();
+      if (renewal === 'refused') this.expire();
       return this._send(call, true);
     }
     const sentToken = this.accessToken;
@@ -203,12 +203,12 @@ export class ApiClient {
       if (renewal === 'renewed') return this._send(call, true);
       // The server refused the token it was sent; a renewal that then went unanswered cannot cure that.
       if (renewal instanceof NetworkException) this.clearTokens();
-      this._expire();
+      this.expire();
     }
     return this._unwrap(status, bytes);
   }
 
-  private _expire(): never {
+  private expire(): never {
     const hooks = this.#hooks;
     if (hooks) unawaited(() => hooks.onSessionExpired());
     throw new ApiException('Please sign in again');

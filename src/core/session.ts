@@ -164,7 +164,7 @@ export class Session extends Notifier {
     this.#restoring = this.hint.read();
     this.clock = options.clock ?? Date.now;
     this.tabs = options.tabs ?? new LoneTab();
-    this.stopListening = this.tabs.listen(this._hear);
+    this.stopListening = this.tabs.listen(this.hear);
     this.#appInfo = AppInfo.placeholder(
       options.appName ?? AppConfig.appName,
       options.appTagline ?? AppConfig.appTagline,
@@ -180,7 +180,7 @@ export class Session extends Notifier {
       if (this.#user !== null) this.#expired = true;
       return this._signOutLocally();
     },
-    renew: (held, present) => this._renew(held, present),
+    renew: (held, present) => this.renew(held, present),
   };
 
   get appInfo(): AppInfo {
@@ -234,7 +234,7 @@ export class Session extends Notifier {
     try {
       this.#appInfo = await this.#auth.appInfo();
     } catch {
-      await this._adoptStoredLimits();
+      await this.adoptStoredLimits();
       return;
     }
     this.notifyListeners();
@@ -244,7 +244,7 @@ export class Session extends Notifier {
     unawaited(() => this.store.set(LIMITS_KEY, `${idle} ${max}`));
   }
 
-  private async _adoptStoredLimits(): Promise<void> {
+  private async adoptStoredLimits(): Promise<void> {
     let text: string | null;
     try {
       text = await this.store.get(LIMITS_KEY);
@@ -275,14 +275,14 @@ export class Session extends Notifier {
    * Without the server it opens the stored profile, and the first call that reaches it renews the token.
    */
   async restore(): Promise<void> {
-    const run = this._restore().finally(() => {
+    const run = this.#restore().finally(() => {
       if (this.#restoreRun === run) this.#restoreRun = null;
     });
     this.#restoreRun = run;
     return run;
   }
 
-  private async _restore(): Promise<void> {
+  async #restore(): Promise<void> {
     if (!this.#restoring) {
       // A retry: the splash again while it runs.
       this.#restoring = true;
@@ -290,11 +290,11 @@ export class Session extends Notifier {
       this.notifyListeners();
     }
     try {
-      const found = await this.tabs.withLock(SESSION_LOCK, () => this._renewStored());
+      const found = await this.tabs.withLock(SESSION_LOCK, () => this.renewStored());
       if (found instanceof SignInAnswer) await this._adopt(found, false);
-      else if (found !== null && !(await this._adoptStored(found.token))) this.#unreached = found.unreached;
+      else if (found !== null && !(await this.adoptStored(found.token))) this.#unreached = found.unreached;
     } catch {
-      await this._forgetStored();
+      await this.forgetStored();
     } finally {
       this.#restoring = false;
       this.notifyListeners();
@@ -305,7 +305,7 @@ export class Session extends Notifier {
    * Under the lock, so that no other tab presents the same token: the stored token renewed and the
    * new one stored, or the stored token the server could not be asked about, or none.
    */
-  private async _renewStored(): Promise<SignInAnswer | { token: string; unreached: NetworkException } | null> {
+  private async renewStored(): Promise<SignInAnswer | { token: string; unreached: NetworkException } | null> {
     const token = await this.secure.get(REFRESH_TOKEN_KEY);
     if (token === null) {
       this.hint.write(false);
@@ -329,7 +329,7 @@ export class Session extends Notifier {
     this.#spent.add(token);
     this.#own = answer.refreshToken;
     await this.secure.set(REFRESH_TOKEN_KEY, answer.refreshToken);
-    this._tell({ kind: 'renewed', from: token, accessToken: answer.accessToken, refreshToken: answer.refreshToken });
+    this.tell({ kind: 'renewed', from: token, accessToken: answer.accessToken, refreshToken: answer.refreshToken });
     return answer;
   }
 
@@ -409,7 +409,7 @@ export class Session extends Notifier {
     // local sign-out forgets the user before anything else can mark the session expired.
     this.#expired = expired;
     await this._signOutLocally();
-    if (held) this._tell({ kind: 'signedOut', expired });
+    if (held) this.tell({ kind: 'signedOut', expired });
   }
 
   /** Stops hearing the other tabs; the session is not used afterwards. */
@@ -444,7 +444,7 @@ export class Session extends Notifier {
   }
 
   /** Opens the shell from the stored profile, holding only the refresh token; false without a profile. */
-  private async _adoptStored(refreshToken: string): Promise<boolean> {
+  private async adoptStored(refreshToken: string): Promise<boolean> {
     let profile: Profile | null = null;
     try {
       profile = parseProfile(await this.store.get(PROFILE_KEY));
@@ -468,7 +468,7 @@ export class Session extends Notifier {
    * and ends the sign-in when a spent one comes back, so the stored token follows before the lock
    * is let go, and a tab whose token a sibling rotated presents the sibling's.
    */
-  private _renew(held: string, present: PresentToken): Promise<Presented> {
+  private renew(held: string, present: PresentToken): Promise<Presented> {
     return this.tabs.withLock(SESSION_LOCK, async () => {
       // Handed a sibling's pair while waiting, or signed out: the client goes by what it holds now.
       if (this.api.refreshToken !== held) return 'refused';
@@ -480,7 +480,7 @@ export class Session extends Notifier {
       }
       // A stored token this tab has not seen is a sibling's rotation, or another sign-in's.
       const newer = stored !== null && stored !== '' && stored !== held && !this.#spent.has(stored);
-      const sibling = newer && (await this._storedIsMine());
+      const sibling = newer && (await this.storedIsMine());
       const token = sibling ? stored! : held;
       const outcome = await present(token);
       if (outcome === 'refused' || outcome instanceof NetworkException) return outcome;
@@ -500,13 +500,13 @@ export class Session extends Notifier {
           // The session goes on; only the next start may have to sign in again.
         }
       }
-      this._tell({ kind: 'renewed', from: token, ...outcome });
+      this.tell({ kind: 'renewed', from: token, ...outcome });
       return outcome;
     });
   }
 
   /** Whether the stored profile is the signed-in user's, so the stored token is this sign-in's or the same user's. */
-  private async _storedIsMine(): Promise<boolean> {
+  private async storedIsMine(): Promise<boolean> {
     const user = this.#user;
     if (user === null) return false;
     try {
@@ -517,7 +517,7 @@ export class Session extends Notifier {
     }
   }
 
-  private _tell(news: TabNews): void {
+  private tell(news: TabNews): void {
     try {
       this.tabs.post(news);
     } catch {
@@ -526,7 +526,7 @@ export class Session extends Notifier {
   }
 
   /** What a sibling tab says. */
-  private readonly _hear = (message: unknown): void => {
+  private readonly hear = (message: unknown): void => {
     const news = readNews(message);
     if (news === null) return;
     if (news.kind === 'renewed') {
@@ -545,12 +545,12 @@ export class Session extends Notifier {
       this.resetSignedIn();
       this.notifyListeners();
     } else {
-      unawaited(() => this._follow({ tenantCode: news.tenantCode, id: news.userId }));
+      unawaited(() => this.follow({ tenantCode: news.tenantCode, id: news.userId }));
     }
   };
 
   /** A sibling signed in: this tab takes that sign-in, unless it is signed in as the same user already. */
-  private async _follow(user: { tenantCode: string; id: number }): Promise<void> {
+  private async follow(user: { tenantCode: string; id: number }): Promise<void> {
     // A restore under way may have read the store before the sibling wrote it.
     if (this.#restoreRun !== null) await this.#restoreRun;
     if (this.#user !== null && sameUser(this.#user, user)) return;
@@ -606,7 +606,7 @@ export class Session extends Notifier {
     if (fresh || parseTime(await this.store.get(STARTED_AT_KEY)) === null) {
       await this.store.set(STARTED_AT_KEY, now);
     }
-    if (fresh) this._tell({ kind: 'signedIn', tenantCode: user.tenantCode, userId: user.id });
+    if (fresh) this.tell({ kind: 'signedIn', tenantCode: user.tenantCode, userId: user.id });
   }
 
   /** Strictly past a limit; a limit of 0 or less is off, and a missing time never expires. */
@@ -625,7 +625,7 @@ export class Session extends Notifier {
   private readonly _signOutLocally = async (): Promise<void> => {
     this.api.clearTokens();
     this.resetSignedIn();
-    await this._forgetStored();
+    await this.forgetStored();
     this.notifyListeners();
   };
 
@@ -633,7 +633,7 @@ export class Session extends Notifier {
    * Clears the stored session when it is this tab's (or already spent): a token this tab has not
    * seen belongs to a sibling's later sign-in, which this tab's end must not take with it.
    */
-  private async _forgetStored(): Promise<void> {
+  private async forgetStored(): Promise<void> {
     try {
       await this.tabs.withLock(SESSION_LOCK, async () => {
         let stored: string | null = null;

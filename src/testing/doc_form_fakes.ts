@@ -135,9 +135,9 @@ export function handUnits() {
     ask: () => answer.promise,
     fail: (message: string) => answer.reject(new ApiException(message)),
     /** Asks again and answers with pieces and boxes. */
-    async retry(model: { _loadUnits(): Promise<void> }): Promise<void> {
+    async retry(model: { loadUnits(): Promise<void> }): Promise<void> {
       answer = deferred<UomOption[]>();
-      const retried = model._loadUnits();
+      const retried = model.loadUnits();
       answer.resolve([PIECE, BOX]);
       await retried;
     },

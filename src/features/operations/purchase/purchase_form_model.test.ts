@@ -749,10 +749,10 @@ describe('a kept draft', () => {
     model.setText('carryingCost', '40');
     model.setSupplierInvoiceDate(new Date(2026, 4, 2));
     model.setPurchasedBy(3);
-    const kept = JSON.parse(JSON.stringify(model._draft())) as JsonMap;
+    const kept = JSON.parse(JSON.stringify(model.toDraft())) as JsonMap;
 
     const again = await opened(receive, null);
-    expect(again.model._restoreDraft(kept)).toBe(true);
+    expect(again.model.restoreDraft(kept)).toBe(true);
     expect(again.model.payload('POSTED')).toEqual(model.payload('POSTED'));
     expect(again.model.requisitionDocNo).toBe('PR-40');
     expect(again.api.supplierSnapshot).toHaveBeenCalledWith(5);

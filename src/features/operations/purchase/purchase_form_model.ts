@@ -130,7 +130,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     const { paymentMode, cashAmount, bankAmount, bankAccountId, creditDays } = detail;
     this.takePayment({ paymentMode, cashAmount, bankAmount, bankAccountId, creditDays });
     this.lines = detail.lines.map((l) => docLineFromPurchase(l));
-    return this._loadUnits();
+    return this.loadUnits();
   }
 
   protected override ownDraft(): JsonMap {

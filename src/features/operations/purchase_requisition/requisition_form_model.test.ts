@@ -460,10 +460,10 @@ describe('a kept draft', () => {
     model.setText('narration', 'for May');
     model.setDiscountType('AMOUNT');
     model.setText('discountValue', '10');
-    const kept = JSON.parse(JSON.stringify(model._draft())) as JsonMap;
+    const kept = JSON.parse(JSON.stringify(model.toDraft())) as JsonMap;
 
     const again = await opened(null);
-    expect(again.model._restoreDraft(kept)).toBe(true);
+    expect(again.model.restoreDraft(kept)).toBe(true);
     expect(again.model.payload('SUBMITTED')).toEqual(model.payload('SUBMITTED'));
   });
 });

@@ -95,7 +95,7 @@ export class RequisitionFormModel extends DocFormModel<SharedText, RequisitionDe
     const { paymentMode, cashAmount, bankAmount, bankAccountId, creditDays } = detail;
     this.takePayment({ paymentMode, cashAmount, bankAmount, bankAccountId, creditDays });
     this.lines = detail.lines.map((l) => this._lineFromStored(l));
-    return this._loadUnits();
+    return this.loadUnits();
   }
 
   protected override ownDraft(): JsonMap {

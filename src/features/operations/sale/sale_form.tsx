@@ -443,7 +443,7 @@ function SaleFooter({ model }: { model: SaleFormModel }) {
       readOnly={model._readOnly}
       blocker={model._blocker}
       unitsError={model.unitsError}
-      onRetryUnits={() => void model._loadUnits()}
+      onRetryUnits={() => void model.loadUnits()}
       saving={model.saving}
       postLabel={s.t('sale.post')}
       onSave={(status) => void model._save(status)}

@@ -1200,14 +1200,14 @@ describe('a kept draft', () => {
     await model.runOffers();
     await model._save('DRAFT');
     expect(model.outcomeUnknown).toBe(true);
-    const kept = JSON.parse(JSON.stringify(model._draft())) as JsonMap;
+    const kept = JSON.parse(JSON.stringify(model.toDraft())) as JsonMap;
 
     const again = await opened(SaleKind.invoice, null, { api: f });
-    expect(again.model._restoreDraft(kept)).toBe(true);
+    expect(again.model.restoreDraft(kept)).toBe(true);
     expect(again.model.payload('POSTED')).toEqual(model.payload('POSTED'));
-    expect(JSON.parse(JSON.stringify(again.model._draft()))).toEqual(kept);
+    expect(JSON.parse(JSON.stringify(again.model.toDraft()))).toEqual(kept);
     expect([again.model.dirty, again.model.outcomeUnknown, again.model.offersApplied]).toEqual([true, true, true]);
-    await again.model._retrySave();
+    await again.model.retrySave();
     expect(f.api.save.mock.calls[1]).toEqual(f.api.save.mock.calls[0]);
     // Taking the offers out gives the user's own discount back.
     again.model.dropOffers();
@@ -1217,10 +1217,10 @@ describe('a kept draft', () => {
   it('is refused by a sale that can no longer be edited', async () => {
     const { model } = await opened(SaleKind.invoice, null);
     model.setText('narration', 'x');
-    const kept = model._draft();
+    const kept = model.toDraft();
     const posted = fakeApi({ sale: () => Promise.resolve(SaleDetail.fromJson(saleJson({ status: 'POSTED' }))) });
     const stored = await opened(SaleKind.invoice, 31, { api: posted });
-    expect(stored.model._restoreDraft(kept)).toBe(false);
+    expect(stored.model.restoreDraft(kept)).toBe(false);
     expect(stored.model.text('narration')).toBe('');
   });
 });

@@ -244,7 +244,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
       if (!detail.freeProductIds.includes(line.productId)) continue;
       line.makeOfferFree(line.bonusQuantity);
     }
-    return this._loadUnits();
+    return this.loadUnits();
   }
 
   protected override ownDraft(): JsonMap {
@@ -496,7 +496,7 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
     this.texts.discountValue = amountText(a.discountValue);
     this.notifyListeners();
     // Free goods come as new lines of their product.
-    void this._loadUnits();
+    void this.loadUnits();
   }
 
   /** The amounts the last quotes were for have changed: any answer still coming is for the old ones. */

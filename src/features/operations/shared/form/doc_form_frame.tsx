@@ -100,7 +100,7 @@ export interface FramedModel extends Notifier, KeptForm {
   /** The last save went unanswered: the frame offers to send it again. */
   readonly outcomeUnknown: boolean;
   _load(): Promise<void>;
-  _retrySave(): Promise<void>;
+  retrySave(): Promise<void>;
   dispose(): void;
 }
 
@@ -241,7 +241,7 @@ export function DocFormFrame({ title, status, listPath, model, children, footer 
       {loaded && model.outcomeUnknown && (
         <div ref={keepToastsClear} className="doc-form__unknown" role="alert">
           <span>{s.t('m.doc.saveUnknown')}</span>
-          <IonButton fill="outline" disabled={model.saving} onClick={() => void model._retrySave()}>
+          <IonButton fill="outline" disabled={model.saving} onClick={() => void model.retrySave()}>
             {s.t('m.doc.tryAgain')}
           </IonButton>
         </div>
@@ -362,7 +362,7 @@ export interface FooterSource<P extends string> {
   readonly _blocker: string | null;
   readonly unitsError: string | null;
   readonly saving: boolean;
-  _loadUnits(): Promise<void>;
+  loadUnits(): Promise<void>;
   _save(status: 'DRAFT' | P): Promise<void>;
 }
 
@@ -385,7 +385,7 @@ export function ModelFooter<P extends string = 'POSTED'>({
       readOnly={model._readOnly}
       blocker={model._blocker}
       unitsError={model.unitsError}
-      onRetryUnits={() => void model._loadUnits()}
+      onRetryUnits={() => void model.loadUnits()}
       saving={model.saving}
       postLabel={postLabel}
       postStatus={postStatus}

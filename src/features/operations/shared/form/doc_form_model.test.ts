@@ -69,7 +69,7 @@ describe('a save that goes unanswered', () => {
     model.note('first');
     await model._save('POSTED');
     model.note('changed');
-    await model._retrySave();
+    await model.retrySave();
     expect(sent.mock.calls[1]).toEqual(sent.mock.calls[0]);
     expect(sent.mock.calls[0][0]).toMatchObject({ status: 'POSTED', narration: 'first' });
     expect(model.outcomeUnknown).toBe(false);
@@ -79,7 +79,7 @@ describe('a save that goes unanswered', () => {
 
   it('offers no retry when nothing went unanswered', async () => {
     const sent = vi.fn(() => Promise.resolve(SAVED));
-    await new NoteForm(sent)._retrySave();
+    await new NoteForm(sent).retrySave();
     expect(sent).not.toHaveBeenCalled();
   });
 });
@@ -189,7 +189,7 @@ describe('a line made from a product', () => {
     expect(model.sent).not.toHaveBeenCalled();
     meanwhile(model);
     model.answer.resolve(units);
-    await model._loadUnits();
+    await model.loadUnits();
     expect(model._blocker).toBeNull();
     await model._save('DRAFT');
     expect(model.sentLine).toMatchObject(expected);
@@ -200,12 +200,12 @@ describe('a line made from a product', () => {
     const model = new LineForm();
     model.add(BULB);
     model.answer.reject(new ApiException('No units'));
-    await model._loadUnits();
+    await model.loadUnits();
     expect(model).toMatchObject({ unitsPending: false, unitsError: 'No units', _blocker: 'No units' });
     await model._save('DRAFT');
     expect(model.sent).not.toHaveBeenCalled();
     model.answer = deferred();
-    const retried = model._loadUnits();
+    const retried = model.loadUnits();
     expect(model).toMatchObject({ unitsPending: true, unitsError: null, _blocker: 'm.doc.unitsLoading' });
     model.answer.resolve([PIECE, BOX]);
     await retried;
@@ -216,11 +216,11 @@ describe('a line made from a product', () => {
   it('kept on the device before it was priced is priced once restored', async () => {
     const kept = new LineForm();
     kept.add(BULB);
-    const draft = kept._draft();
+    const draft = kept.toDraft();
     const model = new LineForm();
     model.answer.resolve([PIECE, BOX]);
-    expect(model._restoreDraft(draft)).toBe(true);
-    await model._loadUnits();
+    expect(model.restoreDraft(draft)).toBe(true);
+    await model.loadUnits();
     expect(model.lines[0]).toMatchObject({ uomId: BOX.id, rateUomId: BOX.id, rate: 120 });
   });
 });

@@ -337,7 +337,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
    * is then priced in its own unit, and the checks wait for them. Lines the user changed meanwhile
    * are taken as they are then.
    */
-  async _loadUnits(): Promise<void> {
+  async loadUnits(): Promise<void> {
     const settled = this.#settleUnits();
     const wanted = new Set(this.lines.filter((l) => this.#awaitsUnits(l)).map((l) => l.productId));
     if (wanted.size === 0) {
@@ -422,7 +422,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
    * Everything the user keyed, for keeping it on the device; with the save's key and any save
    * that went unanswered, so a draft restored after the app was killed still books once.
    */
-  _draft(): JsonMap {
+  toDraft(): JsonMap {
     return {
       texts: { ...this.texts },
       lines: this.lines.map((l) => l.toDraft()),
@@ -438,7 +438,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
    * Makes a kept draft the loaded form's state, over what the server gave; false, with nothing
    * taken, when the form can no longer be edited or the draft cannot be read.
    */
-  _restoreDraft(draft: JsonMap): boolean {
+  restoreDraft(draft: JsonMap): boolean {
     if (this.disposed || this.loading || this._readOnly) return false;
     let lines: DocLine[];
     let payment: PaymentState;
@@ -468,7 +468,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     this.notifyListeners();
     this.followParty();
     // A kept line may never have been priced in its own unit.
-    void this._loadUnits();
+    void this.loadUnits();
     return true;
   }
 
@@ -485,7 +485,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   }
 
   /** Sends the save that got no answer again, with its key and body; the server books it once. */
-  async _retrySave(): Promise<void> {
+  async retrySave(): Promise<void> {
     const payload = this.#unanswered;
     if (this.disposed || this.saving || payload === null) return;
     await this.#submit(payload);
@@ -587,7 +587,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
   protected changedLines(): void {
     this.dirty = true;
     // A new line, or one back from the editor, is priced in its own unit before it can be saved.
-    void this._loadUnits();
+    void this.loadUnits();
     this.notifyListeners();
   }
 

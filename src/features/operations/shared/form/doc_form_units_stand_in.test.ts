@@ -31,7 +31,7 @@ interface Form {
   readonly unitsPending: boolean;
   readonly _blocker: string | null;
   _load(): Promise<void>;
-  _loadUnits(): Promise<void>;
+  loadUnits(): Promise<void>;
   _save(status: 'DRAFT'): Promise<void>;
   addProduct(hit: ProductHit): boolean;
   payload(status: 'DRAFT'): JsonMap;
@@ -105,7 +105,7 @@ describe('a product whose documents start in its box of 12', () => {
     expect(model.addProduct(biscuit)).toBe(true);
     // Until its units are in, the line cannot go out.
     expect(model._blocker).toBe('m.doc.unitsLoading');
-    await model._loadUnits();
+    await model.loadUnits();
     expect(model.payload('DRAFT').lines).toEqual([
       expect.objectContaining({ uomId: biscuit.defaultUomId, rate: boxRate }),
     ]);

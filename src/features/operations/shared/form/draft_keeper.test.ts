@@ -11,10 +11,10 @@ class Form extends Notifier {
   _readOnly = false;
   note = '';
   takes = true;
-  _draft(): JsonMap {
+  toDraft(): JsonMap {
     return { note: this.note };
   }
-  _restoreDraft(d: JsonMap): boolean {
+  restoreDraft(d: JsonMap): boolean {
     if (!this.takes) return false;
     this.note = String(d.note);
     this.dirty = true;

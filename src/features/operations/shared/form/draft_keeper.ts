@@ -13,8 +13,8 @@ export interface KeptForm {
   readonly loadError: string | null;
   readonly dirty: boolean;
   readonly _readOnly: boolean;
-  _draft(): JsonMap;
-  _restoreDraft(draft: JsonMap): boolean;
+  toDraft(): JsonMap;
+  restoreDraft(draft: JsonMap): boolean;
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
 }
@@ -125,7 +125,7 @@ export class DraftKeeper {
       // Unanswered because the form went: the draft stays for next time.
       if (this.#stopped) return;
       if (choice) {
-        restored = this.#form._restoreDraft(kept);
+        restored = this.#form.restoreDraft(kept);
         if (!restored) this.#prompt.failed();
       }
       if (choice === false || (choice && !restored)) void this.#slot.remove();
@@ -139,6 +139,6 @@ export class DraftKeeper {
     if (this.#stopped) return;
     const f = this.#form;
     if (!f.dirty || f._readOnly) return;
-    void this.#slot.write(this.title, f._draft());
+    void this.#slot.write(this.title, f.toDraft());
   }
 }

@@ -49,7 +49,7 @@ function LineEditorSheet({ options, onSave }: { options: LineEditorOptions; onSa
   const formats = session.formats;
   const model = useScreenModel(
     () => new LineEditorModel(api, formats, options),
-    (m) => void m._loadUnits(),
+    (m) => void m.loadUnits(),
   );
   useListen(model);
 

@@ -53,7 +53,7 @@ describe('LineEditorModel, units', () => {
     const { model, api } = editor();
     expect(model.unitsLoading).toBe(true);
     expect(model.unitEnabled).toBe(false);
-    await model._loadUnits();
+    await model.loadUnits();
     expect(api.asked).toEqual(['/units/7']);
     expect(model.text('rate')).toBe('120');
     expect(model.unitEnabled).toBe(true);
@@ -62,7 +62,7 @@ describe('LineEditorModel, units', () => {
 
   it('keeps the saved rate of a line that already carried its units', async () => {
     const { model } = editor({ line: freshLine({ uoms: [PIECE, BOX], rate: 95 }) });
-    await model._loadUnits();
+    await model.loadUnits();
     expect(model.text('rate')).toBe('95');
     expect(model.line.rateUomId).toBe(2);
   });
@@ -72,7 +72,7 @@ describe('LineEditorModel, units', () => {
     ['its units', [PIECE, BOX]],
   ])('never converts again a line the form has priced in its unit (carrying %s)', async (_, uoms) => {
     const { model } = editor({ line: freshLine({ uoms, rateUomId: 2, rate: 120 }) });
-    await model._loadUnits();
+    await model.loadUnits();
     expect([model.text('rate'), model.line.rateUomId]).toEqual(['120', 2]);
   });
 
@@ -82,7 +82,7 @@ describe('LineEditorModel, units', () => {
     ['answers something else', async () => ({ not: 'a list' })],
   ])('keeps the line as it was when the request %s', async (_, answer) => {
     const { model } = editor({}, answer);
-    await model._loadUnits();
+    await model.loadUnits();
     expect(model.unitsLoading).toBe(false);
     expect(model.line.uoms).toEqual([PIECE]);
     expect(model.text('rate')).toBe('10');
@@ -92,17 +92,17 @@ describe('LineEditorModel, units', () => {
   it('moves a unit it does not know to the primary one, else the first', async () => {
     const other = new UomOption({ id: 9, code: 'DZ', fullName: 'Dozen', conversionRate: 12 });
     const { model } = editor({ line: freshLine({ uomId: 5 }) });
-    await model._loadUnits();
+    await model.loadUnits();
     expect(model.line.uomId).toBe(1);
     const { model: second } = editor({ line: freshLine({ uomId: 5 }) }, async () => [other, BOX]);
-    await second._loadUnits();
+    await second.loadUnits();
     expect(second.line.uomId).toBe(9);
   });
 
   it('changes nothing when the units arrive after the sheet closed', async () => {
     let answer: (v: unknown) => void = () => {};
     const { model } = editor({}, () => new Promise((resolve) => (answer = resolve)));
-    const loading = model._loadUnits();
+    const loading = model.loadUnits();
     model.dispose();
     answer([PIECE, BOX]);
     await loading;
@@ -112,7 +112,7 @@ describe('LineEditorModel, units', () => {
 
   it('on a change of unit moves the typed rate into it and leaves the quantities as typed', async () => {
     const { model } = editor({ line: freshLine({ uoms: [PIECE, BOX], uomId: 1, rateUomId: 1 }) });
-    await model._loadUnits();
+    await model.loadUnits();
     model.setText('rate', '11');
     model.setText('quantity', '3');
     model.chooseUnit(2);
@@ -298,7 +298,7 @@ describe('LineEditorModel, changes', () => {
     ['the lots', (m) => m.setLots([]), true],
   ])('%s', async (_, act, changed) => {
     const { model } = editor();
-    await model._loadUnits();
+    await model.loadUnits();
     act(model);
     expect(model.changed).toBe(changed);
   });

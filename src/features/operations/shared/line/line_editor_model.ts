@@ -126,7 +126,7 @@ export class LineEditorModel extends Notifier {
   }
 
   /** Asks for the product's units; a failure or an empty answer keeps the line's own. */
-  async _loadUnits(): Promise<void> {
+  async loadUnits(): Promise<void> {
     let units: UomOption[];
     try {
       units = asList(await this.api.get(this.options.unitsPath), (u) => UomOption.fromJson(u));
