@@ -182,12 +182,25 @@ export interface AxeIssue {
 }
 
 /**
- * Runs axe-core on the page once its colour transitions (a re-theming, say) have finished,
- * so that contrast is judged on the colours that stay; returns the serious and critical violations.
+ * Runs axe-core on the page once its colour transitions (a re-theming, say) and its page
+ * transitions (a page pushed with its screen already loaded fades in with its content) have
+ * finished, so that contrast is judged on the colours that stay; returns the serious and critical
+ * violations. Endless animations (a spinner) are not waited for.
  */
 export async function seriousA11yViolations(page: Page): Promise<AxeIssue[]> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a instanceof CSSTransition ||
+                (a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+            ).length,
+      ),
+    )
     .toBe(0);
   // Evaluated rather than added as a script tag, which the page's policy refuses.
   await page.evaluate(readFileSync(AXE_PATH, 'utf8'));

@@ -6,6 +6,7 @@ import type { Formats } from '../../core/formats';
 import type { CountKey, Strings, TextKey } from '../../core/i18n';
 import { Notifier } from '../../core/notifier';
 import type { Tone } from '../../design/tokens';
+import { DOC_KINDS } from '../operations/kinds';
 import { Destinations, type AppDestination } from '../shell/destinations';
 import {
   DASH_PERIODS,
@@ -27,21 +28,16 @@ const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey
 const PENDING_PANEL = 'PENDING';
 
 /** Routes of the quick actions, in the order they are offered. */
-export const QUICK_ROUTES: readonly string[] = [
-  '/operations/counter-sale',
-  '/operations/sale',
-  '/operations/purchase',
-  '/operations/purchase-receive',
-];
+export const QUICK_ROUTES: readonly string[] = DOC_KINDS.filter((k) => k.quickAction !== undefined)
+  .sort((a, b) => (a.quickAction ?? 0) - (b.quickAction ?? 0))
+  .map((k) => k.route);
 
 /** Where each kind of pending work is dealt with; some of these live only in the web application. */
 export const PENDING_ROUTES: Readonly<Record<string, string>> = {
   MY_APPROVALS: '/workflow/inbox',
   MY_REQUESTS: '/workflow/my-requests',
-  DRAFT_SALES: '/operations/sale',
-  DRAFT_PURCHASES: '/operations/purchase',
   OPEN_ORDERS: '/operations/sales-order',
-  OPEN_REQUISITIONS: '/operations/purchase-requisition',
+  ...Object.fromEntries(DOC_KINDS.flatMap((k) => (k.pendingCode === undefined ? [] : [[k.pendingCode, k.route]]))),
 };
 
 type DashState = 'loading' | 'failed' | 'loaded';

@@ -1,16 +1,7 @@
 import type { TextKey } from '../../core/i18n';
+import { DOC_KINDS, type DestinationGroup, type DestinationIcon, type ScreenLoader } from '../operations/kinds';
 
-/** Which family of documents a destination belongs to. */
-export type DestinationGroup = 'sales' | 'purchase';
-
-/** Icon roles of the destinations, drawn by the dashboard. */
-export type DestinationIcon = 'receipt' | 'pointOfSale' | 'clipboard' | 'cart' | 'boxes';
-
-/**
- * Loads the destination's screen module; its default export is the screen,
- * made without arguments. A dynamic import, so each screen is its own chunk.
- */
-export type ScreenLoader = () => Promise<{ default: unknown }>;
+export type { DestinationGroup, DestinationIcon, ScreenLoader };
 
 /** A document screen built into the handset, found by its web route. */
 export interface AppDestination {
@@ -25,58 +16,16 @@ export interface AppDestination {
   readonly group: DestinationGroup;
 }
 
-// One form serves both kinds of sale; it reads the kind from its address.
-const saleForm: ScreenLoader = () => import('../operations/sale/sale_form');
-// Likewise one form for a direct purchase and a receive.
-const purchaseForm: ScreenLoader = () => import('../operations/purchase/purchase_form');
-
-const TABLE: readonly AppDestination[] = [
-  {
-    route: '/operations/sale',
-    permission: 'OPS.SALES.SALE',
-    titleKey: 'sale.title',
-    icon: 'receipt',
-    screen: () => import('../operations/sale/sale_screen'),
-    form: saleForm,
-    group: 'sales',
-  },
-  {
-    route: '/operations/counter-sale',
-    permission: 'OPS.SALES.COUNTER',
-    titleKey: 'counter.title',
-    icon: 'pointOfSale',
-    screen: () => import('../operations/counter_sale/counter_sale_screen'),
-    form: saleForm,
-    group: 'sales',
-  },
-  {
-    route: '/operations/purchase-requisition',
-    permission: 'OPS.PURCHASE.REQUISITION',
-    titleKey: 'opsreq.title',
-    icon: 'clipboard',
-    screen: () => import('../operations/purchase_requisition/requisition_screen'),
-    form: () => import('../operations/purchase_requisition/requisition_form'),
-    group: 'purchase',
-  },
-  {
-    route: '/operations/purchase',
-    permission: 'OPS.PURCHASE.PURCHASE',
-    titleKey: 'purchase.title',
-    icon: 'cart',
-    screen: () => import('../operations/purchase/purchase_screen'),
-    form: purchaseForm,
-    group: 'purchase',
-  },
-  {
-    route: '/operations/purchase-receive',
-    permission: 'OPS.PURCHASE.RECEIVE',
-    titleKey: 'purchrecv.title',
-    icon: 'boxes',
-    screen: () => import('../operations/purchase/purchase_receive_screen'),
-    form: purchaseForm,
-    group: 'purchase',
-  },
-];
+// One destination per document kind (operations/kinds.ts), in its order.
+const TABLE: readonly AppDestination[] = DOC_KINDS.map((k) => ({
+  route: k.route,
+  permission: k.permission,
+  titleKey: k.titleKey,
+  icon: k.icon,
+  screen: k.list,
+  form: k.form,
+  group: k.group,
+}));
 
 let byRoute: Map<string, AppDestination> | null = null;
 

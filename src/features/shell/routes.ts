@@ -1,6 +1,6 @@
 // The shape of the signed-in app's addresses: the tabs' paths, and how a document
-// destination's pages hang off its route. The route itself is declared with the
-// destination (destinations.ts); the browser tests' own pages in test_routes.ts.
+// destination's pages hang off its route. The route itself is declared with its kind
+// (operations/kinds.ts); the browser tests' own pages in test_routes.ts.
 //
 // The four tabs share the prefix "/tabs": the shell is one page at "/tabs/*"
 // that keeps all four tab bodies alive, and switching tabs replaces the address.

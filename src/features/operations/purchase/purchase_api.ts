@@ -1,11 +1,12 @@
 // Every server path of the purchases family that the purchase form and the purchase lists call.
 
 import { NamedOption, objectOf, type JsonMap, type SubmitResult } from '../../../core/models';
+import { DocKinds } from '../kinds';
 import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
 import type { PartySnapshot } from '../shared/form/party_snapshot';
 import { OpenRequisition, PurchaseDetail, PurchaseRow, type PurchaseKind } from './purchase_records';
 
-const P = '/api/operations/purchases';
+const P = DocKinds.purchase.apiPath;
 
 export class PurchaseApi extends DocFamilyApi {
   constructor(client: DocClient) {
@@ -49,6 +50,6 @@ export class PurchaseApi extends DocFamilyApi {
 
   /** The kind's documents as the server lists them, whole. */
   purchases(kind: PurchaseKind): Promise<PurchaseRow[]> {
-    return this.list(P, PurchaseRow.fromJson, { type: kind.pathSuffix === '' ? 'DIRECT' : 'REQUISITION' });
+    return this.list(P, PurchaseRow.fromJson, { type: kind.doc.serverType ?? 'DIRECT' });
   }
 }

@@ -30,9 +30,7 @@ import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
 import { PurchaseKind, type OpenRequisition } from './purchase_records';
 
-const DIRECT_ROUTE = '/operations/purchase';
-const RECEIVE_ROUTE = '/operations/purchase-receive';
-const P = '/api/operations/purchases';
+const P = PurchaseKind.direct.doc.apiPath;
 const MODES = ['CASH', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
 const CHARGES = [
   { field: 'vat', text: 'vatAmount', key: 'purchase.vat' },
@@ -40,13 +38,6 @@ const CHARGES = [
   { field: 'carryingCost', text: 'carryingCost', key: 'purchase.carryingCost' },
   { field: 'deliveryCharge', text: 'deliveryCharge', key: 'purchase.deliveryCharge' },
 ] as const;
-
-/** Receives live under their own route; everything else under "/operations/purchase" is direct. */
-export function purchaseKindOf(pathname: string): PurchaseKind {
-  return pathname === RECEIVE_ROUTE || pathname.startsWith(`${RECEIVE_ROUTE}/`)
-    ? PurchaseKind.receive
-    : PurchaseKind.direct;
-}
 
 function useFields(model: PurchaseFormModel): FormView {
   const s = useS();
@@ -56,8 +47,8 @@ function useFields(model: PurchaseFormModel): FormView {
 export default function PurchaseForm() {
   const s = useS();
   const at = useDocAddress();
-  const kind = purchaseKindOf(at.pathname);
-  const listPath = kind === PurchaseKind.receive ? RECEIVE_ROUTE : DIRECT_ROUTE;
+  const kind = PurchaseKind.owning(at.pathname);
+  const listPath = kind.doc.route;
   const { model, screen } = useDocFormModel(
     kind.formCode,
     listPath,

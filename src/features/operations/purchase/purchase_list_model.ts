@@ -5,7 +5,7 @@ import { DocSummary, dueTextOf } from '../shared/lists/doc_list_model';
 import { WholeDocListModel, type WholeDocFamily } from '../shared/lists/whole_doc_list_model';
 import type { DocListHost } from '../shared/lists/doc_list_steps';
 import type { PurchaseApi } from './purchase_api';
-import { PURCHASE_STATUSES, PurchaseKind, type PurchaseRow } from './purchase_records';
+import { PURCHASE_STATUSES, type PurchaseKind, type PurchaseRow } from './purchase_records';
 
 export type PurchaseListApi = Pick<PurchaseApi, 'purchases' | 'unpost' | 'delete'>;
 
@@ -18,8 +18,8 @@ function purchaseFamily(kind: PurchaseKind, api: PurchaseListApi): WholeDocFamil
     nounKey: kind.nounKey,
     statuses: PURCHASE_STATUSES,
     statusFamily: 'purchasestatus.',
-    searchHintKey: 'opsreq.searchList',
-    newLabelKey: kind === PurchaseKind.receive ? 'purchrecv.newBtn' : 'purchase.newBtn',
+    searchHintKey: kind.doc.searchHintKey,
+    newLabelKey: kind.doc.newLabelKey,
     load: () => api.purchases(kind),
     unpost: (id) => api.unpost(kind, id),
     delete: (id) => api.delete(kind, id),

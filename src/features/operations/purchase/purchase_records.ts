@@ -12,6 +12,7 @@ import {
   type RecordOf,
 } from '../../../core/models';
 import type { TextKey } from '../../../core/i18n';
+import { docKindOwning, DocKinds, type DocKind } from '../kinds';
 import { RECEIPT_STATUSES, REQUISITION_STATUSES } from '../purchase_requisition/requisition_records';
 import { PARTY_FIELDS } from '../shared/form/party_snapshot';
 import { DocLine } from '../shared/line/doc_line';
@@ -21,33 +22,18 @@ import { PAYMENT_FIELDS, WALLET_ADVANCE_FIELDS } from '../shared/payment/payment
 export const PURCHASE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;
 export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
 
-/** Direct purchase or purchase receive against a requisition. */
+/** Direct purchase or purchase receive against a requisition: the purchase family's view of its two kinds. */
 export class PurchaseKind {
-  static readonly direct = new PurchaseKind({
-    formCode: 'PURCHASE',
-    permission: 'OPS.PURCHASE.PURCHASE',
-    titleKey: 'purchase.title',
-    nounKey: 'purchase.noun',
-    newTitleKey: 'purchase.dialogNew',
-    editTitleKey: 'purchase.dialogEdit',
-    postKey: 'purchase.post',
-    postConfirmKey: 'purchase.postConfirm',
-    pathSuffix: '',
-  });
-
-  static readonly receive = new PurchaseKind({
-    formCode: 'PURCHASE_RECEIVE',
-    permission: 'OPS.PURCHASE.RECEIVE',
-    titleKey: 'purchrecv.title',
-    nounKey: 'purchrecv.noun',
-    newTitleKey: 'purchrecv.dialogNew',
-    editTitleKey: 'purchrecv.dialogEdit',
-    postKey: 'purchrecv.post',
-    postConfirmKey: 'purchrecv.postConfirm',
-    pathSuffix: '/receive',
-  });
+  static readonly direct = new PurchaseKind(DocKinds.purchase);
+  static readonly receive = new PurchaseKind(DocKinds.purchaseReceive);
 
   static readonly values: readonly PurchaseKind[] = [PurchaseKind.direct, PurchaseKind.receive];
+
+  /** The purchase kind whose list or form is at `pathname`; a direct purchase when none is. */
+  static owning(pathname: string): PurchaseKind {
+    const doc = docKindOwning(pathname);
+    return PurchaseKind.values.find((k) => k.doc === doc) ?? PurchaseKind.direct;
+  }
 
   /** Form configuration code. */
   readonly formCode: string;
@@ -61,27 +47,26 @@ export class PurchaseKind {
   readonly postConfirmKey: TextKey;
   /** Added after "/api/operations/purchases" in the save, delete and unpost paths. */
   readonly pathSuffix: string;
+  readonly #doc: DocKind;
 
-  private constructor(f: {
-    formCode: string;
-    permission: string;
-    titleKey: TextKey;
-    nounKey: TextKey;
-    newTitleKey: TextKey;
-    editTitleKey: TextKey;
-    postKey: TextKey;
-    postConfirmKey: TextKey;
-    pathSuffix: string;
-  }) {
-    this.formCode = f.formCode;
-    this.permission = f.permission;
-    this.titleKey = f.titleKey;
-    this.nounKey = f.nounKey;
-    this.newTitleKey = f.newTitleKey;
-    this.editTitleKey = f.editTitleKey;
-    this.postKey = f.postKey;
-    this.postConfirmKey = f.postConfirmKey;
-    this.pathSuffix = f.pathSuffix;
+  private constructor(
+    doc: DocKind & { nounKey: TextKey; editTitleKey: TextKey; postKey: TextKey; postConfirmKey: TextKey },
+  ) {
+    this.#doc = doc;
+    this.formCode = doc.formKey;
+    this.permission = doc.permission;
+    this.titleKey = doc.titleKey;
+    this.nounKey = doc.nounKey;
+    this.newTitleKey = doc.newTitleKey;
+    this.editTitleKey = doc.editTitleKey;
+    this.postKey = doc.postKey;
+    this.postConfirmKey = doc.postConfirmKey;
+    this.pathSuffix = doc.pathSuffix;
+  }
+
+  /** The kind's descriptor: its route, texts, server type and screens. */
+  get doc(): DocKind {
+    return this.#doc;
   }
 }
 

@@ -2,11 +2,12 @@
 
 import type { Query } from '../../../core/api_client';
 import { NamedOption, objectOf, PageResponse, SubmitResult, type JsonMap } from '../../../core/models';
+import { DocKinds } from '../kinds';
 import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
 import type { PartySnapshot } from '../shared/form/party_snapshot';
 import { RequisitionDetail, RequisitionRow } from './requisition_records';
 
-const R = '/api/operations/purchase-requisitions';
+const R = DocKinds.requisition.apiPath;
 
 export class RequisitionApi extends DocFamilyApi {
   constructor(client: DocClient) {

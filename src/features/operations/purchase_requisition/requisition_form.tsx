@@ -11,11 +11,12 @@ import { EmployeeChoice, SupplierChoice, SupplierDue } from '../shared/form/doc_
 import { lineNet } from '../shared/line/discount';
 import type { DocLine } from '../shared/line/doc_line';
 import { confirmRemoveLine } from '../shared/line/line_list';
+import { DocKinds } from '../kinds';
 import { RequisitionApi } from './requisition_api';
 import { REQUISITION_FORM, RequisitionFormModel } from './requisition_form_model';
 
-const ROUTE = '/operations/purchase-requisition';
-const P = '/api/operations/purchase-requisitions';
+const ROUTE = DocKinds.requisition.route;
+const P = DocKinds.requisition.apiPath;
 const MODES = ['CASH', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
 
 function useFields(): FormView {

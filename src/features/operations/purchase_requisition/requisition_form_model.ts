@@ -4,6 +4,7 @@
 import { parseDate, startOfToday, toIsoDate } from '../../../core/formats';
 import type { TextKey } from '../../../core/i18n';
 import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
+import { DocKinds } from '../kinds';
 import type { DocFormHost } from '../shared/form/doc_form_host';
 import { DocFormModel, emptyTexts, type SharedText } from '../shared/form/doc_form_model';
 import { lineDescriptionJson, lineKeyedJson } from '../shared/form/doc_payload';
@@ -21,8 +22,7 @@ export type RequisitionFormApi = Pick<
 
 type RequisitionSaveStatus = 'DRAFT' | 'SUBMITTED';
 
-export const REQUISITION_FORM = 'PURCHASE_REQUISITION';
-export const REQUISITION_PERMISSION = 'OPS.PURCHASE.REQUISITION';
+export const REQUISITION_FORM = DocKinds.requisition.formKey;
 /** A requisition can still be changed until it is approved, rejected, cancelled or converted. */
 const EDITABLE_STATUSES = ['DRAFT', 'SUBMITTED'];
 
@@ -123,7 +123,7 @@ export class RequisitionFormModel extends DocFormModel<SharedText, RequisitionDe
   }
 
   get _readOnly(): boolean {
-    return this.storedReadOnly(this.detail?.status ?? null, REQUISITION_PERMISSION, EDITABLE_STATUSES);
+    return this.storedReadOnly(this.detail?.status ?? null, DocKinds.requisition.permission, EDITABLE_STATUSES);
   }
 
   /** Worked out once for each set of inputs: a redraw asks for it in several places. */

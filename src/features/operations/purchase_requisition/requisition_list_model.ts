@@ -7,12 +7,13 @@ import type { Strings } from '../../../core/i18n';
 import { codeText } from '../../../core/models';
 import { Notifier } from '../../../core/notifier';
 import { PagedListModel } from '../../../core/paged_list';
+import { DocKinds } from '../kinds';
 import { DocBadge, DocSummary, type DocAction } from '../shared/lists/doc_list_model';
 import { deleteQuestion, DocListSteps, type DocListHost } from '../shared/lists/doc_list_steps';
 import type { RequisitionApi } from './requisition_api';
 import { REQUISITION_STATUSES, type RequisitionRow } from './requisition_records';
 
-export const REQUISITION_PERMISSION = 'OPS.PURCHASE.REQUISITION';
+export const REQUISITION_PERMISSION = DocKinds.requisition.permission;
 export const PAGE_SIZE = 20;
 
 type RequisitionListApi = Pick<RequisitionApi, 'page' | 'cancel' | 'delete'>;

@@ -2,6 +2,7 @@
 
 import { toIsoDate } from '../../../core/formats';
 import { NamedOption, objectOf, type JsonMap, type SubmitResult } from '../../../core/models';
+import { DocKinds } from '../kinds';
 import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
 import { OffersResult } from '../shared/offers/offer_engine';
 import type { PartySnapshot } from '../shared/form/party_snapshot';
@@ -15,7 +16,7 @@ import {
   type SaleKind,
 } from './sale_records';
 
-const P = '/api/operations/sales';
+const P = DocKinds.saleInvoice.apiPath;
 
 export class SaleApi extends DocFamilyApi {
   constructor(client: DocClient) {

@@ -39,14 +39,7 @@ import { SaleFormModel } from './sale_form_model';
 import { SaleKind, type OpenSalesOrder } from './sale_records';
 import './sale_form.css';
 
-const COUNTER_ROUTE = '/operations/counter-sale';
-const INVOICE_ROUTE = '/operations/sale';
-const P = '/api/operations/sales';
-
-/** Counter sales live under their own route; everything else under "/operations/sale" is an invoice. */
-export function saleKindOf(pathname: string): SaleKind {
-  return pathname.startsWith(COUNTER_ROUTE) ? SaleKind.counter : SaleKind.invoice;
-}
+const P = SaleKind.invoice.doc.apiPath;
 
 /** The form configuration of the model's kind in the current language, as the cards read it. */
 function useSaleFields(model: SaleFormModel): FormView {
@@ -59,8 +52,8 @@ export default function SaleForm() {
   const s = useS();
   const session = useSession();
   const at = useDocAddress();
-  const kind = saleKindOf(at.pathname);
-  const listPath = kind === SaleKind.counter ? COUNTER_ROUTE : INVOICE_ROUTE;
+  const kind = SaleKind.owning(at.pathname);
+  const listPath = kind.doc.route;
   const { model, screen } = useDocFormModel(
     kind.formKey,
     listPath,

@@ -17,8 +17,8 @@ function saleFamily(kind: SaleKind, api: SaleListApi): WholeDocFamily<SaleRow> {
     nounKey: kind.nounKey,
     statuses: SALE_STATUSES,
     statusFamily: 'salestatus.',
-    searchHintKey: counter ? 'counter.searchList' : 'sale.searchList',
-    newLabelKey: counter ? 'counter.newBtn' : 'sale.newBtn',
+    searchHintKey: kind.doc.searchHintKey,
+    newLabelKey: kind.doc.newLabelKey,
     async load() {
       const rows = await api.sales(kind);
       // Asked without a type, the server sends counter sales too.

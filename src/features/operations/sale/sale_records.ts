@@ -19,6 +19,7 @@ import {
   type RecordOf,
 } from '../../../core/models';
 import type { TextKey } from '../../../core/i18n';
+import { docKindOwning, DocKinds, type DocKind } from '../kinds';
 import { PARTY_FIELDS } from '../shared/form/party_snapshot';
 import { DocLine, SaleLot } from '../shared/line/doc_line';
 import { DISCOUNT_FIELDS, LINE_FIELDS, STOCK_LINE_FIELDS } from '../shared/line/line_fields';
@@ -32,27 +33,18 @@ import {
 export const SALE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;
 export type SaleStatus = (typeof SALE_STATUSES)[number];
 
-/** Sales invoice or counter sale. */
+/** Sales invoice or counter sale: the sale family's view of its two kinds. */
 export class SaleKind {
-  static readonly invoice = new SaleKind({
-    formKey: 'SALE',
-    permission: 'OPS.SALES.SALE',
-    titleKey: 'sale.title',
-    nounKey: 'sale.noun',
-    newTitleKey: 'sale.dialogNew',
-    saleType: 'DIRECT',
-  });
-
-  static readonly counter = new SaleKind({
-    formKey: 'COUNTER_SALE',
-    permission: 'OPS.SALES.COUNTER',
-    titleKey: 'counter.title',
-    nounKey: 'counter.noun',
-    newTitleKey: 'counter.newTitle',
-    saleType: 'COUNTER',
-  });
+  static readonly invoice = new SaleKind(DocKinds.saleInvoice);
+  static readonly counter = new SaleKind(DocKinds.counterSale);
 
   static readonly values: readonly SaleKind[] = [SaleKind.invoice, SaleKind.counter];
+
+  /** The sale kind whose list or form is at `pathname`; an invoice when none is. */
+  static owning(pathname: string): SaleKind {
+    const doc = docKindOwning(pathname);
+    return SaleKind.values.find((k) => k.doc === doc) ?? SaleKind.invoice;
+  }
 
   /** Form configuration code. */
   readonly formKey: string;
@@ -63,21 +55,21 @@ export class SaleKind {
   readonly newTitleKey: TextKey;
   /** "saleType" sent to and filtered from the server. */
   readonly saleType: string;
+  readonly #doc: DocKind;
 
-  private constructor(f: {
-    formKey: string;
-    permission: string;
-    titleKey: TextKey;
-    nounKey: TextKey;
-    newTitleKey: TextKey;
-    saleType: string;
-  }) {
-    this.formKey = f.formKey;
-    this.permission = f.permission;
-    this.titleKey = f.titleKey;
-    this.nounKey = f.nounKey;
-    this.newTitleKey = f.newTitleKey;
-    this.saleType = f.saleType;
+  private constructor(doc: DocKind & { nounKey: TextKey; serverType: string }) {
+    this.#doc = doc;
+    this.formKey = doc.formKey;
+    this.permission = doc.permission;
+    this.titleKey = doc.titleKey;
+    this.nounKey = doc.nounKey;
+    this.newTitleKey = doc.newTitleKey;
+    this.saleType = doc.serverType;
+  }
+
+  /** The kind's descriptor: its route, texts and screens. */
+  get doc(): DocKind {
+    return this.#doc;
   }
 }
 
