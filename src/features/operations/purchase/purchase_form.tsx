@@ -5,10 +5,10 @@
 import { clipboardOutline } from 'ionicons/icons';
 import { useS, useSession } from '../../../app_scope';
 import { FormView } from '../../../core/form_config';
-import { parseDate } from '../../../core/formats';
+import { parseDate, type Formats } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
-import { showToast, type ScreenRef } from '../../../design/feedback';
+import type { ScreenRef } from '../../../design/feedback';
 import { revealOnFocus } from '../../../design/fields';
 import { FieldValue } from '../../../design/values';
 import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
@@ -23,9 +23,8 @@ import {
   SupplierDue,
 } from '../shared/form/doc_form_fields';
 import { lineNet } from '../shared/line/discount';
-import type { DocLine } from '../shared/line/doc_line';
 import { serialsComplete } from '../shared/line/line_math';
-import { confirmRemoveLine } from '../shared/line/line_list';
+import { SUPPLIER_PAYMENT_MODES } from '../shared/payment/payment_state';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
 import { PurchaseKind, type OpenRequisition } from './purchase_records';
@@ -33,7 +32,6 @@ import { PurchaseKind, type OpenRequisition } from './purchase_records';
 const DIRECT_ROUTE = '/operations/purchase';
 const RECEIVE_ROUTE = '/operations/purchase-receive';
 const P = '/api/operations/purchases';
-const MODES = ['CASH', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
 const CHARGES = [
   { field: 'vat', text: 'vatAmount', key: 'purchase.vat' },
   { field: 'tax', text: 'taxAmount', key: 'purchase.tax' },
@@ -92,18 +90,6 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
   const s = useS();
   const f = useFields(model);
 
-  const removeLine = async (line: DocLine) => {
-    // A line from the requisition stays: it is received with a quantity of 0 instead.
-    if (line.sourceLineId !== null) {
-      showToast(screen, s.t('purchrecv.nothingToReceive'), 'info');
-      return;
-    }
-    if (!(await confirmRemoveLine(screen, s, line))) return;
-    // Other lines may have moved while the question was open.
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.removeLine(at);
-  };
-
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
       <PurchaseDetails model={model} screen={screen} />
@@ -117,28 +103,27 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
         emptyHint={model.isReceive ? s.t('m.recv.noLinesHint') : undefined}
         showPrice={false}
         editing={(line) => ({ form: f, forSale: false, warranties: model.warranties, maxQty: model.maxQtyOf(line) })}
-        onRemove={(line) => void removeLine(line)}
+        // A line from the requisition stays: it is received with a quantity of 0 instead.
+        staysBecause={(line) => (line.sourceLineId !== null ? s.t('purchrecv.nothingToReceive') : null)}
         amountOf={lineNet}
         serialsCompleteOf={serialsComplete}
         stockCheck={false}
       />
-      <PaymentCard f={f} model={model} modes={MODES} />
+      <PaymentCard f={f} model={model} modes={SUPPLIER_PAYMENT_MODES} />
       <PurchaseSummary model={model} />
       <NarrationCard f={f} model={model} />
     </div>
   );
 }
 
-function requisitionOption(r: OpenRequisition, s: Strings, session: ReturnType<typeof useSession>): NamedOption {
-  const name = s.lang === 'bn' && r.supplierNameBn?.trim() ? r.supplierNameBn : r.supplierName;
+function requisitionOption(r: OpenRequisition, s: Strings, formats: Formats): NamedOption {
   const date = parseDate(r.applicationDate);
-  const when = date === null ? r.applicationDate : session.formats.date(date);
-  const money = session.formats.money(r.netTotal);
+  const when = date === null ? r.applicationDate : formats.date(date);
   return new NamedOption({
     id: r.id,
     code: r.docNo,
-    name,
-    designation: `${when} · ${money} · ${s.tCount('m.recv.linesPending', r.pendingLineCount)}`,
+    name: s.pick(r.supplierName, r.supplierNameBn),
+    designation: `${when} · ${formats.money(r.netTotal)} · ${s.tCount('m.recv.linesPending', r.pendingLineCount)}`,
   });
 }
 
@@ -162,7 +147,7 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
             icon={clipboardOutline}
             enabled={model.requisitionEnabled}
             current={model.requisitionId}
-            optionOf={(r: OpenRequisition) => requisitionOption(r, s, session)}
+            optionOf={(r: OpenRequisition) => requisitionOption(r, s, session.formats)}
             pick={(choose) => model._pickRequisition(choose)}
           />
           {model.supplierId !== null && <FieldValue label={s.t('opsreq.supplier')} value={model.supplierName ?? ''} />}

@@ -9,14 +9,12 @@ import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../sh
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import { EmployeeChoice, SupplierChoice, SupplierDue } from '../shared/form/doc_form_fields';
 import { lineNet } from '../shared/line/discount';
-import type { DocLine } from '../shared/line/doc_line';
-import { confirmRemoveLine } from '../shared/line/line_list';
+import { SUPPLIER_PAYMENT_MODES } from '../shared/payment/payment_state';
 import { RequisitionApi } from './requisition_api';
 import { REQUISITION_FORM, RequisitionFormModel } from './requisition_form_model';
 
 const ROUTE = '/operations/purchase-requisition';
 const P = '/api/operations/purchase-requisitions';
-const MODES = ['CASH', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
 
 function useFields(): FormView {
   return new FormView(useSession().formConfig, REQUISITION_FORM, useS());
@@ -52,13 +50,6 @@ function RequisitionBody({ model, screen }: { model: RequisitionFormModel; scree
   const s = useS();
   const f = useFields();
 
-  const removeLine = async (line: DocLine) => {
-    if (!(await confirmRemoveLine(screen, s, line))) return;
-    // Other lines may have moved while the question was open.
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.removeLine(at);
-  };
-
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
       <RequisitionDetails model={model} screen={screen} />
@@ -70,12 +61,11 @@ function RequisitionBody({ model, screen }: { model: RequisitionFormModel; scree
         apiBase={P}
         showPrice={false}
         editing={() => ({ form: f, forSale: false, warranties: [] })}
-        onRemove={(line) => void removeLine(line)}
         amountOf={lineNet}
         serialsCompleteOf={null}
         stockCheck={false}
       />
-      <PaymentCard f={f} model={model} modes={MODES} />
+      <PaymentCard f={f} model={model} modes={SUPPLIER_PAYMENT_MODES} />
       <SummaryCard
         f={f}
         model={model}

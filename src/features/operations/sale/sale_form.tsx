@@ -8,6 +8,7 @@ import { useMemo } from 'react';
 import { useS, useSession } from '../../../app_scope';
 import { isolate } from '../../../core/bidi';
 import { FormView } from '../../../core/form_config';
+import type { Formats } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
 import { SectionCard } from '../../../design/cards';
@@ -31,7 +32,6 @@ import {
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
 import { SalesMath, serialsComplete } from '../shared/line/line_math';
-import { askRemoveLine } from '../shared/line/line_list';
 import { PAYMENT_MODES } from '../shared/payment/payment_state';
 import { postedSales } from './receipt/receipt_source';
 import { SaleApi } from './sale_api';
@@ -111,9 +111,6 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
     [math],
   );
 
-  const removeLine = (line: DocLine) =>
-    void askRemoveLine(screen, s, { line, lines: () => model.lines, setLines: (lines) => model.setLines(lines) });
-
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
       <SaleDetails model={model} screen={screen} />
@@ -133,7 +130,6 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
           productWiseVat: model.settings.productWiseVat,
           vatTaxMethod: model.settings.method,
         })}
-        onRemove={removeLine}
         amountOf={lineFigures.amountOf}
         serialsCompleteOf={lineFigures.serialsCompleteOf}
         stockCheck={f.show('lineStock')}
@@ -181,13 +177,12 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
   );
 }
 
-function orderOption(order: OpenSalesOrder, s: Strings, session: ReturnType<typeof useSession>): NamedOption {
-  const name = s.lang === 'bn' && order.customerNameBn?.trim() ? order.customerNameBn : order.customerName;
+function orderOption(order: OpenSalesOrder, s: Strings, formats: Formats): NamedOption {
   return new NamedOption({
     id: order.id,
     code: order.docNo,
-    name,
-    designation: `${session.formats.isoDate(order.orderDate)} · ${session.formats.money(order.netTotal)}`,
+    name: s.pick(order.customerName, order.customerNameBn),
+    designation: `${formats.isoDate(order.orderDate)} · ${formats.money(order.netTotal)}`,
   });
 }
 
@@ -220,7 +215,7 @@ function SaleDetails({ model, screen }: { model: SaleFormModel; screen: ScreenRe
             icon={documentTextOutline}
             enabled={model.orderEnabled}
             current={model.orderId}
-            optionOf={(o: OpenSalesOrder) => orderOption(o, s, session)}
+            optionOf={(o: OpenSalesOrder) => orderOption(o, s, session.formats)}
             pick={(choose) => model._pickOrder(choose)}
           />
           <PartyChoice

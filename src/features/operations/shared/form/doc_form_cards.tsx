@@ -18,7 +18,7 @@ import { DiscountField } from '../line/discount_field';
 import type { DocLine } from '../line/doc_line';
 import { showLineEditor } from '../line/line_editor';
 import type { LineEditorOptions } from '../line/line_editor_model';
-import { LineList } from '../line/line_list';
+import { askRemoveLine, LineList } from '../line/line_list';
 import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
 import { PICKER_TEXTS, type PickerDoc, type ProductHit } from '../pickers/product_picker_model';
@@ -66,6 +66,7 @@ export interface LineSource {
   readonly _readOnly: boolean;
   addProduct(hit: ProductHit): boolean;
   replaceEdited(original: DocLine, edited: DocLine): void;
+  setLines(lines: DocLine[]): void;
 }
 
 /** What the editor takes of the form besides the line and where its units come from. */
@@ -86,8 +87,8 @@ export interface ProductsCardProps {
   emptyHint?: string;
   showPrice?: boolean;
   editing: (line: DocLine) => LineEditing;
-  /** Asks and removes this line. */
-  onRemove: (line: DocLine) => void;
+  /** Why this line stays on the document instead of being removed; none when it may go. */
+  staysBecause?: (line: DocLine) => string | null;
   amountOf: (line: DocLine) => number;
   serialsCompleteOf?: ((line: DocLine) => boolean) | null;
   stockCheck: boolean;
@@ -104,7 +105,7 @@ export function ProductsCard({
   emptyHint,
   showPrice,
   editing,
-  onRemove,
+  staysBecause,
   amountOf,
   serialsCompleteOf,
   stockCheck,
@@ -141,7 +142,13 @@ export function ProductsCard({
 
   const removeLine = (index: number) => {
     const line = model.lines[index];
-    if (line !== undefined && !readOnly) onRemove(line);
+    if (line === undefined || readOnly) return;
+    const stays = staysBecause?.(line) ?? null;
+    if (stays !== null) {
+      showToast(screen, stays, 'info');
+      return;
+    }
+    void askRemoveLine(screen, s, { line, lines: () => model.lines, setLines: (lines) => model.setLines(lines) });
   };
 
   const canAdd = !fixedLines && !readOnly;
