@@ -4,13 +4,12 @@
 
 import { clipboardOutline } from 'ionicons/icons';
 import { useS, useSession } from '../../../app_scope';
-import { FormView } from '../../../core/form_config';
 import { parseDate, type Formats } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
-import type { ScreenRef } from '../../../design/feedback';
 import { revealOnFocus } from '../../../design/fields';
 import { FieldValue } from '../../../design/values';
+import { useDocForm } from '../shared/form/doc_form_context';
 import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
@@ -46,11 +45,6 @@ export function purchaseKindOf(pathname: string): PurchaseKind {
     : PurchaseKind.direct;
 }
 
-function useFields(model: PurchaseFormModel): FormView {
-  const s = useS();
-  return new FormView(useSession().formConfig, model.kind.formCode, s);
-}
-
 export default function PurchaseForm() {
   const s = useS();
   const at = useDocAddress();
@@ -79,23 +73,23 @@ export default function PurchaseForm() {
       }
       listPath={listPath}
       model={model}
-      footer={<PurchaseFooter model={model} />}
+      screen={screen}
+      formKey={kind.formCode}
+      footer={<PurchaseFooter />}
     >
-      <PurchaseBody model={model} screen={screen} />
+      <PurchaseBody />
     </DocFormFrame>
   );
 }
 
-function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: ScreenRef }) {
+function PurchaseBody() {
+  const { model, fields: f } = useDocForm<PurchaseFormModel>();
   const s = useS();
-  const f = useFields(model);
 
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
-      <PurchaseDetails model={model} screen={screen} />
+      <PurchaseDetails />
       <ProductsCard
-        model={model}
-        screen={screen}
         partyId={model.supplierId}
         doc="purchase"
         apiBase={P}
@@ -109,9 +103,9 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
         serialsCompleteOf={serialsComplete}
         stockCheck={false}
       />
-      <PaymentCard f={f} model={model} modes={SUPPLIER_PAYMENT_MODES} />
-      <PurchaseSummary model={model} />
-      <NarrationCard f={f} model={model} />
+      <PaymentCard modes={SUPPLIER_PAYMENT_MODES} />
+      <PurchaseSummary />
+      <NarrationCard />
     </div>
   );
 }
@@ -127,19 +121,18 @@ function requisitionOption(r: OpenRequisition, s: Strings, formats: Formats): Na
   });
 }
 
-function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: ScreenRef }) {
+function PurchaseDetails() {
+  const { model, fields: f } = useDocForm<PurchaseFormModel>();
   const s = useS();
   const session = useSession();
-  const f = useFields(model);
   const editable = !model._readOnly;
   const receive = model.isReceive;
 
   return (
-    <DetailsCard f={f} date={model.purchaseDate} onDate={(d) => model.setDate(d)} enabled={editable}>
+    <DetailsCard date={model.purchaseDate} onDate={(d) => model.setDate(d)} enabled={editable}>
       {receive ? (
         <>
           <SourceDocChoice
-            screen={screen}
             label={f.label('requisition', 'purchrecv.requisition')}
             required
             docNo={model.requisitionDocNo}
@@ -153,14 +146,12 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
           {model.supplierId !== null && <FieldValue label={s.t('opsreq.supplier')} value={model.supplierName ?? ''} />}
         </>
       ) : (
-        <SupplierChoice f={f} screen={screen} model={model} options={model.suppliers} />
+        <SupplierChoice options={model.suppliers} />
       )}
-      <SupplierDue f={f} snapshot={model.snapshot} />
+      <SupplierDue snapshot={model.snapshot} />
       <EmployeeChoice
-        f={f}
         field="purchasedBy"
         fallbackKey="field.purchasedBy"
-        screen={screen}
         options={model.employees}
         current={model.purchasedByEmpId}
         enabled={editable}
@@ -168,7 +159,6 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
       />
       {f.show('supplierInvoice') && (
         <ReferencePair
-          model={model}
           field="supplierInvoiceNo"
           label={f.label('supplierInvoice', 'field.supplierInvoice')}
           required={f.req('supplierInvoice')}
@@ -177,18 +167,18 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
           onDate={(d) => model.setSupplierInvoiceDate(d)}
         />
       )}
-      <PartyContactFields f={f} model={model} />
+      <PartyContactFields />
     </DetailsCard>
   );
 }
 
-function PurchaseSummary({ model }: { model: PurchaseFormModel }) {
+function PurchaseSummary() {
+  const { model, fields: f } = useDocForm<PurchaseFormModel>();
   const s = useS();
-  const f = useFields(model);
   const editable = !model._readOnly;
   const charges = CHARGES.filter((c) => f.show(c.field));
   return (
-    <SummaryCard f={f} model={model} paidLabel={s.t('purchase.colPaid')}>
+    <SummaryCard paidLabel={s.t('purchase.colPaid')}>
       {charges.length > 0 && <div className="app-divider doc-form__divider" />}
       {charges.map((c) => (
         <ChargeRow
@@ -203,7 +193,8 @@ function PurchaseSummary({ model }: { model: PurchaseFormModel }) {
   );
 }
 
-function PurchaseFooter({ model }: { model: PurchaseFormModel }) {
+function PurchaseFooter() {
+  const { model } = useDocForm<PurchaseFormModel>();
   const s = useS();
-  return <ModelFooter model={model} postLabel={s.t(model.kind.postKey)} />;
+  return <ModelFooter postLabel={s.t(model.kind.postKey)} />;
 }

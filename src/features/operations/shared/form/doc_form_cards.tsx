@@ -6,10 +6,9 @@ import { IonIcon, IonTextarea } from '@ionic/react';
 import { add, cartOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useS, useSession } from '../../../../app_scope';
-import type { FormView } from '../../../../core/form_config';
 import type { Code, NamedOption } from '../../../../core/models';
 import { SectionCard } from '../../../../design/cards';
-import { showToast, type ScreenRef } from '../../../../design/feedback';
+import { showToast } from '../../../../design/feedback';
 import { DateField } from '../../../../design/fields';
 import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow } from '../../../../design/values';
@@ -23,20 +22,17 @@ import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
 import { PICKER_TEXTS, type PickerDoc, type ProductHit } from '../pickers/product_picker_model';
 import { showProductPicker } from '../pickers/product_picker';
+import { useDocForm } from './doc_form_context';
 import { SummaryTotals, type TextSource } from './doc_form_fields';
 import './doc_form.css';
 
-export type DocFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
-
 /** The details card: the document's date first, then the form's own fields. */
 export function DetailsCard({
-  f,
   date,
   onDate,
   enabled,
   children,
 }: {
-  f: DocFields;
   date: Date;
   onDate: (date: Date) => void;
   enabled: boolean;
@@ -44,6 +40,7 @@ export function DetailsCard({
 }) {
   const s = useS();
   const formats = useSession().formats;
+  const f = useDocForm<unknown>().fields;
   return (
     <SectionCard title={s.t('m.doc.details')} icon={receiptOutline}>
       <div className="doc-form__fields">
@@ -73,8 +70,6 @@ export interface LineSource {
 export type LineEditing = Omit<LineEditorOptions, 'line' | 'unitsPath'>;
 
 export interface ProductsCardProps {
-  model: LineSource;
-  screen: ScreenRef;
   /** None yet: products wait for the party to be chosen. */
   partyId: number | null;
   /** The document the products are for: what adding them says names it and its party. */
@@ -96,8 +91,6 @@ export interface ProductsCardProps {
 
 /** The lines, with the add button in the title once there are any, and the editor on a tap. */
 export function ProductsCard({
-  model,
-  screen,
   partyId,
   doc,
   apiBase,
@@ -112,6 +105,7 @@ export function ProductsCard({
 }: ProductsCardProps) {
   const s = useS();
   const formats = useSession().formats;
+  const { model, screen } = useDocForm<LineSource>();
   const readOnly = model._readOnly;
 
   const addProducts = async () => {
@@ -199,18 +193,15 @@ export interface PaymentSource {
 
 /** The payment panel, where the form's configuration shows it. */
 export function PaymentCard({
-  f,
-  model,
   modes,
   walletOptions = [],
   showAdvance = false,
 }: {
-  f: DocFields;
-  model: PaymentSource;
   modes: readonly Code<string>[];
   walletOptions?: readonly NamedOption[];
   showAdvance?: boolean;
 }) {
+  const { model, fields: f } = useDocForm<PaymentSource>();
   if (!f.show('payment')) return null;
   return (
     <PaymentPanel
@@ -246,19 +237,16 @@ export interface SummarySource extends TextSource<'discountValue'> {
  * shows it, the form's own rows (taxes, charges), then the net total, what is paid and what is due.
  */
 export function SummaryCard({
-  f,
-  model,
   paidLabel,
   children,
 }: {
-  f: DocFields;
-  model: SummarySource;
   /** None hides what is paid and what is due. */
   paidLabel: string | null;
   children?: ReactNode;
 }) {
   const s = useS();
   const formats = useSession().formats;
+  const { model, fields: f } = useDocForm<SummarySource>();
   const t = model._totals;
   const label = f.label('headerDiscount', 'opsreq.headerDiscount');
   return (
@@ -287,7 +275,8 @@ export function SummaryCard({
 }
 
 /** The narration box in its own card, where the configuration shows it. */
-export function NarrationCard({ f, model }: { f: DocFields; model: TextSource<'narration'> }) {
+export function NarrationCard() {
+  const { model, fields: f } = useDocForm<TextSource<'narration'>>();
   if (!f.show('narration')) return null;
   return (
     <SectionCard title={f.labelStar('narration', 'opsreq.narration')} icon={documentTextOutline}>
