@@ -311,6 +311,25 @@ test('a new receive waits for its requisition, picked from those with goods outs
   await expect(footer(page).getByRole('button', { name: 'Receive & post' })).toBeEnabled();
 });
 
+test('a removed line comes back, where it stood, on Undo', async ({ page }) => {
+  await openForm(page, '/operations/purchase/new');
+  await chooseSupplier(page, SUPPLIER);
+  await addProducts(page, [
+    ['nodi n1', PHONE],
+    ['hdmi', CABLE],
+  ]);
+  await form(page)
+    .getByRole('button', { name: `Remove ${PHONE}` })
+    .press('Enter');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+  await expect(lineButton(page, PHONE)).toHaveCount(0);
+
+  const toast = page.getByRole('status').filter({ hasText: `Took ${PHONE} off` });
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(form(page).locator('.line-tile')).toHaveCount(2);
+  await expect(form(page).locator('.line-tile').first()).toContainText(PHONE);
+});
+
 test("a clerk's posted purchase is reported as waiting for approval", async ({ page }) => {
   await openForm(page, '/operations/purchase/new', { tenant: 'NODI', username: 'clerk', password: 'clerk123' });
   await chooseSupplier(page, SUPPLIER);

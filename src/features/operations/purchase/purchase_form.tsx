@@ -4,13 +4,12 @@
 
 import { clipboardOutline } from 'ionicons/icons';
 import { useS, useSession } from '../../../app_scope';
-import { FormView } from '../../../core/form_config';
-import { parseDate } from '../../../core/formats';
+import { parseDate, type Formats } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
-import { showToast, type ScreenRef } from '../../../design/feedback';
 import { revealOnFocus } from '../../../design/fields';
 import { FieldValue } from '../../../design/values';
+import { useDocForm } from '../shared/form/doc_form_context';
 import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
@@ -23,26 +22,19 @@ import {
   SupplierDue,
 } from '../shared/form/doc_form_fields';
 import { lineNet } from '../shared/line/discount';
-import type { DocLine } from '../shared/line/doc_line';
 import { serialsComplete } from '../shared/line/line_math';
-import { confirmRemoveLine } from '../shared/line/line_list';
+import { SUPPLIER_PAYMENT_MODES } from '../shared/payment/payment_state';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
 import { PurchaseKind, type OpenRequisition } from './purchase_records';
 
 const P = PurchaseKind.direct.doc.apiPath;
-const MODES = ['CASH', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
 const CHARGES = [
   { field: 'vat', text: 'vatAmount', key: 'purchase.vat' },
   { field: 'tax', text: 'taxAmount', key: 'purchase.tax' },
   { field: 'carryingCost', text: 'carryingCost', key: 'purchase.carryingCost' },
   { field: 'deliveryCharge', text: 'deliveryCharge', key: 'purchase.deliveryCharge' },
 ] as const;
-
-function useFields(model: PurchaseFormModel): FormView {
-  const s = useS();
-  return new FormView(useSession().formConfig, model.kind.formCode, s);
-}
 
 export default function PurchaseForm() {
   const s = useS();
@@ -72,35 +64,23 @@ export default function PurchaseForm() {
       }
       listPath={listPath}
       model={model}
-      footer={<PurchaseFooter model={model} />}
+      screen={screen}
+      formKey={kind.formCode}
+      footer={<PurchaseFooter />}
     >
-      <PurchaseBody model={model} screen={screen} />
+      <PurchaseBody />
     </DocFormFrame>
   );
 }
 
-function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: ScreenRef }) {
+function PurchaseBody() {
+  const { model, fields: f } = useDocForm<PurchaseFormModel>();
   const s = useS();
-  const f = useFields(model);
-
-  const removeLine = async (line: DocLine) => {
-    // A line from the requisition stays: it is received with a quantity of 0 instead.
-    if (line.sourceLineId !== null) {
-      showToast(screen, s.t('purchrecv.nothingToReceive'), 'info');
-      return;
-    }
-    if (!(await confirmRemoveLine(screen, s, line))) return;
-    // Other lines may have moved while the question was open.
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.removeLine(at);
-  };
 
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
-      <PurchaseDetails model={model} screen={screen} />
+      <PurchaseDetails />
       <ProductsCard
-        model={model}
-        screen={screen}
         partyId={model.supplierId}
         doc="purchase"
         apiBase={P}
@@ -108,44 +88,42 @@ function PurchaseBody({ model, screen }: { model: PurchaseFormModel; screen: Scr
         emptyHint={model.isReceive ? s.t('m.recv.noLinesHint') : undefined}
         showPrice={false}
         editing={(line) => ({ form: f, forSale: false, warranties: model.warranties, maxQty: model.maxQtyOf(line) })}
-        onRemove={(line) => void removeLine(line)}
+        // A line from the requisition stays: it is received with a quantity of 0 instead.
+        staysBecause={(line) => (line.sourceLineId !== null ? s.t('purchrecv.nothingToReceive') : null)}
         amountOf={lineNet}
         serialsCompleteOf={serialsComplete}
         stockCheck={false}
       />
-      <PaymentCard f={f} model={model} modes={MODES} />
-      <PurchaseSummary model={model} />
-      <NarrationCard f={f} model={model} />
+      <PaymentCard modes={SUPPLIER_PAYMENT_MODES} />
+      <PurchaseSummary />
+      <NarrationCard />
     </div>
   );
 }
 
-function requisitionOption(r: OpenRequisition, s: Strings, session: ReturnType<typeof useSession>): NamedOption {
-  const name = s.lang === 'bn' && r.supplierNameBn?.trim() ? r.supplierNameBn : r.supplierName;
+function requisitionOption(r: OpenRequisition, s: Strings, formats: Formats): NamedOption {
   const date = parseDate(r.applicationDate);
-  const when = date === null ? r.applicationDate : session.formats.date(date);
-  const money = session.formats.money(r.netTotal);
+  const when = date === null ? r.applicationDate : formats.date(date);
   return new NamedOption({
     id: r.id,
     code: r.docNo,
-    name,
-    designation: `${when} · ${money} · ${s.tCount('m.recv.linesPending', r.pendingLineCount)}`,
+    name: s.pick(r.supplierName, r.supplierNameBn),
+    designation: `${when} · ${formats.money(r.netTotal)} · ${s.tCount('m.recv.linesPending', r.pendingLineCount)}`,
   });
 }
 
-function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: ScreenRef }) {
+function PurchaseDetails() {
+  const { model, fields: f } = useDocForm<PurchaseFormModel>();
   const s = useS();
   const session = useSession();
-  const f = useFields(model);
   const editable = !model._readOnly;
   const receive = model.isReceive;
 
   return (
-    <DetailsCard f={f} date={model.purchaseDate} onDate={(d) => model.setDate(d)} enabled={editable}>
+    <DetailsCard date={model.purchaseDate} onDate={(d) => model.setDate(d)} enabled={editable}>
       {receive ? (
         <>
           <SourceDocChoice
-            screen={screen}
             label={f.label('requisition', 'purchrecv.requisition')}
             required
             docNo={model.requisitionDocNo}
@@ -153,20 +131,18 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
             icon={clipboardOutline}
             enabled={model.requisitionEnabled}
             current={model.requisitionId}
-            optionOf={(r: OpenRequisition) => requisitionOption(r, s, session)}
+            optionOf={(r: OpenRequisition) => requisitionOption(r, s, session.formats)}
             pick={(choose) => model._pickRequisition(choose)}
           />
           {model.supplierId !== null && <FieldValue label={s.t('opsreq.supplier')} value={model.supplierName ?? ''} />}
         </>
       ) : (
-        <SupplierChoice f={f} screen={screen} model={model} options={model.suppliers} />
+        <SupplierChoice options={model.suppliers} />
       )}
-      <SupplierDue f={f} snapshot={model.snapshot} />
+      <SupplierDue snapshot={model.snapshot} />
       <EmployeeChoice
-        f={f}
         field="purchasedBy"
         fallbackKey="field.purchasedBy"
-        screen={screen}
         options={model.employees}
         current={model.purchasedByEmpId}
         enabled={editable}
@@ -174,7 +150,6 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
       />
       {f.show('supplierInvoice') && (
         <ReferencePair
-          model={model}
           field="supplierInvoiceNo"
           label={f.label('supplierInvoice', 'field.supplierInvoice')}
           required={f.req('supplierInvoice')}
@@ -183,18 +158,18 @@ function PurchaseDetails({ model, screen }: { model: PurchaseFormModel; screen: 
           onDate={(d) => model.setSupplierInvoiceDate(d)}
         />
       )}
-      <PartyContactFields f={f} model={model} />
+      <PartyContactFields />
     </DetailsCard>
   );
 }
 
-function PurchaseSummary({ model }: { model: PurchaseFormModel }) {
+function PurchaseSummary() {
+  const { model, fields: f } = useDocForm<PurchaseFormModel>();
   const s = useS();
-  const f = useFields(model);
   const editable = !model._readOnly;
   const charges = CHARGES.filter((c) => f.show(c.field));
   return (
-    <SummaryCard f={f} model={model} paidLabel={s.t('purchase.colPaid')}>
+    <SummaryCard paidLabel={s.t('purchase.colPaid')}>
       {charges.length > 0 && <div className="app-divider doc-form__divider" />}
       {charges.map((c) => (
         <ChargeRow
@@ -209,7 +184,8 @@ function PurchaseSummary({ model }: { model: PurchaseFormModel }) {
   );
 }
 
-function PurchaseFooter({ model }: { model: PurchaseFormModel }) {
+function PurchaseFooter() {
+  const { model } = useDocForm<PurchaseFormModel>();
   const s = useS();
-  return <ModelFooter model={model} postLabel={s.t(model.kind.postKey)} />;
+  return <ModelFooter postLabel={s.t(model.kind.postKey)} />;
 }

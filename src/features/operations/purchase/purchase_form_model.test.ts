@@ -401,6 +401,12 @@ describe('editing', () => {
     expect(model.supplierEnabled).toBe(true);
   });
 
+  it('keeps a line from the requisition when the lines are set without it', async () => {
+    const { model } = await prefilled([storedLine({ requisitionLineId: 401, orderedQty: 2 })]);
+    model.setLines([]);
+    expect(model.lines).toHaveLength(1);
+  });
+
   it('never removes a line that came from the requisition, nor adds one to a receive', async () => {
     const { model } = await prefilled([storedLine({ requisitionLineId: 401, orderedQty: 2 })]);
     expect(model.removeLine(0)).toBe(false);

@@ -273,6 +273,12 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
     return super.removeLine(index);
   }
 
+  /** Nor does a remove, or its undo, that would leave one out. */
+  override setLines(lines: DocLine[]): void {
+    if (this.lines.some((l) => l.sourceLineId != null && !lines.includes(l))) return;
+    super.setLines(lines);
+  }
+
   // ---- checks and saving ----
 
   /** The first reason the document cannot be saved yet, a draft included; none when it can. */

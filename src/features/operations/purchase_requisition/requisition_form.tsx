@@ -1,27 +1,20 @@
 // The requisition form's screen: the cards over RequisitionFormModel, new or stored (":id").
 
-import { useS, useSession } from '../../../app_scope';
-import { FormView } from '../../../core/form_config';
+import { useS } from '../../../app_scope';
 import { codeText } from '../../../core/models';
-import type { ScreenRef } from '../../../design/feedback';
 import { revealOnFocus } from '../../../design/fields';
+import { useDocForm } from '../shared/form/doc_form_context';
 import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import { EmployeeChoice, SupplierChoice, SupplierDue } from '../shared/form/doc_form_fields';
 import { lineNet } from '../shared/line/discount';
-import type { DocLine } from '../shared/line/doc_line';
-import { confirmRemoveLine } from '../shared/line/line_list';
 import { DocKinds } from '../kinds';
+import { SUPPLIER_PAYMENT_MODES } from '../shared/payment/payment_state';
 import { RequisitionApi } from './requisition_api';
 import { REQUISITION_FORM, RequisitionFormModel } from './requisition_form_model';
 
 const ROUTE = DocKinds.requisition.route;
 const P = DocKinds.requisition.apiPath;
-const MODES = ['CASH', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
-
-function useFields(): FormView {
-  return new FormView(useSession().formConfig, REQUISITION_FORM, useS());
-}
 
 export default function RequisitionForm() {
   const s = useS();
@@ -42,62 +35,48 @@ export default function RequisitionForm() {
       status={detail === null ? null : { label: s.tCode('reqstatus.', detail.status), code: codeText(detail.status) }}
       listPath={ROUTE}
       model={model}
-      footer={<RequisitionFooter model={model} />}
+      screen={screen}
+      formKey={REQUISITION_FORM}
+      footer={<RequisitionFooter />}
     >
-      <RequisitionBody model={model} screen={screen} />
+      <RequisitionBody />
     </DocFormFrame>
   );
 }
 
-function RequisitionBody({ model, screen }: { model: RequisitionFormModel; screen: ScreenRef }) {
+function RequisitionBody() {
+  const { model, fields: f } = useDocForm<RequisitionFormModel>();
   const s = useS();
-  const f = useFields();
-
-  const removeLine = async (line: DocLine) => {
-    if (!(await confirmRemoveLine(screen, s, line))) return;
-    // Other lines may have moved while the question was open.
-    const at = model.lines.findIndex((l) => l.productId === line.productId);
-    if (at >= 0) model.removeLine(at);
-  };
 
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
-      <RequisitionDetails model={model} screen={screen} />
+      <RequisitionDetails />
       <ProductsCard
-        model={model}
-        screen={screen}
         partyId={model.supplierId}
         doc="requisition"
         apiBase={P}
         showPrice={false}
         editing={() => ({ form: f, forSale: false, warranties: [] })}
-        onRemove={(line) => void removeLine(line)}
         amountOf={lineNet}
         serialsCompleteOf={null}
         stockCheck={false}
       />
-      <PaymentCard f={f} model={model} modes={MODES} />
-      <SummaryCard
-        f={f}
-        model={model}
-        paidLabel={f.show('payment') && model.payment.paymentMode !== null ? s.t('opsreq.advance') : null}
-      />
-      <NarrationCard f={f} model={model} />
+      <PaymentCard modes={SUPPLIER_PAYMENT_MODES} />
+      <SummaryCard paidLabel={f.show('payment') && model.payment.paymentMode !== null ? s.t('opsreq.advance') : null} />
+      <NarrationCard />
     </div>
   );
 }
 
-function RequisitionDetails({ model, screen }: { model: RequisitionFormModel; screen: ScreenRef }) {
-  const f = useFields();
+function RequisitionDetails() {
+  const { model } = useDocForm<RequisitionFormModel>();
   return (
-    <DetailsCard f={f} date={model.applicationDate} onDate={(d) => model.setDate(d)} enabled={!model._readOnly}>
-      <SupplierChoice f={f} screen={screen} model={model} options={model.supplierOptions} />
-      <SupplierDue f={f} snapshot={model.snapshot} address={model.supplierAddress} />
+    <DetailsCard date={model.applicationDate} onDate={(d) => model.setDate(d)} enabled={!model._readOnly}>
+      <SupplierChoice options={model.supplierOptions} />
+      <SupplierDue snapshot={model.snapshot} address={model.supplierAddress} />
       <EmployeeChoice
-        f={f}
         field="requisitionBy"
         fallbackKey="opsreq.requisitionBy"
-        screen={screen}
         options={model.employeeOptions}
         current={model.requisitionByEmpId}
         enabled={!model._readOnly}
@@ -107,7 +86,7 @@ function RequisitionDetails({ model, screen }: { model: RequisitionFormModel; sc
   );
 }
 
-function RequisitionFooter({ model }: { model: RequisitionFormModel }) {
+function RequisitionFooter() {
   const s = useS();
-  return <ModelFooter model={model} postLabel={s.t('opsreq.submit')} postStatus="SUBMITTED" />;
+  return <ModelFooter postLabel={s.t('opsreq.submit')} postStatus="SUBMITTED" />;
 }

@@ -19,24 +19,10 @@ export default function RequisitionScreen() {
 
   return (
     <DocListScaffold
+      source={model}
       title={s.t('opsreq.title')}
-      items={model.summaries(s)}
-      loading={model.loading}
-      error={model.error}
-      onRefresh={() => model._load(true)}
-      onOpen={(doc) => void model._openForm(doc.id)}
-      statuses={model.statuses}
-      selectedStatus={model.status}
-      onStatus={(status) => void model.setStatus(status)}
-      statusCaption={(status) => model.statusCaption(s, status)}
       searchHint={s.t('opsreq.searchList')}
-      onSearch={(text) => void model.setSearch(text)}
-      onNew={model.canCreate ? () => void model._openForm() : null}
       newLabel={s.t('opsreq.newBtn')}
-      actionsOf={(doc) => model.actionsOf(doc.id)}
-      emptyTitle={s.t('opsreq.title')}
-      onLoadMore={() => void model._loadMore()}
-      hasMore={model.hasMore}
     />
   );
 }

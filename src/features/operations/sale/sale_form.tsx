@@ -7,14 +7,14 @@ import { documentTextOutline, giftOutline, personOutline, walletOutline, warning
 import { useMemo } from 'react';
 import { useS, useSession } from '../../../app_scope';
 import { isolate } from '../../../core/bidi';
-import { FormView } from '../../../core/form_config';
+import type { Formats } from '../../../core/formats';
 import type { Strings } from '../../../core/i18n';
 import { codeText, NamedOption } from '../../../core/models';
 import { SectionCard } from '../../../design/cards';
-import type { ScreenRef } from '../../../design/feedback';
 import { LabeledField, NumberField, revealOnFocus } from '../../../design/fields';
 import { toneTextVar } from '../../../design/tokens';
 import { AmountRow, FieldValue, MoneyText, StatusChip } from '../../../design/values';
+import { useDocForm } from '../shared/form/doc_form_context';
 import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
 import {
@@ -31,7 +31,6 @@ import {
 } from '../shared/form/doc_form_fields';
 import type { DocLine } from '../shared/line/doc_line';
 import { SalesMath, serialsComplete } from '../shared/line/line_math';
-import { askRemoveLine } from '../shared/line/line_list';
 import { PAYMENT_MODES } from '../shared/payment/payment_state';
 import { postedSales } from './receipt/receipt_source';
 import { SaleApi } from './sale_api';
@@ -40,13 +39,6 @@ import { SaleKind, type OpenSalesOrder } from './sale_records';
 import './sale_form.css';
 
 const P = SaleKind.invoice.doc.apiPath;
-
-/** The form configuration of the model's kind in the current language, as the cards read it. */
-function useSaleFields(model: SaleFormModel): FormView {
-  const s = useS();
-  const session = useSession();
-  return new FormView(session.formConfig, model.kind.formKey, s);
-}
 
 export default function SaleForm() {
   const s = useS();
@@ -83,17 +75,19 @@ export default function SaleForm() {
       status={stored === null ? null : { label: s.tCode('salestatus.', stored.status), code: codeText(stored.status) }}
       listPath={listPath}
       model={model}
-      footer={<SaleFooter model={model} />}
+      screen={screen}
+      formKey={kind.formKey}
+      footer={<SaleFooter />}
     >
-      <SaleBody model={model} screen={screen} />
+      <SaleBody />
     </DocFormFrame>
   );
 }
 
-function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
+function SaleBody() {
+  const { model, fields: f } = useDocForm<SaleFormModel>();
   const s = useS();
   const session = useSession();
-  const f = useSaleFields(model);
   const formats = session.formats;
   const readOnly = model._readOnly;
   const counter = model.isCounter;
@@ -104,15 +98,10 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
     [math],
   );
 
-  const removeLine = (line: DocLine) =>
-    void askRemoveLine(screen, s, { line, lines: () => model.lines, setLines: (lines) => model.setLines(lines) });
-
   return (
     <div className="doc-form__pad" onFocus={revealOnFocus}>
-      <SaleDetails model={model} screen={screen} />
+      <SaleDetails />
       <ProductsCard
-        model={model}
-        screen={screen}
         partyId={model.customerId}
         doc="sale"
         apiBase={P}
@@ -126,15 +115,12 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
           productWiseVat: model.settings.productWiseVat,
           vatTaxMethod: model.settings.method,
         })}
-        onRemove={removeLine}
         amountOf={lineFigures.amountOf}
         serialsCompleteOf={lineFigures.serialsCompleteOf}
         stockCheck={f.show('lineStock')}
       />
-      <OffersCard model={model} />
+      <OffersCard />
       <PaymentCard
-        f={f}
-        model={model}
         modes={counter ? (model.counterSettings?.paymentModes ?? ['CASH']) : PAYMENT_MODES}
         walletOptions={counter ? model.wallets : []}
         showAdvance={!counter}
@@ -158,8 +144,8 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
           )}
         </SectionCard>
       )}
-      <SaleSummary model={model} />
-      <NarrationCard f={f} model={model} />
+      <SaleSummary />
+      <NarrationCard />
       {/* Deposits go with invoices only; a counter sale has none to mention. */}
       {!counter && f.show('securities') && (
         <div className="sale-form__note" role="note">
@@ -174,20 +160,19 @@ function SaleBody({ model, screen }: { model: SaleFormModel; screen: ScreenRef }
   );
 }
 
-function orderOption(order: OpenSalesOrder, s: Strings, session: ReturnType<typeof useSession>): NamedOption {
-  const name = s.lang === 'bn' && order.customerNameBn?.trim() ? order.customerNameBn : order.customerName;
+function orderOption(order: OpenSalesOrder, s: Strings, formats: Formats): NamedOption {
   return new NamedOption({
     id: order.id,
     code: order.docNo,
-    name,
-    designation: `${session.formats.isoDate(order.orderDate)} · ${session.formats.money(order.netTotal)}`,
+    name: s.pick(order.customerName, order.customerNameBn),
+    designation: `${formats.isoDate(order.orderDate)} · ${formats.money(order.netTotal)}`,
   });
 }
 
-function SaleDetails({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
+function SaleDetails() {
+  const { model, fields: f } = useDocForm<SaleFormModel>();
   const s = useS();
   const session = useSession();
-  const f = useSaleFields(model);
   const readOnly = model._readOnly;
   const counter = model.isCounter;
   const editable = !readOnly;
@@ -200,24 +185,22 @@ function SaleDetails({ model, screen }: { model: SaleFormModel; screen: ScreenRe
       : nameIn(model.customers, model.customerId, s);
 
   return (
-    <DetailsCard f={f} date={model.date} onDate={(d) => model.setDate(d)} enabled={editable}>
+    <DetailsCard date={model.date} onDate={(d) => model.setDate(d)} enabled={editable}>
       {counter ? (
         <FieldValue label={f.label('customer', 'field.customer')} value={customerName} />
       ) : (
         <>
           <SourceDocChoice
-            screen={screen}
             label={s.t('sale.againstOrder')}
             docNo={model.orderDocNo}
             title={s.t('sale.pickTitle')}
             icon={documentTextOutline}
             enabled={model.orderEnabled}
             current={model.orderId}
-            optionOf={(o: OpenSalesOrder) => orderOption(o, s, session)}
+            optionOf={(o: OpenSalesOrder) => orderOption(o, s, session.formats)}
             pick={(choose) => model._pickOrder(choose)}
           />
           <PartyChoice
-            screen={screen}
             label={f.label('customer', 'field.customer')}
             name={customerName}
             title={s.t('sorder.selectCustomer')}
@@ -242,7 +225,6 @@ function SaleDetails({ model, screen }: { model: SaleFormModel; screen: ScreenRe
       )}
       {f.show('soldBy') && (
         <ClearableChoice
-          screen={screen}
           label={f.label('soldBy', 'sale.soldBy')}
           required={f.req('soldBy')}
           options={model.employees}
@@ -253,27 +235,24 @@ function SaleDetails({ model, screen }: { model: SaleFormModel; screen: ScreenRe
         />
       )}
       <PartyContactFields
-        f={f}
-        model={model}
         nameKey={counter ? 'counter.buyerName' : undefined}
         mobileKey={counter ? 'counter.buyerMobile' : undefined}
         nameHint={counter ? s.t('counter.buyerNamePlaceholder') : undefined}
         mobileHint={counter ? s.t('counter.buyerMobilePlaceholder') : undefined}
       />
-      {!counter && <InvoiceFields model={model} screen={screen} />}
+      {!counter && <InvoiceFields />}
     </DetailsCard>
   );
 }
 
-function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: ScreenRef }) {
+function InvoiceFields() {
+  const { model, fields: f } = useDocForm<SaleFormModel>();
   const s = useS();
-  const f = useSaleFields(model);
   const editable = !model._readOnly;
   return (
     <>
       {f.show('customerRef') && (
         <ReferencePair
-          model={model}
           field="customerRefNo"
           label={f.label('customerRef', 'sale.customerRefNo')}
           required={f.req('customerRef')}
@@ -292,12 +271,11 @@ function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: Screen
       )}
       {f.show('deliveryAddress') && (
         <LabeledField label={f.label('deliveryAddress', 'sale.deliveryAddress')} required={f.req('deliveryAddress')}>
-          <TextBox model={model} field="deliveryAddress" lines={2} />
+          <TextBox field="deliveryAddress" lines={2} />
         </LabeledField>
       )}
       {f.show('tenderMethod') && model.tenderMethods.length > 0 && (
         <ClearableChoice
-          screen={screen}
           label={f.label('tenderMethod', 'sale.tenderMethod')}
           required={f.req('tenderMethod')}
           options={model.tenderMethods}
@@ -309,7 +287,6 @@ function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: Screen
       )}
       {f.show('billTo') && (
         <ClearableChoice
-          screen={screen}
           label={f.label('billTo', 'sale.billTo')}
           required={f.req('billTo')}
           options={model.customers}
@@ -336,7 +313,8 @@ function InvoiceFields({ model, screen }: { model: SaleFormModel; screen: Screen
   );
 }
 
-function OffersCard({ model }: { model: SaleFormModel }) {
+function OffersCard() {
+  const { model } = useDocForm<SaleFormModel>();
   const s = useS();
   const session = useSession();
   if (model.quotes.length === 0 && !model.offersBusy) return null;
@@ -379,10 +357,10 @@ function OffersCard({ model }: { model: SaleFormModel }) {
   );
 }
 
-function SaleSummary({ model }: { model: SaleFormModel }) {
+function SaleSummary() {
+  const { model, fields: f } = useDocForm<SaleFormModel>();
   const s = useS();
   const session = useSession();
-  const f = useSaleFields(model);
   const formats = session.formats;
   const t = model._totals;
   const editable = !model._readOnly;
@@ -412,7 +390,7 @@ function SaleSummary({ model }: { model: SaleFormModel }) {
     />
   );
   return (
-    <SummaryCard f={f} model={model} paidLabel={s.t('sale.received')}>
+    <SummaryCard paidLabel={s.t('sale.received')}>
       {/* Apart from the document's own VAT and tax rows below, which carry a rate. */}
       {t.lineVat > 0 && <AmountRow label={s.t('m.doc.lineVat')} amount={formats.amount(t.lineVat)} />}
       {t.lineTax > 0 && <AmountRow label={s.t('m.doc.lineTax')} amount={formats.amount(t.lineTax)} />}
@@ -424,7 +402,8 @@ function SaleSummary({ model }: { model: SaleFormModel }) {
   );
 }
 
-function SaleFooter({ model }: { model: SaleFormModel }) {
+function SaleFooter() {
+  const { model } = useDocForm<SaleFormModel>();
   const s = useS();
   const formats = useSession().formats;
   const change = model.change;

@@ -16,7 +16,6 @@ import {
   type SubmitResult,
 } from '../../../core/models';
 import { DISCOUNT_TYPES } from '../shared/line/discount';
-import type { DocLine } from '../shared/line/doc_line';
 import { QTY_TOLERANCE, SalesMath, SalesTotals, serialsComplete } from '../shared/line/line_math';
 import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers/offer_engine';
 import { amountText, parseAmount, type PaymentState } from '../shared/payment/payment_state';
@@ -418,13 +417,6 @@ export class SaleFormModel extends DocFormModel<SaleText, SaleDetail> {
   /** The product picker's accept: false for a product already on the sale. */
   addProduct(hit: ProductHit): boolean {
     return this.addLine(hit, true);
-  }
-
-  /** The lines as a remove, or its undo, leaves them. */
-  setLines(lines: DocLine[]): void {
-    if (this.disposed || this._readOnly) return;
-    this.lines = lines;
-    this.changedLines();
   }
 
   protected override changedLines(): void {

@@ -6,10 +6,9 @@ import { IonIcon, IonTextarea } from '@ionic/react';
 import { add, cartOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useS, useSession } from '../../../../app_scope';
-import type { FormView } from '../../../../core/form_config';
 import type { Code, NamedOption } from '../../../../core/models';
 import { SectionCard } from '../../../../design/cards';
-import { showToast, type ScreenRef } from '../../../../design/feedback';
+import { showToast } from '../../../../design/feedback';
 import { DateField } from '../../../../design/fields';
 import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow } from '../../../../design/values';
@@ -18,25 +17,22 @@ import { DiscountField } from '../line/discount_field';
 import type { DocLine } from '../line/doc_line';
 import { showLineEditor } from '../line/line_editor';
 import type { LineEditorOptions } from '../line/line_editor_model';
-import { LineList } from '../line/line_list';
+import { askRemoveLine, LineList } from '../line/line_list';
 import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
 import { PICKER_TEXTS, type PickerDoc, type ProductHit } from '../pickers/product_picker_model';
 import { showProductPicker } from '../pickers/product_picker';
+import { useDocForm } from './doc_form_context';
 import { SummaryTotals, type TextSource } from './doc_form_fields';
 import './doc_form.css';
 
-export type DocFields = Pick<FormView, 'show' | 'req' | 'label' | 'labelStar'>;
-
 /** The details card: the document's date first, then the form's own fields. */
 export function DetailsCard({
-  f,
   date,
   onDate,
   enabled,
   children,
 }: {
-  f: DocFields;
   date: Date;
   onDate: (date: Date) => void;
   enabled: boolean;
@@ -44,6 +40,7 @@ export function DetailsCard({
 }) {
   const s = useS();
   const formats = useSession().formats;
+  const f = useDocForm<unknown>().fields;
   return (
     <SectionCard title={s.t('m.doc.details')} icon={receiptOutline}>
       <div className="doc-form__fields">
@@ -66,14 +63,13 @@ export interface LineSource {
   readonly _readOnly: boolean;
   addProduct(hit: ProductHit): boolean;
   replaceEdited(original: DocLine, edited: DocLine): void;
+  setLines(lines: DocLine[]): void;
 }
 
 /** What the editor takes of the form besides the line and where its units come from. */
 export type LineEditing = Omit<LineEditorOptions, 'line' | 'unitsPath'>;
 
 export interface ProductsCardProps {
-  model: LineSource;
-  screen: ScreenRef;
   /** None yet: products wait for the party to be chosen. */
   partyId: number | null;
   /** The document the products are for: what adding them says names it and its party. */
@@ -86,8 +82,8 @@ export interface ProductsCardProps {
   emptyHint?: string;
   showPrice?: boolean;
   editing: (line: DocLine) => LineEditing;
-  /** Asks and removes this line. */
-  onRemove: (line: DocLine) => void;
+  /** Why this line stays on the document instead of being removed; none when it may go. */
+  staysBecause?: (line: DocLine) => string | null;
   amountOf: (line: DocLine) => number;
   serialsCompleteOf?: ((line: DocLine) => boolean) | null;
   stockCheck: boolean;
@@ -95,8 +91,6 @@ export interface ProductsCardProps {
 
 /** The lines, with the add button in the title once there are any, and the editor on a tap. */
 export function ProductsCard({
-  model,
-  screen,
   partyId,
   doc,
   apiBase,
@@ -104,13 +98,14 @@ export function ProductsCard({
   emptyHint,
   showPrice,
   editing,
-  onRemove,
+  staysBecause,
   amountOf,
   serialsCompleteOf,
   stockCheck,
 }: ProductsCardProps) {
   const s = useS();
   const formats = useSession().formats;
+  const { model, screen } = useDocForm<LineSource>();
   const readOnly = model._readOnly;
 
   const addProducts = async () => {
@@ -141,7 +136,13 @@ export function ProductsCard({
 
   const removeLine = (index: number) => {
     const line = model.lines[index];
-    if (line !== undefined && !readOnly) onRemove(line);
+    if (line === undefined || readOnly) return;
+    const stays = staysBecause?.(line) ?? null;
+    if (stays !== null) {
+      showToast(screen, stays, 'info');
+      return;
+    }
+    void askRemoveLine(screen, s, { line, lines: () => model.lines, setLines: (lines) => model.setLines(lines) });
   };
 
   const canAdd = !fixedLines && !readOnly;
@@ -192,18 +193,15 @@ export interface PaymentSource {
 
 /** The payment panel, where the form's configuration shows it. */
 export function PaymentCard({
-  f,
-  model,
   modes,
   walletOptions = [],
   showAdvance = false,
 }: {
-  f: DocFields;
-  model: PaymentSource;
   modes: readonly Code<string>[];
   walletOptions?: readonly NamedOption[];
   showAdvance?: boolean;
 }) {
+  const { model, fields: f } = useDocForm<PaymentSource>();
   if (!f.show('payment')) return null;
   return (
     <PaymentPanel
@@ -239,19 +237,16 @@ export interface SummarySource extends TextSource<'discountValue'> {
  * shows it, the form's own rows (taxes, charges), then the net total, what is paid and what is due.
  */
 export function SummaryCard({
-  f,
-  model,
   paidLabel,
   children,
 }: {
-  f: DocFields;
-  model: SummarySource;
   /** None hides what is paid and what is due. */
   paidLabel: string | null;
   children?: ReactNode;
 }) {
   const s = useS();
   const formats = useSession().formats;
+  const { model, fields: f } = useDocForm<SummarySource>();
   const t = model._totals;
   const label = f.label('headerDiscount', 'opsreq.headerDiscount');
   return (
@@ -280,7 +275,8 @@ export function SummaryCard({
 }
 
 /** The narration box in its own card, where the configuration shows it. */
-export function NarrationCard({ f, model }: { f: DocFields; model: TextSource<'narration'> }) {
+export function NarrationCard() {
+  const { model, fields: f } = useDocForm<TextSource<'narration'>>();
   if (!f.show('narration')) return null;
   return (
     <SectionCard title={f.labelStar('narration', 'opsreq.narration')} icon={documentTextOutline}>

@@ -5,7 +5,6 @@
 import { idCardOutline, storefrontOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useS, useSession } from '../../../../app_scope';
-import type { FormView } from '../../../../core/form_config';
 import type { Strings, TextKey } from '../../../../core/i18n';
 import type { NamedOption } from '../../../../core/models';
 import type { ScreenRef } from '../../../../design/feedback';
@@ -13,6 +12,7 @@ import { DateField, LabeledField, NumberField, OptionField, useFieldIds } from '
 import { toneTextVar } from '../../../../design/tokens';
 import { AmountRow, FieldValue } from '../../../../design/values';
 import { pickOption } from '../pickers/option_picker';
+import { useDocForm } from './doc_form_context';
 import type { PartySnapshot } from './party_snapshot';
 import './doc_form.css';
 
@@ -25,14 +25,12 @@ export interface TextSource<F extends string> {
 
 /** A one-line or multi-line text box named by the LabeledField around it. */
 export function TextBox<F extends string>({
-  model,
   field,
   type = 'text',
   capitalize = 'sentences',
   lines,
   hint,
 }: {
-  model: TextSource<F>;
   field: F;
   type?: 'text' | 'tel';
   capitalize?: 'words' | 'sentences' | 'off';
@@ -40,6 +38,7 @@ export function TextBox<F extends string>({
   hint?: string;
 }) {
   const ids = useFieldIds();
+  const { model } = useDocForm<TextSource<F>>();
   const readOnly = model._readOnly;
   const common = {
     id: ids?.inputId,
@@ -90,7 +89,6 @@ export async function pickInto(
 
 /** An optional choice over `options`, its picker titled `pickerTitle`; clearing chooses none. */
 export function ClearableChoice({
-  screen,
   label,
   pickerTitle = label,
   required,
@@ -101,7 +99,6 @@ export function ClearableChoice({
   enabled,
   onChoose,
 }: {
-  screen: ScreenRef;
   label: string;
   pickerTitle?: string;
   required: boolean;
@@ -114,6 +111,7 @@ export function ClearableChoice({
   onChoose: (id: number | null) => void;
 }) {
   const s = useS();
+  const { screen } = useDocForm<unknown>();
   return (
     <OptionField
       label={label}
@@ -138,7 +136,6 @@ interface PickLook {
 
 /** The party a document is for, picked from `options`; fixed once the document has lines. */
 export function PartyChoice({
-  screen,
   name,
   options,
   current,
@@ -146,13 +143,13 @@ export function PartyChoice({
   title,
   ...look
 }: PickLook & {
-  screen: ScreenRef;
   /** The chosen party's name as shown, which may come from elsewhere than `options`. */
   name: string | null;
   options: readonly NamedOption[];
   current: number | null;
   onChoose: (id: number) => void;
 }) {
+  const { screen } = useDocForm<unknown>();
   return (
     <OptionField
       {...look}
@@ -169,7 +166,6 @@ export function PartyChoice({
  * them and hands over the chooser, which answers with the one tapped, or none.
  */
 export function SourceDocChoice<D>({
-  screen,
   required = false,
   docNo,
   current,
@@ -178,13 +174,13 @@ export function SourceDocChoice<D>({
   title,
   ...look
 }: PickLook & {
-  screen: ScreenRef;
   required?: boolean;
   docNo: string | null;
   current: number | null;
   optionOf: (doc: D) => NamedOption;
   pick: (choose: (docs: D[]) => Promise<number | null | undefined>) => Promise<void>;
 }) {
+  const { screen } = useDocForm<unknown>();
   const choose = async (docs: D[]) => {
     const chosen = await pickOption(screen, docs.map(optionOf), current, title);
     return screen.shown ? chosen?.id : undefined;
@@ -222,7 +218,6 @@ export function ClearableDate({
 
 /** A reference the other side gives (its invoice, its order) beside that document's date. */
 export function ReferencePair<F extends string>({
-  model,
   field,
   label,
   required,
@@ -230,7 +225,6 @@ export function ReferencePair<F extends string>({
   date,
   onDate,
 }: {
-  model: TextSource<F>;
   field: F;
   label: string;
   required: boolean;
@@ -238,10 +232,11 @@ export function ReferencePair<F extends string>({
   date: Date | null;
   onDate: (date: Date | null) => void;
 }) {
+  const { model } = useDocForm<TextSource<F>>();
   return (
     <div className="doc-form__pair">
       <LabeledField label={label} required={required}>
-        <TextBox model={model} field={field} capitalize="off" />
+        <TextBox field={field} capitalize="off" />
       </LabeledField>
       <ClearableDate label={dateLabel} date={date} onChange={onDate} enabled={!model._readOnly} />
     </div>
@@ -250,30 +245,27 @@ export function ReferencePair<F extends string>({
 
 /** The name and mobile typed for the party on this one document, where the configuration shows them. */
 export function PartyContactFields({
-  f,
-  model,
   nameKey = 'field.partyName',
   mobileKey = 'field.partyMobile',
   nameHint,
   mobileHint,
 }: {
-  f: Pick<FormView, 'show' | 'req' | 'label'>;
-  model: TextSource<'partyName' | 'partyMobile'>;
   nameKey?: TextKey;
   mobileKey?: TextKey;
   nameHint?: string;
   mobileHint?: string;
 }) {
+  const f = useDocForm<unknown>().fields;
   return (
     <>
       {f.show('partyName') && (
         <LabeledField label={f.label('partyName', nameKey)} required={f.req('partyName')}>
-          <TextBox model={model} field="partyName" capitalize="words" hint={nameHint} />
+          <TextBox field="partyName" capitalize="words" hint={nameHint} />
         </LabeledField>
       )}
       {f.show('partyMobile') && (
         <LabeledField label={f.label('partyMobile', mobileKey)} required={f.req('partyMobile')}>
-          <TextBox model={model} field="partyMobile" type="tel" capitalize="off" hint={mobileHint} />
+          <TextBox field="partyMobile" type="tel" capitalize="off" hint={mobileHint} />
         </LabeledField>
       )}
     </>
@@ -313,33 +305,27 @@ export function PartyDuePanel({
   );
 }
 
-type ChoiceFields = Pick<FormView, 'show' | 'label' | 'req'>;
-
 /** An employee on the document (who bought, who asked), where the configuration shows `field`; required where it says so. */
 export function EmployeeChoice({
-  f,
   field,
   fallbackKey,
-  screen,
   options,
   current,
   enabled,
   onChoose,
 }: {
-  f: ChoiceFields;
   field: string;
   fallbackKey: TextKey;
-  screen: ScreenRef;
   options: readonly NamedOption[];
   current: number | null;
   enabled: boolean;
   onChoose: (id: number | null) => void;
 }) {
   const s = useS();
+  const f = useDocForm<unknown>().fields;
   if (!f.show(field)) return null;
   return (
     <ClearableChoice
-      screen={screen}
       label={f.label(field, fallbackKey)}
       required={f.req(field)}
       options={options}
@@ -362,21 +348,11 @@ export interface SupplierSource {
 }
 
 /** The supplier of a purchase document, picked from `options`. */
-export function SupplierChoice({
-  f,
-  screen,
-  model,
-  options,
-}: {
-  f: ChoiceFields;
-  screen: ScreenRef;
-  model: SupplierSource;
-  options: readonly NamedOption[];
-}) {
+export function SupplierChoice({ options }: { options: readonly NamedOption[] }) {
   const s = useS();
+  const { model, fields: f } = useDocForm<SupplierSource>();
   return (
     <PartyChoice
-      screen={screen}
       label={f.label('supplier', 'opsreq.supplier')}
       name={model.supplierName}
       title={s.t('opsreq.selectSupplier')}
@@ -390,15 +366,8 @@ export function SupplierChoice({
 }
 
 /** The chosen supplier's due, once its snapshot is in, where the configuration shows it. */
-export function SupplierDue({
-  f,
-  snapshot,
-  address = null,
-}: {
-  f: ChoiceFields;
-  snapshot: PartySnapshot | null;
-  address?: string | null;
-}) {
+export function SupplierDue({ snapshot, address = null }: { snapshot: PartySnapshot | null; address?: string | null }) {
+  const f = useDocForm<unknown>().fields;
   if (snapshot === null || !f.show('supplierDue')) return null;
   return (
     <PartyDuePanel

@@ -29,6 +29,7 @@ import { askToRestore, DateQuestionAnswered } from '../../../shell/kept_drafts';
 import { PageBackButton, useFormPage, type FormPage } from '../../../shell/navigation';
 import { docIdOf, docSourceOf, type DocSource } from '../../../shell/routes';
 import { onAppHidden } from '../../../../platform/lifecycle';
+import { DocFormContext, useDocForm, type DocForm } from './doc_form_context';
 import type { DocFormHost } from './doc_form_host';
 import { DraftKeeper, type DraftPrompt, type DraftSlot, type KeptForm } from './draft_keeper';
 import './doc_form.css';
@@ -193,16 +194,21 @@ export interface DocFormFrameProps {
   /** The stored document's status: its caption and its code, which picks the tone. */
   status: { label: string; code: string } | null;
   listPath: string;
-  /** Its load is watched and, when it failed, offered again. */
+  /** Its load is watched and, when it failed, offered again; the cards read it by `useDocForm`. */
   model: FramedModel;
+  screen: ScreenRef;
+  /** The configuration the cards read, in the current language. */
+  formKey: string;
   /** The form, drawn only once loaded. */
   children: ReactNode;
   /** Drawn only once loaded. */
   footer: ReactNode;
 }
 
-export function DocFormFrame({ title, status, listPath, model, children, footer }: DocFormFrameProps) {
+export function DocFormFrame({ title, status, listPath, model, screen, formKey, children, footer }: DocFormFrameProps) {
   const s = useS();
+  const formConfig = useSession().formConfig;
+  const form: DocForm = { model, screen, fields: new FormView(formConfig, formKey, s) };
   useLayoutEffect(() => {
     const keeper = keepers.get(model);
     if (keeper) keeper.title = title;
@@ -210,7 +216,7 @@ export function DocFormFrame({ title, status, listPath, model, children, footer 
   const { loading, loadError } = model;
   const loaded = !loading && loadError === null;
   return (
-    <>
+    <DocFormContext.Provider value={form}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -247,7 +253,7 @@ export function DocFormFrame({ title, status, listPath, model, children, footer 
         </div>
       )}
       {loaded && footer}
-    </>
+    </DocFormContext.Provider>
   );
 }
 
@@ -368,15 +374,14 @@ export interface FooterSource<P extends string> {
 
 /** The footer over a form's model, its net total in money. */
 export function ModelFooter<P extends string = 'POSTED'>({
-  model,
   postLabel,
   postStatus,
 }: {
-  model: FooterSource<P>;
   postLabel: string;
   postStatus?: P;
 }) {
   const s = useS();
+  const { model } = useDocForm<FooterSource<P>>();
   const formats = useSession().formats;
   return (
     <DocFormFooter

@@ -584,6 +584,13 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     return true;
   }
 
+  /** The lines as a remove, or its undo, leaves them. */
+  setLines(lines: DocLine[]): void {
+    if (this.disposed || this._readOnly) return;
+    this.lines = lines;
+    this.changedLines();
+  }
+
   protected changedLines(): void {
     this.dirty = true;
     // A new line, or one back from the editor, is priced in its own unit before it can be saved.

@@ -329,7 +329,7 @@ function sameRow(a: LineRowProps, b: LineRowProps): boolean {
 }
 
 /** Asks whether the line goes; true only when the answer is yes and the screen is still shown. */
-export async function confirmRemoveLine(screen: ScreenRef, s: Strings, line: DocLine): Promise<boolean> {
+async function confirmRemoveLine(screen: ScreenRef, s: Strings, line: DocLine): Promise<boolean> {
   const name = isolate(s.pick(line.productName, line.productNameBn));
   const yes = await confirm(screen, s.t('m.doc.removeLine'), s.t('m.doc.removeLineConfirm', [name]), {
     confirmLabel: s.t('action.remove'),

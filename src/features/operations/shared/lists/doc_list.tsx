@@ -1,7 +1,7 @@
 // The frame of every document list: title bar with search and status chips, the
 // working-date banner, the cards, pull to refresh, paging and the new button.
-// It keeps only its search box: the list screen hands it everything else at
-// every redraw.
+// It keeps only its search box: everything else it reads of the list screen's
+// model at every redraw.
 
 import {
   IonButton,
@@ -34,6 +34,7 @@ import {
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useListen, useS, useScreenModel } from '../../../../app_scope';
 import { unawaited } from '../../../../core/api_client';
+import type { Strings } from '../../../../core/i18n';
 import { ChunkedList } from '../../../../design/chunked_list';
 import { useScreen } from '../../../../design/feedback';
 import { AppSearchField, ChoiceRow } from '../../../../design/fields';
@@ -67,7 +68,72 @@ const ACTION_ICONS: Readonly<Record<DocActionIcon, string>> = {
   delete: trashOutline,
 };
 
+/** What a list screen's model offers the list frame. */
+export interface DocListSource {
+  /** A load is under way. */
+  readonly loading: boolean;
+  /** The message of the last failed load. */
+  readonly error: string | null;
+  /** Offered as filter chips, after a chip for all of them, when there are two or more. */
+  readonly statuses: readonly string[];
+  /** The chosen one; the empty text for all. */
+  readonly status: string;
+  /** False when the user may not create a document: no new button then. */
+  readonly canCreate: boolean;
+  /** More pages wait on the server; none for a list loaded whole. */
+  readonly hasMore?: boolean;
+  /** Already filtered, in display order. */
+  summaries(s: Strings): readonly DocSummary[];
+  statusCaption(s: Strings, status: string): string;
+  actionsOf(id: number): readonly DocAction[];
+  setStatus(status: string): unknown;
+  /** Gets the search box's text, trimmed, once typing has paused. */
+  setSearch(text: string): unknown;
+  /** From the first page: the title bar's refresh, pull to refresh and the error state's retry. */
+  _load(fromStart?: boolean): Promise<unknown>;
+  /** The next page; none for a list loaded whole. */
+  _loadMore?(): Promise<unknown>;
+  /** A stored document, or a new one. */
+  _openForm(id: number | null): Promise<unknown>;
+}
+
 export interface DocListScaffoldProps {
+  source: DocListSource;
+  /** Also the empty list's title. */
+  title: string;
+  searchHint: string;
+  newLabel: string;
+}
+
+/** A list screen of documents over its model. */
+export function DocListScaffold({ source, title, searchHint, newLabel }: DocListScaffoldProps) {
+  const s = useS();
+  const loadMore = source._loadMore;
+  return (
+    <DocListFrame
+      title={title}
+      items={source.summaries(s)}
+      loading={source.loading}
+      error={source.error}
+      onRefresh={() => source._load(true)}
+      onOpen={(doc) => void source._openForm(doc.id)}
+      statuses={source.statuses}
+      selectedStatus={source.status}
+      onStatus={(status) => void source.setStatus(status)}
+      statusCaption={(status) => source.statusCaption(s, status)}
+      searchHint={searchHint}
+      onSearch={(text) => void source.setSearch(text)}
+      onNew={source.canCreate ? () => void source._openForm(null) : null}
+      newLabel={newLabel}
+      actionsOf={(doc) => source.actionsOf(doc.id)}
+      emptyTitle={title}
+      onLoadMore={loadMore === undefined ? null : () => void loadMore.call(source)}
+      hasMore={source.hasMore ?? false}
+    />
+  );
+}
+
+interface DocListFrameProps {
   title: string;
   /** Already filtered, in display order. */
   items: readonly DocSummary[];
@@ -97,8 +163,8 @@ export interface DocListScaffoldProps {
   hasMore: boolean;
 }
 
-/** A list screen of documents; see `DocListScaffoldProps` for what the list screen hands it. */
-export function DocListScaffold(props: DocListScaffoldProps) {
+/** The frame itself, handed everything afresh at each redraw. */
+function DocListFrame(props: DocListFrameProps) {
   const s = useS();
   const screen = useScreen();
   const [presentActions] = useIonActionSheet();

@@ -205,37 +205,38 @@ export function DocListTestPage() {
 
   return (
     <DocListScaffold
-      title={s.t('sale.title')}
-      items={shown.map(summary)}
-      loading={loading}
-      error={error}
-      onRefresh={refresh}
-      onOpen={(doc) => open(doc.id)}
-      statuses={statuses}
-      selectedStatus={status}
-      onStatus={setStatus}
-      statusCaption={(code) => s.tCode('salestatus.', code)}
-      searchHint={s.t('sale.searchList')}
-      onSearch={setQuery}
-      onNew={mayInsert ? () => showToast(screen, 'New document', 'info') : null}
-      newLabel={s.t('sale.newBtn')}
-      actionsOf={(doc) => {
-        const r = rows.find((x) => x.id === doc.id);
-        if (!r) return [];
-        return documentActions(
-          s,
-          r.status,
-          { update: true, delete: true },
-          {
-            view: () => open(r.id),
-            unpost: () => unpost(r),
-            delete: () => remove(r),
-          },
-        );
+      source={{
+        loading,
+        error,
+        statuses,
+        status,
+        canCreate: mayInsert,
+        hasMore: page < pages - 1,
+        summaries: () => shown.map(summary),
+        statusCaption: (_, code) => s.tCode('salestatus.', code),
+        actionsOf: (id) => {
+          const r = rows.find((x) => x.id === id);
+          if (!r) return [];
+          return documentActions(
+            s,
+            r.status,
+            { update: true, delete: true },
+            {
+              view: () => open(r.id),
+              unpost: () => unpost(r),
+              delete: () => remove(r),
+            },
+          );
+        },
+        setStatus,
+        setSearch: setQuery,
+        _load: refresh,
+        _loadMore: pages > 1 ? async () => loadMore() : undefined,
+        _openForm: async (id) => (id === null ? showToast(screen, 'New document', 'info') : open(id)),
       }}
-      emptyTitle={s.t('sale.title')}
-      onLoadMore={pages > 1 ? loadMore : null}
-      hasMore={page < pages - 1}
+      title={s.t('sale.title')}
+      searchHint={s.t('sale.searchList')}
+      newLabel={s.t('sale.newBtn')}
     />
   );
 }

@@ -26,24 +26,10 @@ export function WholeDocList<Row extends WholeDocRow>({ create }: WholeDocListPr
   const { family } = model;
   return (
     <DocListScaffold
+      source={model}
       title={s.t(family.titleKey)}
-      items={model.summaries(s)}
-      loading={model.loading}
-      error={model.error}
-      onRefresh={() => model._load()}
-      onOpen={(doc) => void model._openForm(doc.id)}
-      statuses={model.statuses}
-      selectedStatus={model.status}
-      onStatus={(status) => model.setStatus(status)}
-      statusCaption={(status) => model.statusCaption(s, status)}
       searchHint={s.t(family.searchHintKey)}
-      onSearch={(text) => model.setSearch(text)}
-      onNew={model.canCreate ? () => void model._openForm(null) : null}
       newLabel={s.t(family.newLabelKey)}
-      actionsOf={(doc) => model.actionsOf(doc.id)}
-      emptyTitle={s.t(family.titleKey)}
-      onLoadMore={null}
-      hasMore={false}
     />
   );
 }

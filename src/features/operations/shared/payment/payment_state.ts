@@ -15,6 +15,9 @@ import {
 export const PAYMENT_MODES = ['CASH', 'BANK', 'CREDIT', 'ADVANCE', 'BOTH'] as const;
 export type PaymentMode = (typeof PAYMENT_MODES)[number];
 
+/** What a purchase or a requisition offers: all but the bank-only mode. */
+export const SUPPLIER_PAYMENT_MODES: readonly PaymentMode[] = PAYMENT_MODES.filter((m) => m !== 'BANK');
+
 /** The settlement every stored document carries. */
 export const PAYMENT_FIELDS = {
   paymentMode: codeOrNull(PAYMENT_MODES),
