@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handsetTable, sharedTable, Strings, type CodeFamily, type TextKey, type TextTable } from './i18n';
+import { docKeys } from './i18n/doc_keys';
 import { UnknownCode } from './models';
 
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
@@ -30,6 +31,19 @@ describe('text tables', () => {
     expect(keys.filter((k) => !k.startsWith('m.') && !nav.includes(k))).toEqual([]);
     expect(nav.every((k) => keys.includes(k))).toBe(true);
     expect(Object.keys(sharedTable.en).filter((k) => k.startsWith('m.'))).toEqual([]);
+  });
+
+  it('a document-wide name shows its written key in both languages and sits in neither table', () => {
+    const tables = new Set([...Object.keys(sharedTable.en), ...Object.keys(handsetTable.en)]);
+    for (const lang of ['en', 'bn'] as const) {
+      const s = new Strings(lang);
+      for (const [name, key] of Object.entries(docKeys) as [keyof typeof docKeys, TextKey][]) {
+        expect(tables.has(name), name).toBe(false);
+        expect(s.t(name), name).toBe(s.t(key));
+        expect(s.t(name), name).not.toBe(key);
+      }
+    }
+    expect(new Strings('en').t('m.doc.qty')).toBe('Qty');
   });
 
   it('every status and mode family is complete', () => {

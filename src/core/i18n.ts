@@ -1,3 +1,4 @@
+import { docKeys, type DocKey } from './i18n/doc_keys';
 import { handsetBn } from './i18n/handset_bn';
 import { handsetEn, type HandsetKey } from './i18n/handset_en';
 import { sharedBn } from './i18n/shared_bn';
@@ -6,8 +7,8 @@ import { codeText, type Code } from './models';
 
 export type Lang = 'en' | 'bn';
 
-/** A key of one of the two tables; a literal key in neither does not compile. */
-export type TextKey = SharedKey | HandsetKey;
+/** A key of one of the two tables, or a document-wide name for one; a literal key in none does not compile. */
+export type TextKey = SharedKey | HandsetKey | DocKey;
 
 /** The base of a counted text: a key whose "one" and "other" forms (`base.one`, `base.other`) are both in the tables. */
 type CountBase<K> = K extends `${infer B}.other` ? (`${B}.one` extends TextKey ? B : never) : never;
@@ -36,6 +37,8 @@ function lookupOf(table: TextTable): Lookup {
 
 const builtIn = { shared: lookupOf(sharedTable), handset: lookupOf(handsetTable) };
 
+const written: ReadonlyMap<string, string> = new Map(Object.entries(docKeys));
+
 /** Replaces "{0}", "{1}", … by the arguments in order; unmatched placeholders stay. */
 function fillPlaceholders(text: string, args: readonly unknown[]): string {
   let out = text;
@@ -60,7 +63,7 @@ export class Strings {
   }
 
   t(key: TextKey, args?: readonly unknown[]): string {
-    return this.text(key, args);
+    return this.text(written.get(key) ?? key, args);
   }
 
   /**

@@ -42,7 +42,7 @@ export default function PurchaseForm() {
   const kind = PurchaseKind.owning(at.pathname);
   const listPath = kind.doc.route;
   const { model, screen } = useDocFormModel(
-    kind.formCode,
+    kind.formKey,
     listPath,
     (host, api) => new PurchaseFormModel({ kind, id: at.id, api: new PurchaseApi(api), host }),
     (m, restored) => {
@@ -65,7 +65,7 @@ export default function PurchaseForm() {
       listPath={listPath}
       model={model}
       screen={screen}
-      formKey={kind.formCode}
+      formKey={kind.formKey}
       footer={<PurchaseFooter />}
     >
       <PurchaseBody />
@@ -134,7 +134,7 @@ function PurchaseDetails() {
             optionOf={(r: OpenRequisition) => requisitionOption(r, s, session.formats)}
             pick={(choose) => model._pickRequisition(choose)}
           />
-          {model.supplierId !== null && <FieldValue label={s.t('opsreq.supplier')} value={model.supplierName ?? ''} />}
+          {model.supplierId !== null && <FieldValue label={s.t('m.doc.supplier')} value={model.supplierName ?? ''} />}
         </>
       ) : (
         <SupplierChoice options={model.suppliers} />

@@ -82,7 +82,7 @@ export class PurchaseFormModel extends DocFormModel<PurchaseText, PurchaseDetail
   _load(): Promise<void> {
     const api = this.api;
     return this.loadAll(
-      this.kind.formCode,
+      this.kind.formKey,
       () =>
         Promise.all([
           api.supplierOptions(),

@@ -35,7 +35,7 @@ function purchaseFamily(kind: PurchaseKind, api: PurchaseListApi): WholeDocFamil
         amountText: formats.amount(r.netTotal),
         lineCount: r.lineCount,
         dueText: dueTextOf(formats, r.dueAmount),
-        dueLabel: s.t('opsreq.dueAmount'),
+        dueLabel: s.t('m.doc.dueAmount'),
         // A receive names its requisition; a direct purchase may name who sold it.
         note: filled(r.requisitionDocNo) ?? filled(r.partyName),
       }),

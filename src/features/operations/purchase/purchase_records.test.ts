@@ -15,7 +15,7 @@ describe('PurchaseKind', () => {
   it('carries nine values per kind', () => {
     expect(PurchaseKind.values.map((k) => ({ ...k }))).toEqual([
       {
-        formCode: 'PURCHASE',
+        formKey: 'PURCHASE',
         permission: 'OPS.PURCHASE.PURCHASE',
         titleKey: 'purchase.title',
         nounKey: 'purchase.noun',
@@ -26,7 +26,7 @@ describe('PurchaseKind', () => {
         pathSuffix: '',
       },
       {
-        formCode: 'PURCHASE_RECEIVE',
+        formKey: 'PURCHASE_RECEIVE',
         permission: 'OPS.PURCHASE.RECEIVE',
         titleKey: 'purchrecv.title',
         nounKey: 'purchrecv.noun',

@@ -35,8 +35,8 @@ export class PurchaseKind {
     return PurchaseKind.values.find((k) => k.doc === doc) ?? PurchaseKind.direct;
   }
 
-  /** Form configuration code. */
-  readonly formCode: string;
+  /** Key of the form configuration. */
+  readonly formKey: string;
   /** Permission code for `Session.can`. */
   readonly permission: string;
   readonly titleKey: TextKey;
@@ -53,7 +53,7 @@ export class PurchaseKind {
     doc: DocKind & { nounKey: TextKey; editTitleKey: TextKey; postKey: TextKey; postConfirmKey: TextKey },
   ) {
     this.#doc = doc;
-    this.formCode = doc.formKey;
+    this.formKey = doc.formKey;
     this.permission = doc.permission;
     this.titleKey = doc.titleKey;
     this.nounKey = doc.nounKey;

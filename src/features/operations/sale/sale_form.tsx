@@ -365,7 +365,7 @@ function SaleSummary() {
   const t = model._totals;
   const editable = !model._readOnly;
   const rateRow = (field: 'vat' | 'tax', amount: number) => {
-    const label = f.label(field, field === 'vat' ? 'purchase.vat' : 'purchase.tax');
+    const label = f.label(field, field === 'vat' ? 'm.doc.vat' : 'm.doc.tax');
     return (
       <div className="doc-form__rate-row">
         <span className="app-amount-label">{label}</span>
@@ -409,7 +409,7 @@ function SaleFooter() {
   const change = model.change;
   return (
     <DocFormFooter
-      totalLabel={s.t(change > 0 ? 'counter.change' : 'opsreq.netTotal')}
+      totalLabel={s.t(change > 0 ? 'counter.change' : 'm.doc.netTotal')}
       totalText={formats.money(change > 0 ? change : model._totals.netTotal)}
       totalColor={change > 0 ? toneTextVar('success') : undefined}
       readOnly={model._readOnly}

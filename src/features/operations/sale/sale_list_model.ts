@@ -40,7 +40,7 @@ function saleFamily(kind: SaleKind, api: SaleListApi): WholeDocFamily<SaleRow> {
         amountText: formats.amount(r.netTotal),
         lineCount: r.lineCount,
         dueText: dueTextOf(formats, r.dueAmount),
-        dueLabel: s.t('opsreq.dueAmount'),
+        dueLabel: s.t('m.doc.dueAmount'),
         note: r.orderDocNo,
       });
     },

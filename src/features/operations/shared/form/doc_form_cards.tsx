@@ -210,7 +210,7 @@ export function PaymentCard({
       bankOptions={model.banks}
       walletOptions={walletOptions}
       onChanged={() => model.paymentChanged()}
-      heading={f.labelStar('payment', 'opsreq.paymentMode')}
+      heading={f.labelStar('payment', 'm.doc.paymentMode')}
       netTotal={model._totals.netTotal}
       showAdvance={showAdvance}
       required={f.req('payment')}
@@ -248,10 +248,10 @@ export function SummaryCard({
   const formats = useSession().formats;
   const { model, fields: f } = useDocForm<SummarySource>();
   const t = model._totals;
-  const label = f.label('headerDiscount', 'opsreq.headerDiscount');
+  const label = f.label('headerDiscount', 'm.doc.headerDiscount');
   return (
     <SectionCard title={s.t('m.doc.summary')} icon={receiptOutline}>
-      <AmountRow label={s.t('opsreq.grossTotal')} amount={formats.amount(t.goodsTotal)} />
+      <AmountRow label={s.t('m.doc.grossTotal')} amount={formats.amount(t.goodsTotal)} />
       {f.show('headerDiscount') && (
         <>
           <DiscountField
@@ -279,7 +279,7 @@ export function NarrationCard() {
   const { model, fields: f } = useDocForm<TextSource<'narration'>>();
   if (!f.show('narration')) return null;
   return (
-    <SectionCard title={f.labelStar('narration', 'opsreq.narration')} icon={documentTextOutline}>
+    <SectionCard title={f.labelStar('narration', 'm.doc.narration')} icon={documentTextOutline}>
       <IonTextarea
         fill="outline"
         autoGrow
@@ -289,7 +289,7 @@ export function NarrationCard() {
         disabled={model._readOnly}
         value={model.text('narration')}
         onIonInput={(e) => model.setText('narration', e.detail.value ?? '')}
-        aria-label={f.label('narration', 'opsreq.narration')}
+        aria-label={f.label('narration', 'm.doc.narration')}
       />
     </SectionCard>
   );

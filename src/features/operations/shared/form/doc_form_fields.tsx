@@ -298,7 +298,7 @@ export function PartyDuePanel({
         color={toneTextVar(balance > 0 ? 'error' : 'success')}
         numeric
       />
-      {mobile !== null && mobile !== '' && <FieldValue label={s.t('opsreq.mobile')} value={mobile} />}
+      {mobile !== null && mobile !== '' && <FieldValue label={s.t('m.doc.mobile')} value={mobile} />}
       {children}
       {address !== null && address.trim() !== '' && <div className="doc-form__party-address">{address}</div>}
     </div>
@@ -353,9 +353,9 @@ export function SupplierChoice({ options }: { options: readonly NamedOption[] })
   const { model, fields: f } = useDocForm<SupplierSource>();
   return (
     <PartyChoice
-      label={f.label('supplier', 'opsreq.supplier')}
+      label={f.label('supplier', 'm.doc.supplier')}
       name={model.supplierName}
-      title={s.t('opsreq.selectSupplier')}
+      title={s.t('m.doc.selectSupplier')}
       icon={storefrontOutline}
       enabled={model.supplierEnabled}
       options={options}
@@ -416,12 +416,12 @@ export function SummaryTotals({
   return (
     <>
       <div className="app-divider doc-form__divider" />
-      <AmountRow label={s.t('opsreq.netTotal')} amount={formats.amount(netTotal)} emphasised />
+      <AmountRow label={s.t('m.doc.netTotal')} amount={formats.amount(netTotal)} emphasised />
       {paidLabel !== null && (
         <>
           <AmountRow label={paidLabel} amount={formats.amount(paid)} />
           <AmountRow
-            label={s.t('opsreq.dueAmount')}
+            label={s.t('m.doc.dueAmount')}
             amount={formats.amount(due)}
             color={toneTextVar(due > 0 ? 'error' : 'success')}
           />

@@ -385,7 +385,7 @@ export function ModelFooter<P extends string = 'POSTED'>({
   const formats = useSession().formats;
   return (
     <DocFormFooter
-      totalLabel={s.t('opsreq.netTotal')}
+      totalLabel={s.t('m.doc.netTotal')}
       totalText={formats.money(model._totals.netTotal)}
       readOnly={model._readOnly}
       blocker={model._blocker}

@@ -73,8 +73,8 @@ export function emptyTexts<K extends string>(own: readonly K[]): Record<K | Shar
 const REQUIRED_LABELS = {
   lineWarranty: 'field.lineWarranty',
   lineDescription: 'field.lineDescription',
-  narration: 'opsreq.narration',
-  payment: 'opsreq.paymentMode',
+  narration: 'm.doc.narration',
+  payment: 'm.doc.paymentMode',
 } as const satisfies Record<string, TextKey>;
 export type RequiredField = keyof typeof REQUIRED_LABELS;
 const REQUIRED_ORDER: readonly RequiredField[] = ['lineWarranty', 'lineDescription', 'narration', 'payment'];
@@ -609,7 +609,7 @@ export abstract class DocFormModel<T extends string, D = unknown, P extends stri
     const f = this.host.fields();
     if (!f.show('headerDiscount')) return null;
     const problem = discountProblem(this.discountType, this.texts.discountValue);
-    return problem === null ? null : `${f.label('headerDiscount', 'opsreq.headerDiscount')} — ${this.host.t(problem)}`;
+    return problem === null ? null : `${f.label('headerDiscount', 'm.doc.headerDiscount')} — ${this.host.t(problem)}`;
   }
 
   /**

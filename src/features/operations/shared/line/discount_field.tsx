@@ -10,8 +10,8 @@ import './discount_field.css';
 
 const DISCOUNT_CHOICES: readonly (DiscountType | null)[] = [null, 'PERCENT', 'AMOUNT'];
 const DISCOUNT_KEYS: Readonly<Record<DiscountType, TextKey>> = {
-  PERCENT: 'opsreq.discPercent',
-  AMOUNT: 'opsreq.discAmount',
+  PERCENT: 'm.doc.discPercent',
+  AMOUNT: 'm.doc.discAmount',
 };
 
 export interface DiscountChipsProps {
@@ -31,7 +31,7 @@ export function DiscountChips({
   onSelect,
   enabled = true,
   label,
-  noneKey = 'opsreq.discNone',
+  noneKey = 'm.doc.discNone',
 }: DiscountChipsProps) {
   const s = useS();
   return (

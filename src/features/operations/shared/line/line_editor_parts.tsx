@@ -68,7 +68,7 @@ export function FigureRows({ model, box }: { model: LineEditorModel; box: (box: 
       screen,
       model.unitOptions(s.t('products.primaryUom')),
       line.uomId,
-      s.t('opsreq.colUom'),
+      s.t('m.doc.uom'),
     );
     if (chosen && screen.shown) model.chooseUnit(chosen.id);
   };
@@ -76,14 +76,14 @@ export function FigureRows({ model, box }: { model: LineEditorModel; box: (box: 
   return (
     <>
       <Row>
-        <LabeledField label={s.t('opsreq.colQty')} required className="line-editor__qty">
+        <LabeledField label={s.t('m.doc.qty')} required className="line-editor__qty">
           <NumberField {...box('quantity')} />
         </LabeledField>
         <div className="line-editor__unit">
           <OptionField
-            label={s.t('opsreq.colUom')}
+            label={s.t('m.doc.uom')}
             value={unit ? s.pick(unit.fullName, unit.fullNameBn) : null}
-            placeholder={model.unitsLoading ? '…' : s.t('opsreq.colUom')}
+            placeholder={model.unitsLoading ? '…' : s.t('m.doc.uom')}
             icon={scaleOutline}
             enabled={model.unitEnabled}
             badge={unit && unit.conversionRate !== 1 ? `×${formats.qty(unit.conversionRate)}` : undefined}
@@ -93,7 +93,7 @@ export function FigureRows({ model, box }: { model: LineEditorModel; box: (box: 
       </Row>
 
       <Row>
-        <LabeledField label={form.label('lineRate', 'opsreq.colRate')} required>
+        <LabeledField label={form.label('lineRate', 'm.doc.rate')} required>
           <NumberField {...box('rate')} />
         </LabeledField>
         {form.show('lineBonus') && (
@@ -108,7 +108,7 @@ export function FigureRows({ model, box }: { model: LineEditorModel; box: (box: 
 
 /** The line's own discount: its type's chips above its box. */
 export function DiscountRow({ model, box }: { model: LineEditorModel; box: BoxProps }) {
-  const label = model.form.label('lineDiscount', 'opsreq.colDiscount');
+  const label = model.form.label('lineDiscount', 'm.doc.discount');
   return (
     <LabeledField label={label}>
       <div className="line-editor__discount">
@@ -134,14 +134,14 @@ export function VatNote({ model }: { model: LineEditorModel }) {
       {model.productWiseVat && (
         <AmountRow
           dense
-          label={`${s.t('purchase.vat')} (${formats.qty(line.vatRate)}%)`}
+          label={`${s.t('m.doc.vat')} (${formats.qty(line.vatRate)}%)`}
           amount={formats.amount(model.math.lineVat(line))}
         />
       )}
       {model.productWiseTax && (
         <AmountRow
           dense
-          label={`${s.t('purchase.tax')} (${formats.qty(line.taxRate)}%)`}
+          label={`${s.t('m.doc.tax')} (${formats.qty(line.taxRate)}%)`}
           amount={formats.amount(model.math.lineTax(line))}
         />
       )}

@@ -69,8 +69,8 @@ function stockUnitOf(line: DocLine): string | null {
 export function lineTile(line: DocLine, index: number, o: LineTileOptions): LineTile {
   const { s, formats } = o;
   const figures: LineFigure[] = [
-    { label: s.t('opsreq.colQty'), value: formats.qty(line.quantity), unit: unitName(line, s), tone: null },
-    { label: s.t('opsreq.colRate'), value: formats.amount(line.rate), unit: null, tone: null },
+    { label: s.t('m.doc.qty'), value: formats.qty(line.quantity), unit: unitName(line, s), tone: null },
+    { label: s.t('m.doc.rate'), value: formats.amount(line.rate), unit: null, tone: null },
   ];
   if (line.bonusQuantity > 0) {
     figures.push({
@@ -82,7 +82,7 @@ export function lineTile(line: DocLine, index: number, o: LineTileOptions): Line
   }
   if (line.discountType !== null && line.discountValue > 0) {
     const value = discountLabel(line.discountType, line.discountValue, formats);
-    figures.push({ label: s.t('opsreq.colDiscount'), value, unit: null, tone: 'info' });
+    figures.push({ label: s.t('m.doc.discount'), value, unit: null, tone: 'info' });
   }
   const warnings: LineWarning[] = [];
   if (o.stockCheck && overStock(line)) {

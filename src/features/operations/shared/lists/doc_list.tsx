@@ -246,7 +246,7 @@ function DocListFrame(props: DocListFrameProps) {
             <ChoiceRow
               options={chips}
               selected={selectedStatus}
-              caption={(code) => (code === '' ? s.t('opsreq.allStatuses') : props.statusCaption(code))}
+              caption={(code) => (code === '' ? s.t('m.doc.allStatuses') : props.statusCaption(code))}
               onSelect={(code) => latest.current.onStatus(code)}
               singleLine
               className="doc-list-chips"

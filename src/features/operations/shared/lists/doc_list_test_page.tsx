@@ -144,7 +144,7 @@ export function DocListTestPage() {
       amountText: formats.amount(r.netTotal),
       lineCount: r.lineCount,
       dueText: dueTextOf(formats, r.dueAmount),
-      dueLabel: s.t('opsreq.dueAmount'),
+      dueLabel: s.t('m.doc.dueAmount'),
       note: r.orderDocNo,
       badges: r.receipt ? [new DocBadge(s.tCode('receiptstatus.', r.receipt), r.receipt)] : [],
     });

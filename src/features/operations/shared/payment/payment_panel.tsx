@@ -40,15 +40,15 @@ interface PaymentPanelProps {
 }
 
 const AMOUNT_LABELS: Readonly<Record<Exclude<PaymentField, 'creditDays'>, TextKey>> = {
-  cash: 'opsreq.cashAmount',
-  bank: 'opsreq.bankAmount',
-  mfs: 'opsreq.mfsAmount',
+  cash: 'm.doc.cashAmount',
+  bank: 'm.doc.bankAmount',
+  mfs: 'm.doc.mfsAmount',
   advance: 'purchase.advanceAdjusted',
 };
 
 const ACCOUNTS: Readonly<Record<PaymentAccount, { label: TextKey; icon: string }>> = {
-  bank: { label: 'opsreq.bankAccount', icon: businessOutline },
-  mfs: { label: 'opsreq.mfsAccount', icon: phonePortraitOutline },
+  bank: { label: 'm.doc.bankAccount', icon: businessOutline },
+  mfs: { label: 'm.doc.mfsAccount', icon: phonePortraitOutline },
 };
 
 /** A document's settlement: the mode chips, then the boxes the chosen mode takes. */
@@ -109,7 +109,7 @@ export function PaymentPanel({
         return [amountBox(field), accountBox(field)];
       case 'creditDays':
         return [
-          <LabeledField key={field} label={s.t('opsreq.creditDays')}>
+          <LabeledField key={field} label={s.t('m.doc.creditDays')}>
             <NumberField value={model.texts.creditDays} onChange={(text) => model.edit(field, text)} decimal={false} />
           </LabeledField>,
         ];

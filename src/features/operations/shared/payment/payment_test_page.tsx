@@ -28,7 +28,7 @@ export function PaymentTestPage() {
         bankOptions={Array.isArray(banks) ? banks : []}
         walletOptions={NO_WALLETS}
         onChanged={countChange}
-        heading={s.t('opsreq.paymentMode')}
+        heading={s.t('m.doc.paymentMode')}
         netTotal={parseAmount(netTotal)}
         showAdvance
         required

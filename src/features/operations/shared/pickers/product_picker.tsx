@@ -177,7 +177,7 @@ function ProductPicker({ takenIds, onPick, searchPath, doc, showPrice, onDone }:
           value={model.text}
           onChange={(text) => model.edit(text)}
           onSubmit={submit}
-          hint={s.t('opsreq.searchProduct')}
+          hint={s.t('m.doc.searchProductHint')}
           className="pick-search__field"
           autofocus
         />
