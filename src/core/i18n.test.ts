@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handsetTable, sharedTable, Strings, type CodeFamily, type TextKey, type TextTable } from './i18n';
+
+import { type CodeFamily, handsetTable, sharedTable, Strings, type TextKey, type TextTable } from './i18n';
 import { UnknownCode } from './models';
 
 const placeholders = (text: string): string[] => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
