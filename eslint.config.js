@@ -4,6 +4,7 @@
 // one route module another.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -24,14 +25,17 @@ const UI_FRAMEWORKS = {
   message: 'Framework-free code: no React, Ionic or Capacitor here (the view or src/platform/ brings them in).',
 };
 
+/** A path into src/, relative or by the `@/` alias, before the layer it names. */
+const INTO_SRC = '^((\\.\\./)+|@/)';
+
 const UPPER_LAYERS = {
-  regex: '^(\\.\\./)+(features|design|platform|app|app_scope|app_model|testing)(/|$)',
+  regex: `${INTO_SRC}(features|design|platform|app|app_scope|app_model|testing)(/|$)`,
   message: 'src/core/ is the bottom layer: it imports nothing from above it.',
 };
 
-/** A layer's imports of the layers above it: `ups` names them, relative to a file one folder below src/. */
+/** A layer's imports of the layers above it: `ups` names them, relative to a file one folder below src/, or by alias. */
 function above(ups, message) {
-  return { regex: `^\\.\\./(${ups.join('|')})(/|$)`, message };
+  return { regex: `^(\\.\\./|@/)(${ups.join('|')})(/|$)`, message };
 }
 
 /** The design may use the services' React scope, the platform and core; never a feature or the root. */
@@ -77,7 +81,7 @@ const UPPER_LAYERS_FOR_TESTS = { ...UPPER_LAYERS, regex: UPPER_LAYERS.regex.repl
 /** Anything that leaves backoffice/ from a file `depth` folders below backoffice/src. */
 function outsideBackoffice(depth) {
   return {
-    regex: `^(\\.\\./){${depth + 1},}`,
+    regex: `^((\\.\\./){${depth + 1},}|@/)`,
     message: 'The stand-in back office imports nothing from the app: it speaks HTTP only.',
   };
 }
@@ -190,6 +194,17 @@ export default tseslint.config(
           leadingUnderscore: 'forbid',
           filter: { regex: `^(${DESIGN_STEPS.join('|')}|__\\w+)$`, match: false },
         },
+      ],
+    },
+  },
+  {
+    // Packages, then src/ by its alias, then the folder's neighbours; a polyfill before all, and
+    // stylesheets after all, each kept in its written order, as both are loaded in that order.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000(?!.*\\.css$)'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.'], ['^\\u0000.*\\.css$']] },
       ],
     },
   },

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { chromiumPath } from './e2e/chromium';
 
 // The demo companies keep Dhaka's calendar; the browser and the tests' own date sums keep it too,

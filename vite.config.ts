@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import type { Rolldown } from 'vite';
-import { defineConfig, type Plugin } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig, type Plugin } from 'vitest/config';
+
 import type { AppConfig as Config } from './src/app_config';
 import type { AppTheme as Theme } from './src/design/theme_scheme';
 import { CONFIG_CACHE } from './src/platform/web_app_caches';
@@ -240,6 +241,8 @@ export default defineConfig({
     // The icon package's own SVG files, one module each: its index is a single module that every
     // chunk using an icon would share, so the first script would carry all of them.
     alias: [
+      // `@/` is src/ (tsconfig.base.json's paths say the same to TypeScript, tsx and Playwright).
+      { find: /^@\//, replacement: fileURLToPath(new URL('src/', import.meta.url)) },
       {
         find: /^ionicons-svg\/(.*)$/,
         replacement: fileURLToPath(new URL('node_modules/ionicons/dist/svg/$1', import.meta.url)),

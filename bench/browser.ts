@@ -8,11 +8,12 @@
  * a line's quantity until the line total on screen follows (against a bare input on an empty page),
  * and a product picked until its new line is painted.
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+
+import { type RunningBackoffice, startBackoffice } from '../backoffice/src/server';
 import type { Product, Sale } from '../backoffice/src/store';
 import { chromiumPath } from '../e2e/chromium';
 

@@ -10,13 +10,14 @@
  * Lighthouse 12 has no installability audit any more; Chromium's own verdict on the built app
  * (DevTools' `Page.getInstallabilityErrors`) is printed after the scores.
  */
-import { chromium as playwrightChromium } from '@playwright/test';
-import lighthouse, { type Result } from 'lighthouse';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium as playwrightChromium } from '@playwright/test';
+import lighthouse, { type Result } from 'lighthouse';
+
 import { startBackoffice } from '../backoffice/src/server';
 import { chromiumPath } from '../e2e/chromium';
 import { CHROMIUM_FLAGS, median, type Report } from './browser';

@@ -2,8 +2,9 @@
  * Benchmarks: each figure is printed beside a baseline measured in the same run, as a ratio,
  * so that results compare across machines. Not part of `npm test`.
  */
-import Fastify from 'fastify';
 import { performance } from 'node:perf_hooks';
+import Fastify from 'fastify';
+
 import { startBackoffice } from '../backoffice/src/server';
 import { Strings } from '../src/core/i18n';
 import { DocLine } from '../src/features/operations/shared/line/doc_line';

@@ -7,12 +7,13 @@
  *
  * Builds both into `dist-bench/` each run, so the figures are always of the current source.
  */
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Response } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Response } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+
 import { startBackoffice } from '../backoffice/src/server';
 import { chromiumPath } from '../e2e/chromium';
 import { CHROMIUM_FLAGS, median, type Report } from './browser';

@@ -7,7 +7,8 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBackoffice, type RunningBackoffice } from '../backoffice/src/server';
+
+import { type RunningBackoffice, startBackoffice } from '../backoffice/src/server';
 import { median, type Report } from './browser';
 
 const SAMPLES = 15;

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+
 import { Formats, toIsoDate } from '../src/core/formats';
 import { DEMO_ADMIN, expect, expectShell, restartWith, signIn, test } from './fixtures';
 

@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
+
 import type { RunningBackoffice } from '../backoffice/src/server';
 import {
+  type Credentials,
   DEMO_ADMIN,
   expect,
   expectShell,
@@ -9,7 +11,6 @@ import {
   sheetTitled,
   shownPage,
   signIn,
-  type Credentials,
 } from './fixtures';
 
 // What the browser tests of the document lists and forms share, whatever the family.

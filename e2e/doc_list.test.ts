@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, expectShell, NODI_ADMIN, pushInApp, seriousA11yViolations, shownPage, signIn, test } from './fixtures';
 
 // The document list over the test page's generated sales (see doc_list_test_page.tsx):

@@ -1,9 +1,10 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from '../backoffice/src/server';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
+
+import { type BackofficeOptions, type RunningBackoffice, startBackoffice } from '../backoffice/src/server';
 
 export { expect };
 

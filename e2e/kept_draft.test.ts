@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { Strings } from '../src/core/i18n';
 import { addProducts, chooseParty, dialog, footer, form, lineButton, openForm, setQty } from './doc_helpers';
 import { DEMO_ADMIN, expect, pushInApp, restartWith, signIn, test } from './fixtures';

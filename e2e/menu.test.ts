@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, expectShell, NODI_ADMIN, seriousA11yViolations, signIn, test } from './fixtures';
 
 async function openDocuments(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import type { RunningBackoffice } from '../backoffice/src/server';
 import { expect, expectShell, httpError, NODI_ADMIN, signIn, test } from './fixtures';
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { CONFIG_CACHE } from '../src/platform/web_app_caches';
 import { expect, expectHomeLoaded, expectShell, expectSignInScreen, NODI_ADMIN, signIn, test } from './fixtures';
 

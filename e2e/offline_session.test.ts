@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+
 import { expect, expectHomeLoaded, expectShell, NODI_ADMIN, signIn, stored, test } from './fixtures';
 
 /** The page itself still comes from the stand-in; only its API is out of reach. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, expectShell, NODI_ADMIN, pushInApp, seriousA11yViolations, shownPage, signIn, test } from './fixtures';
 
 async function openPaymentPage(page: Page): Promise<void> {

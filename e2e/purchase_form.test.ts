@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+
 import type { RunningBackoffice } from '../backoffice/src/server';
-import { expect, httpError, pushInApp, seriousA11yViolations, shownPage, signInBanglaDark, test } from './fixtures';
 import {
   addProducts,
   chooseParty,
@@ -17,6 +17,7 @@ import {
   setQty,
   sheetTitled,
 } from './doc_helpers';
+import { expect, httpError, pushInApp, seriousA11yViolations, shownPage, signInBanglaDark, test } from './fixtures';
 
 const PHONE = 'Nodi N1 smartphone';
 /** The NODI company's one supplier: every document here is NODI's. */

@@ -1,5 +1,5 @@
-import type { Purchase } from '../backoffice/src/store';
 import type { RunningBackoffice } from '../backoffice/src/server';
+import type { Purchase } from '../backoffice/src/store';
 import {
   card,
   cards,

@@ -1,6 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import '../src/testing/promise_with_resolvers';
+
+import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
+
 import type { RunningBackoffice } from '../backoffice/src/server';
 import { card, form, menuOf, openForm, post, SALE_SAVES, sheet, sheetTitled, unpostThroughMenu } from './doc_helpers';
 import { expect, restartWith, test } from './fixtures';

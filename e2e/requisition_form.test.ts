@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+
 import type { RunningBackoffice } from '../backoffice/src/server';
-import { expect, httpError, pushInApp, seriousA11yViolations, shownPage, signInBanglaDark, test } from './fixtures';
 import {
   addProducts,
   chooseParty,
@@ -14,6 +14,7 @@ import {
   setQty,
   sheetTitled,
 } from './doc_helpers';
+import { expect, httpError, pushInApp, seriousA11yViolations, shownPage, signInBanglaDark, test } from './fixtures';
 
 const REQS = '/api/operations/purchase-requisitions';
 const REQ_SAVES = /^\/api\/operations\/purchase-requisitions(\/\d+)?$/;

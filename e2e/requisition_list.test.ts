@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import type { Requisition } from '../backoffice/src/store';
+
 import type { RunningBackoffice } from '../backoffice/src/server';
+import type { Requisition } from '../backoffice/src/store';
 import {
   card,
   cards,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, httpError, seriousA11yViolations, test } from './fixtures';
+
 import {
   addProducts,
   chooseParty,
@@ -13,6 +13,7 @@ import {
   SALES,
   sheetTitled,
 } from './doc_helpers';
+import { expect, httpError, seriousA11yViolations, test } from './fixtures';
 
 /** The stand-in back office's access tokens last 15 minutes. */
 const ACCESS_TTL_MS = 900_000;

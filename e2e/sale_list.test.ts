@@ -1,6 +1,6 @@
-import { Formats } from '../src/core/formats';
-import type { Sale } from '../backoffice/src/store';
 import type { RunningBackoffice } from '../backoffice/src/server';
+import type { Sale } from '../backoffice/src/store';
+import { Formats } from '../src/core/formats';
 import {
   card,
   cards,

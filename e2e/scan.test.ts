@@ -1,8 +1,9 @@
-import bwipjs from 'bwip-js/node';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import bwipjs from 'bwip-js/node';
 import sharp from 'sharp';
+
 import { form, lineButton, openForm, sheetTitled } from './doc_helpers';
 import { expect, seriousA11yViolations, test as base } from './fixtures';
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, expectShell, NODI_ADMIN, pushInApp, shownPage, signIn, test } from './fixtures';
 
 // The test page's product: the NODI company's Nodi N1 smartphone.

@@ -1,4 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
+
 import {
   expect,
   expectHomeLoaded,

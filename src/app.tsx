@@ -1,18 +1,19 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+
 import { AppConfig } from './app_config';
 import { AppModel, type TopScreen } from './app_model';
-import { AppScope, LanguageScope, useListen, useS, type AppServices } from './app_scope';
-import { Strings } from './core/i18n';
+import { AppScope, type AppServices, LanguageScope, useListen, useS } from './app_scope';
 import { messageFor } from './core/api_client';
+import { Strings } from './core/i18n';
 import { applyTheme } from './design/theme';
 import { LoginScreen } from './features/login/login_screen';
 import { _Splash } from './features/login/splash';
-import { onAppResumed } from './platform/lifecycle';
-import { useSignedInPart } from './signed_in_part';
 import { PreferencesStore } from './platform/kv_store';
+import { onAppResumed } from './platform/lifecycle';
 import { createSecureStore } from './platform/secure_store';
 import { localSessionHint } from './platform/session_hint';
 import { createTabLink } from './platform/tab_link';
+import { useSignedInPart } from './signed_in_part';
 
 // The screens follow the services themselves; a theme switch or a badge update
 // at the root must not redraw them from the top.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AppConfig } from './app_config';
 
 const asset = (text: string) => async (name: string) => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { AppModel } from './app_model';
 import { startOfToday } from './core/formats';
 import { MemoryHint } from './core/stores';
 import { FakeClock, LAST_USED, memoryStore, MIN, STARTED, T0, TOKEN } from './testing/fake_device';
-import { fail, FakeServer, offline, ok, settle, type Route } from './testing/fake_server';
+import { fail, FakeServer, offline, ok, type Route, settle } from './testing/fake_server';
 
 const signedIn = {
   accessToken: 'a1',

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+
 import type { ApiClient } from './core/api_client';
 import type { AppDate } from './core/app_date';
 import { Strings } from './core/i18n';

@@ -1,3 +1,4 @@
+/* eslint-disable simple-import-sort/imports -- the order here is the load order: the config request first, Ionic's stylesheets before the app's. */
 // First, so its request starts before everything below is evaluated.
 import { configLoaded } from './boot_config';
 import { Capacitor } from '@capacitor/core';

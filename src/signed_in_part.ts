@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, memo, useEffect, useState } from 'react';
 
 /** What only a signed-in user sees: the shell, and the host of its toasts, dialogs and sheets. */
 interface SignedInPart {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { SignInLimits } from './auth';
 import { forbidden, notFound } from './http';
 import type { Action, Db, Permissions, Role, Store, Tenant, User } from './store';

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { live, MAX_KEYS_PER_USER, remember, type KeyRecord } from './idempotency';
-import { startBackoffice, type BackofficeOptions, type RunningBackoffice } from './server';
-import { client, signIn, type Client } from './test_client';
+
+import { type KeyRecord, live, MAX_KEYS_PER_USER, remember } from './idempotency';
+import { type BackofficeOptions, type RunningBackoffice, startBackoffice } from './server';
+import { type Client, client, signIn } from './test_client';
 
 const SALES = '/api/operations/sales';
 const PURCHASES = '/api/operations/purchases';

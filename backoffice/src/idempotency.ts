@@ -1,9 +1,10 @@
 // Repeated saves: a document save that carries an Idempotency-Key is booked once; a repeat of it
 // answers what the first one answered.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { digest } from './auth';
 import { ctxOf } from './context';
-import { badRequest, HttpError, type Envelope } from './http';
+import { badRequest, type Envelope, HttpError } from './http';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const MAX_KEY_LENGTH = 255;

@@ -1,7 +1,8 @@
 // Look-ups that the sale, purchase and requisition routes each register under their own prefix;
 // kept outside routes/ because a route module imports no other.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ctxOf, own, type Ctx } from './context';
+
+import { type Ctx, ctxOf, own } from './context';
 import { searchProducts, snapshot, uomOptions } from './domain/catalog';
 import { notFound, ok, pathId, queryStr } from './http';
 

@@ -2,6 +2,7 @@
 //   [--fixed-tenant CODE] [--access-ttl SECONDS] [--idempotency-days DAYS] [--cors ORIGIN]...
 //   [--app DIR] [--origin URL]
 import { parseArgs } from 'node:util';
+
 import { DEMO_USERS, passwordOf } from './seed';
 import { startBackoffice } from './server';
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type RunningBackoffice } from './server';
-import { client, signIn, type Client } from './test_client';
+
+import { type RunningBackoffice, startBackoffice } from './server';
+import { type Client, client, signIn } from './test_client';
 
 const SALES = '/api/operations/sales';
 const PURCHASES = '/api/operations/purchases';

@@ -9,12 +9,11 @@ import { lineNet } from './domain/math';
 import { receiptStatusOf } from './domain/stock';
 import { emptyTotals, purchaseTotalsOf, saleTotals } from './domain/totals';
 import {
-  DB_VERSION,
-  Store,
   type Account,
-  type ApprovalRequest,
   type Action,
+  type ApprovalRequest,
   type Db,
+  DB_VERSION,
   type FormField,
   type Lot,
   type Notification,
@@ -28,6 +27,7 @@ import {
   type Role,
   type Sale,
   type SaleLineRec,
+  Store,
   type Tenant,
   type TenderMethod,
   type User,

@@ -2,9 +2,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { dayIn, DEMO_TIME_ZONE } from './dates';
-import { startBackoffice, type RunningBackoffice } from './server';
-import { call, client, hit, openControlsAt, signIn, type Client } from './test_client';
+import { type RunningBackoffice, startBackoffice } from './server';
+import { call, type Client, client, hit, openControlsAt, signIn } from './test_client';
 
 describe('stand-in back office', () => {
   let server: RunningBackoffice;

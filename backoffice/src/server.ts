@@ -1,10 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+
 import { digest, SIGN_IN_LIMITS, type SignInLimits } from './auth';
-import { makeCtx, type Backoffice, type Ctx } from './context';
+import { type Backoffice, type Ctx, makeCtx } from './context';
 import { fail, HttpError, unauthorized } from './http';
 import { IDEMPOTENCY_DAYS, IDEMPOTENCY_HEADER } from './idempotency';
 import { registerAuth } from './routes/auth';

@@ -3,7 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type RunningBackoffice } from './server';
+
+import { type RunningBackoffice, startBackoffice } from './server';
 import { call, client, login, rawCall, signIn } from './test_client';
 
 const MINUTE = 60_000;

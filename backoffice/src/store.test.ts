@@ -3,9 +3,10 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type RunningBackoffice } from './server';
-import { DB_VERSION, Store, type Db, type StoreFiles } from './store';
-import { call, client, hit, signIn, type Client } from './test_client';
+
+import { type RunningBackoffice, startBackoffice } from './server';
+import { type Db, DB_VERSION, Store, type StoreFiles } from './store';
+import { call, type Client, client, hit, signIn } from './test_client';
 
 const SALES = '/api/operations/sales';
 const PURCHASES = '/api/operations/purchases';

@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+
 import { DEMO_TIME_ZONE } from './dates';
 import type { DiscountType } from './domain/math';
 import type { KeyRecord } from './idempotency';

@@ -1,15 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   ApiClient,
   ApiException,
   messageFor,
   NetworkException,
-  SessionHooksRelay,
-  unawaited,
   type PresentToken,
   type SessionHooks,
+  SessionHooksRelay,
+  unawaited,
 } from './api_client';
 
 interface Seen {

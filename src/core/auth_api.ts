@@ -3,7 +3,7 @@
 // bearer token.
 
 import type { ApiClient } from './api_client';
-import { AppInfo, asList, listOf, objectOf, TenantOption, UserInfo, type JsonMap } from './models';
+import { AppInfo, asList, type JsonMap, listOf, objectOf, TenantOption, UserInfo } from './models';
 
 /** What a login or a refresh answers: the token pair and the user it belongs to. */
 export class SignInAnswer {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { openControlsAt } from '../../backoffice/src/test_client';
 import { isolate, withoutBidiControls } from './bidi';
 

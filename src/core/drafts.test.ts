@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { deferred } from '../testing/deferred';
 import { DraftStore } from './drafts';
 import { MemoryStore } from './stores';

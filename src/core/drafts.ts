@@ -3,7 +3,7 @@
 // amounts, and its address names the document.
 
 import { isJsonMap, type JsonMap } from './models';
-import { OwnedRows, type OwnedRow } from './owned_rows';
+import { type OwnedRow, OwnedRows } from './owned_rows';
 import { randomUuid } from './random_id';
 import type { Clock, SecureStore } from './stores';
 

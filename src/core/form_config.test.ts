@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { FormConfig, FormView } from './form_config';
 import { FormConfigApi } from './form_config_api';
 

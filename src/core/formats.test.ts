@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AppConfig } from '../app_config';
 import { DateRange, Formats, parseDate, startOfToday, toIsoDate, UtcDate } from './formats';
 

@@ -4,6 +4,7 @@
 
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+
 import { AppConfig } from '../app_config';
 import { asIntOrNull } from './models';
 

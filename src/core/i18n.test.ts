@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handsetTable, sharedTable, Strings, type CodeFamily, type TextKey, type TextTable } from './i18n';
+
+import { type CodeFamily, handsetTable, sharedTable, Strings, type TextKey, type TextTable } from './i18n';
 import { docKeys } from './i18n/doc_keys';
 import { UnknownCode } from './models';
 

@@ -1,9 +1,9 @@
-import { docKeys, type DocKey } from './i18n/doc_keys';
+import { type DocKey, docKeys } from './i18n/doc_keys';
 import { handsetBn } from './i18n/handset_bn';
 import { handsetEn, type HandsetKey } from './i18n/handset_en';
 import { sharedBn } from './i18n/shared_bn';
 import { sharedEn, type SharedKey } from './i18n/shared_en';
-import { codeText, type Code } from './models';
+import { type Code, codeText } from './models';
 
 export type Lang = 'en' | 'bn';
 

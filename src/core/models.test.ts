@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Company } from './company';
 import { Strings } from './i18n';
 import {
@@ -23,9 +24,9 @@ import {
   recordClass,
   SubmitResult,
   TenantOption,
+  type TenantSelector,
   UnknownCode,
   UserInfo,
-  type TenantSelector,
 } from './models';
 
 describe('whole-number readers', () => {

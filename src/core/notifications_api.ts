@@ -9,10 +9,10 @@ import {
   asInt,
   asString,
   asStringOrNull,
-  objectOf,
-  PageResponse,
   type Code,
   type JsonMap,
+  objectOf,
+  PageResponse,
 } from './models';
 
 const SEVERITIES = ['INFO', 'WARN', 'CRITICAL'] as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ApiException, NetworkException } from './api_client';
 import { PageResponse } from './models';
 import { PagedListModel } from './paged_list';

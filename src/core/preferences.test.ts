@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Preferences } from './preferences';
 import { MemoryStore } from './stores';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { FakeClock, HOUR, LAST_USED, memoryStore, MIN, STARTED, T0, TabHub, TOKEN } from '../testing/fake_device';
 import { fail, FakeServer, offline, ok, settle } from '../testing/fake_server';
 import { ApiClient, SessionHooksRelay } from './api_client';

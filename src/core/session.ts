@@ -1,33 +1,33 @@
 import { AppConfig } from '../app_config';
 import {
+  type ApiClient,
   ApiException,
   NetworkException,
-  type ApiClient,
   type Presented,
   type PresentToken,
   type SessionHooks,
   unawaited,
 } from './api_client';
 import { AuthApi, SignInAnswer } from './auth_api';
+import { Company } from './company';
+import { DraftStore } from './drafts';
 import { FormConfig } from './form_config';
 import { FormConfigApi } from './form_config_api';
 import { Formats } from './formats';
 import { MeApi, readConfig, readMenus, readPermissions } from './me_api';
-import { Company } from './company';
-import { DraftStore } from './drafts';
-import { AppInfo, type MenuNode, objectOf, UserInfo, type TenantOption } from './models';
+import { AppInfo, type MenuNode, objectOf, type TenantOption, UserInfo } from './models';
 import { NotificationsApi } from './notifications_api';
 import { Notifier } from './notifier';
-import { TenderStore } from './tenders';
 import {
-  LoneTab,
-  MemoryHint,
   type Clock,
   type KeyValueStore,
+  LoneTab,
+  MemoryHint,
   type SecureStore,
   type SessionHint,
   type TabLink,
 } from './stores';
+import { TenderStore } from './tenders';
 
 const REFRESH_TOKEN_KEY = 'merivo.office.refreshToken';
 const STARTED_AT_KEY = 'merivo.office.sessionStartedAt';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { MemoryStore } from './stores';
-import { KEPT_TENDERS, TenderStore, type KeptTender } from './tenders';
+import { KEPT_TENDERS, type KeptTender, TenderStore } from './tenders';
 
 const tender = (tendered: number): KeptTender => ({ tendered, change: tendered - 950, netTotal: 950, cashAmount: 950 });
 

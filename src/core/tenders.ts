@@ -3,7 +3,7 @@
 // to the handset the sale was posted on; a receipt printed later from the list reads them here.
 // They are kept in the secure store, like the drafts, for one company and user.
 
-import { OwnedRows, type OwnedRow } from './owned_rows';
+import { type OwnedRow, OwnedRows } from './owned_rows';
 import type { SecureStore } from './stores';
 
 const KEY = 'merivo.office.tenders';

@@ -4,11 +4,13 @@
 
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useId, type ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
+
 import { useS } from '../app_scope';
 import { useAppSheet } from './feedback';
-import { keepToastsClear } from './toast_clearance';
 import { cx, px } from './style_helpers';
+import { keepToastsClear } from './toast_clearance';
+
 import './cards.css';
 
 export { AppCard, HeroPanel, type AppCardProps, type HeroPanelProps } from './surfaces';

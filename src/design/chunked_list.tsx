@@ -4,7 +4,8 @@
 // (CSS content-visibility) until it scrolls near. Every row stays in the
 // document, for find in page, the keyboard and screen readers.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import './chunked_list.css';
 
 interface ChunkedListProps {

@@ -5,24 +5,26 @@ import { IonAlert, IonIcon, IonModal } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 import {
   createContext,
+  type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
+
 import { useS } from '../app_scope';
-import { useToastLift } from './toast_clearance';
 import { impactHeavy, impactLight, selectionClick } from '../platform/haptics';
 import {
-  FeedbackStore,
   type ConfirmOptions,
+  FeedbackStore,
   type ScreenRef,
   type SheetGuard,
   type ToastAction,
 } from './feedback_store';
-import { toneVar, type Tone } from './tokens';
+import { useToastLift } from './toast_clearance';
+import { type Tone, toneVar } from './tokens';
+
 import './feedback.css';
 
 export type { ScreenRef, ConfirmOptions, ToastAction } from './feedback_store';

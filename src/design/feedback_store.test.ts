@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Strings } from '../core/i18n';
 import { FeedbackStore, type ScreenRef } from './feedback_store';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { Strings } from '../core/i18n';
-import { acceptNumberText, acceptedCaret, dateBounds, submitResultText, toastDuration } from './field_rules';
+import { acceptedCaret, acceptNumberText, dateBounds, submitResultText, toastDuration } from './field_rules';
 
 describe('acceptNumberText', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { cx } from './style_helpers';
+
 import './inline_icon.css';
 
 /**

@@ -3,7 +3,9 @@
 // its own, which costs dearly by the hundred on a phone.
 
 import type { CSSProperties } from 'react';
+
 import { cx } from './style_helpers';
+
 import './marks.css';
 
 // Outline icons draw their strokes through the styles of the icon component; an

@@ -4,9 +4,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+
 import { useS } from '../app_scope';
 import { cx, px } from './style_helpers';
 import { Radii } from './tokens';
+
 import './states.css';
 
 interface EmptyStateProps {

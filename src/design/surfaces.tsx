@@ -2,8 +2,10 @@
 // screen draws them from the first script.
 
 import type { CSSProperties, ReactNode } from 'react';
+
 import { cx, px } from './style_helpers';
 import { Radii } from './tokens';
+
 import './cards.css';
 
 export interface AppCardProps {

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { builtAccent, builtStylesheet } from 'virtual:built-theme';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppConfig } from '../app_config';
 import { AppTheme } from './theme_scheme';
 

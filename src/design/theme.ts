@@ -3,6 +3,7 @@
 // the "ion-palette-dark" class, so a switch re-themes every screen at once.
 
 import { builtAccent, builtStylesheet } from 'virtual:built-theme';
+
 import type { ThemeMode } from '../core/preferences';
 import type * as Schemes from './theme_scheme';
 

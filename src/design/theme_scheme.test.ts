@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AppTheme, contrastRatio } from './theme_scheme';
 import { TONE_NAMES } from './tokens';
 

@@ -1,8 +1,9 @@
 // The two themes as CSS custom properties: colour roles from the accent by the
 // Material 3 seed rule, fixed surfaces, the tones. React-free and DOM-free.
 
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { NUMERIC_CLASS, TONE_NAMES, Tones, type ToneName } from './tokens';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+
+import { NUMERIC_CLASS, TONE_NAMES, type ToneName, Tones } from './tokens';
 
 export type ThemeVars = Readonly<Record<string, string>>;
 

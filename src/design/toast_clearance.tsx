@@ -1,7 +1,7 @@
 // Bars at the foot of a screen that a toast must not cover (a form's footer, the banner above
 // it, a sheet's action bar): each registers itself, and the toast floats above the highest shown.
 
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useState } from 'react';
 
 const clearOf = new Set<Element>();
 const listeners = new Set<() => void>();

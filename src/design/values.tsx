@@ -4,8 +4,10 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+
 import { cx, tint } from './style_helpers';
-import { NUMERIC_CLASS, Tones, toneTextVar, toneVar, type ToneName } from './tokens';
+import { NUMERIC_CLASS, type ToneName, Tones, toneTextVar, toneVar } from './tokens';
+
 import './values.css';
 
 const NUM = NUMERIC_CLASS;

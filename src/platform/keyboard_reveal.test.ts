@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { hiddenBox } from './keyboard_reveal';
 
 describe('hiddenBox', () => {

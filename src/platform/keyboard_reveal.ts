@@ -1,4 +1,5 @@
 import { Keyboard } from '@capacitor/keyboard';
+
 import { removerOf } from './plugin_listener';
 
 // Ionic's own fields scroll themselves into view (its scroll assist).

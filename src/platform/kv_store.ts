@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+
 import type { KeyValueStore } from '../core/stores';
 
 /** The device's key-value preference store (local storage on the web). */

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+
 import { removerOf } from './plugin_listener';
 
 /** Calls back on each change of the app's state it names; returns the unsubscribe. */

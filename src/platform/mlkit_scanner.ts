@@ -1,5 +1,6 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { ScanStartError, type ScanFormat, SCAN_FORMATS, type ScannerEngine } from './barcode_scanner';
+
+import { SCAN_FORMATS, type ScanFormat, type ScannerEngine, ScanStartError } from './barcode_scanner';
 
 const FORMATS: Record<ScanFormat, BarcodeFormat> = {
   ean_13: BarcodeFormat.Ean13,

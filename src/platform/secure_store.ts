@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+
 import { MemoryStore, type SecureStore } from '../core/stores';
 import { WebSecureStore } from './web_secure_store';
 

@@ -1,5 +1,6 @@
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
+
 import { statusBarStyle } from './status_bar';
 
 describe('statusBarStyle', () => {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 import { LoneTab, type TabLink } from '../core/stores';
 
 const CHANNEL = 'merivo.office.tabs';

@@ -1,6 +1,6 @@
 // What the scripts run on and what the code imports, against package.json and
 // its lock file: a package hoisted by another one works until that one drops it.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -16,8 +16,8 @@ function sources(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-// Node's own modules, the bundler's virtual ones and the icon alias of vite.config.ts.
-const notPackages = /^(node:|virtual:|ionicons-svg\/)/;
+// Node's own modules, the bundler's virtual ones and the aliases of vite.config.ts (icons, src/).
+const notPackages = /^(node:|virtual:|ionicons-svg\/|@\/)/;
 
 describe('the toolchain', () => {
   it('runs the scripts on the machine’s Node: no package links a `node` onto their PATH', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { Lang } from '../core/i18n';
 import { Notifier } from '../core/notifier';
 import { offerUpdate, type UpdateToasts } from './update_offer';

@@ -1,4 +1,4 @@
-import { Strings, type Lang } from '../core/i18n';
+import { type Lang, Strings } from '../core/i18n';
 import type { Notifier } from '../core/notifier';
 
 /** The root, as far as offering a new version goes: who is signed in, and in which language. */

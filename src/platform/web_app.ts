@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
 import type { registerSW as RegisterSW } from 'virtual:pwa-register';
+
 import { offerUpdate, type UpdateHost, type UpdateToasts } from './update_offer';
 import { CONFIG_CACHE } from './web_app_caches';
 

@@ -1,4 +1,4 @@
-import { ScanStartError, SCAN_FORMATS, type ScannerEngine, type ScanSession } from './barcode_scanner';
+import { SCAN_FORMATS, type ScannerEngine, type ScanSession, ScanStartError } from './barcode_scanner';
 
 /** What both the browser's own detector and the polyfill offer. */
 interface Detector {

@@ -1,5 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
+
 import { WebSecureStore } from './web_secure_store';
 
 const TOKEN = 'refresh-7f3a9c1e';

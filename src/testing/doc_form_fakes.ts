@@ -1,6 +1,7 @@
 // Builders the document form tests share: units, lines, a fake API and a fake host.
 
 import { vi } from 'vitest';
+
 import { ApiException } from '../core/api_client';
 import type { TextKey } from '../core/i18n';
 import type { JsonMap, SubmitResult } from '../core/models';

@@ -1,6 +1,7 @@
 // What the document list tests share: the rights, the row actions they allow, and a host.
 
 import { vi } from 'vitest';
+
 import { Formats } from '../core/formats';
 import { Strings } from '../core/i18n';
 import type { DocListHost } from '../features/operations/shared/lists/doc_list_steps';

@@ -2,6 +2,7 @@
 // answers yes, and a draft saved the way the form saves it.
 
 import { expect, vi } from 'vitest';
+
 import { ApiClient } from '../core/api_client';
 import { objectOf } from '../core/models';
 import type { DocFormHost } from '../features/operations/shared/form/doc_form_host';

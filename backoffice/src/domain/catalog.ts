@@ -1,9 +1,9 @@
 // Products, units, parties and option lists as the document endpoints present them.
-import { mine, own, type Ctx } from '../context';
-import { round4 } from './format';
+import { type Ctx, mine, own } from '../context';
 import { badRequest, matchesAll, words } from '../http';
-import { averageCost, currentStock } from './stock';
 import type { Db, Party, Product } from '../store';
+import { round4 } from './format';
+import { averageCost, currentStock } from './stock';
 
 export function uomOf(db: Db, id: number) {
   return db.uoms.find((u) => u.id === id);

@@ -1,6 +1,6 @@
 // Stock on hand, and how far posted documents have gone against their orders and requisitions.
-import { QTY_TOLERANCE } from './math';
 import type { Db, Product, ReceiptStatus, Requisition } from '../store';
+import { QTY_TOLERANCE } from './math';
 
 export function currentStock(db: Db, product: Product): number {
   if (product.productType === 'SERVICE') return 0;

@@ -1,8 +1,8 @@
 // The totals a document stores, worked out with the handset's arithmetic.
-import { money } from './format';
-import { purchaseTotals, SalesMath, type PricedLine } from './math';
 import { badRequest, MAX_AMOUNT } from '../http';
 import type { Purchase, Requisition, Sale, Totals } from '../store';
+import { money } from './format';
+import { type PricedLine, purchaseTotals, SalesMath } from './math';
 
 export function emptyTotals(): Totals {
   return {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ctxOf, mine, type Ctx } from '../context';
+
+import { type Ctx, ctxOf, mine } from '../context';
 import { addDays, daysBetween, todayOf } from '../dates';
 import { QTY_TOLERANCE } from '../domain/math';
 import { deliveredElsewhere } from '../domain/stock';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { can, ctxOf, PERM, type Ctx } from '../context';
+
+import { can, type Ctx, ctxOf, PERM } from '../context';
 import { forbidden, notFound, ok } from '../http';
 import type { Tenant } from '../store';
 

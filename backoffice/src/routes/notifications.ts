@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ctxOf } from '../context';
 import { notFound, ok, pathId, queryInt, queryStr } from '../http';
 import type { Notification } from '../store';

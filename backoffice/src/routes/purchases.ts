@@ -1,25 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { can, ctxOf, mine, need, needAny, own, PERM, type Ctx } from '../context';
+
+import { can, type Ctx, ctxOf, mine, need, needAny, own, PERM } from '../context';
 import { addPeriod, todayOf } from '../dates';
 import {
   accountOptions,
   conversionOf,
   employeeOptions,
+  lineBasics,
   partyOf,
   partyOptions,
-  lineBasics,
   productOf,
   warrantyOptions,
 } from '../domain/catalog';
 import {
   deleteDraft,
   DISCOUNT_TYPES,
+  type DocRef,
   draftOnly,
   postStep,
   putInto,
   saveDoc,
   unpostDoc,
-  type DocRef,
 } from '../domain/doc_lifecycle';
 import { isolate, money } from '../domain/format';
 import { lineNet, piecesNeeded, QTY_TOLERANCE } from '../domain/math';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ctxOf, mine, need, own, PERM, type Ctx } from '../context';
+
+import { type Ctx, ctxOf, mine, need, own, PERM } from '../context';
 import {
   accountOptions,
   conversionOf,
@@ -9,7 +10,7 @@ import {
   partyOptions,
   productOf,
 } from '../domain/catalog';
-import { cancelDoc, deleteDraft, DISCOUNT_TYPES, saveDoc, type DocRef } from '../domain/doc_lifecycle';
+import { cancelDoc, deleteDraft, DISCOUNT_TYPES, type DocRef, saveDoc } from '../domain/doc_lifecycle';
 import { isolate } from '../domain/format';
 import { lineNet } from '../domain/math';
 import { checkFigures, requisitionTotals } from '../domain/totals';

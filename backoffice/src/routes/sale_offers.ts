@@ -1,6 +1,7 @@
 // The company's promotions quoted for a sale's basket.
 import type { FastifyInstance } from 'fastify';
-import { ctxOf, mine, needAny, SALE_FAMILY, type Ctx } from '../context';
+
+import { type Ctx, ctxOf, mine, needAny, SALE_FAMILY } from '../context';
 import { partyOf, productHit } from '../domain/catalog';
 import { money } from '../domain/format';
 import { bodyObject, ok, QUANTITY, Reader } from '../http';

@@ -1,7 +1,8 @@
 // What the sale forms read besides the sales: the company's settings, option lists and look-ups,
 // and the lots and serial numbers a line can draw from.
 import type { FastifyInstance } from 'fastify';
-import { ctxOf, mine, need, needAny, own, PERM, SALE_FAMILY, type Ctx } from '../context';
+
+import { type Ctx, ctxOf, mine, need, needAny, own, PERM, SALE_FAMILY } from '../context';
 import { accountOptions, employeeOptions, partyOptions, warrantyOptions } from '../domain/catalog';
 import { ok, pathId } from '../http';
 import { registerLookups } from '../lookups';

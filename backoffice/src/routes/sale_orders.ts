@@ -1,5 +1,6 @@
 // Sales orders waiting for delivery, and the sale that delivers what is left of one.
 import type { FastifyInstance } from 'fastify';
+
 import { ctxOf, mine, need, own, PERM } from '../context';
 import { todayOf } from '../dates';
 import { uomOf } from '../domain/catalog';

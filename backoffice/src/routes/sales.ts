@@ -1,16 +1,17 @@
 // The sales themselves, direct and counter: listed, read, saved, posted, unposted and deleted.
 import type { FastifyInstance } from 'fastify';
-import { can, ctxOf, mine, need, needAny, own, PERM, SALE_FAMILY, type Ctx } from '../context';
+
+import { can, type Ctx, ctxOf, mine, need, needAny, own, PERM, SALE_FAMILY } from '../context';
 import { conversionOf, partyOf, productOf, uomOf } from '../domain/catalog';
 import {
   deleteDraft,
   DISCOUNT_TYPES,
+  type DocRef,
   draftOnly,
   postStep,
   putInto,
   saveDoc,
   unpostDoc,
-  type DocRef,
 } from '../domain/doc_lifecycle';
 import { isolate, money } from '../domain/format';
 import { piecesNeeded, QTY_TOLERANCE, SalesMath } from '../domain/math';

@@ -2,8 +2,10 @@
 
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, closeCircle, createOutline } from 'ionicons/icons';
-import { useS } from '../../app_scope';
-import { parseDate, toIsoDate, type Formats } from '../../core/formats';
+
+import { useS } from '@/app_scope';
+import { type Formats, parseDate, toIsoDate } from '@/core/formats';
+
 import { dateBounds } from '../field_rules';
 import { cx } from '../style_helpers';
 import { FieldIdsConsumer, LabeledField } from './labeled_field';

@@ -1,6 +1,7 @@
 // A control's label above it, and the ids that tie the two together.
 
-import { createContext, useContext, useId, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useId } from 'react';
+
 import { cx } from '../style_helpers';
 
 export interface FieldIds {

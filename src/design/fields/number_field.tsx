@@ -1,7 +1,8 @@
 // Number entry: a box that takes only what reads as a number.
 
 import type { ChangeEvent, Ref } from 'react';
-import { acceptNumberText, acceptedCaret } from '../field_rules';
+
+import { acceptedCaret, acceptNumberText } from '../field_rules';
 import { cx } from '../style_helpers';
 import { NUMERIC_CLASS } from '../tokens';
 import { useFieldIds } from './labeled_field';

@@ -3,7 +3,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, closeCircle } from 'ionicons/icons';
 import { useId } from 'react';
-import { useS } from '../../app_scope';
+
+import { useS } from '@/app_scope';
+
 import { cx } from '../style_helpers';
 import { CountBadge } from '../values';
 import { FieldIdsConsumer, LabeledField } from './labeled_field';

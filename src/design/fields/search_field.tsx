@@ -2,8 +2,10 @@
 
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
-import { useS } from '../../app_scope';
+import { type KeyboardEvent, type RefObject, useEffect, useRef } from 'react';
+
+import { useS } from '@/app_scope';
+
 import { cx } from '../style_helpers';
 import { SHEET_SETTLE_MS } from './reveal_on_focus';
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, NetworkException } from '../../core/api_client';
-import { DateRange, toIsoDate } from '../../core/formats';
+
+import { ApiClient, ApiException, NetworkException } from '@/core/api_client';
+import { DateRange, toIsoDate } from '@/core/formats';
+
 import { DASH_PERIODS, DashboardApi, DashChart, DashKpi, DashSlice } from './dashboard_api';
 
 /** A real client over a fetch that answers each path with one envelope (or a failure). */

@@ -1,9 +1,9 @@
 // The dashboard's thin client of the server's dashboard service, its records,
 // and the reporting periods the home screen offers.
 
-import type { ApiClient } from '../../core/api_client';
-import { DateRange } from '../../core/formats';
-import type { TextKey } from '../../core/i18n';
+import type { ApiClient } from '@/core/api_client';
+import { DateRange } from '@/core/formats';
+import type { TextKey } from '@/core/i18n';
 import {
   asDouble,
   asDoubleOrNull,
@@ -12,10 +12,10 @@ import {
   asList,
   asString,
   asStringOrNull,
+  type JsonMap,
   listOf,
   objectOf,
-  type JsonMap,
-} from '../../core/models';
+} from '@/core/models';
 
 /** One granted dashboard panel. Only `code` matters to the handset. */
 class DashWidget {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, NetworkException } from '../../core/api_client';
-import { Formats, type DateRange } from '../../core/formats';
-import { Strings } from '../../core/i18n';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+import { type DateRange, Formats } from '@/core/formats';
+import { Strings } from '@/core/i18n';
+
 import { type DashboardApi, DashChart, DashKpi } from './dashboard_api';
 import {
   DashboardModel,

@@ -1,18 +1,19 @@
 // The home screen's state and rules: which panels the account was granted,
 // the figures for the chosen period, the shortcuts and the pending work.
 
-import { messageFor } from '../../core/api_client';
-import type { Formats } from '../../core/formats';
-import type { CountKey, Strings, TextKey } from '../../core/i18n';
-import { Notifier } from '../../core/notifier';
-import type { Tone } from '../../design/tokens';
+import { messageFor } from '@/core/api_client';
+import type { Formats } from '@/core/formats';
+import type { CountKey, Strings, TextKey } from '@/core/i18n';
+import { Notifier } from '@/core/notifier';
+import type { Tone } from '@/design/tokens';
+
 import { DOC_KINDS } from '../operations/kinds';
-import { Destinations, type AppDestination } from '../shell/destinations';
+import { type AppDestination, Destinations } from '../shell/destinations';
 import {
-  DASH_PERIODS,
-  DashChart,
   type _Period,
+  DASH_PERIODS,
   type DashboardApi,
+  DashChart,
   type DashKpi,
   type DashSlice,
 } from './dashboard_api';

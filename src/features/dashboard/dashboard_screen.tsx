@@ -3,8 +3,8 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  useIonRouter,
   type RefresherCustomEvent,
+  useIonRouter,
 } from '@ionic/react';
 import {
   businessOutline,
@@ -21,14 +21,16 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useId } from 'react';
-import { useApi, useListen, useS, useScreenModel, useSession } from '../../app_scope';
-import type { Formats } from '../../core/formats';
-import type { Strings } from '../../core/i18n';
-import { Radii, toneVar } from '../../design/tokens';
-import { AppCard, HeroPanel, SectionCard } from '../../design/cards';
-import { ChoiceRow } from '../../design/fields';
-import { ErrorState, Shimmer, SkeletonBox } from '../../design/states';
-import { CountBadge, MoneyText } from '../../design/values';
+
+import { useApi, useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import type { Formats } from '@/core/formats';
+import type { Strings } from '@/core/i18n';
+import { AppCard, HeroPanel, SectionCard } from '@/design/cards';
+import { ChoiceRow } from '@/design/fields';
+import { ErrorState, Shimmer, SkeletonBox } from '@/design/states';
+import { Radii, toneVar } from '@/design/tokens';
+import { CountBadge, MoneyText } from '@/design/values';
+
 import type { AppDestination, DestinationIcon } from '../shell/destinations';
 import { openDestination, type Pusher } from '../shell/open_destination';
 import { DashboardApi, type DashSlice } from './dashboard_api';
@@ -37,12 +39,13 @@ import {
   footText,
   greetingKey,
   initialsOf,
+  type KpiTile,
   kpiTiles,
   pendingRoute,
   pendingRows,
   quickActions,
-  type KpiTile,
 } from './dashboard_model';
+
 import './dashboard_screen.css';
 
 const DESTINATION_ICONS: Readonly<Record<DestinationIcon, string>> = {

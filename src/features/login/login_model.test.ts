@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, NetworkException } from '../../core/api_client';
-import { AppInfo, TenantOption, type TenantSelector } from '../../core/models';
-import { initialTenant, LoginModel, unencryptedServer, type LoginSession } from './login_model';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+import { AppInfo, TenantOption, type TenantSelector } from '@/core/models';
+
+import { initialTenant, LoginModel, type LoginSession, unencryptedServer } from './login_model';
 
 const ACME = new TenantOption({ code: 'ACME', name: 'Acme Traders' });
 const BETA = new TenantOption({ code: 'BETA', name: 'Beta Stores' });

@@ -1,6 +1,6 @@
-import { messageFor } from '../../core/api_client';
-import type { AppInfo, TenantOption } from '../../core/models';
-import { Notifier } from '../../core/notifier';
+import { messageFor } from '@/core/api_client';
+import type { AppInfo, TenantOption } from '@/core/models';
+import { Notifier } from '@/core/notifier';
 
 /** How the installation asks for the tenant. */
 type TenantMode = 'fixed' | 'single' | 'dropdown' | 'text';

@@ -7,23 +7,26 @@ import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
 import lockOpenOutline from 'ionicons-svg/lock-open-outline.svg?raw';
 import personOutline from 'ionicons-svg/person-outline.svg?raw';
 import {
+  type InputHTMLAttributes,
+  type KeyboardEvent,
   lazy,
+  type Ref,
   Suspense,
   useEffect,
   useId,
   useRef,
-  type InputHTMLAttributes,
-  type KeyboardEvent,
-  type Ref,
 } from 'react';
-import { AppConfig } from '../../app_config';
-import { useListen, usePrefs, useS, useScreenModel, useSession } from '../../app_scope';
-import { InlineIcon } from '../../design/inline_icon';
-import { AppCard, HeroPanel } from '../../design/surfaces';
-import { holdStatusBarOverHero } from '../../platform/status_bar';
-import { loadSignedInPart } from '../../signed_in_part';
+
+import { AppConfig } from '@/app_config';
+import { useListen, usePrefs, useS, useScreenModel, useSession } from '@/app_scope';
+import { InlineIcon } from '@/design/inline_icon';
+import { AppCard, HeroPanel } from '@/design/surfaces';
+import { holdStatusBarOverHero } from '@/platform/status_bar';
+import { loadSignedInPart } from '@/signed_in_part';
+
 import { initialTenant, LoginModel, unencryptedServer } from './login_model';
 import { BADGE_PATH } from './splash';
+
 import './login_screen.css';
 
 const TenantList = lazy(() => import('./tenant_list'));

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app_config';
+import { AppConfig } from '@/app_config';
 
 /** The inventory-box badge (ionicons "cube"), drawn inline so it needs no icon loading. */
 export const BADGE_PATH =

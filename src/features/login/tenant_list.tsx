@@ -1,5 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import type { TenantOption } from '../../core/models';
+
+import type { TenantOption } from '@/core/models';
 
 interface TenantListProps {
   label: string;

@@ -12,13 +12,15 @@ import {
   sunnyOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../app_config';
-import { useListen, usePrefs, useS, useSession } from '../../app_scope';
-import type { TextKey } from '../../core/i18n';
-import { RECEIPT_PAPERS, type ReceiptPaperChoice, type ThemeMode } from '../../core/preferences';
-import { confirm, useScreen } from '../../design/feedback';
-import { AppCard, SectionLabel } from '../../design/cards';
-import { CountBadge } from '../../design/values';
+
+import { AppConfig } from '@/app_config';
+import { useListen, usePrefs, useS, useSession } from '@/app_scope';
+import type { TextKey } from '@/core/i18n';
+import { RECEIPT_PAPERS, type ReceiptPaperChoice, type ThemeMode } from '@/core/preferences';
+import { AppCard, SectionLabel } from '@/design/cards';
+import { confirm, useScreen } from '@/design/feedback';
+import { CountBadge } from '@/design/values';
+
 import './more_screen.css';
 
 const THEME_SUBTITLE: Readonly<Record<ThemeMode, TextKey>> = {

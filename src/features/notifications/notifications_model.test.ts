@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, NetworkException, type Query } from '../../core/api_client';
-import { UnknownCode } from '../../core/models';
-import type { NotificationsClient } from '../../core/notifications_api';
+
+import { ApiException, NetworkException, type Query } from '@/core/api_client';
+import { UnknownCode } from '@/core/models';
+import type { NotificationsClient } from '@/core/notifications_api';
+
 import { linkRoute, NotificationItem, NotificationsModel, type UnreadCounter } from './notifications_model';
 
 interface Call {

@@ -1,15 +1,10 @@
 // The notifications tab's state and steps. The view draws this and forwards
 // the user's taps and scrolling.
 
-import { messageFor, unawaited } from '../../core/api_client';
-import {
-  NotificationItem,
-  NotificationsApi,
-  type NotificationsClient,
-  type Severity,
-} from '../../core/notifications_api';
-import { Notifier } from '../../core/notifier';
-import { PagedListModel } from '../../core/paged_list';
+import { messageFor, unawaited } from '@/core/api_client';
+import { NotificationItem, NotificationsApi, type NotificationsClient, type Severity } from '@/core/notifications_api';
+import { Notifier } from '@/core/notifier';
+import { PagedListModel } from '@/core/paged_list';
 
 export { NotificationItem, type Severity };
 

@@ -12,17 +12,20 @@ import {
 } from '@ionic/react';
 import { alertCircle, checkmarkDoneOutline, informationCircle, notificationsOffOutline, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
-import { useListen, useS, useScreenModel, useSession } from '../../app_scope';
-import { parseDate, type Formats } from '../../core/formats';
-import { codeText, type Code } from '../../core/models';
-import { showToast, useScreen } from '../../design/feedback';
-import { toneVar, type ToneName } from '../../design/tokens';
-import { AppCard } from '../../design/cards';
-import { ChoiceRow } from '../../design/fields';
-import { EmptyState, ErrorState, LoadingSpinner, SkeletonList } from '../../design/states';
-import { CountBadge, StatusChip } from '../../design/values';
+
+import { useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import { type Formats, parseDate } from '@/core/formats';
+import { type Code, codeText } from '@/core/models';
+import { AppCard } from '@/design/cards';
+import { showToast, useScreen } from '@/design/feedback';
+import { ChoiceRow } from '@/design/fields';
+import { EmptyState, ErrorState, LoadingSpinner, SkeletonList } from '@/design/states';
+import { type ToneName, toneVar } from '@/design/tokens';
+import { CountBadge, StatusChip } from '@/design/values';
+
 import { openDestination } from '../shell/open_destination';
-import { NotificationsModel, type NotificationItem, type Severity } from './notifications_model';
+import { type NotificationItem, NotificationsModel, type Severity } from './notifications_model';
+
 import './notifications_screen.css';
 
 const FILTERS: readonly boolean[] = [false, true];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DocKinds, DOC_KINDS, docKindOwning } from './kinds';
+
+import { DOC_KINDS, docKindOwning, DocKinds } from './kinds';
 import { PurchaseKind } from './purchase/purchase_records';
 import { SaleKind } from './sale/sale_records';
 

@@ -3,7 +3,7 @@
 // Everything else about a kind (the shell's routes, the menu, the dashboard, a list's or form's own
 // kind) is read from here.
 
-import type { TextKey } from '../../core/i18n';
+import type { TextKey } from '@/core/i18n';
 
 /** Which family of documents a kind belongs to on the menu. */
 export type DestinationGroup = 'sales' | 'purchase';

@@ -1,22 +1,25 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { useAppDate } from '../../app_scope';
-import { useScreen } from '../../design/feedback';
+
+import { useAppDate } from '@/app_scope';
+import { useScreen } from '@/design/feedback';
+import { LoadingSpinner } from '@/design/states';
+
 import { useDashboardModel } from '../dashboard/dashboard_screen';
 import { useNotificationsModel } from '../notifications/notifications_screen';
 import { maybeAskForWorkingDate, useWorkingDatePrompt } from './backlog_prompt';
 import { Destinations, type ScreenLoader } from './destinations';
+import { DateQuestionAnswered, KeptDraftsOffer } from './kept_drafts';
 import { NavigationHost, PushedPage } from './navigation';
+import { NotReadyScreen } from './not_ready_screen';
 import { notReadyParams } from './open_destination';
 import { docRoutePatterns, HOME_PATH, NOT_READY_PATH, TABS_PATH } from './routes';
-import { NotReadyScreen } from './not_ready_screen';
-import { DateQuestionAnswered, KeptDraftsOffer } from './kept_drafts';
 import { ShellTabs } from './shell_tabs';
 import { TEST_PAGES } from './test_routes';
+
 import './app_shell.css';
-import { LoadingSpinner } from '../../design/states';
 
 // Opt in to react-router 7's behaviour now rather than be warned about it.
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true };

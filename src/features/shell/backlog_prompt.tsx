@@ -1,9 +1,12 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { calendar, calendarOutline, checkmarkCircle, createOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppDate, useListen, useS } from '../../app_scope';
-import { parseDate, startOfToday, toIsoDate } from '../../core/formats';
-import { workingDateBounds, type PresentWorkingDate } from './shell_model';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { useAppDate, useListen, useS } from '@/app_scope';
+import { parseDate, startOfToday, toIsoDate } from '@/core/formats';
+
+import { type PresentWorkingDate, workingDateBounds } from './shell_model';
+
 import './backlog_prompt.css';
 
 export { maybeAskForWorkingDate } from './shell_model';

@@ -1,5 +1,6 @@
-import type { TextKey } from '../../core/i18n';
-import { DOC_KINDS, type DestinationGroup, type DestinationIcon, type ScreenLoader } from '../operations/kinds';
+import type { TextKey } from '@/core/i18n';
+
+import { type DestinationGroup, type DestinationIcon, DOC_KINDS, type ScreenLoader } from '../operations/kinds';
 
 export type { DestinationGroup, DestinationIcon, ScreenLoader };
 

@@ -4,10 +4,12 @@
 import { useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { useS, useSession } from '../../app_scope';
-import type { DraftEntry } from '../../core/drafts';
-import type { Strings } from '../../core/i18n';
-import { confirm, useScreen, type ScreenRef } from '../../design/feedback';
+
+import { useS, useSession } from '@/app_scope';
+import type { DraftEntry } from '@/core/drafts';
+import type { Strings } from '@/core/i18n';
+import { confirm, type ScreenRef, useScreen } from '@/design/feedback';
+
 import { offerKeptDrafts } from './shell_model';
 
 /**

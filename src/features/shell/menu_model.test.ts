@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Strings, type Lang } from '../../core/i18n';
-import { MenuNode } from '../../core/models';
+
+import { type Lang, Strings } from '@/core/i18n';
+import { MenuNode } from '@/core/models';
+
 import { displayName, filterMenu, isNative, menuIcon, MenuModel } from './menu_model';
 import { notReadyParams } from './open_destination';
 

@@ -1,6 +1,7 @@
-import type { Lang, Strings } from '../../core/i18n';
-import { MenuNode } from '../../core/models';
-import { Notifier } from '../../core/notifier';
+import type { Lang, Strings } from '@/core/i18n';
+import { MenuNode } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+
 import { Destinations } from './destinations';
 import { openDestination, type Pusher } from './open_destination';
 

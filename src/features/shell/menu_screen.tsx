@@ -27,12 +27,15 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Fragment, useId } from 'react';
-import { useListen, useS, useScreenModel, useSession } from '../../app_scope';
-import type { MenuNode } from '../../core/models';
-import { AppCard, SectionLabel } from '../../design/cards';
-import { AppSearchField } from '../../design/fields';
-import { EmptyState } from '../../design/states';
-import { isNative, menuIcon, MenuModel, type MenuIcon } from './menu_model';
+
+import { useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import type { MenuNode } from '@/core/models';
+import { AppCard, SectionLabel } from '@/design/cards';
+import { AppSearchField } from '@/design/fields';
+import { EmptyState } from '@/design/states';
+
+import { isNative, type MenuIcon, menuIcon, MenuModel } from './menu_model';
+
 import './menu_screen.css';
 
 // Glyphs the icon set lacks, drawn in its outline style.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BackInterceptor, entryOf, type LeaveGuard } from './back_interceptor';
 import { PageResults } from './page_results';
 import { docIdOf, docPath, docSourceOf, newDocPath } from './routes';

@@ -16,18 +16,20 @@ import {
 import {
   createContext,
   Fragment,
+  type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useS } from '../../app_scope';
-import { confirm, useScreen } from '../../design/feedback';
-import { exitApp, listenForBackKey } from '../../platform/lifecycle';
+
+import { useS } from '@/app_scope';
+import { confirm, useScreen } from '@/design/feedback';
+import { exitApp, listenForBackKey } from '@/platform/lifecycle';
+
 import { BackInterceptor } from './back_interceptor';
 import { formResults } from './page_results';
 import { HOME_PATH, TABS_PATH } from './routes';

@@ -1,11 +1,14 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { desktopOutline, linkOutline } from 'ionicons/icons';
-import { AppConfig } from '../../app_config';
-import { useS } from '../../app_scope';
-import { AppCard } from '../../design/cards';
-import { EmptyState } from '../../design/states';
+
+import { AppConfig } from '@/app_config';
+import { useS } from '@/app_scope';
+import { AppCard } from '@/design/cards';
+import { EmptyState } from '@/design/states';
+
 import { PageHeader } from './navigation';
 import { HOME_PATH } from './routes';
+
 import './not_ready_screen.css';
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppDate } from '../../core/app_date';
-import { Formats, startOfToday } from '../../core/formats';
+
+import { AppDate } from '@/core/app_date';
+import { Formats, startOfToday } from '@/core/formats';
+
 import { Destinations } from './destinations';
 import { destinationPath, notReadyParams, openDestination } from './open_destination';
 import { badgeText, maybeAskForWorkingDate, offerKeptDrafts, workingDateBounds } from './shell_model';

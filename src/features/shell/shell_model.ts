@@ -1,6 +1,6 @@
-import type { AppDate } from '../../core/app_date';
-import type { DraftEntry, DraftStore } from '../../core/drafts';
-import type { ScreenRef } from '../../design/feedback_store';
+import type { AppDate } from '@/core/app_date';
+import type { DraftEntry, DraftStore } from '@/core/drafts';
+import type { ScreenRef } from '@/design/feedback_store';
 
 /** The notifications badge: none below 1, the count up to 99, then "99+". */
 export function badgeText(unread: number): string | null {

@@ -8,10 +8,12 @@ import {
   receipt,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useListen, useS, useSession } from '../../app_scope';
-import type { TextKey } from '../../core/i18n';
+
+import { useListen, useS, useSession } from '@/app_scope';
+import type { TextKey } from '@/core/i18n';
+
 import type { DashboardModel } from '../dashboard/dashboard_model';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MoreScreen } from '../more/more_screen';
@@ -20,6 +22,7 @@ import { NotificationsScreen } from '../notifications/notifications_screen';
 import { MenuScreen } from './menu_screen';
 import { DOCUMENTS_PATH, HOME_PATH, MORE_PATH, NOTIFICATIONS_PATH, TABS_PATH } from './routes';
 import { badgeText } from './shell_model';
+
 import './shell_tabs.css';
 
 type TabName = 'home' | 'documents' | 'notifications' | 'more';

@@ -2,7 +2,9 @@
 
 import { IonContent, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import { showAppSheet, useScreen } from '../../design/feedback';
+
+import { showAppSheet, useScreen } from '@/design/feedback';
+
 import { PageHeader, useFormPage } from './navigation';
 import { openForm } from './open_destination';
 import { HOME_PATH } from './routes';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { PurchaseApi } from './purchase_api';
 import { PurchaseKind } from './purchase_records';
 

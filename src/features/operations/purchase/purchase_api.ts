@@ -1,10 +1,11 @@
 // Every server path of the purchases family that the purchase form and the purchase lists call.
 
-import { NamedOption, objectOf, type JsonMap, type SubmitResult } from '../../../core/models';
+import { type JsonMap, NamedOption, objectOf, type SubmitResult } from '@/core/models';
+
 import { DocKinds } from '../kinds';
-import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
+import { type DocClient, DocFamilyApi } from '../shared/api/doc_family_api';
 import type { PartySnapshot } from '../shared/form/party_snapshot';
-import { OpenRequisition, PurchaseDetail, PurchaseRow, type PurchaseKind } from './purchase_records';
+import { OpenRequisition, PurchaseDetail, type PurchaseKind, PurchaseRow } from './purchase_records';
 
 const P = DocKinds.purchase.apiPath;
 

@@ -3,15 +3,16 @@
 // document from ":id", a requisition to receive from "?requisitionId=".
 
 import { clipboardOutline } from 'ionicons/icons';
-import { useS, useSession } from '../../../app_scope';
-import { parseDate, type Formats } from '../../../core/formats';
-import type { Strings } from '../../../core/i18n';
-import { codeText, NamedOption } from '../../../core/models';
-import { revealOnFocus } from '../../../design/fields';
-import { FieldValue } from '../../../design/values';
-import { useDocForm } from '../shared/form/doc_form_context';
-import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+
+import { useS, useSession } from '@/app_scope';
+import { type Formats, parseDate } from '@/core/formats';
+import type { Strings } from '@/core/i18n';
+import { codeText, NamedOption } from '@/core/models';
+import { revealOnFocus } from '@/design/fields';
+import { FieldValue } from '@/design/values';
+
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
+import { useDocForm } from '../shared/form/doc_form_context';
 import {
   ChargeRow,
   EmployeeChoice,
@@ -21,12 +22,13 @@ import {
   SupplierChoice,
   SupplierDue,
 } from '../shared/form/doc_form_fields';
+import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import { lineNet } from '../shared/line/discount';
 import { serialsComplete } from '../shared/line/line_math';
 import { SUPPLIER_PAYMENT_MODES } from '../shared/payment/payment_state';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';
-import { PurchaseKind, type OpenRequisition } from './purchase_records';
+import { type OpenRequisition, PurchaseKind } from './purchase_records';
 
 const P = PurchaseKind.direct.doc.apiPath;
 const CHARGES = [

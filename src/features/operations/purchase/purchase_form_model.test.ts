@@ -1,24 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_client';
-import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
-import { deferred, flush } from '../../../testing/deferred';
+
+import { ApiException } from '@/core/api_client';
+import { type JsonMap, NamedOption, SubmitResult } from '@/core/models';
+import { deferred, flush } from '@/testing/deferred';
 import {
   BOX,
   docLine,
   fakeApiOf,
-  handUnits,
-  openedForm,
-  READ_ONLY_CASES,
   fakeDocHost,
-  PIECE,
-  storedLineJson as storedLine,
+  handUnits,
   type HostOptions,
-} from '../../../testing/doc_form_fakes';
+  openedForm,
+  PIECE,
+  READ_ONLY_CASES,
+  storedLineJson as storedLine,
+} from '@/testing/doc_form_fakes';
+
+import { PartySnapshot } from '../shared/form/party_snapshot';
 import type { DocLine, DocLineFields } from '../shared/line/doc_line';
 import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
 import { SerialEntry } from '../shared/serials/serial_entry_model';
-import { PurchaseFormModel, type PurchaseFormApi } from './purchase_form_model';
-import { PartySnapshot } from '../shared/form/party_snapshot';
+import { type PurchaseFormApi, PurchaseFormModel } from './purchase_form_model';
 import { OpenRequisition, PurchaseDetail, PurchaseKind } from './purchase_records';
 
 const { direct, receive } = PurchaseKind;

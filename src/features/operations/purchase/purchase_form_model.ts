@@ -2,19 +2,20 @@
 // requisition: what it loads (a receive's lines from the requisition chosen), what it adds to the
 // shared state and draft, its blocker, and the payload the shared save sends.
 
-import { parseDate, toIsoDate, toIsoDateOrNull } from '../../../core/formats';
-import type { TextKey } from '../../../core/i18n';
-import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
+import { parseDate, toIsoDate, toIsoDateOrNull } from '@/core/formats';
+import type { TextKey } from '@/core/i18n';
+import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '@/core/models';
+
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
+import type { SaveStatus, SharedText } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts } from '../shared/form/doc_form_model';
 import { lineJson, trimmedOrNull } from '../shared/form/doc_payload';
 import type { DocLine } from '../shared/line/doc_line';
-import { purchaseTotals, QTY_TOLERANCE, serialsComplete, type PurchaseTotals } from '../shared/line/line_math';
+import { type PurchaseTotals, purchaseTotals, QTY_TOLERANCE, serialsComplete } from '../shared/line/line_math';
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { PurchaseApi } from './purchase_api';
-import { docLineFromPurchase, PurchaseKind, type OpenRequisition, type PurchaseDetail } from './purchase_records';
+import { docLineFromPurchase, type OpenRequisition, type PurchaseDetail, PurchaseKind } from './purchase_records';
 
 export type PurchaseFormApi = Pick<
   PurchaseApi,

@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
+
 import { WholeDocList } from '../shared/lists/whole_doc_list';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseListModel } from './purchase_list_model';

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_client';
-import { Formats } from '../../../core/formats';
-import { Strings } from '../../../core/i18n';
-import { SubmitResult, type JsonMap } from '../../../core/models';
+
+import { ApiException } from '@/core/api_client';
+import { Formats } from '@/core/formats';
+import { Strings } from '@/core/i18n';
+import { type JsonMap, SubmitResult } from '@/core/models';
+import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '@/testing/doc_list_fakes';
+
 import { PurchaseApi } from './purchase_api';
-import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
-import { PurchaseListModel, type PurchaseListApi } from './purchase_list_model';
+import { type PurchaseListApi, PurchaseListModel } from './purchase_list_model';
 import { PurchaseKind, PurchaseRow } from './purchase_records';
 
 function row(f: JsonMap): PurchaseRow {

@@ -1,9 +1,10 @@
 // The list of one kind of purchase, over the shared whole-list model.
 
-import { codeText } from '../../../core/models';
+import { codeText } from '@/core/models';
+
 import { DocSummary, dueTextOf } from '../shared/lists/doc_list_model';
-import { WholeDocListModel, type WholeDocFamily } from '../shared/lists/whole_doc_list_model';
 import type { DocListHost } from '../shared/lists/doc_list_steps';
+import { type WholeDocFamily, WholeDocListModel } from '../shared/lists/whole_doc_list_model';
 import type { PurchaseApi } from './purchase_api';
 import { PURCHASE_STATUSES, type PurchaseKind, type PurchaseRow } from './purchase_records';
 

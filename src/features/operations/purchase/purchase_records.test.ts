@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Strings } from '../../../core/i18n';
-import { UnknownCode } from '../../../core/models';
+
+import { Strings } from '@/core/i18n';
+import { UnknownCode } from '@/core/models';
+
 import { PartySnapshot } from '../shared/form/party_snapshot';
 import {
   docLineFromPurchase,

@@ -1,5 +1,6 @@
 // The two kinds of purchase and the records the purchase screens read from the server.
 
+import type { TextKey } from '@/core/i18n';
 import {
   asDouble,
   asInt,
@@ -10,9 +11,9 @@ import {
   list,
   record,
   type RecordOf,
-} from '../../../core/models';
-import type { TextKey } from '../../../core/i18n';
-import { docKindOwning, DocKinds, type DocKind } from '../kinds';
+} from '@/core/models';
+
+import { type DocKind, docKindOwning, DocKinds } from '../kinds';
 import { RECEIPT_STATUSES, REQUISITION_STATUSES } from '../purchase_requisition/requisition_records';
 import { PARTY_FIELDS } from '../shared/form/party_snapshot';
 import { DocLine } from '../shared/line/doc_line';

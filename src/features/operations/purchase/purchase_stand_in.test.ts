@@ -2,10 +2,12 @@
 // read back as it was sent.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/src/server';
-import type { ApiClient } from '../../../core/api_client';
-import { asList, listOf } from '../../../core/models';
-import { savedDraft, signedInClient, standInHost as host } from '../../../testing/stand_in_session';
+
+import type { ApiClient } from '@/core/api_client';
+import { asList, listOf } from '@/core/models';
+import { savedDraft, signedInClient, standInHost as host } from '@/testing/stand_in_session';
+
+import { type RunningBackoffice, startBackoffice } from '../../../../backoffice/src/server';
 import { ProductHit } from '../shared/pickers/product_picker_model';
 import { PurchaseApi } from './purchase_api';
 import { PurchaseFormModel } from './purchase_form_model';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { RequisitionApi } from './requisition_api';
 
 /** Records each request and answers it with `answer`. */

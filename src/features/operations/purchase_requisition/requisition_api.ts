@@ -1,9 +1,10 @@
 // Every server path of the requisitions family that the requisition form and list call.
 
-import type { Query } from '../../../core/api_client';
-import { NamedOption, objectOf, PageResponse, SubmitResult, type JsonMap } from '../../../core/models';
+import type { Query } from '@/core/api_client';
+import { type JsonMap, NamedOption, objectOf, PageResponse, SubmitResult } from '@/core/models';
+
 import { DocKinds } from '../kinds';
-import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
+import { type DocClient, DocFamilyApi } from '../shared/api/doc_family_api';
 import type { PartySnapshot } from '../shared/form/party_snapshot';
 import { RequisitionDetail, RequisitionRow } from './requisition_records';
 

@@ -1,14 +1,15 @@
 // The requisition form's screen: the cards over RequisitionFormModel, new or stored (":id").
 
-import { useS } from '../../../app_scope';
-import { codeText } from '../../../core/models';
-import { revealOnFocus } from '../../../design/fields';
-import { useDocForm } from '../shared/form/doc_form_context';
-import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
-import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
-import { EmployeeChoice, SupplierChoice, SupplierDue } from '../shared/form/doc_form_fields';
-import { lineNet } from '../shared/line/discount';
+import { useS } from '@/app_scope';
+import { codeText } from '@/core/models';
+import { revealOnFocus } from '@/design/fields';
+
 import { DocKinds } from '../kinds';
+import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
+import { useDocForm } from '../shared/form/doc_form_context';
+import { EmployeeChoice, SupplierChoice, SupplierDue } from '../shared/form/doc_form_fields';
+import { DocFormFrame, ModelFooter, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+import { lineNet } from '../shared/line/discount';
 import { SUPPLIER_PAYMENT_MODES } from '../shared/payment/payment_state';
 import { RequisitionApi } from './requisition_api';
 import { REQUISITION_FORM, RequisitionFormModel } from './requisition_form_model';

@@ -1,24 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, NetworkException } from '../../../core/api_client';
-import { startOfToday } from '../../../core/formats';
-import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
-import { deferred, flush } from '../../../testing/deferred';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+import { startOfToday } from '@/core/formats';
+import { type JsonMap, NamedOption, SubmitResult } from '@/core/models';
+import { deferred, flush } from '@/testing/deferred';
 import {
   BOX,
   docLine,
   fakeApiOf,
   fakeDocHost,
   handUnits,
+  type HostOptions,
   openedForm,
   PIECE,
   refusingSave,
   storedLineJson as storedLine,
-  type HostOptions,
-} from '../../../testing/doc_form_fakes';
+} from '@/testing/doc_form_fakes';
+
 import { PartySnapshot } from '../shared/form/party_snapshot';
 import type { DocLineFields } from '../shared/line/doc_line';
 import { ProductHit } from '../shared/pickers/product_picker_model';
-import { RequisitionFormModel, type RequisitionFormApi } from './requisition_form_model';
+import { type RequisitionFormApi, RequisitionFormModel } from './requisition_form_model';
 import { RequisitionDetail } from './requisition_records';
 
 function requisitionJson(f: JsonMap = {}): JsonMap {

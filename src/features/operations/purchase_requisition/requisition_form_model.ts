@@ -1,15 +1,16 @@
 // The requisition form without its screen: what it loads, the state the user edits, its
 // checks and its save as a draft or submitted.
 
-import { parseDate, startOfToday, toIsoDate } from '../../../core/formats';
-import type { TextKey } from '../../../core/i18n';
-import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '../../../core/models';
+import { parseDate, startOfToday, toIsoDate } from '@/core/formats';
+import type { TextKey } from '@/core/i18n';
+import { asIntOrNull, asStringOrNull, type JsonMap, type NamedOption, type SubmitResult } from '@/core/models';
+
 import { DocKinds } from '../kinds';
 import type { DocFormHost } from '../shared/form/doc_form_host';
 import { DocFormModel, emptyTexts, type SharedText } from '../shared/form/doc_form_model';
 import { lineDescriptionJson, lineKeyedJson } from '../shared/form/doc_payload';
 import { DocLine } from '../shared/line/doc_line';
-import { purchaseTotals, type PurchaseTotals } from '../shared/line/line_math';
+import { type PurchaseTotals, purchaseTotals } from '../shared/line/line_math';
 import { amountText, parseAmount } from '../shared/payment/payment_state';
 import type { ProductHit } from '../shared/pickers/product_picker_model';
 import type { RequisitionApi } from './requisition_api';

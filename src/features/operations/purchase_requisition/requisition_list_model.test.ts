@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/api_client';
-import { Strings } from '../../../core/i18n';
-import { PageResponse, SubmitResult, type JsonMap } from '../../../core/models';
-import { deferred, flush } from '../../../testing/deferred';
-import { ALL_RIGHTS, fakeListHost } from '../../../testing/doc_list_fakes';
+
+import { ApiException } from '@/core/api_client';
+import { Strings } from '@/core/i18n';
+import { type JsonMap, PageResponse, SubmitResult } from '@/core/models';
+import { deferred, flush } from '@/testing/deferred';
+import { ALL_RIGHTS, fakeListHost } from '@/testing/doc_list_fakes';
+
 import { RequisitionApi } from './requisition_api';
 import { PAGE_SIZE, REQUISITION_PERMISSION, RequisitionListModel } from './requisition_list_model';
 import { RequisitionRow } from './requisition_records';

@@ -1,15 +1,16 @@
 // The requisition list: pages of the server's newest requisitions under the chosen
 // status and search, with open, cancel and delete as the user's rights allow.
 
-import type { Query } from '../../../core/api_client';
-import { isolate } from '../../../core/bidi';
-import type { Strings } from '../../../core/i18n';
-import { codeText } from '../../../core/models';
-import { Notifier } from '../../../core/notifier';
-import { PagedListModel } from '../../../core/paged_list';
+import type { Query } from '@/core/api_client';
+import { isolate } from '@/core/bidi';
+import type { Strings } from '@/core/i18n';
+import { codeText } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+import { PagedListModel } from '@/core/paged_list';
+
 import { DocKinds } from '../kinds';
-import { DocBadge, DocSummary, type DocAction } from '../shared/lists/doc_list_model';
-import { deleteQuestion, DocListSteps, type DocListHost } from '../shared/lists/doc_list_steps';
+import { type DocAction, DocBadge, DocSummary } from '../shared/lists/doc_list_model';
+import { deleteQuestion, type DocListHost, DocListSteps } from '../shared/lists/doc_list_steps';
 import type { RequisitionApi } from './requisition_api';
 import { REQUISITION_STATUSES, type RequisitionRow } from './requisition_records';
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Strings, type CodeFamily } from '../../../core/i18n';
-import { UnknownCode } from '../../../core/models';
+
+import { type CodeFamily, Strings } from '@/core/i18n';
+import { UnknownCode } from '@/core/models';
+
 import {
   RECEIPT_STATUSES,
   REQUISITION_STATUSES,

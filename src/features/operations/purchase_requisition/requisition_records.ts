@@ -7,11 +7,12 @@ import {
   asString,
   asStringOrNull,
   code,
+  type Fields,
   list,
   record,
-  type Fields,
   type RecordOf,
-} from '../../../core/models';
+} from '@/core/models';
+
 import { DISCOUNT_FIELDS, LINE_FIELDS } from '../shared/line/line_fields';
 import { PAYMENT_FIELDS } from '../shared/payment/payment_state';
 

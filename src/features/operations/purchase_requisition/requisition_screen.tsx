@@ -1,6 +1,7 @@
 // The purchase requisitions destination: the server's pages over the shared document list frame.
 
-import { useApi, useListen, useS, useScreenModel } from '../../../app_scope';
+import { useApi, useListen, useS, useScreenModel } from '@/app_scope';
+
 import { DocListScaffold } from '../shared/lists/doc_list';
 import { useDocListHost } from '../shared/lists/doc_list_host';
 import { RequisitionApi } from './requisition_api';

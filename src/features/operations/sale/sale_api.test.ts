@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { SaleApi } from './sale_api';
 import { SaleKind } from './sale_records';
 

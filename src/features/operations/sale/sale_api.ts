@@ -1,19 +1,20 @@
 // Every server path of the sales family that the sale form and the sale lists call.
 
-import { toIsoDate } from '../../../core/formats';
-import { NamedOption, objectOf, type JsonMap, type SubmitResult } from '../../../core/models';
+import { toIsoDate } from '@/core/formats';
+import { type JsonMap, NamedOption, objectOf, type SubmitResult } from '@/core/models';
+
 import { DocKinds } from '../kinds';
-import { DocFamilyApi, type DocClient } from '../shared/api/doc_family_api';
-import { OffersResult } from '../shared/offers/offer_engine';
+import { type DocClient, DocFamilyApi } from '../shared/api/doc_family_api';
 import type { PartySnapshot } from '../shared/form/party_snapshot';
+import { OffersResult } from '../shared/offers/offer_engine';
 import {
   CounterSaleSettings,
   OpenSalesOrder,
   SaleDetail,
+  type SaleKind,
   SaleRow,
   SalesCosting,
   SalesSettings,
-  type SaleKind,
 } from './sale_records';
 
 const P = DocKinds.saleInvoice.apiPath;

@@ -5,18 +5,19 @@
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { documentTextOutline, giftOutline, personOutline, walletOutline, warningOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useS, useSession } from '../../../app_scope';
-import { isolate } from '../../../core/bidi';
-import type { Formats } from '../../../core/formats';
-import type { Strings } from '../../../core/i18n';
-import { codeText, NamedOption } from '../../../core/models';
-import { SectionCard } from '../../../design/cards';
-import { LabeledField, NumberField, revealOnFocus } from '../../../design/fields';
-import { toneTextVar } from '../../../design/tokens';
-import { AmountRow, FieldValue, MoneyText, StatusChip } from '../../../design/values';
-import { useDocForm } from '../shared/form/doc_form_context';
-import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
+
+import { useS, useSession } from '@/app_scope';
+import { isolate } from '@/core/bidi';
+import type { Formats } from '@/core/formats';
+import type { Strings } from '@/core/i18n';
+import { codeText, NamedOption } from '@/core/models';
+import { SectionCard } from '@/design/cards';
+import { LabeledField, NumberField, revealOnFocus } from '@/design/fields';
+import { toneTextVar } from '@/design/tokens';
+import { AmountRow, FieldValue, MoneyText, StatusChip } from '@/design/values';
+
 import { DetailsCard, NarrationCard, PaymentCard, ProductsCard, SummaryCard } from '../shared/form/doc_form_cards';
+import { useDocForm } from '../shared/form/doc_form_context';
 import {
   ChargeRow,
   ClearableChoice,
@@ -29,13 +30,15 @@ import {
   SourceDocChoice,
   TextBox,
 } from '../shared/form/doc_form_fields';
+import { DocFormFooter, DocFormFrame, useDocAddress, useDocFormModel } from '../shared/form/doc_form_frame';
 import type { DocLine } from '../shared/line/doc_line';
 import { SalesMath, serialsComplete } from '../shared/line/line_math';
 import { PAYMENT_MODES } from '../shared/payment/payment_state';
 import { postedSales } from './receipt/receipt_source';
 import { SaleApi } from './sale_api';
 import { SaleFormModel } from './sale_form_model';
-import { SaleKind, type OpenSalesOrder } from './sale_records';
+import { type OpenSalesOrder, SaleKind } from './sale_records';
+
 import './sale_form.css';
 
 const P = SaleKind.invoice.doc.apiPath;

@@ -1,29 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, NetworkException } from '../../../core/api_client';
-import { NamedOption, SubmitResult, type JsonMap } from '../../../core/models';
-import { SaleLot } from '../shared/line/doc_line';
-import { OffersResult } from '../shared/offers/offer_engine';
-import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
-import { SerialEntry } from '../shared/serials/serial_entry_model';
-import { PartySnapshot } from '../shared/form/party_snapshot';
-import { PostedSaleOffer } from './receipt/receipt_source';
-import { MemoryStore } from '../../../core/stores';
-import { TenderStore } from '../../../core/tenders';
-import { OFFER_DELAY_MS, SaleFormModel, type SaleFormApi } from './sale_form_model';
-import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
-import { deferred, flush } from '../../../testing/deferred';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+import { type JsonMap, NamedOption, SubmitResult } from '@/core/models';
+import { MemoryStore } from '@/core/stores';
+import { TenderStore } from '@/core/tenders';
+import { deferred, flush } from '@/testing/deferred';
 import {
   BOX,
   docLine as line,
   fakeApiOf,
-  handUnits,
-  openedForm,
-  READ_ONLY_CASES,
   fakeDocHost as fakeHost,
-  PIECE,
-  storedLineJson as storedLine,
+  handUnits,
   type HostOptions,
-} from '../../../testing/doc_form_fakes';
+  openedForm,
+  PIECE,
+  READ_ONLY_CASES,
+  storedLineJson as storedLine,
+} from '@/testing/doc_form_fakes';
+
+import { PartySnapshot } from '../shared/form/party_snapshot';
+import { SaleLot } from '../shared/line/doc_line';
+import { OffersResult } from '../shared/offers/offer_engine';
+import { ProductHit, type UomOption } from '../shared/pickers/product_picker_model';
+import { SerialEntry } from '../shared/serials/serial_entry_model';
+import { PostedSaleOffer } from './receipt/receipt_source';
+import { OFFER_DELAY_MS, type SaleFormApi, SaleFormModel } from './sale_form_model';
+import { CounterSaleSettings, OpenSalesOrder, SaleDetail, SaleKind, SalesCosting, SalesSettings } from './sale_records';
 
 function saleJson(f: JsonMap = {}): JsonMap {
   return {

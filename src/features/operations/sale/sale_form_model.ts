@@ -1,8 +1,8 @@
 // The sale form without its screen: what it loads, the state the user edits,
 // the offers it keeps in step with the lines, its one blocker and its save.
 
-import { parseDate, toIsoDate, toIsoDateOrNull } from '../../../core/formats';
-import type { TextKey } from '../../../core/i18n';
+import { parseDate, toIsoDate, toIsoDateOrNull } from '@/core/formats';
+import type { TextKey } from '@/core/i18n';
 import {
   asBool,
   asCodeOrNull,
@@ -14,27 +14,28 @@ import {
   type JsonMap,
   type NamedOption,
   type SubmitResult,
-} from '../../../core/models';
-import { DISCOUNT_TYPES } from '../shared/line/discount';
-import { QTY_TOLERANCE, SalesMath, SalesTotals, serialsComplete } from '../shared/line/line_math';
-import { OfferEngine, OfferQuote, type OfferApplication } from '../shared/offers/offer_engine';
-import { amountText, parseAmount, type PaymentState } from '../shared/payment/payment_state';
-import type { ProductHit } from '../shared/pickers/product_picker_model';
+} from '@/core/models';
+import type { TenderStore } from '@/core/tenders';
+
 import type { DocFormHost } from '../shared/form/doc_form_host';
-import type { TenderStore } from '../../../core/tenders';
-import type { PostingSink } from './receipt/receipt_source';
-import type { SharedText, SaveStatus } from '../shared/form/doc_form_model';
+import type { SaveStatus, SharedText } from '../shared/form/doc_form_model';
 import { DocFormModel, emptyTexts } from '../shared/form/doc_form_model';
 import { lineJson, trimmedOrNull } from '../shared/form/doc_payload';
+import { DISCOUNT_TYPES } from '../shared/line/discount';
+import { QTY_TOLERANCE, SalesMath, SalesTotals, serialsComplete } from '../shared/line/line_math';
+import { type OfferApplication, OfferEngine, OfferQuote } from '../shared/offers/offer_engine';
+import { amountText, parseAmount, type PaymentState } from '../shared/payment/payment_state';
+import type { ProductHit } from '../shared/pickers/product_picker_model';
+import type { PostingSink } from './receipt/receipt_source';
 import type { SaleApi } from './sale_api';
 import {
-  docLineFromSale,
-  SalesCosting,
-  SalesSettings,
   type CounterSaleSettings,
+  docLineFromSale,
   type OpenSalesOrder,
   type SaleDetail,
   type SaleKind,
+  SalesCosting,
+  SalesSettings,
 } from './sale_records';
 
 /**

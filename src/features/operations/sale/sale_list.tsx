@@ -2,7 +2,9 @@
 
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useScreen } from '../../../design/feedback';
+
+import { useScreen } from '@/design/feedback';
+
 import { WholeDocList } from '../shared/lists/whole_doc_list';
 import { PostedReceiptBar, useReceiptActions } from './receipt/receipt_actions';
 import { ReceiptSaleListModel } from './receipt/receipt_list_model';

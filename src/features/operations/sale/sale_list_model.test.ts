@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, NetworkException } from '../../../core/api_client';
-import { Formats } from '../../../core/formats';
-import { Strings } from '../../../core/i18n';
-import { SubmitResult, type JsonMap } from '../../../core/models';
-import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '../../../testing/doc_list_fakes';
-import { SaleListModel, type SaleListApi } from './sale_list_model';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+import { Formats } from '@/core/formats';
+import { Strings } from '@/core/i18n';
+import { type JsonMap, SubmitResult } from '@/core/models';
+import { deferred, flush } from '@/testing/deferred';
+import { ALL_RIGHTS, fakeListHost, loadedList, ROW_ACTION_CASES } from '@/testing/doc_list_fakes';
+
+import { type SaleListApi, SaleListModel } from './sale_list_model';
 import { SaleKind, SaleRow } from './sale_records';
-import { deferred, flush } from '../../../testing/deferred';
 
 function row(f: JsonMap): SaleRow {
   return SaleRow.fromJson({

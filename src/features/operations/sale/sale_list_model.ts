@@ -1,9 +1,10 @@
 // The list of one kind of sale, over the shared whole-list model.
 
-import { codeText } from '../../../core/models';
+import { codeText } from '@/core/models';
+
 import { DocSummary, dueTextOf } from '../shared/lists/doc_list_model';
-import { WholeDocListModel, type WholeDocFamily } from '../shared/lists/whole_doc_list_model';
 import type { DocListHost } from '../shared/lists/doc_list_steps';
+import { type WholeDocFamily, WholeDocListModel } from '../shared/lists/whole_doc_list_model';
 import type { SaleApi } from './sale_api';
 import { SALE_STATUSES, type SaleKind, type SaleRow } from './sale_records';
 

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Strings } from '../../../core/i18n';
-import { UnknownCode } from '../../../core/models';
+
+import { Strings } from '@/core/i18n';
+import { UnknownCode } from '@/core/models';
+
 import {
   CounterSaleSettings,
   docLineFromSale,
   OpenSalesOrder,
+  SALE_STATUSES,
   SaleDetail,
   SaleKind,
   SaleLine,
   SalesCosting,
   SalesSettings,
-  SALE_STATUSES,
 } from './sale_records';
 
 describe('SaleKind', () => {

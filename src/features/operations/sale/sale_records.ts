@@ -1,5 +1,6 @@
 // The two kinds of sale and the records the sale screens read from the server.
 
+import type { TextKey } from '@/core/i18n';
 import {
   asBool,
   asDouble,
@@ -8,26 +9,26 @@ import {
   asList,
   asString,
   asStringOrNull,
+  type Code,
   code,
   codeOf,
   fromObject,
+  type JsonMap,
   list,
   record,
   recordClass,
-  type Code,
-  type JsonMap,
   type RecordOf,
-} from '../../../core/models';
-import type { TextKey } from '../../../core/i18n';
-import { docKindOwning, DocKinds, type DocKind } from '../kinds';
+} from '@/core/models';
+
+import { type DocKind, docKindOwning, DocKinds } from '../kinds';
 import { PARTY_FIELDS } from '../shared/form/party_snapshot';
 import { DocLine, SaleLot } from '../shared/line/doc_line';
 import { DISCOUNT_FIELDS, LINE_FIELDS, STOCK_LINE_FIELDS } from '../shared/line/line_fields';
 import {
   PAYMENT_FIELDS,
   PAYMENT_MODES,
-  WALLET_ADVANCE_FIELDS,
   type PaymentMode,
+  WALLET_ADVANCE_FIELDS,
 } from '../shared/payment/payment_state';
 
 export const SALE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;

@@ -2,19 +2,21 @@
 // over loopback: the paths are the server's and a saved sale is taken as sent.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type RunningBackoffice } from '../../../../backoffice/src/server';
-import { ApiClient } from '../../../core/api_client';
-import type { JsonMap } from '../../../core/models';
-import { Company } from '../../../core/company';
-import { Formats } from '../../../core/formats';
-import { Strings } from '../../../core/i18n';
-import { MeApi } from '../../../core/me_api';
+
+import { ApiClient } from '@/core/api_client';
+import { Company } from '@/core/company';
+import { Formats } from '@/core/formats';
+import { Strings } from '@/core/i18n';
+import { MeApi } from '@/core/me_api';
+import type { JsonMap } from '@/core/models';
+import { savedDraft, signedInClient, standInHost } from '@/testing/stand_in_session';
+
+import { type RunningBackoffice, startBackoffice } from '../../../../backoffice/src/server';
 import { SaleNotPosted } from './receipt/receipt_build';
 import { loadReceipt } from './receipt/receipt_source';
 import { SaleApi } from './sale_api';
 import { SaleFormModel } from './sale_form_model';
 import { SaleKind } from './sale_records';
-import { savedDraft, signedInClient, standInHost } from '../../../testing/stand_in_session';
 
 let server: RunningBackoffice;
 let api: SaleApi;

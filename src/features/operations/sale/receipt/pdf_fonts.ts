@@ -5,7 +5,7 @@
 
 import fontkit, { type Font as FontkitFont } from '@pdf-lib/fontkit';
 import type * as HarfBuzz from 'harfbuzzjs';
-import { PDFName, PDFNumber, PDFString, type PDFArray, type PDFDocument, type PDFPage, type PDFRef } from 'pdf-lib';
+import { type PDFArray, type PDFDocument, PDFName, PDFNumber, type PDFPage, type PDFRef, PDFString } from 'pdf-lib';
 
 // Loaded with the first PDF. The build turns HarfBuzz's top-level start into `ready`
 // (vite.config.ts); under Node the module has started by the time it is imported.

@@ -1,10 +1,10 @@
 // A posted sale as the customer's receipt: every text already worded and formatted in the
 // language it is handed over in, so printing and the PDF only lay it out.
 
-import type { Lang } from '../../../../core/i18n';
+import type { Lang } from '@/core/i18n';
 
 /** The paper a receipt is laid out for: a thermal roll's width, or a page. */
-export type { ReceiptPaperChoice as ReceiptPaper } from '../../../../core/preferences';
+export type { ReceiptPaperChoice as ReceiptPaper } from '@/core/preferences';
 
 export interface ReceiptLine {
   /** The product as the sale names it. */

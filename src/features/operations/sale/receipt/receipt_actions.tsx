@@ -4,16 +4,19 @@
 import { IonIcon, useIonViewWillLeave } from '@ionic/react';
 import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
-import { useApi, useListen, usePrefs, useS, useSession } from '../../../../app_scope';
-import { messageFor } from '../../../../core/api_client';
-import { showToast, type ScreenRef } from '../../../../design/feedback';
+
+import { useApi, useListen, usePrefs, useS, useSession } from '@/app_scope';
+import { messageFor } from '@/core/api_client';
+import type { KeptTender } from '@/core/tenders';
+import { type ScreenRef, showToast } from '@/design/feedback';
+
 import { SaleApi } from '../sale_api';
 import type { SaleKind } from '../sale_records';
-import type { KeptTender } from '../../../../core/tenders';
 import type { Receipt } from './receipt';
 import { SaleNotPosted } from './receipt_build';
 import { printReceipt } from './receipt_print';
 import { loadReceipt, postedSales } from './receipt_source';
+
 import './receipt_actions.css';
 
 interface ReceiptActions {

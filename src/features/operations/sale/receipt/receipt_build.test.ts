@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
+import { Formats } from '@/core/formats';
+import { Strings } from '@/core/i18n';
+import type { JsonMap } from '@/core/models';
+
 import { openControlsAt } from '../../../../../backoffice/src/test_client';
-import { Formats } from '../../../../core/formats';
-import { Strings } from '../../../../core/i18n';
-import type { JsonMap } from '../../../../core/models';
 import { SaleDetail, SaleKind } from '../sale_records';
-import { buildReceipt, SaleNotPosted, type ReceiptContext } from './receipt_build';
+import { buildReceipt, type ReceiptContext, SaleNotPosted } from './receipt_build';
 
 const line = (f: JsonMap): JsonMap => ({ productId: 1, productType: 'NON_SERIAL', uomId: 1, uomCode: 'pcs', ...f });
 

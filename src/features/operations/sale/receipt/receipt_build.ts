@@ -3,13 +3,15 @@
 // disagrees with the screen the sale was posted from.
 
 import { format } from 'date-fns';
-import { isolate } from '../../../../core/bidi';
-import { parseDate, type Formats } from '../../../../core/formats';
-import type { Strings, TextKey } from '../../../../core/i18n';
-import { codeText } from '../../../../core/models';
-import type { KeptTender } from '../../../../core/tenders';
-import { discountLabel, lineDiscount, lineNet } from '../../shared/line/discount';
-import { SalesMath } from '../../shared/line/line_math';
+
+import { isolate } from '@/core/bidi';
+import { type Formats, parseDate } from '@/core/formats';
+import type { Strings, TextKey } from '@/core/i18n';
+import { codeText } from '@/core/models';
+import type { KeptTender } from '@/core/tenders';
+import { discountLabel, lineDiscount, lineNet } from '@/features/operations/shared/line/discount';
+import { SalesMath } from '@/features/operations/shared/line/line_math';
+
 import { docLineFromSale, type SaleDetail, type SaleKind } from '../sale_records';
 import type { Receipt, ReceiptLine, ReceiptTotal } from './receipt';
 

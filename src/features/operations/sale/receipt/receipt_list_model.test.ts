@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkException } from '../../../../core/api_client';
-import { SubmitResult } from '../../../../core/models';
-import { deferred } from '../../../../testing/deferred';
-import { ALL_RIGHTS, fakeListHost } from '../../../../testing/doc_list_fakes';
+
+import { NetworkException } from '@/core/api_client';
+import { SubmitResult } from '@/core/models';
+import { deferred } from '@/testing/deferred';
+import { ALL_RIGHTS, fakeListHost } from '@/testing/doc_list_fakes';
+
 import type { SaleListApi } from '../sale_list_model';
 import { SaleKind, SaleRow } from '../sale_records';
 import { ReceiptSaleListModel } from './receipt_list_model';

@@ -1,10 +1,11 @@
 // A sale list whose posted sales also offer their receipt from the card's menu, and which
 // withdraws the receipt offered for a fresh posting once that sale is posted no more.
 
-import { codeText } from '../../../../core/models';
-import { DocAction } from '../../shared/lists/doc_list_model';
-import type { DocListHost } from '../../shared/lists/doc_list_steps';
-import { SaleListModel, type SaleListApi } from '../sale_list_model';
+import { codeText } from '@/core/models';
+import { DocAction } from '@/features/operations/shared/lists/doc_list_model';
+import type { DocListHost } from '@/features/operations/shared/lists/doc_list_steps';
+
+import { type SaleListApi, SaleListModel } from '../sale_list_model';
 import type { SaleKind, SaleRow } from '../sale_records';
 import type { PostedSaleOffer } from './receipt_source';
 

@@ -1,10 +1,12 @@
+import '@/testing/promise_with_resolvers';
+
 import { readFileSync } from 'node:fs';
-import '../../../../testing/promise_with_resolvers';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
+
 import type { Receipt, ReceiptPaper } from './receipt';
 import { banglaReceipt, englishReceipt } from './receipt_fixtures';
-import { receiptPdf, type ReceiptFonts } from './receipt_pdf';
+import { type ReceiptFonts, receiptPdf } from './receipt_pdf';
 
 // The app's own font files, as the browser build fetches them.
 const font = (subset: string, weight: number) =>

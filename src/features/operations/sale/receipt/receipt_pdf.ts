@@ -3,9 +3,11 @@
 // a subset of the glyphs used (`pdf_fonts.ts`).
 
 import { PDFDocument, type PDFPage } from 'pdf-lib';
-import { withoutBidiControls } from '../../../../core/bidi';
-import type { Receipt, ReceiptPaper } from './receipt';
+
+import { withoutBidiControls } from '@/core/bidi';
+
 import { embed, type Face, faces, fontName, hex4, outline, type PlacedGlyph, shape, type Shaped } from './pdf_fonts';
+import type { Receipt, ReceiptPaper } from './receipt';
 
 /** Font files (TrueType, or WOFF around it), each list tried in order for a character it has. */
 export interface ReceiptFonts {

@@ -1,8 +1,10 @@
 // A receipt laid out for its paper and handed to the system print dialog. It is drawn into a
 // container of its own beside the app, which the print stylesheet alone lets through.
 
-import { printPage } from '../../../../platform/print_page';
+import { printPage } from '@/platform/print_page';
+
 import type { Receipt, ReceiptPaper } from './receipt';
+
 import './receipt_print.css';
 
 /** What a roll's printer can reach of its width, and the width of the roll itself. */

@@ -1,15 +1,17 @@
 // Shares a receipt as a PDF. Loaded only when a receipt is shared: the shaping engine and the
 // fonts come with it, not with the screens.
 
-import { shareFile } from '../../../../platform/share_file';
-import type { Receipt, ReceiptPaper } from './receipt';
-import { receiptPdf, type ReceiptFonts } from './receipt_pdf';
 import bengali400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff?url';
 import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-700-normal.woff?url';
 import latin400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-400-normal.woff?url';
 import latin700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-700-normal.woff?url';
 import latinExt400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-ext-400-normal.woff?url';
 import latinExt700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-latin-ext-700-normal.woff?url';
+
+import { shareFile } from '@/platform/share_file';
+
+import type { Receipt, ReceiptPaper } from './receipt';
+import { type ReceiptFonts, receiptPdf } from './receipt_pdf';
 
 // The app's own face, from its own files; the WOFF rather than the WOFF2 the pages use, as the
 // shaper reads the plain tables and WOFF holds them only deflated.

@@ -1,8 +1,9 @@
 // Where a receipt's sale comes from: read back from the server by id, whether the user
 // just posted it or picked it from a list, and the offer a fresh posting leaves behind.
 
-import { Notifier } from '../../../../core/notifier';
-import type { KeptTender } from '../../../../core/tenders';
+import { Notifier } from '@/core/notifier';
+import type { KeptTender } from '@/core/tenders';
+
 import type { SaleApi } from '../sale_api';
 import type { SaleDetail } from '../sale_records';
 import type { Receipt } from './receipt';

@@ -1,8 +1,9 @@
 // What every family of documents asks its server the same way: the option lists, a
 // product's units and a party's snapshot under the family's own path.
 
-import type { ApiClient, Query } from '../../../../core/api_client';
-import { asList, listOf, NamedOption, objectOf, SubmitResult, type JsonMap } from '../../../../core/models';
+import type { ApiClient, Query } from '@/core/api_client';
+import { asList, type JsonMap, listOf, NamedOption, objectOf, SubmitResult } from '@/core/models';
+
 import { PartySnapshot } from '../form/party_snapshot';
 import { UomOption } from '../pickers/product_picker_model';
 

@@ -5,13 +5,15 @@
 import { IonIcon, IonTextarea } from '@ionic/react';
 import { add, cartOutline, documentTextOutline, receiptOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useS, useSession } from '../../../../app_scope';
-import type { Code, NamedOption } from '../../../../core/models';
-import { SectionCard } from '../../../../design/cards';
-import { showToast } from '../../../../design/feedback';
-import { DateField } from '../../../../design/fields';
-import { toneTextVar } from '../../../../design/tokens';
-import { AmountRow } from '../../../../design/values';
+
+import { useS, useSession } from '@/app_scope';
+import type { Code, NamedOption } from '@/core/models';
+import { SectionCard } from '@/design/cards';
+import { showToast } from '@/design/feedback';
+import { DateField } from '@/design/fields';
+import { toneTextVar } from '@/design/tokens';
+import { AmountRow } from '@/design/values';
+
 import { discountProblem, type DiscountType } from '../line/discount';
 import { DiscountField } from '../line/discount_field';
 import type { DocLine } from '../line/doc_line';
@@ -20,10 +22,11 @@ import type { LineEditorOptions } from '../line/line_editor_model';
 import { askRemoveLine, LineList } from '../line/line_list';
 import { PaymentPanel } from '../payment/payment_panel';
 import type { PaymentState } from '../payment/payment_state';
-import { PICKER_TEXTS, type PickerDoc, type ProductHit } from '../pickers/product_picker_model';
 import { showProductPicker } from '../pickers/product_picker';
+import { PICKER_TEXTS, type PickerDoc, type ProductHit } from '../pickers/product_picker_model';
 import { useDocForm } from './doc_form_context';
 import { SummaryTotals, type TextSource } from './doc_form_fields';
+
 import './doc_form.css';
 
 /** The details card: the document's date first, then the form's own fields. */

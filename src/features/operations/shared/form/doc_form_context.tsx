@@ -2,8 +2,9 @@
 // screen its questions and toasts go to, and the form's configuration in the current language.
 
 import { createContext, useContext } from 'react';
-import type { FormView } from '../../../../core/form_config';
-import type { ScreenRef } from '../../../../design/feedback';
+
+import type { FormView } from '@/core/form_config';
+import type { ScreenRef } from '@/design/feedback';
 
 export interface DocForm<M = unknown> {
   readonly model: M;

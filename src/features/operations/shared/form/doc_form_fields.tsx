@@ -4,16 +4,19 @@
 
 import { idCardOutline, storefrontOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useS, useSession } from '../../../../app_scope';
-import type { Strings, TextKey } from '../../../../core/i18n';
-import type { NamedOption } from '../../../../core/models';
-import type { ScreenRef } from '../../../../design/feedback';
-import { DateField, LabeledField, NumberField, OptionField, useFieldIds } from '../../../../design/fields';
-import { toneTextVar } from '../../../../design/tokens';
-import { AmountRow, FieldValue } from '../../../../design/values';
+
+import { useS, useSession } from '@/app_scope';
+import type { Strings, TextKey } from '@/core/i18n';
+import type { NamedOption } from '@/core/models';
+import type { ScreenRef } from '@/design/feedback';
+import { DateField, LabeledField, NumberField, OptionField, useFieldIds } from '@/design/fields';
+import { toneTextVar } from '@/design/tokens';
+import { AmountRow, FieldValue } from '@/design/values';
+
 import { pickOption } from '../pickers/option_picker';
 import { useDocForm } from './doc_form_context';
 import type { PartySnapshot } from './party_snapshot';
+
 import './doc_form.css';
 
 /** What the boxes read and write: a model's named texts. */

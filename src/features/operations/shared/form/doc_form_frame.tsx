@@ -13,25 +13,28 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
-import type { ApiClient } from '../../../../core/api_client';
-import { FormView } from '../../../../core/form_config';
-import { confirm, showSubmitResult, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
-import { keepToastsClear } from '../../../../design/toast_clearance';
-import { ErrorState, SkeletonList } from '../../../../design/states';
-import { toneTextVar } from '../../../../design/tokens';
-import { MoneyText, StatusChip } from '../../../../design/values';
-import { WorkingDateBanner } from '../../../shell/backlog_prompt';
-import type { Notifier } from '../../../../core/notifier';
-import { askToRestore, DateQuestionAnswered } from '../../../shell/kept_drafts';
-import { PageBackButton, useFormPage, type FormPage } from '../../../shell/navigation';
-import { docIdOf, docSourceOf, type DocSource } from '../../../shell/routes';
-import { onAppHidden } from '../../../../platform/lifecycle';
-import { DocFormContext, useDocForm, type DocForm } from './doc_form_context';
+
+import { useApi, useAppDate, useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import type { ApiClient } from '@/core/api_client';
+import { FormView } from '@/core/form_config';
+import type { Notifier } from '@/core/notifier';
+import { confirm, type ScreenRef, showSubmitResult, showToast, useScreen } from '@/design/feedback';
+import { ErrorState, SkeletonList } from '@/design/states';
+import { keepToastsClear } from '@/design/toast_clearance';
+import { toneTextVar } from '@/design/tokens';
+import { MoneyText, StatusChip } from '@/design/values';
+import { WorkingDateBanner } from '@/features/shell/backlog_prompt';
+import { askToRestore, DateQuestionAnswered } from '@/features/shell/kept_drafts';
+import { type FormPage, PageBackButton, useFormPage } from '@/features/shell/navigation';
+import { docIdOf, type DocSource, docSourceOf } from '@/features/shell/routes';
+import { onAppHidden } from '@/platform/lifecycle';
+
+import { type DocForm, DocFormContext, useDocForm } from './doc_form_context';
 import type { DocFormHost } from './doc_form_host';
 import { DraftKeeper, type DraftPrompt, type DraftSlot, type KeptForm } from './draft_keeper';
+
 import './doc_form.css';
 
 /**

@@ -1,7 +1,7 @@
 // What every document form takes from the app around it; the view passes the real services.
 
-import type { TextKey } from '../../../../core/i18n';
-import type { SubmitResult } from '../../../../core/models';
+import type { TextKey } from '@/core/i18n';
+import type { SubmitResult } from '@/core/models';
 
 /** The form configuration as a document form asks it. */
 export interface DocFormFields {

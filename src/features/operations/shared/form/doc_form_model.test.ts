@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, NetworkException } from '../../../../core/api_client';
-import { SubmitResult, type JsonMap } from '../../../../core/models';
-import { deferred } from '../../../../testing/deferred';
-import { BOX, BULB, fakeDocHost, PIECE } from '../../../../testing/doc_form_fakes';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+import { type JsonMap, SubmitResult } from '@/core/models';
+import { deferred } from '@/testing/deferred';
+import { BOX, BULB, fakeDocHost, PIECE } from '@/testing/doc_form_fakes';
+
 import type { DocLine } from '../line/doc_line';
 import type { ProductHit, UomOption } from '../pickers/product_picker_model';
 import { DocFormModel, emptyTexts } from './doc_form_model';

@@ -2,12 +2,13 @@
 // snapshot, the payment and header discount, the lines, the background load of stored lines'
 // units, the read-only rule of a stored document, the common checks, the save flow and leaving.
 
-import { messageFor, NetworkException } from '../../../../core/api_client';
-import type { TextKey } from '../../../../core/i18n';
-import { asCodeOrNull, isJsonMap, objectOf, type Code, type JsonMap, type SubmitResult } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
-import { eachLimited } from '../../../../core/pool';
-import { randomUuid } from '../../../../core/random_id';
+import { messageFor, NetworkException } from '@/core/api_client';
+import type { TextKey } from '@/core/i18n';
+import { asCodeOrNull, type Code, isJsonMap, type JsonMap, objectOf, type SubmitResult } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+import { eachLimited } from '@/core/pool';
+import { randomUuid } from '@/core/random_id';
+
 import { DISCOUNT_TYPES, discountProblem, type DiscountType } from '../line/discount';
 import { DocLine, sameProductLine } from '../line/doc_line';
 import { _conversionOf, repriceForUom } from '../line/line_math';

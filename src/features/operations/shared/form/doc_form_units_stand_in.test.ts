@@ -2,18 +2,20 @@
 // start in its pack is booked at the pack's price, with no line ever opened in the editor.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackoffice, type RunningBackoffice } from '../../../../../backoffice/src/server';
-import type { ApiClient } from '../../../../core/api_client';
-import { asList, listOf, type JsonMap } from '../../../../core/models';
-import { savedDraft, signedInClient, standInHost } from '../../../../testing/stand_in_session';
-import { PurchaseApi } from '../../purchase/purchase_api';
-import { PurchaseFormModel } from '../../purchase/purchase_form_model';
-import { PurchaseKind } from '../../purchase/purchase_records';
-import { RequisitionApi } from '../../purchase_requisition/requisition_api';
-import { RequisitionFormModel } from '../../purchase_requisition/requisition_form_model';
-import { SaleApi } from '../../sale/sale_api';
-import { SaleFormModel } from '../../sale/sale_form_model';
-import { SaleKind } from '../../sale/sale_records';
+
+import type { ApiClient } from '@/core/api_client';
+import { asList, type JsonMap, listOf } from '@/core/models';
+import { PurchaseApi } from '@/features/operations/purchase/purchase_api';
+import { PurchaseFormModel } from '@/features/operations/purchase/purchase_form_model';
+import { PurchaseKind } from '@/features/operations/purchase/purchase_records';
+import { RequisitionApi } from '@/features/operations/purchase_requisition/requisition_api';
+import { RequisitionFormModel } from '@/features/operations/purchase_requisition/requisition_form_model';
+import { SaleApi } from '@/features/operations/sale/sale_api';
+import { SaleFormModel } from '@/features/operations/sale/sale_form_model';
+import { SaleKind } from '@/features/operations/sale/sale_records';
+import { savedDraft, signedInClient, standInHost } from '@/testing/stand_in_session';
+
+import { type RunningBackoffice, startBackoffice } from '../../../../../backoffice/src/server';
 import { ProductHit } from '../pickers/product_picker_model';
 
 let server: RunningBackoffice;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BULB } from '../../../../testing/doc_form_fakes';
+
+import { BULB } from '@/testing/doc_form_fakes';
+
 import { DocLine } from '../line/doc_line';
 import { lineKeyedJson } from './doc_payload';
 

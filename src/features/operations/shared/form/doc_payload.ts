@@ -1,7 +1,8 @@
 // A document's save as the server takes it: the pieces every form's payload is made of, built from
 // its lines and boxes alone, keys in the server's order.
 
-import type { Code, JsonMap } from '../../../../core/models';
+import type { Code, JsonMap } from '@/core/models';
+
 import type { DiscountType } from '../line/discount';
 import type { DocLine } from '../line/doc_line';
 import { parseAmount } from '../payment/payment_state';

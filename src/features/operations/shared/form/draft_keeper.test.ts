@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
-import { flush } from '../../../../testing/deferred';
+
+import type { JsonMap } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+import { flush } from '@/testing/deferred';
+
 import { DRAFT_DELAY_MS, DraftKeeper, type DraftSlot } from './draft_keeper';
 
 class Form extends Notifier {

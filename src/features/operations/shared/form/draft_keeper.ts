@@ -1,8 +1,8 @@
 // Keeps a document form's unsaved state on the device while it has changes, and offers a kept
 // one back when the form opens again, so a form killed with the app loses nothing.
 
-import type { JsonMap } from '../../../../core/models';
-import type { Listener } from '../../../../core/notifier';
+import type { JsonMap } from '@/core/models';
+import type { Listener } from '@/core/notifier';
 
 /** Waiting time after the last change before the form is kept: a burst of typing writes once. */
 export const DRAFT_DELAY_MS = 300;

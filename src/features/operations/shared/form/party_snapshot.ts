@@ -6,10 +6,10 @@ import {
   asInt,
   asString,
   asStringOrNull,
-  record,
   type Fields,
+  record,
   type RecordOf,
-} from '../../../../core/models';
+} from '@/core/models';
 
 /** Summary of one party: a supplier, or a customer on a sale. */
 export const PartySnapshot = record({

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UnknownCode } from '../../../../core/models';
+
+import { UnknownCode } from '@/core/models';
+
 import { discountOf } from './discount';
 
 describe('discountOf', () => {

@@ -3,9 +3,10 @@
 // box may hold. The stand-in back office works the same formula (its domain/math.ts);
 // line_math_stand_in.test.ts holds the two to the same figures.
 
-import type { Formats } from '../../../../core/formats';
-import type { TextKey } from '../../../../core/i18n';
-import type { Code } from '../../../../core/models';
+import type { Formats } from '@/core/formats';
+import type { TextKey } from '@/core/i18n';
+import type { Code } from '@/core/models';
+
 import { parseAmount, readsAsFigure } from '../payment/payment_state';
 
 /** How a discount is given: a percentage of what it is taken from, or a fixed amount. */

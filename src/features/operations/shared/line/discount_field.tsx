@@ -1,11 +1,13 @@
 // The choice of no discount, a percentage or an amount, and the discount field of a
 // document's summary: those chips with the amount box beside them.
 
-import { useS } from '../../../../app_scope';
-import type { TextKey } from '../../../../core/i18n';
-import type { Code } from '../../../../core/models';
-import { ChoiceRow, LabeledField, NumberField } from '../../../../design/fields';
+import { useS } from '@/app_scope';
+import type { TextKey } from '@/core/i18n';
+import type { Code } from '@/core/models';
+import { ChoiceRow, LabeledField, NumberField } from '@/design/fields';
+
 import { chosenDiscount, type DiscountType } from './discount';
+
 import './discount_field.css';
 
 const DISCOUNT_CHOICES: readonly (DiscountType | null)[] = [null, 'PERCENT', 'AMOUNT'];

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { docLineFromSale, SaleLine } from '../../sale/sale_records';
-import { DocLine, SaleLot } from './doc_line';
+
+import { docLineFromSale, SaleLine } from '@/features/operations/sale/sale_records';
+
 import { ProductHit, UomOption } from '../pickers/product_picker_model';
+import { DocLine, SaleLot } from './doc_line';
 
 const hit = ProductHit.fromJson({
   id: 7,

@@ -12,7 +12,8 @@ import {
   asStringOrNull,
   type Code,
   type JsonMap,
-} from '../../../../core/models';
+} from '@/core/models';
+
 import { type ProductHit, UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 import { DISCOUNT_TYPES, type DiscountType } from './discount';

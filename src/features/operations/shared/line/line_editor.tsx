@@ -1,22 +1,18 @@
 // The sheet in which one line of a document is changed; its rules are in line_editor_model.ts,
 // its sections in line_editor_parts.tsx.
 
-import { useEffect, useRef, type RefObject } from 'react';
-import { useApi, useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
-import { SheetHeader } from '../../../../design/cards';
-import {
-  confirm,
-  showAppSheet,
-  useAppSheet,
-  useScreen,
-  useSheetGuard,
-  type ScreenRef,
-} from '../../../../design/feedback';
-import { revealOnFocus } from '../../../../design/fields';
-import { raiseKeyboard } from '../../../../platform/soft_keyboard';
+import { type RefObject, useEffect, useRef } from 'react';
+
+import { useApi, useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import { SheetHeader } from '@/design/cards';
+import { confirm, type ScreenRef, showAppSheet, useAppSheet, useScreen, useSheetGuard } from '@/design/feedback';
+import { revealOnFocus } from '@/design/fields';
+import { raiseKeyboard } from '@/platform/soft_keyboard';
+
 import type { DocLine } from './doc_line';
 import { LineEditorModel, type LineEditorOptions, type NumberBox } from './line_editor_model';
 import {
+  type BoxProps,
   DiscountRow,
   FigureRows,
   LineNotes,
@@ -24,8 +20,8 @@ import {
   SaveBar,
   StockCards,
   VatNote,
-  type BoxProps,
 } from './line_editor_parts';
+
 import './line_editor.css';
 
 /** Opens the line editor over `screen`; resolves with the edited copy, or nothing when closed without saving. */

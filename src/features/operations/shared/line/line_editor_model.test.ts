@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { NamedOption } from '../../../../core/models';
-import { SaleLot, type DocLine, type DocLineFields } from './doc_line';
-import { LineEditorModel, type LineEditorOptions, type LineFields } from './line_editor_model';
-import { piecesNeeded } from './line_math';
-import { BOX, docLine, PIECE } from '../../../../testing/doc_form_fakes';
+
+import { NamedOption } from '@/core/models';
+import { BOX, docLine, PIECE } from '@/testing/doc_form_fakes';
+
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
+import { type DocLine, type DocLineFields, SaleLot } from './doc_line';
+import { LineEditorModel, type LineEditorOptions, type LineFields } from './line_editor_model';
+import { piecesNeeded } from './line_math';
 
 const formats = { scale: (x: number) => Math.round(x * 100) / 100 };
 

@@ -2,16 +2,17 @@
 // text boxes, loads the product's units, reprices on a change of unit, and
 // says what stops the line from being saved.
 
-import type { Formats } from '../../../../core/formats';
-import type { FormView } from '../../../../core/form_config';
-import type { TextKey } from '../../../../core/i18n';
-import { asList, NamedOption } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
+import type { FormView } from '@/core/form_config';
+import type { Formats } from '@/core/formats';
+import type { TextKey } from '@/core/i18n';
+import { asList, NamedOption } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+
 import { amountText, parseAmount, readsAsFigure } from '../payment/payment_state';
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
-import { discountProblem, lineNet, type DiscountType } from './discount';
-import { SaleLot, type DocLine } from './doc_line';
+import { discountProblem, type DiscountType, lineNet } from './discount';
+import { type DocLine, SaleLot } from './doc_line';
 import { primaryBonusQty, primaryQty, QTY_TOLERANCE, repriceForUom, SalesMath } from './line_math';
 
 /** The editor's view of the form's configuration. */

@@ -5,14 +5,16 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, layersOutline, locationOutline, ribbonOutline, scaleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useS, useSession } from '../../../../app_scope';
-import type { Strings } from '../../../../core/i18n';
-import { AppCard, StickyBar } from '../../../../design/cards';
-import { useScreen } from '../../../../design/feedback';
-import { LabeledField, NumberField, OptionField, type NumberFieldProps } from '../../../../design/fields';
-import { tint } from '../../../../design/style_helpers';
-import { toneTextVar, toneVar } from '../../../../design/tokens';
-import { AmountRow, FieldValue } from '../../../../design/values';
+
+import { useS, useSession } from '@/app_scope';
+import type { Strings } from '@/core/i18n';
+import { AppCard, StickyBar } from '@/design/cards';
+import { useScreen } from '@/design/feedback';
+import { LabeledField, NumberField, type NumberFieldProps, OptionField } from '@/design/fields';
+import { tint } from '@/design/style_helpers';
+import { toneTextVar, toneVar } from '@/design/tokens';
+import { AmountRow, FieldValue } from '@/design/values';
+
 import { showLotPicker } from '../lots/lot_picker';
 import { pickOption } from '../pickers/option_picker';
 import { showSerialEntry } from '../serials/serial_entry';

@@ -4,12 +4,14 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useApi, useS, useSession } from '../../../../app_scope';
-import { FormView } from '../../../../core/form_config';
-import { asList } from '../../../../core/models';
-import { useScreen } from '../../../../design/feedback';
-import { PageHeader } from '../../../shell/navigation';
-import { HOME_PATH } from '../../../shell/routes';
+
+import { useApi, useS, useSession } from '@/app_scope';
+import { FormView } from '@/core/form_config';
+import { asList } from '@/core/models';
+import { useScreen } from '@/design/feedback';
+import { PageHeader } from '@/features/shell/navigation';
+import { HOME_PATH } from '@/features/shell/routes';
+
 import { ProductHit } from '../pickers/product_picker_model';
 import { DocLine } from './doc_line';
 import { showLineEditor } from './line_editor';

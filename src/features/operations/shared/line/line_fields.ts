@@ -1,16 +1,8 @@
 // The fields the stored lines of every document family share, so that a family's line record
 // names only its own.
 
-import {
-  asDouble,
-  asInt,
-  asIntOrNull,
-  asString,
-  asStringOrNull,
-  codeOrNull,
-  list,
-  type Fields,
-} from '../../../../core/models';
+import { asDouble, asInt, asIntOrNull, asString, asStringOrNull, codeOrNull, type Fields, list } from '@/core/models';
+
 import { SerialEntry } from '../serials/serial_entry_model';
 import { DISCOUNT_TYPES } from './discount';
 

@@ -5,36 +5,39 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, cartOutline, pinOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import {
+  type KeyboardEvent,
   memo,
+  type PointerEvent,
   useCallback,
   useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type KeyboardEvent,
-  type PointerEvent,
 } from 'react';
-import { useS } from '../../../../app_scope';
-import { isolate } from '../../../../core/bidi';
-import type { Formats } from '../../../../core/formats';
-import type { Strings } from '../../../../core/i18n';
-import { ChunkedList } from '../../../../design/chunked_list';
-import { confirm, showToast, type ScreenRef } from '../../../../design/feedback';
-import { toneTextVar } from '../../../../design/tokens';
-import { Mark } from '../../../../design/marks';
-import { tint } from '../../../../design/style_helpers';
-import { selectionClick } from '../../../../platform/haptics';
+
+import { useS } from '@/app_scope';
+import { isolate } from '@/core/bidi';
+import type { Formats } from '@/core/formats';
+import type { Strings } from '@/core/i18n';
+import { ChunkedList } from '@/design/chunked_list';
+import { confirm, type ScreenRef, showToast } from '@/design/feedback';
+import { Mark } from '@/design/marks';
+import { tint } from '@/design/style_helpers';
+import { toneTextVar } from '@/design/tokens';
+import { selectionClick } from '@/platform/haptics';
+
 import type { DocLine } from './doc_line';
 import {
+  type LineTile,
   lineTile,
+  type LineWarning,
   restoreLine,
   sameTile,
   SwipeGesture,
   takeLine,
-  type LineTile,
-  type LineWarning,
 } from './line_list_model';
+
 import './line_list.css';
 
 export interface LineListProps {

@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { Formats } from '../../../../core/formats';
-import { Strings } from '../../../../core/i18n';
+
+import { Formats } from '@/core/formats';
+import { Strings } from '@/core/i18n';
+
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
-import { DocLine, type DocLineFields } from './doc_line';
 import { lineNet } from './discount';
-import { SalesMath, serialsComplete } from './line_math';
+import { DocLine, type DocLineFields } from './doc_line';
 import {
   lineTile,
+  type LineTileOptions,
   restoreLine,
   sameTile,
-  SwipeGesture,
   SWIPE_SLOP,
+  SwipeGesture,
   takeLine,
-  type LineTileOptions,
 } from './line_list_model';
+import { SalesMath, serialsComplete } from './line_math';
 
 const PCS = new UomOption({ id: 1, code: 'PCS', fullName: 'Pieces', primary: true, conversionRate: 1 });
 const BOX = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });

@@ -2,11 +2,12 @@
 // line comes off the document and goes back on again, and when a swipe counts.
 // The form owns the lines; the list keeps nothing.
 
-import type { Formats } from '../../../../core/formats';
-import type { Strings } from '../../../../core/i18n';
-import type { Tone, ToneName } from '../../../../design/tokens';
+import type { Formats } from '@/core/formats';
+import type { Strings } from '@/core/i18n';
+import type { Tone, ToneName } from '@/design/tokens';
+
 import { discountLabel } from './discount';
-import { sameProductLine, type DocLine } from './doc_line';
+import { type DocLine, sameProductLine } from './doc_line';
 import { primaryBonusQty, primaryQty, QTY_TOLERANCE } from './line_math';
 
 /** Conversions only: the method plays no part in them. */

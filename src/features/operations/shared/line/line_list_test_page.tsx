@@ -7,16 +7,18 @@ import { IonContent } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useS, useSession } from '../../../../app_scope';
-import { SectionCard } from '../../../../design/cards';
-import { useScreen } from '../../../../design/feedback';
-import { PageHeader } from '../../../shell/navigation';
-import { HOME_PATH } from '../../../shell/routes';
+
+import { useS, useSession } from '@/app_scope';
+import { SectionCard } from '@/design/cards';
+import { useScreen } from '@/design/feedback';
+import { PageHeader } from '@/features/shell/navigation';
+import { HOME_PATH } from '@/features/shell/routes';
+
 import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 import { DocLine, SaleLot } from './doc_line';
-import { SalesMath, serialsComplete } from './line_math';
 import { askRemoveLine, LineList } from './line_list';
+import { SalesMath, serialsComplete } from './line_math';
 
 const math = new SalesMath('EXCLUSIVE');
 const amountOf = (line: DocLine) => math.lineGross(line);

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Formats } from '../../../../core/formats';
-import { DocLine, SaleLot, type DocLineFields } from './doc_line';
+
+import { Formats } from '@/core/formats';
+
+import { UomOption } from '../pickers/product_picker_model';
+import { SerialEntry } from '../serials/serial_entry_model';
 import { lineNet } from './discount';
+import { DocLine, type DocLineFields, SaleLot } from './doc_line';
 import {
   _conversionOf,
   piecesNeeded,
@@ -12,8 +16,6 @@ import {
   SalesMath,
   serialsComplete,
 } from './line_math';
-import { UomOption } from '../pickers/product_picker_model';
-import { SerialEntry } from '../serials/serial_entry_model';
 
 const piece = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true, conversionRate: 1 });
 const box = new UomOption({ id: 2, code: 'BOX', fullName: 'Box of 12', conversionRate: 12 });

@@ -2,9 +2,10 @@
 // so, and every expression is evaluated in a fixed order (the parentheses are
 // deliberate) so that the handset's totals agree bit for bit with the server's.
 
-import type { Formats } from '../../../../core/formats';
-import type { Code } from '../../../../core/models';
-import { discountOf, lineNet, type DiscountType } from './discount';
+import type { Formats } from '@/core/formats';
+import type { Code } from '@/core/models';
+
+import { discountOf, type DiscountType, lineNet } from './discount';
 import type { DocLine } from './doc_line';
 
 /** Quantities closer than this count as equal. */

@@ -2,10 +2,12 @@
 // the server books what the form showed only if both reach the same figures, bit for bit.
 
 import { describe, expect, it } from 'vitest';
+
+import { type Code, codeText, UnknownCode } from '@/core/models';
+import { docLine } from '@/testing/doc_form_fakes';
+
 import * as server from '../../../../../backoffice/src/domain/math';
-import { codeText, UnknownCode, type Code } from '../../../../core/models';
-import { docLine } from '../../../../testing/doc_form_fakes';
-import { discountOf, lineNet, type DiscountType } from './discount';
+import { discountOf, type DiscountType, lineNet } from './discount';
 import type { DocLine } from './doc_line';
 import { purchaseTotals, SalesMath } from './line_math';
 

@@ -31,29 +31,32 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useListen, useS, useScreenModel } from '../../../../app_scope';
-import { unawaited } from '../../../../core/api_client';
-import type { Strings } from '../../../../core/i18n';
-import { ChunkedList } from '../../../../design/chunked_list';
-import { useScreen } from '../../../../design/feedback';
-import { AppSearchField, ChoiceRow } from '../../../../design/fields';
-import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
-import { Mark } from '../../../../design/marks';
-import { MoneyText, StatusChip } from '../../../../design/values';
-import { WorkingDateBanner } from '../../../shell/backlog_prompt';
-import { PageBackButton } from '../../../shell/navigation';
-import { DOCUMENTS_PATH } from '../../../shell/routes';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { useListen, useS, useScreenModel } from '@/app_scope';
+import { unawaited } from '@/core/api_client';
+import type { Strings } from '@/core/i18n';
+import { ChunkedList } from '@/design/chunked_list';
+import { useScreen } from '@/design/feedback';
+import { AppSearchField, ChoiceRow } from '@/design/fields';
+import { Mark } from '@/design/marks';
+import { EmptyState, ErrorState, SkeletonList } from '@/design/states';
+import { MoneyText, StatusChip } from '@/design/values';
+import { WorkingDateBanner } from '@/features/shell/backlog_prompt';
+import { PageBackButton } from '@/features/shell/navigation';
+import { DOCUMENTS_PATH } from '@/features/shell/routes';
+
 import {
-  DocListSearch,
+  type DocAction,
+  type DocActionIcon,
   docListBody,
+  DocListSearch,
+  type DocSummary,
   sameSummary,
   statusChoices,
   wantsNextPage,
-  type DocAction,
-  type DocActionIcon,
-  type DocSummary,
 } from './doc_list_model';
+
 import './doc_list.css';
 
 /** A card without due, badge or note, for the scroll bar before it is laid out. */

@@ -2,11 +2,13 @@
 
 import { useIonRouter } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useS, useSession } from '../../../../app_scope';
-import { confirm, showSubmitResult, showToast, useScreen } from '../../../../design/feedback';
-import { Destinations } from '../../../shell/destinations';
-import { openForm } from '../../../shell/open_destination';
-import { docPath, newDocPath } from '../../../shell/routes';
+
+import { useS, useSession } from '@/app_scope';
+import { confirm, showSubmitResult, showToast, useScreen } from '@/design/feedback';
+import { Destinations } from '@/features/shell/destinations';
+import { openForm } from '@/features/shell/open_destination';
+import { docPath, newDocPath } from '@/features/shell/routes';
+
 import type { DocListHost } from './doc_list_steps';
 
 /** The form lives under the destination that holds the list's permission. */

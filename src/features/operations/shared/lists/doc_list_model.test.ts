@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Formats } from '../../../../core/formats';
-import { Strings } from '../../../../core/i18n';
+
+import { Formats } from '@/core/formats';
+import { Strings } from '@/core/i18n';
+
 import {
   DocBadge,
-  DocListSearch,
-  DocSummary,
   docListBody,
+  DocListSearch,
+  type DocRights,
+  DocSummary,
+  type DocSummaryFields,
   documentActions,
   dueTextOf,
   sameSummary,
@@ -13,8 +17,6 @@ import {
   statusChoices,
   visibleDocs,
   wantsNextPage,
-  type DocRights,
-  type DocSummaryFields,
 } from './doc_list_model';
 
 const s = new Strings('en');

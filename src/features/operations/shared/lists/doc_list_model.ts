@@ -3,9 +3,9 @@
 // search box's pause before it hands its text on. The list screens load, filter
 // and page; the scaffold only shows what they hand it.
 
-import type { Formats } from '../../../../core/formats';
-import type { Strings } from '../../../../core/i18n';
-import { Notifier } from '../../../../core/notifier';
+import type { Formats } from '@/core/formats';
+import type { Strings } from '@/core/i18n';
+import { Notifier } from '@/core/notifier';
 
 /** Typing pauses this long before the text is handed on. */
 export const SEARCH_DEBOUNCE_MS = 300;

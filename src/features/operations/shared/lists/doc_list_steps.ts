@@ -2,12 +2,13 @@
 // the menu by status and rights, opening the form, and a change the user is
 // asked about first (confirm, send, show the answer, reload; a failure is a toast).
 
-import { messageFor } from '../../../../core/api_client';
-import { isolate } from '../../../../core/bidi';
-import type { Formats } from '../../../../core/formats';
-import type { Strings, TextKey } from '../../../../core/i18n';
-import type { SubmitResult } from '../../../../core/models';
-import { documentActions, type DocAction, type DocSteps } from './doc_list_model';
+import { messageFor } from '@/core/api_client';
+import { isolate } from '@/core/bidi';
+import type { Formats } from '@/core/formats';
+import type { Strings, TextKey } from '@/core/i18n';
+import type { SubmitResult } from '@/core/models';
+
+import { type DocAction, type DocSteps, documentActions } from './doc_list_model';
 
 export type DocListFormats = Pick<Formats, 'amount' | 'isoDate'>;
 

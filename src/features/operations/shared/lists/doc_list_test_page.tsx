@@ -9,8 +9,10 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useS, useSession } from '../../../../app_scope';
-import { confirm, showSubmitResult, showToast, useScreen } from '../../../../design/feedback';
+
+import { useS, useSession } from '@/app_scope';
+import { confirm, showSubmitResult, showToast, useScreen } from '@/design/feedback';
+
 import { DocListScaffold } from './doc_list';
 import { DocBadge, DocSummary, documentActions, dueTextOf, visibleDocs } from './doc_list_model';
 

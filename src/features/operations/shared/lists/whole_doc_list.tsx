@@ -1,7 +1,8 @@
 // The list screen of a family loaded whole, over the shared document list frame.
 
-import { useApi, useListen, useS, useScreenModel } from '../../../../app_scope';
-import type { ApiClient } from '../../../../core/api_client';
+import { useApi, useListen, useS, useScreenModel } from '@/app_scope';
+import type { ApiClient } from '@/core/api_client';
+
 import { DocListScaffold } from './doc_list';
 import { useDocListHost } from './doc_list_host';
 import type { DocListHost } from './doc_list_steps';

@@ -2,13 +2,14 @@
 // status and words, with open, new, unpost and delete as the user's rights allow.
 // Each document family says how to load, change and show its rows.
 
-import { messageFor } from '../../../../core/api_client';
-import { isolate } from '../../../../core/bidi';
-import type { CodeFamily, Strings, TextKey } from '../../../../core/i18n';
-import { codeText, type Code, type SubmitResult } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
-import { visibleDocs, type DocAction, type DocSummary } from './doc_list_model';
-import { deleteQuestion, DocListSteps, type DocListFormats, type DocListHost } from './doc_list_steps';
+import { messageFor } from '@/core/api_client';
+import { isolate } from '@/core/bidi';
+import type { CodeFamily, Strings, TextKey } from '@/core/i18n';
+import { type Code, codeText, type SubmitResult } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+
+import { type DocAction, type DocSummary, visibleDocs } from './doc_list_model';
+import { deleteQuestion, type DocListFormats, type DocListHost, DocListSteps } from './doc_list_steps';
 
 /** What the list itself reads of a row. */
 export interface WholeDocRow {

@@ -1,7 +1,7 @@
 // A list a sheet fetches when it opens, and again on a retry: the lots of the
 // lot picker, the pieces in stock of serial entry.
 
-import { messageFor } from '../../../../core/api_client';
+import { messageFor } from '@/core/api_client';
 
 /** Only the latest fetch's outcome is applied, and none once the sheet has closed. */
 export class FetchedList<T> {

@@ -4,18 +4,21 @@
 
 import { IonButton, IonContent } from '@ionic/react';
 import { calendarOutline, layersOutline } from 'ionicons/icons';
-import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
-import { isolate } from '../../../../core/bidi';
-import type { Formats } from '../../../../core/formats';
-import { AppCard, SheetHeader, StickyBar } from '../../../../design/cards';
-import { showAppSheet, type ScreenRef } from '../../../../design/feedback';
-import { NumberField, revealOnFocus } from '../../../../design/fields';
-import { EmptyState, ErrorState, LoadingSpinner } from '../../../../design/states';
-import { toneTextVar } from '../../../../design/tokens';
-import { CountBadge, CountStrip, MoneyText } from '../../../../design/values';
+
+import { useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import { isolate } from '@/core/bidi';
+import type { Formats } from '@/core/formats';
+import { AppCard, SheetHeader, StickyBar } from '@/design/cards';
+import { type ScreenRef, showAppSheet } from '@/design/feedback';
+import { NumberField, revealOnFocus } from '@/design/fields';
+import { EmptyState, ErrorState, LoadingSpinner } from '@/design/states';
+import { toneTextVar } from '@/design/tokens';
+import { CountBadge, CountStrip, MoneyText } from '@/design/values';
+
 import type { SaleLot } from '../line/doc_line';
-import { LotPickerModel, type AvailableLot } from './lot_picker_model';
+import { type AvailableLot, LotPickerModel } from './lot_picker_model';
 import { StockApi } from './stock_api';
+
 import './lot_picker.css';
 
 interface LotPickerOptions {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, NetworkException } from '../../../../core/api_client';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+
 import { SaleLot } from '../line/doc_line';
 import { AvailableLot, LotPickerModel } from './lot_picker_model';
 import type { StockApi } from './stock_api';

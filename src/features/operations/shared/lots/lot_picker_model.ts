@@ -3,8 +3,9 @@
 // gives. The sheet hands back the new list of `SaleLot`; nothing here reaches
 // the line before that.
 
-import { asDouble, asInt, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
+import { asDouble, asInt, asString, asStringOrNull, type JsonMap } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+
 import { SaleLot } from '../line/doc_line';
 import { QTY_TOLERANCE } from '../line/line_math';
 import { amountText, parseAmount } from '../payment/payment_state';

@@ -1,6 +1,7 @@
 // Test-only page for the browser tests of the lot picker; see shell/test_routes.ts.
 
-import { useScreen } from '../../../../design/feedback';
+import { useScreen } from '@/design/feedback';
+
 import type { SaleLot } from '../line/doc_line';
 import { showLotPicker } from './lot_picker';
 import { useStandInLine } from './stand_in_line';

@@ -3,9 +3,11 @@
 // what it holds, keeps what comes back, and shows how the sheet closed.
 
 import { IonContent } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
-import { PageHeader } from '../../../shell/navigation';
-import { HOME_PATH } from '../../../shell/routes';
+import { type ReactNode, useState } from 'react';
+
+import { PageHeader } from '@/features/shell/navigation';
+import { HOME_PATH } from '@/features/shell/routes';
+
 import { parseAmount } from '../payment/payment_state';
 
 interface StandInLine<T> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { StockApi } from './stock_api';
 
 /** A client that answers every GET with `data` and notes the paths. */

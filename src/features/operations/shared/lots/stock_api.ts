@@ -1,8 +1,9 @@
 // The stock of one product that a sale line may draw: its lots that still have
 // stock (the lot picker) and its serial-numbered pieces in stock (serial entry).
 
-import type { ApiClient } from '../../../../core/api_client';
-import { asList, listOf, type JsonMap } from '../../../../core/models';
+import type { ApiClient } from '@/core/api_client';
+import { asList, type JsonMap, listOf } from '@/core/models';
+
 import { AvailableSerial } from '../serials/serial_entry_model';
 import { AvailableLot } from './lot_picker_model';
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../../core/models';
-import { DocLine, SaleLot, type DocLineFields } from '../line/doc_line';
+
+import type { JsonMap } from '@/core/models';
+
+import { DocLine, type DocLineFields, SaleLot } from '../line/doc_line';
+import { UomOption } from '../pickers/product_picker_model';
 import { SerialEntry } from '../serials/serial_entry_model';
 import { OfferEngine, OfferQuote, OffersResult } from './offer_engine';
-import { UomOption } from '../pickers/product_picker_model';
 
 const piece = new UomOption({ id: 1, code: 'PCS', fullName: 'Piece', primary: true });
 

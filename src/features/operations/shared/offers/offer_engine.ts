@@ -2,17 +2,9 @@
 // that they can be taken out again exactly: the user's own values are saved
 // before an offer changes them and put back when the offers are cleared.
 
-import {
-  asDouble,
-  asInt,
-  asIntOrNull,
-  asList,
-  asString,
-  asStringOrNull,
-  type Code,
-  type JsonMap,
-} from '../../../../core/models';
-import { discountOf, lineDiscount, lineGoods, lineNet, type DiscountType } from '../line/discount';
+import { asDouble, asInt, asIntOrNull, asList, asString, asStringOrNull, type Code, type JsonMap } from '@/core/models';
+
+import { discountOf, type DiscountType, lineDiscount, lineGoods, lineNet } from '../line/discount';
 import { DocLine } from '../line/doc_line';
 import { QTY_TOLERANCE } from '../line/line_math';
 import { ProductHit } from '../pickers/product_picker_model';

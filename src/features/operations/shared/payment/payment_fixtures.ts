@@ -1,8 +1,9 @@
 // Test fixtures of the settlement, shared by the unit tests of the state and the panel.
 // App code never imports this.
 
-import type { Code } from '../../../../core/models';
-import { PaymentState, type PaymentMode } from './payment_state';
+import type { Code } from '@/core/models';
+
+import { type PaymentMode, PaymentState } from './payment_state';
 
 /** Everything filled in, so each mode shows what it clears. */
 export function fullPayment(paymentMode: Code<PaymentMode> | null, f: Partial<PaymentState> = {}): PaymentState {

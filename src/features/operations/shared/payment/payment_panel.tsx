@@ -1,21 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, businessOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons';
 import type { FocusEvent } from 'react';
-import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
-import type { Code, NamedOption } from '../../../../core/models';
-import type { TextKey } from '../../../../core/i18n';
-import { SectionCard } from '../../../../design/cards';
-import { useScreen } from '../../../../design/feedback';
-import { ChoiceRow, LabeledField, NumberField, OptionField } from '../../../../design/fields';
+
+import { useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import type { TextKey } from '@/core/i18n';
+import type { Code, NamedOption } from '@/core/models';
+import { SectionCard } from '@/design/cards';
+import { useScreen } from '@/design/feedback';
+import { ChoiceRow, LabeledField, NumberField, OptionField } from '@/design/fields';
+
 import { pickOption } from '../pickers/option_picker';
 import {
   accountOption,
-  PaymentPanelModel,
-  shownFields,
   type PaymentAccount,
   type PaymentField,
+  PaymentPanelModel,
+  shownFields,
 } from './payment_panel_model';
 import type { PaymentState } from './payment_state';
+
 import './payment_panel.css';
 
 // The soft keyboard rises for about this long; a box scrolled into view sooner ends up under it.

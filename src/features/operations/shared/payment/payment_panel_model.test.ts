@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { NamedOption, UnknownCode, type Code } from '../../../../core/models';
+
+import { type Code, NamedOption, UnknownCode } from '@/core/models';
+
+import { fullPayment } from './payment_fixtures';
 import {
   accountOption,
-  PaymentPanelModel,
-  shownFields,
   type PaymentField,
+  PaymentPanelModel,
   type PaymentTexts,
+  shownFields,
 } from './payment_panel_model';
-import { fullPayment } from './payment_fixtures';
-import { PaymentState, type PaymentMode } from './payment_state';
+import { type PaymentMode, PaymentState } from './payment_state';
 
 const boxes = (cash: string, bank: string, mfs: string, creditDays: string, advance: string): PaymentTexts => ({
   cash,

@@ -1,16 +1,17 @@
 // The payment panel's state: the text of each box over the form's PaymentState,
 // which every user change writes at once.
 
-import { codeOf, codeText, type Code, type NamedOption } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
+import { type Code, codeOf, codeText, type NamedOption } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+
 import {
   amountText,
   parseAmount,
   parseWholeOrNull,
   PAYMENT_MODES,
-  wholeText,
   type PaymentMode,
   type PaymentState,
+  wholeText,
 } from './payment_state';
 
 /** The boxes of the panel, in the order they are shown. */

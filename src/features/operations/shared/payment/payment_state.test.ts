@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Strings } from '../../../../core/i18n';
-import { UnknownCode, type Code } from '../../../../core/models';
+
+import { Strings } from '@/core/i18n';
+import { type Code, UnknownCode } from '@/core/models';
+
 import { fullPayment } from './payment_fixtures';
-import { amountText, parseAmount, parseWholeOrNull, PaymentState, wholeText, type PaymentMode } from './payment_state';
+import { amountText, parseAmount, parseWholeOrNull, type PaymentMode, PaymentState, wholeText } from './payment_state';
 
 const snapshot = (p: PaymentState) => ({ ...p });
 const cheque = new UnknownCode('CHEQUE');

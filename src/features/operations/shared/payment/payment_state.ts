@@ -1,15 +1,7 @@
 // How a document is settled, and the text rule every number field of the
 // forms uses to write a number into a box and read it back.
 
-import {
-  asDouble,
-  asIntOrNull,
-  codeOrNull,
-  record,
-  type Code,
-  type Fields,
-  type JsonMap,
-} from '../../../../core/models';
+import { asDouble, asIntOrNull, type Code, codeOrNull, type Fields, type JsonMap, record } from '@/core/models';
 
 /** The modes the settlement rules know; a counter's settings may name others. */
 export const PAYMENT_MODES = ['CASH', 'BANK', 'CREDIT', 'ADVANCE', 'BOTH'] as const;

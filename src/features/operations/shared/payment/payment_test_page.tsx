@@ -2,7 +2,9 @@
 // panel as a sales invoice shows it, over the sale's bank accounts, with its state written out.
 
 import { useReducer, useState } from 'react';
-import { useS } from '../../../../app_scope';
+
+import { useS } from '@/app_scope';
+
 import { TestPageFrame, useSaleOptions } from '../pickers/pickers_test_page';
 import { PaymentPanel } from './payment_panel';
 import { parseAmount, PAYMENT_MODES, PaymentState } from './payment_state';

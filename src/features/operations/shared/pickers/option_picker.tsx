@@ -1,13 +1,16 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, searchOutline } from 'ionicons/icons';
-import { useListen, useS, useScreenModel } from '../../../../app_scope';
-import type { NamedOption } from '../../../../core/models';
-import { SheetHeader } from '../../../../design/cards';
-import { showAppSheet, type ScreenRef } from '../../../../design/feedback';
-import { AppSearchField } from '../../../../design/fields';
-import { EmptyState } from '../../../../design/states';
-import { CountBadge } from '../../../../design/values';
+
+import { useListen, useS, useScreenModel } from '@/app_scope';
+import type { NamedOption } from '@/core/models';
+import { SheetHeader } from '@/design/cards';
+import { type ScreenRef, showAppSheet } from '@/design/feedback';
+import { AppSearchField } from '@/design/fields';
+import { EmptyState } from '@/design/states';
+import { CountBadge } from '@/design/values';
+
 import { OptionPickerModel } from './option_picker_model';
+
 import './pickers.css';
 
 /**

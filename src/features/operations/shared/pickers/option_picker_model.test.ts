@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NamedOption } from '../../../../core/models';
+
+import { NamedOption } from '@/core/models';
+
 import { AUTOFOCUS_OVER, OptionPickerModel } from './option_picker_model';
 
 const OPTIONS = [

@@ -1,8 +1,8 @@
 // The option picker's state: a list the caller already holds, filtered locally
 // by the words typed, in either language, as the box changes.
 
-import type { NamedOption } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
+import type { NamedOption } from '@/core/models';
+import { Notifier } from '@/core/notifier';
 
 /** Longer lists open with the keyboard up: scrolling through them would be slower than typing. */
 export const AUTOFOCUS_OVER = 8;

@@ -2,13 +2,15 @@
 // over the sale's product search and customers as a sale form would, and shows what was picked.
 
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useApi, useS } from '../../../../app_scope';
-import { messageFor } from '../../../../core/api_client';
-import { asList, NamedOption } from '../../../../core/models';
-import { useScreen } from '../../../../design/feedback';
-import { PageHeader } from '../../../shell/navigation';
-import { HOME_PATH } from '../../../shell/routes';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { useApi, useS } from '@/app_scope';
+import { messageFor } from '@/core/api_client';
+import { asList, NamedOption } from '@/core/models';
+import { useScreen } from '@/design/feedback';
+import { PageHeader } from '@/features/shell/navigation';
+import { HOME_PATH } from '@/features/shell/routes';
+
 import { pickOption } from './option_picker';
 import { showProductPicker } from './product_picker';
 import type { ProductHit } from './product_picker_model';

@@ -1,25 +1,28 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { addCircleOutline, checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
-import { isolate } from '../../../../core/bidi';
-import type { Formats } from '../../../../core/formats';
-import { SheetHeader } from '../../../../design/cards';
-import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
-import { AppSearchField } from '../../../../design/fields';
-import { EmptyState, ErrorState, SkeletonList } from '../../../../design/states';
-import type { ToneName } from '../../../../design/tokens';
-import { CountBadge, MoneyText, StatusChip } from '../../../../design/values';
+
+import { useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import { isolate } from '@/core/bidi';
+import type { Formats } from '@/core/formats';
+import { SheetHeader } from '@/design/cards';
+import { type ScreenRef, showAppSheet, showToast, useScreen } from '@/design/feedback';
+import { AppSearchField } from '@/design/fields';
+import { EmptyState, ErrorState, SkeletonList } from '@/design/states';
+import type { ToneName } from '@/design/tokens';
+import { CountBadge, MoneyText, StatusChip } from '@/design/values';
+
 import { openScanner, ScanButton } from '../scan/scan_button';
 import type { ScanReply } from '../scan/scan_model';
 import {
   PICKER_TEXTS,
+  type PickerDoc,
+  type ProductHit,
   ProductPickerModel,
   shownPrice,
   stockTag,
-  type PickerDoc,
-  type ProductHit,
 } from './product_picker_model';
+
 import './pickers.css';
 
 interface ProductPickerOptions {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, NetworkException } from '../../../../core/api_client';
-import { Strings } from '../../../../core/i18n';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+import { Strings } from '@/core/i18n';
+
 import {
   PICKER_TEXTS,
   ProductHit,

@@ -1,10 +1,10 @@
 // The product picker: its records (one product search result, one unit of
 // measure of a product) and the sheet's state and steps.
 
-import { messageFor, type ApiClient } from '../../../../core/api_client';
-import type { TextKey } from '../../../../core/i18n';
-import { asBool, asDouble, asInt, asList, asString, asStringOrNull, type JsonMap } from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
+import { type ApiClient, messageFor } from '@/core/api_client';
+import type { TextKey } from '@/core/i18n';
+import { asBool, asDouble, asInt, asList, asString, asStringOrNull, type JsonMap } from '@/core/models';
+import { Notifier } from '@/core/notifier';
 
 /** One product of a search reply. */
 export class ProductHit {

@@ -4,10 +4,13 @@
 import { IonIcon } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useS } from '../../../../app_scope';
-import type { ScreenRef } from '../../../../design/feedback';
-import { cameraAvailable } from '../../../../platform/barcode_scanner';
+
+import { useS } from '@/app_scope';
+import type { ScreenRef } from '@/design/feedback';
+import { cameraAvailable } from '@/platform/barcode_scanner';
+
 import type { ScannerOptions } from './scan_sheet';
+
 import './scan_button.css';
 
 let camera: Promise<boolean> | null = null;

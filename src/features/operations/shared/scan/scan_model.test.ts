@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { REPEAT_GAP_MS, ScanModel, type CameraSession, type ScanReply } from './scan_model';
+
+import { type CameraSession, REPEAT_GAP_MS, ScanModel, type ScanReply } from './scan_model';
 
 function camera() {
   const state = { stopped: 0, torch: false };

@@ -2,8 +2,8 @@
 // code, and which codes count. A reader sees the same code many times a second while it stays
 // in view; it counts once, and again only after it has been out of view for a moment.
 
-import { Notifier } from '../../../../core/notifier';
-import type { ScanFailure, ScanSession } from '../../../../platform/barcode_scanner';
+import { Notifier } from '@/core/notifier';
+import type { ScanFailure, ScanSession } from '@/platform/barcode_scanner';
 
 /** How long a code must be out of view before it counts again. */
 export const REPEAT_GAP_MS = 1200;

@@ -5,10 +5,13 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, flashlightOutline, flashOffOutline, videocamOffOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useListen, useS, useScreenModel } from '../../../../app_scope';
-import { showAppSheet, type ScreenRef } from '../../../../design/feedback';
-import { scannerEngine, type ScannerEngine } from '../../../../platform/barcode_scanner';
+
+import { useListen, useS, useScreenModel } from '@/app_scope';
+import { type ScreenRef, showAppSheet } from '@/design/feedback';
+import { type ScannerEngine, scannerEngine } from '@/platform/barcode_scanner';
+
 import { ScanModel, type ScanReply } from './scan_model';
+
 import './scan.css';
 
 export interface ScannerOptions {

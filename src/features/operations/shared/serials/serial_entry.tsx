@@ -5,19 +5,22 @@
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { add, cubeOutline, qrCodeOutline, scanOutline, searchOutline, trashOutline } from 'ionicons/icons';
-import { useId, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
-import { useListen, useS, useScreenModel, useSession } from '../../../../app_scope';
-import { isolate } from '../../../../core/bidi';
-import type { Formats } from '../../../../core/formats';
-import { SheetHeader, StickyBar } from '../../../../design/cards';
-import { showAppSheet, showToast, useScreen, type ScreenRef } from '../../../../design/feedback';
-import { AppSearchField, useAutofocus } from '../../../../design/fields';
-import { EmptyState, ErrorState, LoadingSpinner } from '../../../../design/states';
-import { CountBadge, CountStrip } from '../../../../design/values';
-import { SerialEntryModel, type AvailableSerial, type EntryOutcome, type SerialEntry } from './serial_entry_model';
+import { type ClipboardEvent, type KeyboardEvent, useId, useRef } from 'react';
+
+import { useListen, useS, useScreenModel, useSession } from '@/app_scope';
+import { isolate } from '@/core/bidi';
+import type { Formats } from '@/core/formats';
+import { SheetHeader, StickyBar } from '@/design/cards';
+import { type ScreenRef, showAppSheet, showToast, useScreen } from '@/design/feedback';
+import { AppSearchField, useAutofocus } from '@/design/fields';
+import { EmptyState, ErrorState, LoadingSpinner } from '@/design/states';
+import { CountBadge, CountStrip } from '@/design/values';
+
 import { StockApi } from '../lots/stock_api';
 import { openScanner, ScanButton } from '../scan/scan_button';
 import type { ScanReply } from '../scan/scan_model';
+import { type AvailableSerial, type EntryOutcome, type SerialEntry, SerialEntryModel } from './serial_entry_model';
+
 import './serial_entry.css';
 
 interface SerialEntryOptions {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, NetworkException } from '../../../../core/api_client';
+
+import { ApiException, NetworkException } from '@/core/api_client';
+
 import type { StockApi } from '../lots/stock_api';
 import { AvailableSerial, SerialEntry, SerialEntryModel } from './serial_entry_model';
 

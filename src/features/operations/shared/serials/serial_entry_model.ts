@@ -3,16 +3,9 @@
 // takes serials typed, scanned or pasted; stock mode (sales) ticks pieces in
 // stock. The line changes only when the caller takes the list handed back.
 
-import {
-  asBool,
-  asDoubleOrNull,
-  asInt,
-  asIntOrNull,
-  asString,
-  asStringOrNull,
-  type JsonMap,
-} from '../../../../core/models';
-import { Notifier } from '../../../../core/notifier';
+import { asBool, asDoubleOrNull, asInt, asIntOrNull, asString, asStringOrNull, type JsonMap } from '@/core/models';
+import { Notifier } from '@/core/notifier';
+
 import { FetchedList } from '../lots/fetched_list';
 import type { StockApi } from '../lots/stock_api';
 

@@ -1,6 +1,7 @@
 // Test-only page for the browser tests of serial entry; see shell/test_routes.ts.
 
-import { useScreen } from '../../../../design/feedback';
+import { useScreen } from '@/design/feedback';
+
 import { useStandInLine } from '../lots/stand_in_line';
 import { showSerialEntry } from './serial_entry';
 import type { SerialEntry } from './serial_entry_model';
