@@ -123,7 +123,7 @@ export function codeOf<C extends string>(text: string, codes: readonly C[]): Cod
   return isOneOf(text, codes) ? text : new UnknownCode(text);
 }
 
-export function isOneOf<C extends string>(text: string, codes: readonly C[]): text is C {
+function isOneOf<C extends string>(text: string, codes: readonly C[]): text is C {
   return (codes as readonly string[]).includes(text);
 }
 
@@ -151,7 +151,7 @@ export function asList<T>(v: unknown, item: (m: JsonMap) => T): T[] {
  * `asStringOrNull`, …, called with that value alone), or `fromObject` for a field that the
  * server fills from other keys.
  */
-export type Field<T = unknown> = ValueReader<T> | ObjectReader<T>;
+type Field<T = unknown> = ValueReader<T> | ObjectReader<T>;
 type ValueReader<T> = (v: unknown) => T;
 interface ObjectReader<T> {
   readonly fromObject: (m: JsonMap) => T;
@@ -195,7 +195,7 @@ function readerOf<F extends Fields>(fields: F): (m: JsonMap) => RecordOf<F> {
 }
 
 /** A record without methods: its fields and its reader. Its type is `RecordOf<typeof X.fields>`. */
-export interface RecordKind<F extends Fields> {
+interface RecordKind<F extends Fields> {
   readonly fields: F;
   readonly fromJson: (m: JsonMap) => RecordOf<F>;
 }
@@ -205,7 +205,7 @@ export function record<F extends Fields>(fields: F): RecordKind<F> {
 }
 
 /** The base of a record class: a class that has methods and takes its fields from `fields`. */
-export interface RecordClass<F extends Fields> {
+interface RecordClass<F extends Fields> {
   /** The fields not given (or given as undefined) are what an empty answer reads as. */
   new (f?: Partial<RecordOf<F>>): RecordOf<F>;
   readonly fields: F;
@@ -351,7 +351,7 @@ export class TenantOption {
 }
 
 /** How the sign-in screen asks for the tenant. */
-export const TENANT_SELECTORS = ['TEXT', 'DROPDOWN', 'SINGLE'] as const;
+const TENANT_SELECTORS = ['TEXT', 'DROPDOWN', 'SINGLE'] as const;
 export type TenantSelector = (typeof TENANT_SELECTORS)[number];
 
 /** Public information about the installation. */

@@ -2,7 +2,7 @@
 
 import { cx } from '../style_helpers';
 
-export interface ChoiceRowProps<T> {
+interface ChoiceRowProps<T> {
   options: readonly T[];
   selected: T;
   caption: (option: T) => string;

@@ -10,7 +10,7 @@ import { dateBounds } from '../field_rules';
 import { cx } from '../style_helpers';
 import { FieldIdsConsumer, LabeledField } from './labeled_field';
 
-export interface DateFieldProps {
+interface DateFieldProps {
   label: string;
   date: Date | null | undefined;
   formats: Formats;

@@ -2,11 +2,11 @@
 // search entry, and choice chips. Text fields are controlled: `value` plus `onChange(text)`.
 // Colours come from CSS variables (fields.css), so a theme switch restyles them without a re-render.
 
-export { LabeledField, useFieldIds, type LabeledFieldProps } from './labeled_field';
+export { LabeledField, useFieldIds } from './labeled_field';
 export { NumberField, type NumberFieldProps } from './number_field';
-export { ChoiceRow, type ChoiceRowProps } from './choice_row';
-export { DateField, type DateFieldProps } from './date_field';
-export { OptionField, type OptionFieldProps } from './option_field';
+export { ChoiceRow } from './choice_row';
+export { DateField } from './date_field';
+export { OptionField } from './option_field';
 export { revealOnFocus } from './reveal_on_focus';
-export { AppSearchField, useAutofocus, type AppSearchFieldProps } from './search_field';
+export { AppSearchField, useAutofocus } from './search_field';
 import '../fields.css';

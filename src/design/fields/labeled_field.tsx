@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext, useId } from 'react';
 
 import { cx } from '../style_helpers';
 
-export interface FieldIds {
+interface FieldIds {
   readonly inputId: string;
   readonly labelId: string;
 }
@@ -16,7 +16,7 @@ export function useFieldIds(): FieldIds | null {
   return useContext(FieldContext);
 }
 
-export interface LabeledFieldProps {
+interface LabeledFieldProps {
   label: string;
   required?: boolean;
   children: ReactNode;

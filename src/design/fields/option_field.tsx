@@ -10,7 +10,7 @@ import { cx } from '../style_helpers';
 import { CountBadge } from '../values';
 import { FieldIdsConsumer, LabeledField } from './labeled_field';
 
-export interface OptionFieldProps {
+interface OptionFieldProps {
   label: string;
   value?: string | null;
   onTap: () => void;

@@ -9,7 +9,7 @@ import { useS } from '@/app_scope';
 import { cx } from '../style_helpers';
 import { SHEET_SETTLE_MS } from './reveal_on_focus';
 
-export interface AppSearchFieldProps {
+interface AppSearchFieldProps {
   value: string;
   onChange: (text: string) => void;
   hint: string;

@@ -29,12 +29,12 @@ const KPI_PANELS: readonly { code: string; serverName: string; titleKey: TextKey
 const PENDING_PANEL = 'PENDING';
 
 /** Routes of the quick actions, in the order they are offered. */
-export const QUICK_ROUTES: readonly string[] = DOC_KINDS.filter((k) => k.quickAction !== undefined)
+const QUICK_ROUTES: readonly string[] = DOC_KINDS.filter((k) => k.quickAction !== undefined)
   .sort((a, b) => (a.quickAction ?? 0) - (b.quickAction ?? 0))
   .map((k) => k.route);
 
 /** Where each kind of pending work is dealt with; some of these live only in the web application. */
-export const PENDING_ROUTES: Readonly<Record<string, string>> = {
+const PENDING_ROUTES: Readonly<Record<string, string>> = {
   MY_APPROVALS: '/workflow/inbox',
   MY_REQUESTS: '/workflow/my-requests',
   OPEN_ORDERS: '/operations/sales-order',

@@ -21,7 +21,6 @@ import { DISCOUNT_FIELDS, LINE_FIELDS, STOCK_LINE_FIELDS } from '../shared/line/
 import { PAYMENT_FIELDS, WALLET_ADVANCE_FIELDS } from '../shared/payment/payment_state';
 
 export const PURCHASE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;
-export type PurchaseStatus = (typeof PURCHASE_STATUSES)[number];
 
 /** Direct purchase or purchase receive against a requisition: the purchase family's view of its two kinds. */
 export class PurchaseKind {

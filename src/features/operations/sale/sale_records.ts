@@ -32,7 +32,6 @@ import {
 } from '../shared/payment/payment_state';
 
 export const SALE_STATUSES = ['DRAFT', 'POSTED', 'CANCELLED'] as const;
-export type SaleStatus = (typeof SALE_STATUSES)[number];
 
 /** Sales invoice or counter sale: the sale family's view of its two kinds. */
 export class SaleKind {

@@ -15,7 +15,7 @@ import { SalesMath } from '@/features/operations/shared/line/line_math';
 import { docLineFromSale, type SaleDetail, type SaleKind } from '../sale_records';
 import type { Receipt, ReceiptLine, ReceiptTotal } from './receipt';
 
-export type ReceiptFormats = Pick<Formats, 'amount' | 'money' | 'qty' | 'date' | 'isoDate' | 'scale'>;
+type ReceiptFormats = Pick<Formats, 'amount' | 'money' | 'qty' | 'date' | 'isoDate' | 'scale'>;
 
 export interface ReceiptContext {
   readonly kind: SaleKind;

@@ -61,7 +61,7 @@ export function DetailsCard({
 }
 
 /** What the products card reads and changes. */
-export interface LineSource {
+interface LineSource {
   readonly lines: readonly DocLine[];
   readonly _readOnly: boolean;
   addProduct(hit: ProductHit): boolean;
@@ -70,9 +70,9 @@ export interface LineSource {
 }
 
 /** What the editor takes of the form besides the line and where its units come from. */
-export type LineEditing = Omit<LineEditorOptions, 'line' | 'unitsPath'>;
+type LineEditing = Omit<LineEditorOptions, 'line' | 'unitsPath'>;
 
-export interface ProductsCardProps {
+interface ProductsCardProps {
   /** None yet: products wait for the party to be chosen. */
   partyId: number | null;
   /** The document the products are for: what adding them says names it and its party. */
@@ -185,7 +185,7 @@ export function ProductsCard({
 }
 
 /** What the payment card reads and changes. */
-export interface PaymentSource {
+interface PaymentSource {
   /** Edited in place by the panel. */
   readonly payment: PaymentState;
   readonly banks: readonly NamedOption[];
@@ -223,7 +223,7 @@ export function PaymentCard({
 }
 
 /** What the summary reads and changes. */
-export interface SummarySource extends TextSource<'discountValue'> {
+interface SummarySource extends TextSource<'discountValue'> {
   readonly discountType: Code<DiscountType> | null;
   readonly _totals: {
     readonly goodsTotal: number;

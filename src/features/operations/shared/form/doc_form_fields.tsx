@@ -79,7 +79,7 @@ export function nameIn(options: readonly NamedOption[], id: number | null, s: St
 }
 
 /** Picks from `options` with `current` marked; hands on the pick only while the screen is shown. */
-export async function pickInto(
+async function pickInto(
   screen: ScreenRef,
   options: readonly NamedOption[],
   current: number | null,
@@ -342,7 +342,7 @@ export function EmployeeChoice({
 }
 
 /** What the supplier's choice and due read and change. */
-export interface SupplierSource {
+interface SupplierSource {
   readonly supplierId: number | null;
   readonly supplierName: string | null;
   readonly supplierEnabled: boolean;

@@ -42,7 +42,7 @@ import './doc_form.css';
  * sets `page.current` once its page guard is made; closing goes through it. `booked` is what
  * else goes once a save is booked after the form was left (its kept draft).
  */
-export function useDocFormHost(
+function useDocFormHost(
   formKey: string,
   booked: { current: () => void },
 ): {
@@ -84,7 +84,7 @@ export function useDocFormHost(
 }
 
 /** Where a form was opened: the path, the stored document (":id") and the source document. */
-export interface DocAddress {
+interface DocAddress {
   pathname: string;
   id: number | null;
   source: DocSource;
@@ -99,7 +99,7 @@ export function useDocAddress(): DocAddress {
 }
 
 /** What the frame, the page guard and the draft keeper read of a form's model. */
-export interface FramedModel extends Notifier, KeptForm {
+interface FramedModel extends Notifier, KeptForm {
   readonly saving: boolean;
   /** The last save went unanswered: the frame offers to send it again. */
   readonly outcomeUnknown: boolean;
@@ -192,7 +192,7 @@ export function useDocFormModel<M extends FramedModel>(
   return { model, screen };
 }
 
-export interface DocFormFrameProps {
+interface DocFormFrameProps {
   title: string;
   /** The stored document's status: its caption and its code, which picks the tone. */
   status: { label: string; code: string } | null;
@@ -260,7 +260,7 @@ export function DocFormFrame({ title, status, listPath, model, screen, formKey, 
   );
 }
 
-export interface DocFormFooterProps<P extends string> {
+interface DocFormFooterProps<P extends string> {
   totalLabel: string;
   totalText: string;
   /** The primary colour unless given. */
@@ -365,7 +365,7 @@ function SaveButton({
 }
 
 /** What the footer reads of a form's model. */
-export interface FooterSource<P extends string> {
+interface FooterSource<P extends string> {
   readonly _totals: { readonly netTotal: number };
   readonly _readOnly: boolean;
   readonly _blocker: string | null;

@@ -77,18 +77,18 @@ const REQUIRED_LABELS = {
   narration: 'm.doc.narration',
   payment: 'm.doc.paymentMode',
 } as const satisfies Record<string, TextKey>;
-export type RequiredField = keyof typeof REQUIRED_LABELS;
+type RequiredField = keyof typeof REQUIRED_LABELS;
 const REQUIRED_ORDER: readonly RequiredField[] = ['lineWarranty', 'lineDescription', 'narration', 'payment'];
 
 /** What a stored document gives the party boxes. */
-export interface PartyFields {
+interface PartyFields {
   readonly partyName: string | null;
   readonly partyMobile: string | null;
   readonly partyAddress: string | null;
 }
 
 /** What a stored document gives the payment panel; a form without wallet or advance gives neither. */
-export interface PaymentFields {
+interface PaymentFields {
   readonly paymentMode: PaymentState['paymentMode'];
   readonly cashAmount: number;
   readonly bankAmount: number;

@@ -18,7 +18,7 @@ export function rateInOtherUnit(line: DocLine): boolean {
 }
 
 /** A line's serials as the server takes them: only a "SERIAL" product carries any. */
-export function serialsJson(line: DocLine): JsonMap[] {
+function serialsJson(line: DocLine): JsonMap[] {
   return line.productType === 'SERIAL' ? line.serials.map((s) => s.toJson()) : [];
 }
 
@@ -36,7 +36,7 @@ export function lineKeyedJson(l: DocLine): JsonMap {
 }
 
 /** A line's quantities on its source document, then as keyed. */
-export function lineAmountsJson(l: DocLine): JsonMap {
+function lineAmountsJson(l: DocLine): JsonMap {
   return { orderedQty: l.orderedQty, orderedBonusQty: l.orderedBonusQty, ...lineKeyedJson(l) };
 }
 
@@ -46,7 +46,7 @@ export function lineDescriptionJson(l: DocLine): JsonMap {
 }
 
 /** A line's warranty and description. */
-export function lineNotesJson(l: DocLine): JsonMap {
+function lineNotesJson(l: DocLine): JsonMap {
   return { warrantyId: l.warrantyId, ...lineDescriptionJson(l) };
 }
 

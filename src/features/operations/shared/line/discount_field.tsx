@@ -16,7 +16,7 @@ const DISCOUNT_KEYS: Readonly<Record<DiscountType, TextKey>> = {
   AMOUNT: 'm.doc.discAmount',
 };
 
-export interface DiscountChipsProps {
+interface DiscountChipsProps {
   /** A type the app does not know shows as none. */
   type: Code<DiscountType> | null | undefined;
   onSelect: (type: DiscountType | null) => void;
@@ -50,7 +50,7 @@ export function DiscountChips({
   );
 }
 
-export interface DiscountFieldProps {
+interface DiscountFieldProps {
   label: string;
   mode: Code<DiscountType> | null | undefined;
   amount: string;

@@ -33,7 +33,7 @@ export interface LineEditorOptions {
   vatTaxMethod?: string;
 }
 
-export interface UnitSource {
+interface UnitSource {
   get(path: string): Promise<unknown>;
 }
 
@@ -41,7 +41,7 @@ export interface UnitSource {
 export type LineProblem = { key: TextKey } | { label: string };
 
 /** The boxes' texts; a box that does not read as a number counts as 0. */
-export type LineBox = 'quantity' | 'bonus' | 'rate' | 'discount' | 'description';
+type LineBox = 'quantity' | 'bonus' | 'rate' | 'discount' | 'description';
 export type NumberBox = Exclude<LineBox, 'description'>;
 
 export class LineEditorModel extends Notifier {

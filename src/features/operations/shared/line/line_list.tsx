@@ -40,7 +40,7 @@ import {
 
 import './line_list.css';
 
-export interface LineListProps {
+interface LineListProps {
   lines: readonly DocLine[];
   formats: Formats;
   /** `SalesMath.lineGross` on sales, `lineNet` on purchases and requisitions. */

@@ -12,7 +12,7 @@ import { primaryBonusQty, primaryQty, QTY_TOLERANCE } from './line_math';
 
 /** Conversions only: the method plays no part in them. */
 
-export interface LineFigure {
+interface LineFigure {
   readonly label: string;
   readonly value: string;
   /** The unit's name after the value, the server's text: isolated where it is drawn. */
@@ -55,7 +55,7 @@ export interface LineTileOptions {
  * unit, so the line's quantity is converted before comparing; its bonus leaves
  * the shelf too, as the server counts it when it posts the sale.
  */
-export function overStock(line: DocLine): boolean {
+function overStock(line: DocLine): boolean {
   if (line.isService) return false;
   const takes = primaryQty(line) + primaryBonusQty(line);
   return takes > line.currentStock + QTY_TOLERANCE;
@@ -139,7 +139,7 @@ function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boo
 // Removing a line, and putting it back.
 
 /** A line taken off a document, with where it stood, so that the removal can be undone. */
-export class RemovedLine {
+class RemovedLine {
   constructor(
     readonly line: DocLine,
     readonly index: number,
@@ -176,7 +176,7 @@ export function restoreLine(lines: readonly DocLine[], removed: RemovedLine): Do
 /** Movement before a drag counts as horizontal or vertical. */
 export const SWIPE_SLOP = 10;
 
-export type SwipeEnd = 'remove' | 'none';
+type SwipeEnd = 'remove' | 'none';
 
 /**
  * One drag on a tile. Only a drag towards the start moves it; a mostly vertical one

@@ -72,7 +72,7 @@ const ACTION_ICONS: Readonly<Record<DocActionIcon, string>> = {
 };
 
 /** What a list screen's model offers the list frame. */
-export interface DocListSource {
+interface DocListSource {
   /** A load is under way. */
   readonly loading: boolean;
   /** The message of the last failed load. */
@@ -100,7 +100,7 @@ export interface DocListSource {
   _openForm(id: number | null): Promise<unknown>;
 }
 
-export interface DocListScaffoldProps {
+interface DocListScaffoldProps {
   source: DocListSource;
   /** Also the empty list's title. */
   title: string;
@@ -364,7 +364,7 @@ function DocCards({ items, actionsOf, onOpen, onMenu, withFab, children }: DocCa
   );
 }
 
-export interface DocumentCardProps {
+interface DocumentCardProps {
   doc: DocSummary;
   /** The whole card opens the document. */
   onOpen: (doc: DocSummary) => void;

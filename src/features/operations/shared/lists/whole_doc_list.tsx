@@ -8,7 +8,7 @@ import { useDocListHost } from './doc_list_host';
 import type { DocListHost } from './doc_list_steps';
 import type { WholeDocListModel, WholeDocRow } from './whole_doc_list_model';
 
-export interface WholeDocListProps<Row extends WholeDocRow> {
+interface WholeDocListProps<Row extends WholeDocRow> {
   /** Made once, for the screen's life. */
   create: (client: ApiClient, host: DocListHost) => WholeDocListModel<Row>;
 }
