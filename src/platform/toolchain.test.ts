@@ -39,9 +39,9 @@ describe('the toolchain', () => {
     const undeclared = new Set<string>();
     for (const file of files) {
       const text = readFileSync(file, 'utf8');
-      for (const [, spec] of text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^import\s+)'([@a-z][\w@./?-]*)'/gm)) {
-        if (notPackages.test(spec)) continue;
-        const name = /^(@[^/]+\/[^/]+|[^/]+)/.exec(spec)![1];
+      for (const [, specifier] of text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^import\s+)'([@a-z][\w@./?-]*)'/gm)) {
+        if (notPackages.test(specifier)) continue;
+        const name = /^(@[^/]+\/[^/]+|[^/]+)/.exec(specifier)![1];
         if (!declared.has(name)) undeclared.add(`${name} (${file.slice(root.length)})`);
       }
     }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ctxOf, mine, need, own, PERM } from '../context';
 import { todayOf } from '../dates';
-import { uomOf } from '../domain/catalog';
+import { lineBasics } from '../domain/catalog';
 import { QTY_TOLERANCE, SalesMath } from '../domain/math';
 import { currentStock, deliveredElsewhere } from '../domain/stock';
 import { conflict, ok, pathId } from '../http';
@@ -63,15 +63,8 @@ export function registerSaleOrders(app: FastifyInstance): void {
           taxRate: p.taxRate,
         };
         return {
-          productId: p.id,
-          productCode: p.code,
-          productName: p.shortName,
-          productNameBn: p.shortNameBn,
-          productType: p.productType,
-          fullPath: p.fullPath,
+          ...lineBasics(db, p.id, l.uomId),
           currentStock: currentStock(db, p),
-          uomId: l.uomId,
-          uomCode: uomOf(db, l.uomId)?.code ?? '',
           orderLineId: l.id,
           orderedQty: l.quantity,
           orderedBonusQty: l.bonusQuantity,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { can, type Ctx, ctxOf, mine, need, needAny, own, PERM, SALE_FAMILY } from '../context';
-import { conversionOf, partyOf, productOf, uomOf } from '../domain/catalog';
+import { conversionOf, lineBasics, partyOf, productOf, uomOf } from '../domain/catalog';
 import {
   deleteDraft,
   DISCOUNT_TYPES,
@@ -87,15 +87,8 @@ function saleLineJson(db: Db, s: Sale, l: SaleLineRec, math: SalesMath) {
   const uom = uomOf(db, l.uomId);
   return {
     id: l.id,
-    productId: l.productId,
-    productCode: p.code,
-    productName: p.shortName,
-    productNameBn: p.shortNameBn,
-    productType: p.productType,
-    fullPath: p.fullPath,
+    ...lineBasics(db, l.productId, l.uomId),
     currentStock: currentStock(db, p),
-    uomId: l.uomId,
-    uomCode: uom?.code ?? '',
     uomName: uom?.fullName ?? null,
     uomNameBn: uom?.fullNameBn ?? null,
     orderLineId: l.orderLineId,
